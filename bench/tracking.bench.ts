@@ -1,0 +1,178 @@
+// Hot paths of live tracking: reading and merging feed positions, and the
+// arrival estimate, on generated fleets of realistic and of large size.
+
+import { getArrivalEstimateFn, type PreparedRoute, prepareRoute } from "../src/tracking/arrival";
+import { LivePositions } from "../src/tracking/liveList";
+import { makeRoute, makeStop, seededRandom } from "../src/tracking/testData";
+import type { LivePosition } from "../src/tracking/types";
+
+export interface FleetFigures {
+  buses: number;
+  stopsPerRoute: number;
+  /** JSON.parse of a payload plus merge into the list. */
+  positionsPerSecond: number;
+  nsPerPosition: number;
+  /** Merge alone, of positions already parsed. */
+  nsPerMerge: number;
+  /** One estimate, with the publisher's nextStop known. */
+  usPerEstimate: number;
+  /** One estimate that falls back to the nearest-stop pass over every stop. */
+  usPerEstimateNearest: number;
+}
+
+export interface TrackingFigures {
+  fleets: FleetFigures[];
+  /** Cost of one position (parse + merge) with the large fleet over the realistic one. */
+  positionCostRatio: number;
+}
+
+const PAYLOAD_POOL = 8000;
+
+function busName(i: number): string {
+  return `BUS${String(i).padStart(4, "0")}`;
+}
+
+function stopId(route: number, i: number): string {
+  return String(route * 1000 + i + 1);
+}
+
+/** Payload texts as the publisher sends them, the same number of distinct texts for every fleet size. */
+function makePayloads(buses: number, stops: number, random: () => number): string[] {
+  const payloads: string[] = [];
+  for (let n = 0; n < PAYLOAD_POOL; n++) {
+    const bus = n % buses;
+    const at = Math.floor(random() * (stops - 1));
+    const name = busName(bus);
+    payloads.push(
+      JSON.stringify({
+        name,
+        lat: 4.3 + random() * 0.2,
+        lon: 113.9 + random() * 0.2,
+        speed: Math.round(random() * 600) / 10,
+        tst: 1733660734358 + n * 1000,
+        valid: "Valid",
+        utc_time: 122533,
+        date: "081224",
+        busTrackData: {
+          bus_id: name,
+          prevStop: stopId(bus, at),
+          curStop: null,
+          nextStop: stopId(bus, at + 1),
+          inStopIdx: stopId(bus, at),
+        },
+      }),
+    );
+  }
+  // Buses report in no fixed order.
+  for (let i = payloads.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [payloads[i], payloads[j]] = [payloads[j], payloads[i]];
+  }
+  return payloads;
+}
+
+function makeBusRoute(bus: number, stops: number, random: () => number): PreparedRoute {
+  const pathways = Array.from({ length: stops }, (_, i) =>
+    makeStop({
+      stop_id: stopId(bus, i),
+      sequence: i + 1,
+      latitude: String(4.3 + random() * 0.2),
+      longitude: String(113.9 + random() * 0.2),
+      duration_from_prev_mins: 1 + Math.floor(random() * 5),
+    }),
+  );
+  return prepareRoute(makeRoute(pathways, { bus_id: busName(bus) }));
+}
+
+/** Median of `runs` timings, in ms, of `body`, after one untimed warm-up run. */
+function time(runs: number, body: () => void): number {
+  body();
+  const times: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const start = performance.now();
+    body();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+let sink = 0;
+
+function measureFleet(buses: number, stops: number): FleetFigures {
+  const random = seededRandom(buses * 7919 + stops);
+  const payloads = makePayloads(buses, stops, random);
+  const parsed = payloads.map((p) => JSON.parse(p) as LivePosition);
+  const live = new LivePositions();
+
+  const messages = 400_000;
+  const parseAndMerge = time(7, () => {
+    live.clear();
+    for (let m = 0; m < messages; m++) {
+      live.merge(JSON.parse(payloads[m % PAYLOAD_POOL]) as LivePosition, true);
+    }
+    sink += live.size;
+  });
+  const mergeOnly = time(7, () => {
+    live.clear();
+    for (let m = 0; m < messages; m++) live.merge(parsed[m % PAYLOAD_POOL], true);
+    sink += live.size;
+  });
+
+  // Estimates: each bus on its own route, boarding somewhere along it.
+  const routeCount = Math.min(buses, 200);
+  const routes = Array.from({ length: routeCount }, (_, bus) => makeBusRoute(bus, stops, random));
+  const cases = parsed
+    .filter((p) => Number(p.name.toString().slice(3)) < routeCount)
+    .map((p) => {
+      const bus = Number(String(p.name).slice(3));
+      return { route: routes[bus], position: p, boarding: stopId(bus, Math.floor(random() * stops)) };
+    });
+  const nearestCases = cases.map((c) => ({
+    ...c,
+    position: { ...c.position, busTrackData: { ...c.position.busTrackData, nextStop: null } } as LivePosition,
+  }));
+  const estimates = 200_000;
+  const runEstimates = (list: typeof cases) => () => {
+    let total = 0;
+    for (let e = 0; e < estimates; e++) {
+      const c = list[e % list.length];
+      const estimate = getArrivalEstimateFn(c.route, c.position, c.boarding);
+      if (estimate) total += estimate.totalDuration;
+    }
+    sink += total;
+  };
+  const estimateMs = time(7, runEstimates(cases));
+  const nearestMs = time(7, runEstimates(nearestCases));
+
+  const nsPerPosition = (parseAndMerge * 1e6) / messages;
+  return {
+    buses,
+    stopsPerRoute: stops,
+    positionsPerSecond: Math.round(1e9 / nsPerPosition),
+    nsPerPosition,
+    nsPerMerge: (mergeOnly * 1e6) / messages,
+    usPerEstimate: (estimateMs * 1e3) / estimates,
+    usPerEstimateNearest: (nearestMs * 1e3) / estimates,
+  };
+}
+
+export function runTrackingBench(log: (line: string) => void = console.log): TrackingFigures {
+  // Warm the code paths on a mid-size fleet before measuring.
+  measureFleet(200, 60);
+  const fleets = [measureFleet(20, 30), measureFleet(2000, 300)];
+  const positionCostRatio = fleets[1].nsPerPosition / fleets[0].nsPerPosition;
+
+  log("Live tracking");
+  for (const f of fleets) {
+    log(
+      `  ${f.buses} buses, ${f.stopsPerRoute}-stop routes: ` +
+        `${f.positionsPerSecond.toLocaleString("en-US")} positions/s (parse + merge, ${f.nsPerPosition.toFixed(0)} ns each), ` +
+        `merge ${f.nsPerMerge.toFixed(0)} ns, ` +
+        `estimate ${f.usPerEstimate.toFixed(2)} µs (nearest-stop fallback ${f.usPerEstimateNearest.toFixed(2)} µs)`,
+    );
+  }
+  log(`  cost per position, ${fleets[1].buses} vs ${fleets[0].buses} buses: ${positionCostRatio.toFixed(2)}x`);
+  if (sink === -1) log("");
+  return { fleets, positionCostRatio };
+}

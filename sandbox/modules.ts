@@ -1,0 +1,13 @@
+// The sandbox's feature modules, each registering its endpoints, pages,
+// tables and control actions. A module may return a function that stops it.
+import type { SandboxContext, Sessions } from "./context.ts";
+
+export interface ModuleDeps {
+  ctx: SandboxContext;
+  tokens: Sessions;
+  onLastLocationRequest: (listener: (payload: string) => void) => void;
+}
+
+export type SandboxModule = (deps: ModuleDeps) => (() => void) | undefined;
+
+export const modules: SandboxModule[] = [];

@@ -1,0 +1,21 @@
+// What the views are given: the platform and the shared state.
+import { createContext, type ReactNode, useContext } from "react";
+import type { Platform } from "./platform";
+import type { SharedStore } from "./state/shared";
+
+export interface AppServices {
+  platform: Platform;
+  shared: SharedStore;
+}
+
+const Context = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ value, children }: { value: AppServices; children: ReactNode }) {
+  return <Context.Provider value={value}>{children}</Context.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(Context);
+  if (!services) throw new Error("useServices outside AppServicesProvider");
+  return services;
+}

@@ -1,0 +1,51 @@
+import { type CSSProperties, useEffect, useState } from "react";
+import { fontFamilyOf, isIconSet, loadIconSet } from "./iconSets";
+
+export interface IconProps {
+  /** The published name of the icon font, such as "FontAwesome" or "Ionicons". */
+  type?: string;
+  name: string;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}
+
+/** A glyph of one of the fourteen icon sets; an unknown set draws nothing. */
+export function Icon({ type, name, size = 24, color, style }: IconProps) {
+  const known = isIconSet(type);
+  const [glyphs, setGlyphs] = useState<Record<string, number> | null>(null);
+  useEffect(() => {
+    if (!known) return;
+    let live = true;
+    loadIconSet(type).then(
+      (g) => live && setGlyphs(g),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [known, type]);
+  if (!known) return null;
+  const code = glyphs?.[name];
+  return (
+    <span
+      aria-hidden="true"
+      data-icon={`${type}:${name}`}
+      style={{
+        display: "inline-block",
+        width: size,
+        height: size,
+        lineHeight: `${size}px`,
+        fontSize: size,
+        fontFamily: fontFamilyOf(type),
+        fontStyle: "normal",
+        fontWeight: "normal",
+        textAlign: "center",
+        color,
+        ...style,
+      }}
+    >
+      {code !== undefined ? String.fromCodePoint(code) : ""}
+    </span>
+  );
+}

@@ -1,0 +1,96 @@
+// The fourteen icon sets, each named by the published name of its icon font.
+// Fonts and glyph maps come from react-native-vector-icons and load on first use.
+
+type Loader<T> = () => Promise<T>;
+
+interface IconSet {
+  font: Loader<string>;
+  glyphs: Loader<Record<string, number>>;
+}
+
+const url = (m: { default: string }) => m.default;
+const map = (m: { default: Record<string, number> }) => m.default;
+
+export const ICON_SETS: Record<string, IconSet> = {
+  AntDesign: {
+    font: () => import("react-native-vector-icons/Fonts/AntDesign.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/AntDesign.json").then(map),
+  },
+  Entypo: {
+    font: () => import("react-native-vector-icons/Fonts/Entypo.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/Entypo.json").then(map),
+  },
+  EvilIcons: {
+    font: () => import("react-native-vector-icons/Fonts/EvilIcons.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/EvilIcons.json").then(map),
+  },
+  Feather: {
+    font: () => import("react-native-vector-icons/Fonts/Feather.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/Feather.json").then(map),
+  },
+  FontAwesome: {
+    font: () => import("react-native-vector-icons/Fonts/FontAwesome.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/FontAwesome.json").then(map),
+  },
+  FontAwesome5: {
+    font: () => import("react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/FontAwesome5Free.json").then(map),
+  },
+  Fontisto: {
+    font: () => import("react-native-vector-icons/Fonts/Fontisto.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/Fontisto.json").then(map),
+  },
+  Foundation: {
+    font: () => import("react-native-vector-icons/Fonts/Foundation.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/Foundation.json").then(map),
+  },
+  Ionicons: {
+    font: () => import("react-native-vector-icons/Fonts/Ionicons.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/Ionicons.json").then(map),
+  },
+  MaterialCommunityIcons: {
+    font: () => import("react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json").then(map),
+  },
+  MaterialIcons: {
+    font: () => import("react-native-vector-icons/Fonts/MaterialIcons.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/MaterialIcons.json").then(map),
+  },
+  Octicons: {
+    font: () => import("react-native-vector-icons/Fonts/Octicons.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/Octicons.json").then(map),
+  },
+  SimpleLineIcons: {
+    font: () => import("react-native-vector-icons/Fonts/SimpleLineIcons.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/SimpleLineIcons.json").then(map),
+  },
+  Zocial: {
+    font: () => import("react-native-vector-icons/Fonts/Zocial.ttf?url").then(url),
+    glyphs: () => import("react-native-vector-icons/glyphmaps/Zocial.json").then(map),
+  },
+};
+
+export const isIconSet = (type: string | undefined): type is string => !!type && Object.hasOwn(ICON_SETS, type);
+
+export const fontFamilyOf = (type: string) => `vantrel-icons-${type}`;
+
+const loaded = new Map<string, Promise<Record<string, number>>>();
+
+/** Loads a set's font into the document and gives its glyph map; once per set. */
+export function loadIconSet(type: string): Promise<Record<string, number>> {
+  let pending = loaded.get(type);
+  if (!pending) {
+    const set = ICON_SETS[type];
+    pending = Promise.all([
+      set.glyphs(),
+      set.font().then(async (src) => {
+        if (typeof FontFace === "undefined" || typeof document === "undefined") return;
+        const face = new FontFace(fontFamilyOf(type), `url(${src})`);
+        document.fonts.add(await face.load());
+      }),
+    ]).then(([glyphs]) => glyphs);
+    pending.catch(() => loaded.delete(type));
+    loaded.set(type, pending);
+  }
+  return pending;
+}

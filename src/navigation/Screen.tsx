@@ -1,0 +1,26 @@
+import { IonContent, IonPage } from "@ionic/react";
+import type { ReactNode } from "react";
+import { findRoute, isTabSetGroup, lastSegment } from "./routes";
+import { TabBar } from "./TabBar";
+
+export interface ScreenProps {
+  /** The route's path, without groups. */
+  path: string;
+  children: ReactNode;
+  /** Content drawn over the whole page without Ionic's scrolling content (maps). */
+  fullBleed?: boolean;
+  className?: string;
+}
+
+/** A page of the navigation map; tab set routes carry the tab bar, except the map picker. */
+export function Screen({ path, children, fullBleed, className }: ScreenProps) {
+  const route = findRoute(path);
+  const withTabs = !!route && isTabSetGroup(route.group) && lastSegment(path) !== "searchAddress";
+  const testId = `screen-${lastSegment(path) || "start"}`;
+  return (
+    <IonPage data-testid={testId} className={className}>
+      {fullBleed ? <div className="v-fullbleed">{children}</div> : <IonContent>{children}</IonContent>}
+      {withTabs && <TabBar path={route.path} />}
+    </IonPage>
+  );
+}

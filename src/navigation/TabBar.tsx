@@ -1,0 +1,73 @@
+import { useIonRouter } from "@ionic/react";
+import { useEffect } from "react";
+import { useLocation } from "react-router-dom";
+import { findRoute } from "./routes";
+import {
+  FOCUS_BAR_COLOUR,
+  FOCUSED_COLOUR,
+  rememberTabLocation,
+  TAB_BUTTONS,
+  tabTarget,
+  UNFOCUSED_COLOUR,
+} from "./tabs";
+
+const iconUrls = import.meta.glob("../assets/icons/*.svg", { eager: true, query: "?url", import: "default" }) as Record<
+  string,
+  string
+>;
+
+const iconUrl = (name: string) => iconUrls[`../assets/icons/${name}.svg`];
+
+function TabIcon({ name, color }: { name: string; color: string }) {
+  const src = iconUrl(name);
+  // The glyph is drawn in the given colour through a mask of its artwork.
+  return (
+    <span
+      aria-hidden="true"
+      data-icon={name}
+      style={{
+        width: 24,
+        height: 24,
+        display: "inline-block",
+        backgroundColor: color,
+        WebkitMask: src ? `url(${src}) center / contain no-repeat` : undefined,
+        mask: src ? `url(${src}) center / contain no-repeat` : undefined,
+      }}
+    />
+  );
+}
+
+/** The tab set's bar; the screen that shows it is in the tab set. */
+export function TabBar({ path }: { path: string }) {
+  const router = useIonRouter();
+  const location = useLocation();
+  const focusedTab = findRoute(path)?.tab;
+
+  useEffect(() => {
+    if (location.pathname === path && focusedTab) rememberTabLocation(focusedTab, location.pathname + location.search);
+  }, [location, path, focusedTab]);
+
+  return (
+    <nav className="v-tabbar" aria-label="Tabs">
+      {TAB_BUTTONS.map((button) => {
+        const focused = button.tab === focusedTab;
+        const color = focused ? FOCUSED_COLOUR : UNFOCUSED_COLOUR;
+        return (
+          <button
+            key={button.tab}
+            type="button"
+            role="tab"
+            aria-selected={focused}
+            data-testid={`tab-${button.tab}`}
+            className="v-tab"
+            style={{ borderTop: `3px solid ${focused ? FOCUS_BAR_COLOUR : "transparent"}` }}
+            onClick={() => router.push(tabTarget(button), "none", "push")}
+          >
+            <TabIcon name={focused ? `${button.icon}_fill` : button.icon} color={color} />
+            <span style={{ color, fontSize: 12 }}>{button.title}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,40 @@
+// The platform the app runs on: one port per platform interface, with the
+// phone's or the browser's adapter chosen at start. Tests build their own
+// with the fakes in fakes.ts.
+import { Capacitor } from "@capacitor/core";
+import { settings } from "../settings";
+import { type AlertsPort, alerts } from "./alerts";
+import { type AppPort, defaultApp } from "./app";
+import { type Clock, systemClock, type UuidSource, randomUuid } from "./clock";
+import { browserLocation, capacitorLocation, type LocationPort } from "./location";
+import { capacitorNotifications, type NotificationsPort } from "./notifications";
+import { defaultPush, type PushPort } from "./push";
+import { defaultStore, type KeyValueStore } from "./storage";
+import { capacitorSystem, type SystemPort } from "./system";
+
+export interface Platform {
+  store: KeyValueStore;
+  location: LocationPort;
+  notifications: NotificationsPort;
+  push: PushPort;
+  system: SystemPort;
+  app: AppPort;
+  alerts: AlertsPort;
+  clock: Clock;
+  uuid: UuidSource;
+}
+
+export function createPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    store: defaultStore(),
+    location: native ? capacitorLocation : browserLocation,
+    notifications: capacitorNotifications,
+    push: defaultPush(),
+    system: capacitorSystem,
+    app: defaultApp(settings().appVersion),
+    alerts,
+    clock: systemClock,
+    uuid: randomUuid,
+  };
+}

@@ -1,0 +1,82 @@
+// Push messaging: permission, device token and message events. The browser has
+// no push service here, so its adapter answers "denied" and gives no token.
+import { Capacitor } from "@capacitor/core";
+
+export type PushAuthorization = "authorized" | "provisional" | "denied" | "not_determined";
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, unknown>;
+}
+
+export interface PushPort {
+  requestPermission(): Promise<PushAuthorization>;
+  /** The device token, or null when the phone gives none. */
+  getToken(): Promise<string | null>;
+  /** Installs the handlers; returns a function that removes them. */
+  onMessage(handlers: {
+    foreground: (message: PushMessage) => void;
+    background: (message: PushMessage) => Promise<void>;
+  }): () => void;
+}
+
+export const browserPush: PushPort = {
+  async requestPermission() {
+    return "denied";
+  },
+  async getToken() {
+    return null;
+  },
+  onMessage() {
+    return () => {};
+  },
+};
+
+async function plugin() {
+  const { PushNotifications } = await import("@capacitor/push-notifications");
+  return PushNotifications;
+}
+
+export const capacitorPush: PushPort = {
+  async requestPermission() {
+    const p = await plugin();
+    const { receive } = await p.requestPermissions();
+    return receive === "granted" ? "authorized" : receive === "denied" ? "denied" : "not_determined";
+  },
+  async getToken() {
+    const p = await plugin();
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (token: string | null) => {
+        if (done) return;
+        done = true;
+        resolve(token);
+      };
+      void p.addListener("registration", (t) => finish(t.value));
+      void p.addListener("registrationError", () => finish(null));
+      p.register().catch(() => finish(null));
+      setTimeout(() => finish(null), 10000);
+    });
+  },
+  onMessage({ foreground }) {
+    // Messages that arrive while the app is in the background are shown by the
+    // system itself; the app accepts them and shows nothing.
+    let removed = false;
+    const handles: { remove(): Promise<void> }[] = [];
+    void plugin().then(async (p) => {
+      const h = await p.addListener("pushNotificationReceived", (n) =>
+        foreground({ notification: { title: n.title, body: n.body }, data: n.data }),
+      );
+      if (removed) void h.remove();
+      else handles.push(h);
+    });
+    return () => {
+      removed = true;
+      for (const h of handles) void h.remove();
+    };
+  },
+};
+
+export function defaultPush(): PushPort {
+  return Capacitor.isNativePlatform() ? capacitorPush : browserPush;
+}

@@ -1,0 +1,24 @@
+// Android runtime facts and permissions: the API level and the notification
+// permission (POST_NOTIFICATIONS) that API level 33 and above ask for.
+import { Capacitor } from "@capacitor/core";
+
+export interface SystemPort {
+  /** The Android API level, or null on other platforms. */
+  androidApiLevel(): Promise<number | null>;
+  /** Asks for POST_NOTIFICATIONS and gives the answer ("granted", "denied" ...). */
+  requestNotificationPermission(): Promise<string>;
+}
+
+export const capacitorSystem: SystemPort = {
+  async androidApiLevel() {
+    if (Capacitor.getPlatform() !== "android") return null;
+    const { Device } = await import("@capacitor/device");
+    const info = await Device.getInfo();
+    return info.androidSDKVersion ?? null;
+  },
+  async requestNotificationPermission() {
+    const { LocalNotifications } = await import("@capacitor/local-notifications");
+    const { display } = await LocalNotifications.requestPermissions();
+    return display;
+  },
+};

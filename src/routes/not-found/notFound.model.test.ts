@@ -1,0 +1,15 @@
+import { expect, it } from "vitest";
+import { NavigationRecorder } from "../../navigation/navigator";
+import { notFoundModel } from "./notFound.model";
+
+it("names the missing screen and links to the start screen", () => {
+  const nav = new NavigationRecorder();
+  const model = notFoundModel(nav);
+  expect([model.title, model.text, model.linkText]).toEqual([
+    "Oops!",
+    "This screen doesn't exist.",
+    "Go to home screen!",
+  ]);
+  model.goHome();
+  expect(nav.last()).toEqual({ op: "replace", path: "/", params: undefined });
+});

@@ -1,0 +1,397 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { systemClock } from "../../platform/clock";
+import { chipFor } from "./chip";
+import { FeedConnection, type FeedProfile, lastLocationRequest } from "./feedConnection";
+import type { MqttClient, MqttClientHandlers, MqttConnectOptions, MqttPort, MqttQos } from "./mqttPort";
+
+const UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
+const SETTINGS = { host: "broker.test", port: 8081, user: "rider", pass: "s3cret" };
+
+type Behaviour = "fail" | "succeed" | "manual";
+
+/** A scriptable MQTT client: answers connects as told, records what goes on the wire. */
+class FakeClient implements MqttClient {
+  behaviour: Behaviour = "fail";
+  connected = false;
+  /** Fake-clock times of each connect. */
+  readonly connectTimes: number[] = [];
+  readonly connectOptions: MqttConnectOptions[] = [];
+  /** "sub <topic> <qos>", "unsub <topic>", "pub <topic> <payload>", "disconnect" */
+  readonly wire: string[] = [];
+  private pending: MqttConnectOptions | null = null;
+
+  constructor(
+    readonly host: string,
+    readonly port: number,
+    readonly clientId: string,
+    private readonly handlers: MqttClientHandlers,
+  ) {}
+
+  connect(options: MqttConnectOptions): void {
+    this.connectTimes.push(Date.now());
+    this.connectOptions.push(options);
+    this.pending = options;
+    // Answers come later on the event loop, as a real client's do.
+    if (this.behaviour !== "manual") {
+      const ok = this.behaviour === "succeed";
+      Promise.resolve().then(() => (ok ? this.succeed() : this.fail()));
+    }
+  }
+  succeed(): void {
+    const p = this.take();
+    this.connected = true;
+    p.onSuccess();
+  }
+  fail(): void {
+    this.take().onFailure(7, "unreachable");
+  }
+  lose(code: number): void {
+    this.connected = false;
+    this.handlers.onConnectionLost(code, "lost");
+  }
+  deliver(topic: string, text: string): void {
+    this.handlers.onMessageArrived(topic, text);
+  }
+  isConnected(): boolean {
+    return this.connected;
+  }
+  subscribe(topic: string, qos: MqttQos): void {
+    if (this.connected) this.wire.push(`sub ${topic} ${qos}`);
+  }
+  unsubscribe(topic: string): void {
+    if (this.connected) this.wire.push(`unsub ${topic}`);
+  }
+  publish(topic: string, payloadText: string): void {
+    if (this.connected) this.wire.push(`pub ${topic} ${payloadText}`);
+  }
+  disconnect(): void {
+    this.pending = null;
+    if (!this.connected) return;
+    this.wire.push("disconnect");
+    this.connected = false;
+    this.handlers.onConnectionLost(0, "disconnected");
+  }
+  private take(): MqttConnectOptions {
+    const p = this.pending;
+    if (!p) throw new Error("no connect under way");
+    this.pending = null;
+    return p;
+  }
+}
+
+class FakePort implements MqttPort {
+  readonly clients: FakeClient[] = [];
+  behaviour: Behaviour = "fail";
+  create(host: string, port: number, clientId: string, handlers: MqttClientHandlers): FakeClient {
+    const c = new FakeClient(host, port, clientId, handlers);
+    c.behaviour = this.behaviour;
+    this.clients.push(c);
+    return c;
+  }
+}
+
+function setup(profile: FeedProfile, behaviour: Behaviour = "fail") {
+  const port = new FakePort();
+  port.behaviour = behaviour;
+  const feed = new FeedConnection({ profile, settings: SETTINGS, clock: systemClock, uuid: () => UUID, mqtt: port });
+  feed.start();
+  const client = port.clients[0];
+  return { feed, port, client, times: () => client.connectTimes };
+}
+
+/** Advances the fake clock, letting the client's answers run in between. */
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+const pos = (name: string | number, lat: number | string, lon: number | string, extra: object = {}) =>
+  JSON.stringify({ name, lat, lon, speed: 20, tst: 1733660734358, busTrackData: { bus_id: name }, ...extra });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("automatic connection", () => {
+  it.each([
+    ["schedule", [0, 1000, 2000]],
+    ["journey", [2000, 4000, 6000]],
+  ] as const)("%s: an unreachable broker gets exactly three attempts", async (profile, expected) => {
+    const { feed, times } = setup(profile);
+    await wait(20_000);
+    expect(times()).toEqual(expected);
+    expect(feed.getSnapshot()).toMatchObject({ state: 0, attempts: 3 });
+    expect(chipFor(feed.getSnapshot().state).text).toBe("not connected");
+  });
+
+  // The pressed attempt sets the count to 0 and is not counted; its failure
+  // sets the state to 0 with the count still 0, so the automatic connection
+  // goes on to its full three attempts: 1 + 3.
+  it.each([
+    ["schedule", [0, 0, 1000, 2000]],
+    ["journey", [0, 2000, 4000, 6000]],
+  ] as const)(
+    "%s: chip press after giving up makes one attempt at once, then three automatic",
+    async (profile, offsets) => {
+      const { feed, times } = setup(profile);
+      await wait(20_000);
+      const before = times().length;
+      const pressedAt = Date.now();
+      feed.pressChip();
+      expect(times().length).toBe(before + 1); // at once, not on a later tick
+      await wait(20_000);
+      expect(
+        times()
+          .slice(before)
+          .map((t) => t - pressedAt),
+      ).toEqual(offsets);
+      expect(feed.getSnapshot()).toMatchObject({ state: 0, attempts: 3 });
+    },
+  );
+
+  it("a chip press during the schedule's retry wait leaves no stale timer behind", async () => {
+    const { feed, client, times } = setup("schedule", "manual");
+    client.fail(); // attempt at 0 fails: the next one would come at 1000
+    await wait(500);
+    feed.pressChip();
+    await wait(100);
+    client.fail(); // count 0 again: the automatic connection tries at once
+    await wait(100);
+    client.fail(); // count 1: the next try waits 1000 ms from here
+    await wait(5000);
+    expect(times()).toEqual([0, 500, 600, 1700]);
+    expect(feed.getSnapshot()).toMatchObject({ state: -1, attempts: 2 });
+  });
+
+  it("chip: while connecting it only resets the count; while live it does nothing", async () => {
+    const { feed, client, times } = setup("schedule", "manual");
+    client.fail();
+    await wait(1000); // second attempt under way, count 2
+    expect(feed.getSnapshot()).toMatchObject({ state: -1, attempts: 2 });
+    feed.pressChip();
+    expect(feed.getSnapshot()).toMatchObject({ state: -1, attempts: 0 });
+    expect(times()).toHaveLength(2);
+    client.succeed();
+    feed.pressChip();
+    expect(times()).toHaveLength(2);
+    expect(chipFor(feed.getSnapshot().state)).toEqual({ text: "live", color: "rgb(31, 252, 23)", disabled: true });
+  });
+
+  it("regaining focus starts no attempt once the count stands at 3", async () => {
+    const { feed, times } = setup("schedule");
+    await wait(5000);
+    feed.blur();
+    feed.focus();
+    await wait(10_000);
+    expect(times()).toHaveLength(3);
+  });
+});
+
+describe("connecting and losing the connection", () => {
+  it("creates one client with the broker settings and an app_ identifier, and connects with TLS and credentials", async () => {
+    const { feed, port, client } = setup("schedule", "succeed");
+    await wait(0);
+    expect(feed.clientId).toBe(`app_${UUID}`);
+    expect(feed.clientId).toHaveLength(40);
+    expect([client.host, client.port, client.clientId]).toEqual(["broker.test", 8081, feed.clientId]);
+    expect(client.connectOptions[0]).toMatchObject({ useSSL: true, userName: "rider", password: "s3cret" });
+    client.lose(8);
+    await wait(0);
+    feed.start();
+    expect(port.clients).toHaveLength(1);
+    expect(client.connectTimes).toHaveLength(2);
+  });
+
+  it("schedule on connect: subscribes Test_Topic and says Hello; success resets the count and empties the list", async () => {
+    const { feed, client } = setup("schedule", "manual");
+    client.fail();
+    await wait(1000);
+    client.succeed();
+    expect(feed.getSnapshot()).toMatchObject({ state: 1, attempts: 0 });
+    expect(client.wire).toEqual(["sub Test_Topic 0", "pub Test_Topic Hello"]);
+    client.deliver("miri/7/bus", pos(7, 4.4, 114));
+    expect(feed.getSnapshot().positions).toHaveLength(1);
+    client.lose(8);
+    client.succeed(); // the reconnect that the loss started at once
+    expect(feed.getSnapshot()).toMatchObject({ state: 1, attempts: 0, positions: [] });
+  });
+
+  it("a loss with code 0 changes nothing; any other code reconnects", async () => {
+    const { feed, client, times } = setup("schedule", "manual");
+    client.succeed();
+    client.lose(0);
+    await wait(5000);
+    expect(feed.getSnapshot().state).toBe(1);
+    expect(times()).toHaveLength(1);
+    client.lose(8);
+    expect(feed.getSnapshot()).toMatchObject({ state: -1, attempts: 1 });
+    expect(times()).toHaveLength(2);
+  });
+
+  it("subscribing, unsubscribing and disconnecting while not connected do nothing", () => {
+    const { feed, client } = setup("schedule", "manual");
+    feed.makeTopicSubcription(5);
+    feed.topicUnSubcription(5);
+    feed.disconnectMqttClientFn();
+    expect(client.wire).toEqual([]);
+    expect(feed.getSnapshot().state).toBe(-1);
+    client.succeed();
+    feed.makeTopicSubcription(5);
+    feed.topicUnSubcription(5);
+    expect(client.wire.slice(-2)).toEqual(["sub miri/5/bus 1", "unsub miri/5/bus"]);
+  });
+
+  it("destroy stops the timers and the client; late answers are ignored", async () => {
+    const { feed, client, times } = setup("journey", "manual");
+    await wait(2000);
+    const listener = vi.fn();
+    feed.subscribe(listener);
+    const late = client.connectOptions[0];
+    feed.destroy();
+    client.connected = true;
+    late.onSuccess();
+    await wait(20_000);
+    expect(times()).toHaveLength(1);
+    expect(listener).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("focus and blur", () => {
+  it("schedule: leaving closes the connection 3000 ms later; while away nothing reconnects", async () => {
+    const { feed, client, times } = setup("schedule", "succeed");
+    await wait(0);
+    feed.blur();
+    await wait(2999);
+    expect(feed.getSnapshot().state).toBe(1);
+    await wait(1);
+    expect(client.wire).toContain("disconnect");
+    expect(feed.getSnapshot()).toMatchObject({ state: 0, focused: false });
+    await wait(10_000);
+    expect(times()).toHaveLength(1);
+    feed.focus();
+    await wait(0);
+    expect(times()).toHaveLength(2);
+    expect(feed.getSnapshot().state).toBe(1);
+  });
+
+  it("schedule: back within 3000 ms still disconnects 3000 ms after leaving, then connects again at once", async () => {
+    const { feed, client, times } = setup("schedule", "succeed");
+    await wait(0);
+    feed.blur();
+    await wait(1000);
+    feed.focus();
+    await wait(1999);
+    expect(client.wire).not.toContain("disconnect");
+    await wait(1);
+    expect(client.wire).toContain("disconnect");
+    expect(times()).toEqual([0, 3000]);
+    await wait(0);
+    expect(feed.getSnapshot()).toMatchObject({ state: 1, attempts: 0, focused: true });
+  });
+
+  it("journey: leaving disconnects at once; coming back connects after the 2000 ms wait", async () => {
+    const { feed, client, times } = setup("journey", "succeed");
+    await wait(2000);
+    feed.blur();
+    expect(client.wire).toContain("disconnect");
+    expect(feed.getSnapshot().state).toBe(0);
+    await wait(10_000);
+    expect(times()).toEqual([2000]);
+    feed.focus();
+    await wait(1999);
+    expect(times()).toHaveLength(1);
+    await wait(1);
+    expect(times()).toEqual([2000, 14_000]);
+  });
+  it("journey back button: disconnecting from outside updates the snapshot and tells listeners", async () => {
+    const { feed, client } = setup("journey", "succeed");
+    await wait(2000);
+    const listener = vi.fn();
+    feed.subscribe(listener);
+    feed.disconnectMqttClientFn();
+    expect(client.wire.at(-1)).toBe("disconnect");
+    expect(feed.getSnapshot().state).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("positions", () => {
+  it("merges by bus name in place, ignores non-JSON, takes JSON from any topic", async () => {
+    const { feed, client } = setup("schedule", "succeed");
+    await wait(0);
+    const seen: unknown[] = [];
+    feed.subscribe(() => seen.push(feed.getSnapshot().positions));
+    client.deliver("miri/1/bus", pos(1, 4.1, 114.1));
+    client.deliver("miri/2/bus", pos(2, 4.2, 114.2));
+    const before = feed.getSnapshot();
+    client.deliver("Test_Topic", "Hello");
+    client.deliver("Test_Topic", "null");
+    expect(feed.getSnapshot()).toBe(before);
+    client.deliver("Test_Topic", pos(1, 4.3, 114.3));
+    const { positions } = feed.getSnapshot();
+    expect(positions.map((p) => [p.name, p.lat])).toEqual([
+      [1, 4.3],
+      [2, 4.2],
+    ]);
+    expect(positions[0].direction).toBeUndefined(); // schedule adds none
+    expect(seen).toHaveLength(3);
+    expect(Object.isFrozen(positions)).toBe(true);
+  });
+
+  it("journey: a replacing entry gets the slope from the earlier position; a first entry none", async () => {
+    const { feed, client } = setup("journey", "succeed");
+    await wait(2000);
+    client.deliver("miri/3/bus", pos(3, "4.0", "114.0"));
+    expect(feed.getSnapshot().positions[0]).not.toHaveProperty("direction");
+    client.deliver("miri/3/bus", pos(3, "4.5", "114.25"));
+    expect(feed.getSnapshot().positions[0].direction).toBeCloseTo(2);
+    client.deliver("miri/3/bus", pos(3, "4.5", "114.25"));
+    expect(feed.getSnapshot().positions[0].direction).toBeNaN();
+  });
+});
+
+describe("journey bus subscriptions", () => {
+  it("on connect: Test_Topic, the last-location request, then miri/+/bus off and each bus on in order", async () => {
+    const { feed, client, times } = setup("journey", "succeed");
+    feed.setJourneyBuses([12, null, "B7"]);
+    await wait(1999);
+    expect(times()).toEqual([]);
+    await wait(1);
+    expect(client.wire).toEqual([
+      "sub Test_Topic 0",
+      'pub requestLastLocation {"request":"lastLocation","routeBusID":[12,null,"B7"]}',
+      "unsub miri/+/bus",
+      "sub miri/12/bus 1",
+      "sub miri/B7/bus 1",
+    ]);
+  });
+
+  it("a new bus list while connected empties the list and subscribes again; an equal list does nothing", async () => {
+    const { feed, client } = setup("journey", "succeed");
+    feed.setJourneyBuses([1]);
+    await wait(2000);
+    client.deliver("miri/1/bus", pos(1, 4, 114));
+    client.wire.length = 0;
+    feed.setJourneyBuses([1]);
+    expect(client.wire).toEqual([]);
+    feed.setJourneyBuses([1, 2]);
+    expect(client.wire).toEqual(["unsub miri/+/bus", "sub miri/1/bus 1", "sub miri/2/bus 1"]);
+    expect(feed.getSnapshot().positions).toEqual([]);
+  });
+
+  it("the last-location request lists distinct buses in order of first occurrence", () => {
+    expect(lastLocationRequest([5, "A", 5, 9, "A"])).toBe('{"request":"lastLocation","routeBusID":[5,"A",9]}');
+  });
+});
+
+describe("chip", () => {
+  it.each([
+    [1, "live", "rgb(31, 252, 23)", true],
+    [0, "not connected", "red", false],
+    [-1, "reconnecting", "orange", false],
+  ] as const)("state %s", (state, text, color, disabled) => {
+    expect(chipFor(state)).toEqual({ text, color, disabled });
+  });
+});

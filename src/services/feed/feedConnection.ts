@@ -1,0 +1,428 @@
+// One screen's connection to the live bus feed: the MQTT client, the
+// connection state with its automatic reconnects, the topics, and the live
+// positions list. A plain class with explicit state; views read it through
+// `subscribe` / `getSnapshot`.
+//
+// Two profiles: "schedule" (the Schedule tab, one bus at a time, subscribed
+// by the screen) and "journey" (the journey detail, every bus of the
+// journey, subscribed here).
+//
+// Everything runs on the app's single event thread. After each input (an
+// operation, a client callback, a timer) the connection settles: when the
+// connection state, the focus flag or the attempt count changed since the
+// last look, the automatic connection runs again; for the journey profile,
+// when the state, the client or the bus list changed, the bus subscriptions
+// are renewed. Listeners are told once per input.
+
+import type { Clock, TimerHandle, UuidSource } from "../../platform/clock";
+import { LivePositions, parsePositionMessage } from "../../tracking/liveList";
+import type { BusId, LivePosition } from "../../tracking/types";
+import type { MqttClient, MqttPort } from "./mqttPort";
+
+export type FeedProfile = "schedule" | "journey";
+
+/** 1 connected, 0 not connected, -1 connecting. */
+export type ConnectionState = 1 | 0 | -1;
+
+export interface FeedSettings {
+  /** `MQTTbroker` */
+  host: string;
+  /** `MQTTport` */
+  port: number;
+  /** `MQTTuser` */
+  user: string;
+  /** `MQTTpass` */
+  pass: string;
+}
+
+export interface FeedConnectionDeps {
+  profile: FeedProfile;
+  settings: FeedSettings;
+  clock: Clock;
+  uuid: UuidSource;
+  mqtt: MqttPort;
+  /** Debug log; never given a setting or a payload. */
+  log?: (line: string) => void;
+}
+
+export interface FeedSnapshot {
+  readonly state: ConnectionState;
+  readonly attempts: number;
+  readonly focused: boolean;
+  /** Latest position of each bus, in order of first arrival. */
+  readonly positions: readonly LivePosition[];
+}
+
+export const TEST_TOPIC = "Test_Topic";
+export const ALL_BUSES_TOPIC = "miri/+/bus";
+export const REQUEST_LAST_LOCATION_TOPIC = "requestLastLocation";
+export const BUS_TOPIC_QOS = 1;
+/** Automatic attempts in a row before the connection waits for the rider. */
+export const MAX_AUTO_ATTEMPTS = 3;
+/** Schedule profile: wait before the second and third automatic attempts. */
+export const SCHEDULE_RETRY_WAIT_MS = 1000;
+/** Journey profile: wait before every automatic attempt. */
+export const JOURNEY_ATTEMPT_WAIT_MS = 2000;
+/** Schedule profile: how long after losing focus the connection is closed. */
+export const SCHEDULE_BLUR_DISCONNECT_MS = 3000;
+
+/** The topic of one bus's positions. */
+export function busTopic(busId: BusId): string {
+  return `miri/${String(busId)}/bus`;
+}
+
+/** The last-location request for a journey's buses: distinct, in order of first occurrence. */
+export function lastLocationRequest(busIds: readonly (BusId | null)[]): string {
+  return JSON.stringify({ request: "lastLocation", routeBusID: [...new Set(busIds)] });
+}
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+export class FeedConnection {
+  readonly profile: FeedProfile;
+  /** "app_" and a fresh version-4 UUID: 40 characters. */
+  readonly clientId: string;
+
+  private readonly settings: FeedSettings;
+  private readonly clock: Clock;
+  private readonly mqtt: MqttPort;
+  private readonly log: (line: string) => void;
+
+  private client: MqttClient | null = null;
+  private state: ConnectionState = 0;
+  private attempts = 0;
+  private focused = true;
+  private readonly positions = new LivePositions();
+  private busIds: readonly (BusId | null)[] = [];
+
+  private started = false;
+  private destroyed = false;
+  /** The one pending wait of the automatic connection, if any. */
+  private autoTimer: { handle: TimerHandle } | null = null;
+  private readonly disconnectTimers = new Set<TimerHandle>();
+  /** Bumped by each connect; a callback of an earlier attempt is ignored. */
+  private attemptSeq = 0;
+
+  // What the reactions last saw; `undefined` = not yet run.
+  private seenAuto: string | undefined;
+  private seenSubs:
+    | { state: ConnectionState; client: MqttClient | null; busIds: readonly (BusId | null)[] }
+    | undefined;
+  private depth = 0;
+  private changed = false;
+
+  private snapshot: FeedSnapshot | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(deps: FeedConnectionDeps) {
+    this.profile = deps.profile;
+    this.settings = deps.settings;
+    this.clock = deps.clock;
+    this.mqtt = deps.mqtt;
+    this.log = deps.log ?? (() => {});
+    this.clientId = `app_${deps.uuid()}`;
+  }
+
+  // ---- view binding ----
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The same object until something changes. */
+  getSnapshot = (): FeedSnapshot => {
+    if (this.snapshot === null) {
+      this.snapshot = Object.freeze({
+        state: this.state,
+        attempts: this.attempts,
+        focused: this.focused,
+        // A fresh copy after each change, never written again: safe to freeze.
+        positions: Object.freeze(this.positions.list()),
+      });
+    }
+    return this.snapshot;
+  };
+
+  // ---- screen lifecycle ----
+
+  /** The screen was first shown: creates the client and starts the automatic connection. */
+  start(): void {
+    if (this.started || this.destroyed) return;
+    this.started = true;
+    if (this.client === null) {
+      this.client = this.mqtt.create(this.settings.host, this.settings.port, this.clientId, {
+        onConnectionLost: (code, message) => this.onConnectionLost(code, message),
+        onMessageArrived: (topic, text) => this.onMessageArrived(topic, text),
+      });
+    }
+    this.input(() => {});
+  }
+
+  focus(): void {
+    this.input(() => this.setFocused(true));
+  }
+
+  blur(): void {
+    this.input(() => {
+      this.setFocused(false);
+      if (this.profile === "journey") {
+        this.disconnectMqttClientFn();
+        return;
+      }
+      const handle = this.clock.setTimeout(() => {
+        this.disconnectTimers.delete(handle);
+        this.input(() => this.disconnectMqttClientFn());
+      }, SCHEDULE_BLUR_DISCONNECT_MS);
+      this.disconnectTimers.add(handle);
+    });
+  }
+
+  /** The connection status chip was pressed (it is disabled while live). */
+  pressChip(): void {
+    this.input(() => {
+      if (this.state === 1) return;
+      const wasIdle = this.state === 0;
+      this.setAttempts(0);
+      // From 0, connecting moves the state to -1 itself; while an attempt is
+      // under way only the count is reset.
+      if (wasIdle) this.connectMqttClientFn();
+    });
+  }
+
+  /** Journey profile: the journey's bus list, in step order (null where a step has no bus). */
+  setJourneyBuses(ids: readonly (BusId | null)[]): void {
+    this.input(() => {
+      if (!sameList(ids, this.busIds)) this.busIds = [...ids];
+    });
+  }
+
+  /** The screen is gone: timers stop and the client is ended. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.cancelAutoTimer();
+    for (const handle of this.disconnectTimers) this.clock.clearTimeout(handle);
+    this.disconnectTimers.clear();
+    this.attemptSeq++;
+    this.client?.disconnect();
+    this.listeners.clear();
+  }
+
+  // ---- operations ----
+  // Each may be called from outside (the journey's back button disconnects);
+  // each runs as an input, so the reactions and listeners follow.
+
+  connectMqttClientFn(): void {
+    this.input(() => {
+      const client = this.client;
+      if (this.destroyed || client === null || client.isConnected() || this.state !== 0) return;
+      this.setState(-1);
+      const attempt = ++this.attemptSeq;
+      let answered = false;
+      // Exactly one answer per attempt, and none from an attempt given up since.
+      const answer = (fn: () => void) => {
+        if (answered || attempt !== this.attemptSeq) return;
+        answered = true;
+        this.input(fn);
+      };
+      client.connect({
+        useSSL: true,
+        userName: this.settings.user,
+        password: this.settings.pass,
+        onSuccess: () => answer(() => this.onConnect()),
+        onFailure: (code, message) => answer(() => this.onConnectFail(code, message)),
+      });
+    });
+  }
+
+  onConnect(): void {
+    this.input(() => {
+      const client = this.client;
+      if (client === null) return;
+      this.positions.clear();
+      this.changed = true;
+      this.setState(1);
+      this.setAttempts(0);
+      client.subscribe(TEST_TOPIC, 0);
+      if (this.profile === "schedule") client.publish(TEST_TOPIC, "Hello");
+      else client.publish(REQUEST_LAST_LOCATION_TOPIC, lastLocationRequest(this.busIds));
+      // The journey's bus subscriptions follow from the state change (see settle).
+    });
+  }
+
+  onConnectFail(code: number, message: string): void {
+    this.input(() => {
+      this.log(`feed: connect failed (${code}) ${message}`);
+      this.setState(0);
+    });
+  }
+
+  onConnectionLost(code: number, message: string): void {
+    this.input(() => {
+      // Code 0 is the client's report of our own disconnect.
+      if (code === 0) return;
+      this.log(`feed: connection lost (${code}) ${message}`);
+      this.setState(0);
+    });
+  }
+
+  disconnectMqttClientFn(): void {
+    this.input(() => {
+      const client = this.client;
+      if (client === null || !client.isConnected()) return;
+      client.disconnect();
+      this.setState(0);
+    });
+  }
+
+  makeTopicSubcription(busId: BusId): void {
+    this.input(() => {
+      if (this.client?.isConnected()) this.client.subscribe(busTopic(busId), BUS_TOPIC_QOS);
+    });
+  }
+
+  topicUnSubcription(busId: BusId): void {
+    this.input(() => {
+      if (this.client?.isConnected()) this.client.unsubscribe(busTopic(busId));
+    });
+  }
+
+  onMessageArrived(_topic: string, payloadText: string): void {
+    this.input(() => {
+      // Any topic: a JSON object is a position; other payloads ("Hello") are ignored.
+      const position = parsePositionMessage(payloadText);
+      if (position === null) return;
+      this.positions.merge(Object.freeze(position), this.profile === "journey");
+      this.changed = true;
+    });
+  }
+
+  autoReconnectFn(): void {
+    this.input(() => {
+      this.cancelAutoTimer();
+      if (this.state !== 0 || this.attempts >= MAX_AUTO_ATTEMPTS || !this.focused) return;
+      if (this.profile === "schedule") {
+        if (this.attempts === 0) this.autoAttempt();
+        else this.waitThenAttempt(SCHEDULE_RETRY_WAIT_MS);
+      } else {
+        // Any change of state, focus or count before the wait ends restarts it,
+        // so the journey's condition is the same after the wait, plus the client.
+        this.waitThenAttempt(JOURNEY_ATTEMPT_WAIT_MS);
+      }
+    });
+  }
+
+  // ---- internals ----
+
+  private waitThenAttempt(ms: number): void {
+    const timer = {
+      handle: this.clock.setTimeout(() => {
+        if (this.autoTimer !== timer) return;
+        this.autoTimer = null;
+        this.input(() => {
+          if (this.autoConditionHolds()) this.autoAttempt();
+        });
+      }, ms),
+    };
+    this.autoTimer = timer;
+  }
+
+  private autoConditionHolds(): boolean {
+    return (
+      this.state === 0 &&
+      this.attempts < MAX_AUTO_ATTEMPTS &&
+      this.focused &&
+      this.client !== null &&
+      !this.client.isConnected()
+    );
+  }
+
+  private autoAttempt(): void {
+    this.setAttempts(this.attempts + 1);
+    this.connectMqttClientFn();
+  }
+
+  private cancelAutoTimer(): void {
+    if (this.autoTimer === null) return;
+    this.clock.clearTimeout(this.autoTimer.handle);
+    this.autoTimer = null;
+  }
+
+  /** Journey profile, on a change of state, client or bus list while connected. */
+  private subscribeJourneyBuses(): void {
+    const client = this.client;
+    if (client === null || !client.isConnected()) return;
+    this.positions.clear();
+    this.changed = true;
+    client.unsubscribe(ALL_BUSES_TOPIC);
+    for (const id of this.busIds) {
+      if (id !== null && id !== undefined) this.makeTopicSubcription(id);
+    }
+  }
+
+  private setState(state: ConnectionState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.changed = true;
+  }
+
+  private setAttempts(n: number): void {
+    if (n === this.attempts) return;
+    this.attempts = n;
+    this.changed = true;
+  }
+
+  private setFocused(focused: boolean): void {
+    if (focused === this.focused) return;
+    this.focused = focused;
+    this.changed = true;
+  }
+
+  /**
+   * Runs one input, then the reactions it calls for, then tells the
+   * listeners. An input that arrives inside another (a client calling back
+   * synchronously) is settled by the outer one.
+   */
+  private input(fn: () => void): void {
+    if (this.destroyed) return;
+    this.depth++;
+    try {
+      fn();
+      if (this.depth === 1) this.settle();
+    } finally {
+      this.depth--;
+    }
+    if (this.depth === 0 && this.changed && !this.destroyed) {
+      this.changed = false;
+      this.snapshot = null;
+      for (const listener of [...this.listeners]) listener();
+    }
+  }
+
+  private settle(): void {
+    // Each pass may change what the reactions watch; stop when nothing moved.
+    for (;;) {
+      let ran = false;
+      const autoKey = `${this.state}|${this.attempts}|${this.focused}`;
+      if (this.started && !this.destroyed && autoKey !== this.seenAuto) {
+        this.seenAuto = autoKey;
+        this.autoReconnectFn();
+        ran = true;
+      }
+      if (this.profile === "journey") {
+        const seen = this.seenSubs;
+        if (!seen || seen.state !== this.state || seen.client !== this.client || seen.busIds !== this.busIds) {
+          this.seenSubs = { state: this.state, client: this.client, busIds: this.busIds };
+          this.subscribeJourneyBuses();
+          ran = true;
+        }
+      }
+      if (!ran) return;
+    }
+  }
+}

@@ -1,0 +1,167 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { Aedes, type AuthenticateError } from "aedes";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createWebSocketStream, WebSocketServer } from "ws";
+import { brokerUrl, createMqttJsPort, isLoopbackHost } from "./mqttJsAdapter";
+import type { MqttClient, MqttClientHandlers } from "./mqttPort";
+
+describe("broker address", () => {
+  it.each([
+    ["127.0.0.1", "ws://127.0.0.1:8081/mqtt"],
+    ["127.10.0.254", "ws://127.10.0.254:8081/mqtt"],
+    ["localhost", "ws://localhost:8081/mqtt"],
+    ["::1", "ws://[::1]:8081/mqtt"],
+    ["[::1]", "ws://[::1]:8081/mqtt"],
+    ["broker.example.com", "wss://broker.example.com:8081/mqtt"],
+    ["128.0.0.1", "wss://128.0.0.1:8081/mqtt"],
+    ["127.0.0.256", "wss://127.0.0.256:8081/mqtt"],
+    ["localhost.example.com", "wss://localhost.example.com:8081/mqtt"],
+    ["10.0.0.5", "wss://10.0.0.5:8081/mqtt"],
+  ])("%s -> %s", (host, url) => {
+    expect(brokerUrl(host, 8081, true)).toBe(url);
+  });
+
+  it("never drops TLS off the loopback range, and keeps it on loopback when asked", () => {
+    expect(brokerUrl("broker.example.com", 8081, false)).toBe("wss://broker.example.com:8081/mqtt");
+    expect(brokerUrl("127.0.0.1", 8081, true, { plainOnLoopback: false, path: "/" })).toBe("wss://127.0.0.1:8081/");
+    expect(isLoopbackHost("LOCALHOST")).toBe(true);
+  });
+});
+
+const USER = "rider";
+const PASS = "letmein";
+
+/** Records a client's callbacks as lines. */
+function recorder() {
+  const events: string[] = [];
+  const handlers: MqttClientHandlers = {
+    onConnectionLost: (code) => events.push(`lost ${code}`),
+    onMessageArrived: (topic, text) => events.push(`msg ${topic} ${text}`),
+  };
+  return { events, handlers };
+}
+
+function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  return new Promise((resolve, reject) => {
+    const tick = () => {
+      if (check()) resolve();
+      else if (Date.now() > end) reject(new Error("timed out"));
+      else setTimeout(tick, 5);
+    };
+    tick();
+  });
+}
+
+function connect(client: MqttClient, password: string, events: string[]): Promise<void> {
+  return new Promise((resolve) => {
+    client.connect({
+      useSSL: true,
+      userName: USER,
+      password,
+      onSuccess: () => {
+        events.push("success");
+        resolve();
+      },
+      onFailure: (code) => {
+        events.push(`failure ${code}`);
+        resolve();
+      },
+    });
+  });
+}
+
+describe("mqtt.js adapter against a local broker", () => {
+  let broker: Aedes;
+  let server: Server;
+  let wss: WebSocketServer;
+  let port: number;
+  const paths: string[] = [];
+  const port_ = createMqttJsPort();
+
+  beforeAll(async () => {
+    broker = await Aedes.createBroker({
+      authenticate: (_client, username, password, done) => {
+        if (username === USER && password?.toString() === PASS) return done(null, true);
+        const err = new Error("bad user name or password") as AuthenticateError;
+        err.returnCode = 4;
+        done(err, null);
+      },
+    });
+    server = createServer();
+    wss = new WebSocketServer({ server });
+    wss.on("connection", (socket, req) => {
+      paths.push(req.url ?? "");
+      broker.handle(createWebSocketStream(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    for (const socket of wss.clients) socket.terminate();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await new Promise<void>((resolve) => broker.close(() => resolve()));
+  });
+
+  it("connects with the credentials on /mqtt and carries a message both ways", async () => {
+    const { events, handlers } = recorder();
+    const client = port_.create("127.0.0.1", port, `app_${crypto.randomUUID()}`, handlers);
+    expect(client.isConnected()).toBe(false);
+    await connect(client, PASS, events);
+    expect(events).toEqual(["success"]);
+    expect(client.isConnected()).toBe(true);
+    expect(paths.at(-1)).toBe("/mqtt");
+
+    const subscribed = new Promise<void>((resolve) => broker.once("subscribe", () => resolve()));
+    client.subscribe("miri/7/bus", 1);
+    await subscribed;
+    client.publish("miri/7/bus", '{"name":7,"lat":4.4}');
+    await until(() => events.length > 1);
+    expect(events[1]).toBe('msg miri/7/bus {"name":7,"lat":4.4}');
+
+    client.disconnect();
+    expect(events.slice(2)).toEqual(["lost 0"]);
+    expect(client.isConnected()).toBe(false);
+    client.publish("miri/7/bus", "ignored");
+    await new Promise((r) => setTimeout(r, 100));
+    expect(events).toHaveLength(3);
+  });
+
+  it("a wrong password fails the attempt; a later attempt on the same client can succeed", async () => {
+    const { events, handlers } = recorder();
+    const client = port_.create("127.0.0.1", port, `app_${crypto.randomUUID()}`, handlers);
+    await connect(client, "wrong", events);
+    expect(events).toEqual(["failure 6"]);
+    expect(client.isConnected()).toBe(false);
+    await connect(client, PASS, events);
+    expect(events).toEqual(["failure 6", "success"]);
+    client.disconnect();
+  });
+
+  it("an unreachable broker fails the attempt", async () => {
+    const { events, handlers } = recorder();
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const deadPort = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const client = port_.create("127.0.0.1", deadPort, "app_x", handlers);
+    await connect(client, PASS, events);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatch(/^failure [1-9]/);
+  });
+
+  it("a connection dropped by the broker is reported once with a non-zero code", async () => {
+    const { events, handlers } = recorder();
+    const id = `app_${crypto.randomUUID()}`;
+    const client = port_.create("127.0.0.1", port, id, handlers);
+    await connect(client, PASS, events);
+    for (const socket of wss.clients) socket.terminate();
+    await until(() => events.length > 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(events).toEqual(["success", "lost 8"]);
+    expect(client.isConnected()).toBe(false);
+  });
+});

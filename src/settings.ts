@@ -1,0 +1,99 @@
+// The build settings, typed, in one place. Values come from the environment at
+// build time (VITE_*), and a web build also reads settings.json beside its
+// index.html at start, so one build can be pointed at other services.
+
+export interface Settings {
+  /** HTTPS origin followed by "/api". */
+  backendBaseUrl: string;
+  seatApiUrl: string;
+  seatApiToken: string;
+  mqttHost: string;
+  mqttPort: number;
+  mqttUser: string;
+  mqttPass: string;
+  googleApiKey: string;
+  /** Origin of Google Maps Platform web services. */
+  googleApiBaseUrl: string;
+  /** Where the browser build asks for device geocoding; the phone uses its own geocoder. */
+  deviceGeocoderUrl: string;
+  guestEmail: string;
+  guestPassword: string;
+  /** The store listing address, to which the app id is appended. */
+  storeListingUrl: string;
+  contactPageUrl: string;
+  paymentAppPackageId: string;
+  paymentDeepLinkPrefix: string;
+  mapTileUrl: string;
+  /** The installed app's version name. */
+  appVersion: string;
+}
+
+export const APP_ID = "com.qorvane.mobility";
+
+const env = import.meta.env;
+
+const fromBuild: Settings = {
+  backendBaseUrl: env.VITE_BACKEND_BASE_URL ?? "",
+  seatApiUrl: env.VITE_SEAT_API_URL ?? "",
+  seatApiToken: env.VITE_SEAT_API_TOKEN ?? "",
+  mqttHost: env.VITE_MQTT_HOST ?? "",
+  mqttPort: Number(env.VITE_MQTT_PORT ?? 8081),
+  mqttUser: env.VITE_MQTT_USER ?? "",
+  mqttPass: env.VITE_MQTT_PASS ?? "",
+  googleApiKey: env.VITE_GOOGLE_API_KEY ?? "",
+  googleApiBaseUrl: env.VITE_GOOGLE_API_BASE_URL ?? "https://maps.googleapis.com",
+  deviceGeocoderUrl: env.VITE_DEVICE_GEOCODER_URL ?? "",
+  guestEmail: env.VITE_GUEST_EMAIL ?? "",
+  guestPassword: env.VITE_GUEST_PASSWORD ?? "",
+  storeListingUrl: env.VITE_STORE_LISTING_URL ?? "https://play.google.com/store/apps/details?id=",
+  contactPageUrl: env.VITE_CONTACT_PAGE_URL ?? "",
+  paymentAppPackageId: env.VITE_PAYMENT_APP_PACKAGE_ID ?? "",
+  paymentDeepLinkPrefix: env.VITE_PAYMENT_DEEP_LINK_PREFIX ?? "",
+  mapTileUrl: env.VITE_MAP_TILE_URL ?? "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+  appVersion: env.VITE_APP_VERSION ?? "1.0.0",
+};
+
+let current: Settings = { ...fromBuild };
+
+export function settings(): Settings {
+  return current;
+}
+
+/** Replaces settings for a test or a run-time settings file; unknown keys are ignored. */
+export function applySettings(values: Partial<Record<keyof Settings, unknown>>): void {
+  const next = { ...current };
+  for (const key of Object.keys(fromBuild) as (keyof Settings)[]) {
+    const value = values[key];
+    if (value === undefined || value === null) continue;
+    (next as Record<string, unknown>)[key] = key === "mqttPort" ? Number(value) : String(value);
+  }
+  current = next;
+}
+
+/** True for hosts on the loopback range, the only ones reached without TLS. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, "").toLowerCase();
+  return h === "localhost" || h === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/** Refuses a plain-text address to any host outside the loopback range. */
+export function requireSecure(url: string): string {
+  const parsed = new URL(url);
+  const plain = parsed.protocol === "http:" || parsed.protocol === "ws:";
+  if (plain && !isLoopbackHost(parsed.hostname)) {
+    throw new Error(`Refusing insecure address for ${parsed.hostname}`);
+  }
+  return url;
+}
+
+/** Reads settings.json beside index.html, when the web build has one. */
+export async function loadRuntimeSettings(fetcher: typeof fetch = fetch): Promise<void> {
+  try {
+    const res = await fetcher(`${import.meta.env.BASE_URL}settings.json`, { cache: "no-store" });
+    if (!res.ok) return;
+    const values = (await res.json()) as Record<string, unknown>;
+    if (values && typeof values === "object") applySettings(values as Partial<Record<keyof Settings, unknown>>);
+  } catch {
+    // No settings file: the build's own values stand.
+  }
+}

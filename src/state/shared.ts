@@ -1,0 +1,65 @@
+// The shared state: named values in memory that every screen may read.
+// All start empty when the app starts.
+import { createStore } from "zustand/vanilla";
+
+/** The rider's record as the back-end returns it at sign-in; other fields are kept as they come. */
+export interface UserRecord {
+  id: number | string;
+  name: string;
+  email: string;
+  nric?: string | null;
+  contact_no?: string | null;
+  profile_image?: string | null;
+  nationality?: string | null;
+  passport?: string | null;
+  isoCode?: string | null;
+  [field: string]: unknown;
+}
+
+export interface AssetRecord {
+  /** File name without extension, for example "profile_img1". */
+  name: string;
+  /** "png" or "svg". */
+  type: string;
+  /** Address in the app package. */
+  uri: string;
+  /** Location of the loaded copy, readable as a file. */
+  localUri: string;
+}
+
+export interface CurrentLocation {
+  addr: string;
+  last_update: number;
+}
+
+export interface SharedState {
+  userToken: string | null;
+  userData: UserRecord | null;
+  locPermission: string | null;
+  curLoc: CurrentLocation | null;
+  assets: AssetRecord[] | null;
+  ticketsInfo: Record<string, unknown> | null;
+  ticketInfo: Record<string, unknown> | null;
+}
+
+export const initialSharedState: SharedState = {
+  userToken: null,
+  userData: null,
+  locPermission: null,
+  curLoc: null,
+  assets: null,
+  ticketsInfo: null,
+  ticketInfo: null,
+};
+
+export type SharedStore = ReturnType<typeof createSharedStore>;
+
+export function createSharedStore(initial: Partial<SharedState> = {}) {
+  return createStore<SharedState>(() => ({ ...initialSharedState, ...initial }));
+}
+
+/** The app's one shared state. Models are given it; tests make their own. */
+export const shared = createSharedStore();
+
+/** The guest account's record carries this name. */
+export const GUEST_NAME = "Guest";

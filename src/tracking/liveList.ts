@@ -1,0 +1,103 @@
+// The live positions list: the latest position of each bus, in the order in
+// which the buses first appeared. Merging is constant work: an index by bus
+// name stands beside the ordered entries.
+
+import { getSlopeFn, livePosition } from "./geometry";
+import type { BusId, LivePosition } from "./types";
+
+export interface LivePositionIndex {
+  readonly entries: LivePosition[];
+  /** Place in `entries` by `String(name)`. */
+  readonly indexByName: Map<string, number>;
+}
+
+export interface MergeOptions {
+  /** Journey profile: a replacing entry gets `direction`, the slope from the earlier position to the new one. */
+  withDirection: boolean;
+}
+
+export function createLivePositionIndex(): LivePositionIndex {
+  return { entries: [], indexByName: new Map() };
+}
+
+/**
+ * Puts the position in the list: in place of the entry of the same bus,
+ * keeping its place, else at the end. Returns the entry as stored.
+ */
+export function mergePosition(list: LivePositionIndex, position: LivePosition, options: MergeOptions): LivePosition {
+  const key = String(position.name);
+  const i = list.indexByName.get(key);
+  if (i === undefined) {
+    list.indexByName.set(key, list.entries.length);
+    list.entries.push(position);
+    return position;
+  }
+  let entry = position;
+  if (options.withDirection) {
+    // Copy, then add: V8 takes a slow path for a spread with an extra member.
+    entry = { ...position };
+    entry.direction = getSlopeFn(livePosition(list.entries[i]), livePosition(position));
+  }
+  list.entries[i] = entry;
+  return entry;
+}
+
+/** True when the text parses as JSON. */
+export function isJsonString(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A feed payload read as a live position, or null when it is not JSON or not a
+ * JSON object (such as the "Hello" echo, or a bare number or null, which carry no bus).
+ */
+export function parsePositionMessage(text: string): LivePosition | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as LivePosition) : null;
+}
+
+/** A feed connection's live positions list. */
+export class LivePositions {
+  private readonly index = createLivePositionIndex();
+  private snapshot: readonly LivePosition[] | null = null;
+
+  /** Empties the list (on every successful connection). */
+  clear(): void {
+    if (this.index.entries.length === 0) return;
+    this.index.entries.length = 0;
+    this.index.indexByName.clear();
+    this.snapshot = null;
+  }
+
+  /** Merges one position; the journey profile passes `withDirection` true. Returns the stored entry. */
+  merge(position: LivePosition, withDirection = false): LivePosition {
+    this.snapshot = null;
+    return mergePosition(this.index, position, { withDirection });
+  }
+
+  /** The entries in order. A new array after each change; the same array while nothing changed. */
+  list(): readonly LivePosition[] {
+    if (this.snapshot === null) this.snapshot = this.index.entries.slice();
+    return this.snapshot;
+  }
+
+  /** The latest position of the bus with this name. */
+  get(name: BusId): LivePosition | undefined {
+    const i = this.index.indexByName.get(String(name));
+    return i === undefined ? undefined : this.index.entries[i];
+  }
+
+  get size(): number {
+    return this.index.entries.length;
+  }
+}

@@ -1,0 +1,76 @@
+// Builders for routes, stops and positions in the tracking tests and benchmarks.
+
+import type { BusRoute, BusTrackData, LivePosition, Stop } from "./types";
+
+export function makeStop(fields: Partial<Stop> & Pick<Stop, "stop_id">): Stop {
+  return {
+    name: `Stop ${fields.stop_id}`,
+    sequence: Number(fields.stop_id),
+    latitude: 4.4,
+    longitude: 114.0,
+    duration_from_prev_mins: 1,
+    path_from_prev: [],
+    ...fields,
+  };
+}
+
+export function makeRoute(pathways: Stop[], fields: Partial<BusRoute> = {}): BusRoute {
+  return {
+    bus_id: "B1",
+    plate_no: "QMA 1234",
+    desc: "CENTRAL TERMINAL - AIRPORT",
+    from: "CENTRAL TERMINAL",
+    to: "AIRPORT",
+    center_coordinate: { lat: 4.4, lng: 114.0 },
+    zoom_index: 12,
+    polyline_coordinates: [],
+    pathways,
+    bus_schedule: [],
+    ...fields,
+  };
+}
+
+export type PositionFields = {
+  [K in "name" | "lat" | "lon" | "speed" | "tst" | "direction"]?: LivePosition[K];
+} & {
+  busTrackData?: Partial<BusTrackData> | null;
+};
+
+export function makePosition(fields: PositionFields = {}): LivePosition {
+  const { busTrackData, ...rest } = fields;
+  const name = rest.name ?? "B1";
+  return {
+    name,
+    lat: 4.4,
+    lon: 114.0,
+    speed: 30,
+    tst: 1733660734358,
+    valid: "Valid",
+    utc_time: 122533,
+    date: "081224",
+    ...rest,
+    busTrackData:
+      busTrackData === null
+        ? null
+        : {
+            bus_id: name,
+            prevStop: null,
+            curStop: null,
+            nextStop: null,
+            inStopIdx: null,
+            ...busTrackData,
+          },
+  };
+}
+
+/** A small deterministic generator (mulberry32), for generated cases. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
