@@ -84,46 +84,43 @@ function makeBusRoute(bus: number, stops: number, random: () => number): Prepare
   return prepareRoute(makeRoute(pathways, { bus_id: busName(bus) }));
 }
 
-/** Median of `runs` timings, in ms, of `body`, after one untimed warm-up run. */
-function time(runs: number, body: () => void): number {
-  body();
-  const times: number[] = [];
-  for (let r = 0; r < runs; r++) {
-    const start = performance.now();
-    body();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 let sink = 0;
 
-function measureFleet(buses: number, stops: number): FleetFigures {
+const MESSAGES = 200_000;
+const ESTIMATES = 100_000;
+const RUNS = 7;
+
+interface Fleet {
+  buses: number;
+  stops: number;
+  /** The timed bodies: parse + merge, merge alone, estimate, estimate by nearest stop. */
+  bodies: [() => void, () => void, () => void, () => void];
+}
+
+function makeFleet(buses: number, stops: number): Fleet {
   const random = seededRandom(buses * 7919 + stops);
   const payloads = makePayloads(buses, stops, random);
   const parsed = payloads.map((p) => JSON.parse(p) as LivePosition);
   const live = new LivePositions();
 
-  const messages = 400_000;
-  const parseAndMerge = time(7, () => {
+  const parseAndMerge = () => {
     live.clear();
-    for (let m = 0; m < messages; m++) {
+    for (let m = 0; m < MESSAGES; m++) {
       live.merge(JSON.parse(payloads[m % PAYLOAD_POOL]) as LivePosition, true);
     }
     sink += live.size;
-  });
-  const mergeOnly = time(7, () => {
+  };
+  const mergeOnly = () => {
     live.clear();
-    for (let m = 0; m < messages; m++) live.merge(parsed[m % PAYLOAD_POOL], true);
+    for (let m = 0; m < MESSAGES; m++) live.merge(parsed[m % PAYLOAD_POOL], true);
     sink += live.size;
-  });
+  };
 
   // Estimates: each bus on its own route, boarding somewhere along it.
   const routeCount = Math.min(buses, 200);
   const routes = Array.from({ length: routeCount }, (_, bus) => makeBusRoute(bus, stops, random));
   const cases = parsed
-    .filter((p) => Number(p.name.toString().slice(3)) < routeCount)
+    .filter((p) => Number(String(p.name).slice(3)) < routeCount)
     .map((p) => {
       const bus = Number(String(p.name).slice(3));
       return { route: routes[bus], position: p, boarding: stopId(bus, Math.floor(random() * stops)) };
@@ -132,35 +129,52 @@ function measureFleet(buses: number, stops: number): FleetFigures {
     ...c,
     position: { ...c.position, busTrackData: { ...c.position.busTrackData, nextStop: null } } as LivePosition,
   }));
-  const estimates = 200_000;
   const runEstimates = (list: typeof cases) => () => {
     let total = 0;
-    for (let e = 0; e < estimates; e++) {
+    for (let e = 0; e < ESTIMATES; e++) {
       const c = list[e % list.length];
       const estimate = getArrivalEstimateFn(c.route, c.position, c.boarding);
       if (estimate) total += estimate.totalDuration;
     }
     sink += total;
   };
-  const estimateMs = time(7, runEstimates(cases));
-  const nearestMs = time(7, runEstimates(nearestCases));
+  return { buses, stops, bodies: [parseAndMerge, mergeOnly, runEstimates(cases), runEstimates(nearestCases)] };
+}
 
-  const nsPerPosition = (parseAndMerge * 1e6) / messages;
-  return {
-    buses,
-    stopsPerRoute: stops,
-    positionsPerSecond: Math.round(1e9 / nsPerPosition),
-    nsPerPosition,
-    nsPerMerge: (mergeOnly * 1e6) / messages,
-    usPerEstimate: (estimateMs * 1e3) / estimates,
-    usPerEstimateNearest: (nearestMs * 1e3) / estimates,
-  };
+const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Times every body of every fleet, the fleets taking turns so that a change of load hits all alike. */
+function measure(fleets: Fleet[]): FleetFigures[] {
+  for (const fleet of fleets) for (const body of fleet.bodies) body();
+  const times = fleets.map(() => fleets[0].bodies.map((): number[] => []));
+  for (let r = 0; r < RUNS; r++) {
+    fleets.forEach((fleet, f) => {
+      fleet.bodies.forEach((body, b) => {
+        const start = performance.now();
+        body();
+        times[f][b].push(performance.now() - start);
+      });
+    });
+  }
+  return fleets.map((fleet, f) => {
+    const [parseAndMerge, mergeOnly, estimate, nearest] = times[f].map(median);
+    const nsPerPosition = (parseAndMerge * 1e6) / MESSAGES;
+    return {
+      buses: fleet.buses,
+      stopsPerRoute: fleet.stops,
+      positionsPerSecond: Math.round(1e9 / nsPerPosition),
+      nsPerPosition,
+      nsPerMerge: (mergeOnly * 1e6) / MESSAGES,
+      usPerEstimate: (estimate * 1e3) / ESTIMATES,
+      usPerEstimateNearest: (nearest * 1e3) / ESTIMATES,
+    };
+  });
 }
 
 export function runTrackingBench(log: (line: string) => void = console.log): TrackingFigures {
   // Warm the code paths on a mid-size fleet before measuring.
-  measureFleet(200, 60);
-  const fleets = [measureFleet(20, 30), measureFleet(2000, 300)];
+  measure([makeFleet(200, 60)]);
+  const fleets = measure([makeFleet(20, 30), makeFleet(2000, 300)]);
   const positionCostRatio = fleets[1].nsPerPosition / fleets[0].nsPerPosition;
 
   log("Live tracking");

@@ -44,7 +44,12 @@ export const test = base.extend<{ control: Control; allowLocation: boolean }>({
 
 export { expect };
 
-/** Waits until the page at a path is the one shown. */
+/** The page currently shown (covered pages stay in the document, hidden). */
+export function shown(page: Page) {
+  return page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").filter({ visible: true });
+}
+
+/** Waits until the screen of that name is the one shown. */
 export async function onScreen(page: Page, name: string) {
-  await expect(page.getByTestId(`screen-${name}`).last()).toBeVisible();
+  await expect(page.getByTestId(`screen-${name}`).filter({ visible: true })).toBeVisible();
 }

@@ -1,11 +1,13 @@
-// What the views are given: the platform and the shared state.
+// What the views are given: the platform, the shared state and the back-end.
 import { createContext, type ReactNode, useContext } from "react";
 import type { Platform } from "./platform";
+import type { Backend } from "./services/backend/types";
 import type { SharedStore } from "./state/shared";
 
 export interface AppServices {
   platform: Platform;
   shared: SharedStore;
+  backend: Backend;
 }
 
 const Context = createContext<AppServices | null>(null);

@@ -4,19 +4,25 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./elements/theme.css";
 import "./app.css";
+import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import App from "./App";
 import { loadRootFonts } from "./fonts";
 import { createPlatform } from "./platform";
+import { createHttpBackend } from "./services/backend/http";
 import { loadRuntimeSettings } from "./settings";
 import { shared } from "./state/shared";
 
 async function hideSplash() {
+  if (!Capacitor.isNativePlatform()) return;
   try {
     const { SplashScreen } = await import("@capacitor/splash-screen");
+    const { StatusBar, Style } = await import("@capacitor/status-bar");
+    // Dark content on the status bar.
+    await StatusBar.setStyle({ style: Style.Light }).catch(() => {});
     await SplashScreen.hide();
   } catch {
-    // No splash screen in a browser.
+    // The splash screen hides itself when it cannot be reached.
   }
 }
 
@@ -29,7 +35,7 @@ async function boot() {
     fontError = err instanceof Error ? err : new Error(String(err));
   });
   await hideSplash();
-  const services = { platform: createPlatform(), shared };
+  const services = { platform: createPlatform(), shared, backend: createHttpBackend() };
   root.render(<App services={services} fontError={fontError} />);
 }
 

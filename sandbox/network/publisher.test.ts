@@ -25,7 +25,15 @@ function makeRoute(over: Partial<BusRoute> = {}): BusRoute {
     zoom_index: 14,
     polyline_coordinates: [],
     pathways: [
-      { stop_id: "1", name: "A", sequence: 1, latitude: A.lat, longitude: A.lng, duration_from_prev_mins: 0, path_from_prev: [] },
+      {
+        stop_id: "1",
+        name: "A",
+        sequence: 1,
+        latitude: A.lat,
+        longitude: A.lng,
+        duration_from_prev_mins: 0,
+        path_from_prev: [],
+      },
       {
         stop_id: "2",
         name: "B",
@@ -120,6 +128,12 @@ describe("positionAt on a timetabled trip", () => {
     expect(typeof p?.lon).toBe("number");
   });
 
+  it("lets a departure go while the one bus is still out on the trip before", () => {
+    const schedule = { ...makeRoute().bus_schedule[0], operation_times: '[{"time":"08:00"},{"time":"08:03"}]' };
+    const p = positionAt(makeRoute({ bus_schedule: [schedule] }), kuching(...MONDAY, 8, 4));
+    expect(p?.busTrackData).toMatchObject({ prevStop: "2", nextStop: "3" });
+  });
+
   it("has nothing to say for a route without stops", () => {
     expect(positionAt(makeRoute({ pathways: [] }), 0)).toBeNull();
   });
@@ -127,7 +141,9 @@ describe("positionAt on a timetabled trip", () => {
 
 describe("positionAt on the network", () => {
   const routes = loadNetwork();
-  const weekday = routes.filter((r) => r.bus_schedule[0].status === "Active" && r.bus_schedule[0].days_of_week.includes("1"));
+  const weekday = routes.filter(
+    (r) => r.bus_schedule[0].status === "Active" && r.bus_schedule[0].days_of_week.includes("1"),
+  );
 
   it("reaches every stop in order on a timetabled trip, standing still only at stops", () => {
     expect(weekday.length).toBeGreaterThanOrEqual(3);
@@ -140,12 +156,12 @@ describe("positionAt on the network", () => {
       let arrive = depart;
       route.pathways.forEach((s, i) => {
         arrive += s.duration_from_prev_mins * MIN;
-        // Standing at each stop once its minutes have run.
-        const p = positionAt(route, arrive + DWELL_MS / 2);
+        // Standing at each stop once its minutes have run; at the first until the departure.
+        const p = positionAt(route, i === 0 ? arrive - DWELL_MS / 2 : arrive + DWELL_MS / 2);
         expect(p?.busTrackData.curStop, `${route.bus_id} stop ${i}`).toBe(s.stop_id);
         expect(distanceMetres(where(p as BusPosition), stopAt(route, i))).toBeLessThan(1);
       });
-      for (let t = depart; t <= arrive + DWELL_MS; t += 2_000) {
+      for (let t = depart - DWELL_MS / 2; t <= arrive + DWELL_MS; t += 2_000) {
         const p = positionAt(route, t) as BusPosition;
         const { prevStop, curStop, nextStop, inStopIdx } = p.busTrackData;
         // The stop reached is this one or one further on, never one behind.
@@ -175,7 +191,9 @@ describe("positionAt on the network", () => {
       let longestNightStill = 0;
       for (let t = start + 5_000; t < start + 24 * 60 * MIN; t += 5_000) {
         const p = positionAt(route, t) as BusPosition;
-        expect(distanceMetres(where(prev), where(p)), `${route.bus_id} at ${new Date(t).toISOString()}`).toBeLessThan(120);
+        expect(distanceMetres(where(prev), where(p)), `${route.bus_id} at ${new Date(t).toISOString()}`).toBeLessThan(
+          120,
+        );
         if (p.speed > 0) lastMoving = t;
         longestStill = Math.max(longestStill, t - lastMoving);
         if (t < kuching(...MONDAY, 5)) longestNightStill = Math.max(longestNightStill, t - lastMoving);
@@ -245,7 +263,17 @@ describe("BusPublisher", () => {
     const firstRound = messages();
     expect(firstRound.map((m) => m.topic)).toEqual(routes.map((r) => `miri/${r.bus_id}/bus`));
     for (const { position } of firstRound) {
-      expect(Object.keys(position)).toEqual(["name", "lat", "lon", "speed", "tst", "valid", "utc_time", "date", "busTrackData"]);
+      expect(Object.keys(position)).toEqual([
+        "name",
+        "lat",
+        "lon",
+        "speed",
+        "tst",
+        "valid",
+        "utc_time",
+        "date",
+        "busTrackData",
+      ]);
       expect(Object.keys(position.busTrackData)).toEqual(["bus_id", "prevStop", "curStop", "nextStop", "inStopIdx"]);
       expect(position).toEqual(positionAt(routes.find((r) => r.bus_id === position.name) as BusRoute, clock.now()));
     }
@@ -264,7 +292,9 @@ describe("BusPublisher", () => {
     clock.advance(2_000);
     const last = publisher.lastPosition(103);
     clear();
-    publisher.requestLastLocation(JSON.stringify({ request: "lastLocation", routeBusID: ["103", 105, null, 999, 105] }));
+    publisher.requestLastLocation(
+      JSON.stringify({ request: "lastLocation", routeBusID: ["103", 105, null, 999, 105] }),
+    );
     expect(messages().map((m) => m.topic)).toEqual(["miri/103/bus", "miri/105/bus"]);
     expect(messages()[0].position).toEqual(last);
     expect(messages()[0].position.name).toBe(103);
@@ -290,9 +320,21 @@ describe("BusPublisher", () => {
   it("publishes a given position over the simulated one and can hold the bus there", () => {
     const { clock, publisher, messages, clear } = setup();
     const tst = kuching(...MONDAY, 9, 11, 5);
-    const given = publisher.publishPosition(102, { lat: 4.5, lon: 114.02, speed: 33, tst, busTrackData: { nextStop: "1032" } }, { hold: true });
+    const given = publisher.publishPosition(
+      102,
+      { lat: 4.5, lon: 114.02, speed: 33, tst, busTrackData: { nextStop: "1032" } },
+      { hold: true },
+    );
     expect(messages()).toEqual([{ topic: "miri/102/bus", position: given }]);
-    expect(given).toMatchObject({ name: 102, lat: 4.5, lon: 114.02, speed: 33, tst, valid: "Valid", ...fixTimeFields(tst) });
+    expect(given).toMatchObject({
+      name: 102,
+      lat: 4.5,
+      lon: 114.02,
+      speed: 33,
+      tst,
+      valid: "Valid",
+      ...fixTimeFields(tst),
+    });
     expect(given.busTrackData).toMatchObject({ bus_id: 102, nextStop: "1032" });
     expect(Object.keys(given.busTrackData)).toHaveLength(5);
 

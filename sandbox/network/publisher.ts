@@ -19,8 +19,8 @@ import type { BusId, BusPosition, BusRoute, BusTrackData } from "./types.ts";
 
 /** Time a bus stands at a stop. */
 export const DWELL_MS = 20_000;
-/** Rest between two trips out of service, at least. */
-const REST_MS = 2 * DWELL_MS;
+/** Rest at the end of a trip out of service, at least, besides the dwell. */
+const REST_MS = DWELL_MS;
 /** Asia/Kuching, no daylight saving. */
 export const SERVICE_UTC_OFFSET_MS = 8 * 3_600_000;
 const DAY_MS = 86_400_000;
@@ -168,7 +168,7 @@ function parseJsonText(text: unknown): unknown {
 /** The route's departures, or null when it is not in service. */
 function timetableOf(route: BusRoute): Timetable | null {
   const record = Array.isArray(route.bus_schedule) ? route.bus_schedule[0] : undefined;
-  if (!record || record.status !== "Active") return null;
+  if (record?.status !== "Active") return null;
   const times = parseJsonText(record.operation_times);
   if (!Array.isArray(times)) return null;
   const minutes: number[] = [];
@@ -191,12 +191,18 @@ function timetableOf(route: BusRoute): Timetable | null {
   return minutes.length > 0 && days.size > 0 ? { minutes, days } : null;
 }
 
-/** Start times of the timetabled trips around `timeMs`; a departure while the bus is still out is skipped. */
-function tripStartsAround(plan: Plan, timeMs: number): number[] {
+interface Trip {
+  start: number;
+  /** The local day whose timetable it belongs to. */
+  day: number;
+}
+
+/** The timetabled trips around `timeMs`; a departure while the bus is still out is skipped. */
+function tripsAround(plan: Plan, timeMs: number): Trip[] {
   const { timetable, tripMs } = plan;
   if (!timetable) return [];
   const today = Math.floor((timeMs + SERVICE_UTC_OFFSET_MS) / DAY_MS);
-  const starts: number[] = [];
+  const trips: Trip[] = [];
   let busyUntil = Number.NEGATIVE_INFINITY;
   for (let day = today - SEARCH_DAYS; day <= today + SEARCH_DAYS; day++) {
     // 1970-01-01 was a Thursday.
@@ -204,11 +210,11 @@ function tripStartsAround(plan: Plan, timeMs: number): number[] {
     for (const m of timetable.minutes) {
       const start = day * DAY_MS + m * 60_000 - SERVICE_UTC_OFFSET_MS;
       if (start < busyUntil) continue;
-      starts.push(start);
+      trips.push({ start, day });
       busyUntil = start + tripMs;
     }
   }
-  return starts;
+  return trips;
 }
 
 /**
@@ -217,27 +223,28 @@ function tripStartsAround(plan: Plan, timeMs: number): number[] {
  */
 function tripOffset(plan: Plan, timeMs: number): number | null {
   const { tripMs } = plan;
-  const starts = tripStartsAround(plan, timeMs);
-  let prev: number | undefined;
-  let next: number | undefined;
-  for (const s of starts) {
-    if (s <= timeMs) prev = s;
+  let prev: Trip | undefined;
+  let next: Trip | undefined;
+  for (const trip of tripsAround(plan, timeMs)) {
+    if (trip.start <= timeMs) prev = trip;
     else {
-      next = s;
+      next = trip;
       break;
     }
   }
-  if (prev !== undefined && timeMs < prev + tripMs) return timeMs - prev;
+  if (prev && timeMs < prev.start + tripMs) return timeMs - prev.start;
+  // Between two departures of one day the bus waits for the next.
+  if (prev && next && prev.day === next.day) return null;
 
   const period = tripMs + REST_MS;
-  if (prev === undefined || next === undefined) {
+  if (!prev || !next) {
     // No timetable near: round and round, each trip after a rest.
     const offset = (((timeMs - REST_MS / 2) % period) + period) % period;
     return offset < tripMs ? offset : null;
   }
-  // Out of service between two timetabled trips: fill the gap with whole trips.
-  const gapStart = prev + tripMs;
-  const gap = next - gapStart;
+  // Out of service overnight or over days off: fill the time with whole trips.
+  const gapStart = prev.start + tripMs;
+  const gap = next.start - gapStart;
   const count = Math.floor(gap / period);
   if (count === 0) return null;
   const slot = gap / count;

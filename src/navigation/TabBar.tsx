@@ -30,8 +30,8 @@ function TabIcon({ name, color }: { name: string; color: string }) {
         height: 24,
         display: "inline-block",
         backgroundColor: color,
-        WebkitMask: src ? `url(${src}) center / contain no-repeat` : undefined,
-        mask: src ? `url(${src}) center / contain no-repeat` : undefined,
+        WebkitMask: src ? `url("${src}") center / contain no-repeat` : undefined,
+        mask: src ? `url("${src}") center / contain no-repeat` : undefined,
       }}
     />
   );

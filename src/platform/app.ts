@@ -14,10 +14,11 @@ export interface AppPort {
 }
 
 export function browserApp(version: string): AppPort {
+  // A browser is "launched" by the address it first opened.
+  const launchUrl = typeof window === "undefined" ? null : window.location.href;
   return {
     async getLaunchUrl() {
-      // A browser is "launched" by the address it opened.
-      return window.location.href || null;
+      return launchUrl || null;
     },
     onStateChange(listener) {
       const handler = () => listener(document.visibilityState === "visible" ? "active" : "background");

@@ -6,7 +6,7 @@
 // `prepareRoute` when the routes load, so that one estimate costs a lookup, a
 // nearest-stop pass at most, and a subtraction.
 
-import { KM_PER_DEGREE, livePosition } from "./geometry";
+import { KM_PER_DEGREE } from "./geometry";
 import type { ArrivalEstimate, BusId, BusRoute, LivePosition, SeatCount, Stop, StopId, TrackingStop } from "./types";
 
 /** Kilometres a bus covers in a minute of traffic (51 km/h). */
@@ -131,6 +131,13 @@ export class PreparedRoute {
     return best;
   }
 
+  /** Flat distance in degrees from the bus to the stop at `index` of `uniqueStops`. */
+  distanceTo(index: number, position: LivePosition): number {
+    const dLat = this.lat[index] - Number(position.lat);
+    const dLng = this.lng[index] - Number(position.lon);
+    return Math.sqrt(dLat * dLat + dLng * dLng);
+  }
+
   /**
    * Index in `uniqueStops` of the first stop, going on from `from` and wrapping
    * past the last stop, whose id read as a number equals `stopId` read as a number.
@@ -221,10 +228,7 @@ export function getArrivalEstimateFn(
       ? route.sumDurations(next, boarding)
       : 0;
 
-  const here = livePosition(position);
-  const dLat = Number(nextStop.latitude) - here.latitude;
-  const dLng = Number(nextStop.longitude) - here.longitude;
-  const km = Math.sqrt(dLat * dLat + dLng * dLng) * KM_PER_DEGREE;
+  const km = route.distanceTo(next, position) * KM_PER_DEGREE;
   const inTraffic = Math.trunc(km / KM_PER_MINUTE_IN_TRAFFIC);
 
   return {

@@ -1,9 +1,20 @@
 import { IonContent, IonPage } from "@ionic/react";
+import { useEffect } from "react";
+import { useLocation } from "react-router-dom";
 import { useNavigator } from "../../navigation/NavigationProvider";
+import { parseQuery } from "../../navigation/params";
 import { notFoundModel } from "./notFound.model";
 
 export default function NotFoundScreen() {
-  const model = notFoundModel(useNavigator());
+  const nav = useNavigator();
+  const location = useLocation();
+  const model = notFoundModel(nav);
+  // A path written with its groups names the same route: show that route instead.
+  const target = model.routeFor(location.pathname);
+  useEffect(() => {
+    if (target) nav.redirect(target, parseQuery(location.search));
+  }, [target, nav, location.search]);
+  if (target) return null;
   return (
     <IonPage data-testid="screen-not-found">
       <IonContent>

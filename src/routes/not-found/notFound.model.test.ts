@@ -13,3 +13,10 @@ it("names the missing screen and links to the start screen", () => {
   model.goHome();
   expect(nav.last()).toEqual({ op: "replace", path: "/", params: undefined });
 });
+
+it("a path written with its groups leads to its route; an unknown one stays not found", () => {
+  const model = notFoundModel(new NavigationRecorder());
+  expect(model.routeFor("/(main)/(accounts)/searchAddress")).toBe("/searchAddress");
+  expect(model.routeFor("/(auth)/login")).toBe("/login");
+  expect(model.routeFor("/no/such/screen")).toBeNull();
+});

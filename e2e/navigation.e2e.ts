@@ -1,0 +1,88 @@
+import { type Page } from "@playwright/test";
+import { expect, onScreen, shown, test } from "./fixtures";
+
+const tab = (page: Page, name: string) => shown(page).getByTestId(`tab-${name}`);
+
+async function expectFocused(page: Page, focused: string) {
+  await expect(shown(page)).toHaveCount(1);
+  const icons: Record<string, string> = {
+    schedule: "calendar_month",
+    plan: "import_contacts",
+    home: "breaking_news2",
+    accounts: "person",
+  };
+  for (const [name, icon] of Object.entries(icons)) {
+    const button = tab(page, name);
+    const isFocused = name === focused;
+    await expect(button).toHaveAttribute("aria-selected", String(isFocused));
+    await expect(button.locator("[data-icon]")).toHaveAttribute("data-icon", isFocused ? `${icon}_fill` : icon);
+    await expect(button.locator("span").last()).toHaveCSS(
+      "color",
+      isFocused ? "rgb(30, 127, 168)" : "rgb(121, 120, 120)",
+    );
+  }
+}
+
+test.describe("tab bar", () => {
+  test("shows its four titles with the focused tab's filled icon and bar", async ({ page }) => {
+    await page.goto("/plan?name=Rider&email=rider%40example.com");
+    await onScreen(page, "plan");
+    const bar = shown(page).getByRole("navigation", { name: "Tabs" });
+    await expect(bar.getByRole("tab")).toHaveText(["Schedule", "Plan", "News", "Account"]);
+    await expectFocused(page, "plan");
+    await expect(tab(page, "plan")).toHaveCSS("border-top-color", "rgb(59, 153, 187)");
+    await expect(tab(page, "schedule")).toHaveCSS("border-top-color", "rgba(0, 0, 0, 0)");
+  });
+
+  test("Plan returns with its parameters; News and Account open without any", async ({ page }) => {
+    await page.goto("/plan?name=Rider&email=rider%40example.com");
+    await onScreen(page, "plan");
+    await tab(page, "accounts").click();
+    await expect(page).toHaveURL(/\/account$/);
+    await expectFocused(page, "accounts");
+    await tab(page, "home").click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expectFocused(page, "home");
+    await tab(page, "plan").click();
+    await expect(page).toHaveURL(/\/plan\?name=Rider&email=rider%40example.com$/);
+    await expectFocused(page, "plan");
+    await tab(page, "schedule").click();
+    await expect(page).toHaveURL(/\/schedule$/);
+    await expectFocused(page, "schedule");
+  });
+
+  test("back follows history to the tab visited before", async ({ page }) => {
+    await page.goto("/home");
+    await onScreen(page, "home");
+    await tab(page, "accounts").click();
+    await expect(page).toHaveURL(/\/account$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expectFocused(page, "home");
+  });
+
+  test("is hidden on searchAddress and shows again back on saved-address", async ({ page }) => {
+    await page.goto("/saved-address");
+    await onScreen(page, "saved-address");
+    await expect(shown(page).getByRole("navigation", { name: "Tabs" })).toBeVisible();
+    await page.goto("/(main)/(accounts)/searchAddress?mode=add");
+    await onScreen(page, "searchAddress");
+    await expect(shown(page).getByRole("navigation", { name: "Tabs" })).toHaveCount(0);
+    await page.goBack();
+    await onScreen(page, "saved-address");
+    await expect(shown(page).getByRole("navigation", { name: "Tabs" })).toBeVisible();
+  });
+});
+
+test("a path that names no route shows the not-found screen, whose link leads through start-up", async ({ page }) => {
+  await page.goto("/no/such/screen");
+  await expect(page.getByRole("heading", { name: "Oops!" })).toBeVisible();
+  await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
+  await page.getByRole("link", { name: "Go to home screen!" }).click();
+  await expect(page).toHaveURL(/\/loading$/);
+});
+
+test("the app launched by a link with a query opens normally", async ({ page }) => {
+  await page.goto("/?from=poster&campaign=route-7");
+  await expect(page).toHaveURL(/\/loading$/);
+});
