@@ -1,0 +1,170 @@
+import { describe, expect, it } from "vitest";
+import type { ApiReply, ApiRequest, Handler } from "../api.ts";
+import type { SandboxConfig } from "../config.ts";
+import { type SandboxContext, sessions } from "../context.ts";
+import { Store } from "../db.ts";
+import { accountsModule } from "./accounts.ts";
+import { listingPage, storeModule } from "./store.ts";
+
+const GUEST = { email: "guest@vantrel.test", password: "guest-pass-1" };
+
+function boot() {
+  const store = new Store(":memory:");
+  const tokens = sessions(store);
+  const handlers = new Map<string, Handler>();
+  const ctx = {
+    config: { guestEmail: GUEST.email, guestPassword: GUEST.password } as SandboxConfig,
+    store,
+    api: { define: (name: string, h: Handler) => handlers.set(name, h) },
+    control: new Map(),
+    pages: new Map(),
+    outbox: [],
+    onReset: [],
+    appSettings: {},
+  } as unknown as SandboxContext;
+  accountsModule({ ctx, tokens, onLastLocationRequest: () => {} });
+  storeModule({ ctx, tokens, onLastLocationRequest: () => {} });
+  const post = async (endpoint: string, body: Record<string, unknown>) => {
+    const reply: ApiReply = await handlers.get(endpoint)!({
+      method: "POST",
+      endpoint,
+      headers: {},
+      body,
+      files: {},
+      userId: null,
+    } satisfies ApiRequest);
+    return reply.json as Record<string, unknown>;
+  };
+  const control = (name: string, body: Record<string, unknown> = {}) => ctx.control.get(name)!(body);
+  const reset = () => {
+    store.reset();
+    for (const hook of ctx.onReset) hook();
+  };
+  return { ctx, tokens, post, control, reset };
+}
+
+const refusal = { success: false, message: "Invalid email or password" };
+
+describe("app_login", () => {
+  it("signs the guest in with a working token and the user record", async () => {
+    const { post, tokens } = boot();
+    const reply = await post("app_login", { ...GUEST, fcmToken: "" });
+    expect(reply).toMatchObject({ success: true, data: { id: 1, name: "Guest", email: GUEST.email } });
+    expect(tokens.check(String(reply.token))).toBe(1);
+    expect(Object.keys(reply.data as object).sort()).toEqual(
+      ["contact_no", "email", "id", "isoCode", "name", "nationality", "nric", "passport", "profile_image"].sort(),
+    );
+  });
+
+  it.each([
+    ["a wrong password", { email: GUEST.email, password: "nope" }],
+    ["an unknown e-mail", { email: "nobody@vantrel.test", password: GUEST.password }],
+    ["no fields", {}],
+  ])("refuses %s the same way", async (_name, body) => {
+    const { post } = boot();
+    expect(await post("app_login", body)).toEqual(refusal);
+  });
+
+  it("matches the e-mail without regard to case, the password exactly", async () => {
+    const { post } = boot();
+    expect(await post("app_login", { email: GUEST.email.toUpperCase(), password: GUEST.password })).toMatchObject({
+      success: true,
+    });
+    expect(await post("app_login", { email: GUEST.email, password: ` ${GUEST.password}` })).toEqual(refusal);
+  });
+});
+
+describe("app_register", () => {
+  it("creates an account that can sign in, and refuses the same e-mail in another case", async () => {
+    const { post } = boot();
+    const body = { name: "Ana", email: "ana@vantrel.test", password: "abc ", contact_no: "-" };
+    expect(await post("app_register", body)).toMatchObject({ success: true });
+    expect(await post("app_login", { email: body.email, password: "abc " })).toMatchObject({
+      success: true,
+      data: { name: "Ana", contact_no: "-" },
+    });
+    expect(await post("app_register", { ...body, email: "ANA@vantrel.test" })).toEqual({
+      success: false,
+      message: "The email has already been taken.",
+    });
+  });
+
+  it.each([
+    [{ name: " ", email: "a@b.c", password: "p" }, "The name field is required."],
+    [{ name: "A", email: "", password: "p" }, "The email field is required."],
+    [{ name: "A", email: "no-at-sign", password: "p" }, "The email must be a valid email address."],
+    [{ name: "A", email: "a@b.c", password: "" }, "The password field is required."],
+  ])("refuses %j", async (body, message) => {
+    const { post } = boot();
+    expect(await post("app_register", { ...body, contact_no: "-" })).toEqual({ success: false, message });
+  });
+});
+
+describe("verifyEmailSend", () => {
+  it("mails a temporary password, never the stored one; the old password works until the new one is used", async () => {
+    const { post, control, ctx } = boot();
+    control("accounts/create", { name: "Ana", email: "ana@vantrel.test", password: "old-pass" });
+    expect(await post("verifyEmailSend", { email: "ana@vantrel.test" })).toMatchObject({ success: true });
+    expect(ctx.outbox).toHaveLength(1);
+    const [mail] = ctx.outbox;
+    expect(mail.to).toBe("ana@vantrel.test");
+    expect(mail.text).not.toContain("old-pass");
+    const temporary = /temporary password is: (\S+)/.exec(mail.text)![1];
+    expect(await post("app_login", { email: "ana@vantrel.test", password: "old-pass" })).toMatchObject({
+      success: true,
+    });
+    // Signing in with the own password withdrew the temporary one.
+    expect(await post("app_login", { email: "ana@vantrel.test", password: temporary })).toEqual(refusal);
+
+    await post("verifyEmailSend", { email: "ana@vantrel.test" });
+    const second = /temporary password is: (\S+)/.exec(ctx.outbox[1].text)![1];
+    expect(await post("app_login", { email: "ana@vantrel.test", password: second })).toMatchObject({ success: true });
+    expect(await post("app_login", { email: "ana@vantrel.test", password: "old-pass" })).toEqual(refusal);
+  });
+
+  it("answers an unknown e-mail and the guest's like any other, without a mail", async () => {
+    const { post, ctx } = boot();
+    const known = await post("verifyEmailSend", { email: "nobody@vantrel.test" });
+    expect(await post("verifyEmailSend", { email: GUEST.email })).toEqual(known);
+    expect(known).toMatchObject({ success: true });
+    expect(ctx.outbox).toEqual([]);
+    expect(await post("verifyEmailSend", { email: "" })).toMatchObject({ success: false });
+  });
+});
+
+describe("control actions and reset", () => {
+  it("session signs a test account in; reset leaves only the guest, as id 1", async () => {
+    const { control, tokens, reset, post } = boot();
+    const created = (await control("accounts/create", { name: "Ben", email: "ben@vantrel.test", password: "x" })) as {
+      id: number;
+    };
+    const session = (await control("session", { email: "ben@vantrel.test" })) as {
+      token: string;
+      data: { id: number };
+    };
+    expect(session.data).toEqual(created);
+    expect(tokens.check(session.token)).toBe(created.id);
+    reset();
+    expect(tokens.check(session.token)).toBeNull();
+    expect(await control("session", { email: "ben@vantrel.test" })).toEqual({ error: "no such account" });
+    expect(await post("app_login", GUEST)).toMatchObject({ success: true, data: { id: 1 } });
+  });
+});
+
+describe("store listing", () => {
+  const VERSION = /\[\[\["([\d.]+)"\]\]/;
+  it("shows the app's own version until a test sets another or none", async () => {
+    const { ctx, control, reset } = boot();
+    const page = (id = "com.qorvane.mobility") =>
+      ctx.pages.get("/store/apps/details")!(new URL(`http://127.0.0.1/store/apps/details?id=${id}&hl=en`));
+    expect(VERSION.exec(page().body)?.[1]).toBe("1.0.0");
+    await control("store-version", { version: "1.0.10" });
+    expect(VERSION.exec(page().body)?.[1]).toBe("1.0.10");
+    await control("store-version", { version: null });
+    expect(VERSION.test(page().body)).toBe(false);
+    reset();
+    expect(VERSION.exec(page().body)?.[1]).toBe("1.0.0");
+    expect(page("other.app").status).toBe(404);
+    expect(VERSION.test(listingPage(null))).toBe(false);
+  });
+});

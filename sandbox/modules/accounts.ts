@@ -1,0 +1,229 @@
+// Riders' accounts: sign-in, registration and password reset, with the shared
+// guest account made at start and on every reset.
+import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { refuse } from "../api.ts";
+import type { Db } from "../db.ts";
+import type { SandboxModule } from "../modules.ts";
+
+/** The rider's record as sign-in returns it. */
+export interface UserRecord {
+  id: number;
+  name: string;
+  email: string;
+  nric: string | null;
+  contact_no: string | null;
+  profile_image: string;
+  nationality: string | null;
+  passport: string | null;
+  isoCode: string | null;
+}
+
+export interface NewAccount {
+  name: string;
+  email: string;
+  password: string;
+  nric?: string | null;
+  contact_no?: string | null;
+  profile_image?: string | null;
+  nationality?: string | null;
+  passport?: string | null;
+  isoCode?: string | null;
+}
+
+const RECORD_COLUMNS = "id, name, email, nric, contact_no, profile_image, nationality, passport, isoCode";
+
+// Ids restart from 1 after a reset (no AUTOINCREMENT), so the guest stays id 1.
+const SCHEMA = `CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  reset_hash TEXT,
+  nric TEXT,
+  contact_no TEXT,
+  profile_image TEXT NOT NULL DEFAULT '',
+  nationality TEXT,
+  passport TEXT,
+  isoCode TEXT,
+  fcm_token TEXT
+)`;
+
+/** "scrypt$<salt>$<key>", with a random salt per password. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  if (!stored) return false;
+  const [scheme, saltHex, keyHex] = stored.split("$");
+  if (scheme !== "scrypt" || !saltHex || !keyHex) return false;
+  const expected = Buffer.from(keyHex, "hex");
+  const actual = scryptSync(password, Buffer.from(saltHex, "hex"), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+/** The user record of an account, or null. Other modules read riders through this. */
+export function findUser(db: Db, id: number): UserRecord | null {
+  const row = db.prepare(`SELECT ${RECORD_COLUMNS} FROM accounts WHERE id = ?`).get(id) as UserRecord | undefined;
+  return row ?? null;
+}
+
+export function findUserByEmail(db: Db, email: string): UserRecord | null {
+  const row = db.prepare(`SELECT ${RECORD_COLUMNS} FROM accounts WHERE email = ?`).get(email) as UserRecord | undefined;
+  return row ?? null;
+}
+
+/** Changes the given fields of a rider's record; gives the record after the change. */
+export function updateUser(db: Db, id: number, fields: Partial<Omit<UserRecord, "id" | "email">>): UserRecord | null {
+  const allowed = ["name", "nric", "contact_no", "profile_image", "nationality", "passport", "isoCode"] as const;
+  const entries = allowed.filter((k) => fields[k] !== undefined).map((k) => [k, fields[k]] as const);
+  if (entries.length > 0) {
+    const sets = entries.map(([k]) => `${k} = @${k}`).join(", ");
+    db.prepare(`UPDATE accounts SET ${sets} WHERE id = @id`).run({ id, ...Object.fromEntries(entries) });
+  }
+  return findUser(db, id);
+}
+
+export function createAccount(db: Db, account: NewAccount, passwordHash = hashPassword(account.password)): UserRecord {
+  const info = db
+    .prepare(
+      `INSERT INTO accounts (name, email, password_hash, nric, contact_no, profile_image, nationality, passport, isoCode)
+       VALUES (@name, @email, @hash, @nric, @contact_no, @profile_image, @nationality, @passport, @isoCode)`,
+    )
+    .run({
+      name: account.name,
+      email: account.email,
+      hash: passwordHash,
+      nric: account.nric ?? null,
+      contact_no: account.contact_no ?? "-",
+      profile_image: account.profile_image ?? "",
+      nationality: account.nationality ?? null,
+      passport: account.passport ?? null,
+      isoCode: account.isoCode ?? null,
+    });
+  return findUser(db, Number(info.lastInsertRowid))!;
+}
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+const VALID_EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/** The first problem of a registration, worded as the back-end words it. */
+function registrationProblem(db: Db, body: Record<string, unknown>): string | null {
+  const name = text(body.name);
+  const email = text(body.email);
+  const password = text(body.password);
+  if (name.trim() === "") return "The name field is required.";
+  if (email.trim() === "") return "The email field is required.";
+  if (!VALID_EMAIL.test(email)) return "The email must be a valid email address.";
+  if (password === "") return "The password field is required.";
+  if (findUserByEmail(db, email)) return "The email has already been taken.";
+  return null;
+}
+
+/** A temporary password for a reset mail: 12 characters from a URL-safe alphabet. */
+function temporaryPassword(): string {
+  return randomBytes(9).toString("base64url");
+}
+
+export const accountsModule: SandboxModule = ({ ctx, tokens }) => {
+  const { db } = ctx.store;
+  // The guest's hash is made once; reseeding reuses it.
+  const guestHash = hashPassword(ctx.config.guestPassword);
+  ctx.store.migrate(SCHEMA, ["accounts"], (seedDb) => {
+    const found = seedDb.prepare("SELECT id FROM accounts WHERE email = ?").get(ctx.config.guestEmail);
+    if (!found) {
+      createAccount(seedDb, { name: "Guest", email: ctx.config.guestEmail, password: "" }, guestHash);
+    }
+  });
+
+  const credentialsOf = db.prepare("SELECT id, password_hash, reset_hash FROM accounts WHERE email = ?");
+
+  ctx.api.define("app_login", (req) => {
+    const email = text(req.body.email);
+    const password = text(req.body.password);
+    const row = credentialsOf.get(email) as
+      | { id: number; password_hash: string; reset_hash: string | null }
+      | undefined;
+    // An unknown e-mail is hashed against a stand-in, so timing does not tell which part was wrong.
+    const byPassword = verifyPassword(password, row?.password_hash ?? guestHash) && row !== undefined;
+    const byReset = !byPassword && row !== undefined && verifyPassword(password, row.reset_hash);
+    if (!row || (!byPassword && !byReset)) return refuse("Invalid email or password");
+    if (byReset) {
+      // The temporary password from a reset mail becomes the password.
+      db.prepare("UPDATE accounts SET password_hash = reset_hash, reset_hash = NULL WHERE id = ?").run(row.id);
+    } else if (row.reset_hash) {
+      // Signing in with the own password withdraws a pending temporary one.
+      db.prepare("UPDATE accounts SET reset_hash = NULL WHERE id = ?").run(row.id);
+    }
+    const fcmToken = req.body.fcmToken;
+    if (typeof fcmToken === "string" && fcmToken !== "") {
+      db.prepare("UPDATE accounts SET fcm_token = ? WHERE id = ?").run(fcmToken, row.id);
+    }
+    return {
+      json: { success: true, token: tokens.issue(row.id), data: findUser(db, row.id), message: "Login successful." },
+    };
+  });
+
+  ctx.api.define("app_register", (req) => {
+    const problem = registrationProblem(db, req.body);
+    if (problem) return refuse(problem);
+    createAccount(db, {
+      name: text(req.body.name),
+      email: text(req.body.email),
+      password: text(req.body.password),
+      contact_no: text(req.body.contact_no) || "-",
+    });
+    return { json: { success: true, message: "Registered successfully." } };
+  });
+
+  ctx.api.define("verifyEmailSend", (req) => {
+    const email = text(req.body.email);
+    if (email.trim() === "") return refuse("The email field is required.");
+    const user = findUserByEmail(db, email);
+    // An unknown e-mail gets the same reply and no mail, so the reply does not tell who has an account.
+    // The guest account's password is a build setting shared by every installation: it is never reset.
+    if (user && user.email.toLowerCase() !== ctx.config.guestEmail.toLowerCase()) {
+      // The stored password is never mailed (it is only a hash); a new temporary one is, and the old
+      // password keeps working until the temporary one is first used.
+      const temporary = temporaryPassword();
+      db.prepare("UPDATE accounts SET reset_hash = ? WHERE id = ?").run(hashPassword(temporary), user.id);
+      ctx.outbox.push({
+        at: Date.now(),
+        to: user.email,
+        subject: "Vantrel password recovery",
+        text:
+          `Dear ${user.name},\n\nA password reset was asked for your Vantrel account.\n` +
+          `Your temporary password is: ${temporary}\n\n` +
+          "Sign in with it, then change your password from your profile. " +
+          "If you did not ask for this, sign in with your own password and this one stops working.\n",
+      });
+    }
+    return { json: { success: true, message: "Please check your mail for your password." } };
+  });
+
+  ctx.control.set("accounts/create", (body) => {
+    const problem = registrationProblem(db, body);
+    if (problem) return { error: problem };
+    return createAccount(db, {
+      name: text(body.name),
+      email: text(body.email),
+      password: text(body.password),
+      nric: typeof body.nric === "string" ? body.nric : null,
+      contact_no: typeof body.contact_no === "string" ? body.contact_no : "-",
+      profile_image: typeof body.profile_image === "string" ? body.profile_image : "",
+      nationality: typeof body.nationality === "string" ? body.nationality : null,
+      passport: typeof body.passport === "string" ? body.passport : null,
+      isoCode: typeof body.isoCode === "string" ? body.isoCode : null,
+    });
+  });
+
+  ctx.control.set("session", (body) => {
+    const user = findUserByEmail(db, text(body.email));
+    if (!user) return { error: "no such account" };
+    return { token: tokens.issue(user.id), data: user };
+  });
+
+  return undefined;
+};
