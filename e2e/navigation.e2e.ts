@@ -1,4 +1,4 @@
-import { type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, onScreen, shown, test } from "./fixtures";
 
 const tab = (page: Page, name: string) => shown(page).getByTestId(`tab-${name}`);

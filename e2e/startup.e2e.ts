@@ -1,11 +1,11 @@
 import { expect, test } from "./fixtures";
 
 test.describe("location allowed", () => {
-  test("passes the start screen and reaches the loading screen", async ({ page, control }) => {
+  test("passes the start screen and goes on through the loading screen", async ({ page, control }) => {
     await page.goto("/");
-    await expect(page).toHaveURL(/\/loading$/);
-    await expect(page.getByText("Loading", { exact: true })).toBeVisible();
-    expect(await control.requests()).toBeDefined();
+    await expect(page).toHaveURL(/\/onBoarding1\?/);
+    // The loading screen is where start-up continued: it signed in as the guest.
+    expect((await control.requests()).map((r) => r.endpoint)).toContain("app_login");
   });
 });
 

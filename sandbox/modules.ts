@@ -1,6 +1,9 @@
 // The sandbox's feature modules, each registering its endpoints, pages,
 // tables and control actions. A module may return a function that stops it.
 import type { SandboxContext, Sessions } from "./context.ts";
+import { networkModule } from "./modules/network.ts";
+import { accountsModule } from "./modules/accounts.ts";
+import { storeModule } from "./modules/store.ts";
 
 export interface ModuleDeps {
   ctx: SandboxContext;
@@ -10,4 +13,4 @@ export interface ModuleDeps {
 
 export type SandboxModule = (deps: ModuleDeps) => (() => void) | undefined;
 
-export const modules: SandboxModule[] = [];
+export const modules: SandboxModule[] = [accountsModule, storeModule, networkModule];

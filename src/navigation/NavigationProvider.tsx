@@ -1,6 +1,6 @@
 // Binds the navigation operations to Ionic's router, and offers the hooks by
 // which screens read their parameters and follow their focus.
-import { createAnimation, useIonRouter, useIonViewDidEnter, useIonViewDidLeave } from "@ionic/react";
+import { createAnimation, useIonRouter } from "@ionic/react";
 import type { AnimationBuilder } from "@ionic/core/components";
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
@@ -94,10 +94,23 @@ export function useGlobalParams(): Params {
   return useMemo(() => globalParams(parseQuery(location.search)), [location.search]);
 }
 
-/** Calls onFocus when the screen gains focus and onBlur when it loses it. */
-export function useFocus(onFocus: () => void, onBlur?: () => void): void {
+/**
+ * Calls onFocus when the screen at `path` gains focus and onBlur when it
+ * loses it. A screen is focused while the address is its own path: a
+ * covered screen and a tab left for another are not. (Ionic's page events do
+ * not fire on a non-animated tab switch, so focus follows the address.)
+ */
+export function useFocus(path: string, onFocus: () => void, onBlur?: () => void): void {
+  const location = useLocation();
+  const focused = location.pathname === normalizePath(path).split("?")[0];
   const handlers = useRef({ onFocus, onBlur });
   handlers.current = { onFocus, onBlur };
-  useIonViewDidEnter(() => handlers.current.onFocus());
-  useIonViewDidLeave(() => handlers.current.onBlur?.());
+  const last = useRef<boolean | null>(null);
+  useEffect(() => {
+    const was = last.current;
+    if (was === focused) return;
+    last.current = focused;
+    if (focused) handlers.current.onFocus();
+    else if (was === true) handlers.current.onBlur?.();
+  }, [focused]);
 }

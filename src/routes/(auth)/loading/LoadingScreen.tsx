@@ -1,6 +1,31 @@
+import { useEffect, useState } from "react";
+import { useServices } from "../../../AppContext";
+import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
+import { fetchPageText } from "../../../services/versionCheck";
+import { APP_ID, settings } from "../../../settings";
+import { loadIconAssets } from "./iconAssets";
+import { createLoadingModel } from "./loading.model";
 
 export default function LoadingScreen() {
+  const { platform, shared, backend } = useServices();
+  const nav = useNavigator();
+  const [model] = useState(() =>
+    createLoadingModel({
+      platform,
+      shared,
+      backend,
+      nav,
+      settings: settings(),
+      appId: APP_ID,
+      loadAssets: () => loadIconAssets(),
+      fetchText: (url) => fetchPageText(url),
+    }),
+  );
+  useEffect(() => {
+    void model.start();
+  }, [model]);
+
   return (
     <Screen path="/loading">
       <div className="v-center">

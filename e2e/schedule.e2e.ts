@@ -1,0 +1,274 @@
+// The Schedule tab against the sandbox: routes, the live bus, the timetable
+// and the connection to the broker.
+import { readFileSync } from "node:fs";
+import type { Locator, Page } from "@playwright/test";
+import { type Control, expect, onScreen, test } from "./fixtures";
+
+interface Stop {
+  stop_id: string;
+  name: string;
+  sequence: number;
+  latitude: number;
+  longitude: number;
+  duration_from_prev_mins: number;
+  path_from_prev: { lat: number; lng: number }[];
+}
+interface Route {
+  bus_id: number;
+  plate_no: string;
+  desc: string;
+  pathways: Stop[];
+  [field: string]: unknown;
+}
+
+const NETWORK = JSON.parse(
+  readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
+) as Route[];
+const AIRPORT = NETWORK[0];
+
+/** Signs the guest in through the stored sign-in, then opens the Schedule tab. */
+async function openSchedule(page: Page, control: Control, baseURL: string) {
+  const appSettings = (await (await fetch(`${baseURL}/settings.json`)).json()) as { guestEmail: string };
+  const session = await control.call<{ token: string; data: unknown }>("session", { email: appSettings.guestEmail });
+  await page.addInitScript(
+    ([token, data]) => {
+      localStorage.setItem("CapacitorStorage.@userToken", token as string);
+      localStorage.setItem("CapacitorStorage.@userData", JSON.stringify(data));
+      localStorage.setItem("CapacitorStorage.@firstLoad", "true");
+    },
+    [session.token, session.data],
+  );
+  await page.goto("/");
+  await onScreen(page, "plan");
+  await page.getByTestId("tab-schedule").filter({ visible: true }).click();
+  await onScreen(page, "schedule");
+  await expect(screen(page).getByTestId("schedule-map")).toHaveAttribute("data-ready", "true");
+}
+
+const screen = (page: Page) => page.getByTestId("screen-schedule").last();
+const chip = (page: Page) => screen(page).getByTestId("connection-chip");
+const sheet = (page: Page) => screen(page).getByTestId("schedule-sheet");
+
+async function pickRoute(page: Page, desc: string) {
+  await screen(page).getByTestId("route-dropdown").click();
+  await screen(page).getByTestId("route-options").getByRole("button", { name: desc }).click();
+  await expect(sheet(page)).not.toHaveAttribute("data-index", "-1");
+}
+
+/** Publishes until the marker shows: the bus topic is subscribed a moment after the pick. */
+async function publishUntil(control: Control, busId: number, position: Record<string, unknown>, shown: Locator) {
+  await expect(async () => {
+    await control.call("publish", { busId, position });
+    await expect(shown).toBeVisible({ timeout: 700 });
+  }).toPass({ timeout: 10_000 });
+}
+
+async function dragSheetTo(page: Page, fraction: number) {
+  const handle = screen(page).getByTestId("schedule-sheet-handle");
+  const box = (await handle.boundingBox())!;
+  const area = (await screen(page).locator(".v-schedule").boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const target = area.y + area.height * (1 - fraction);
+  await page.mouse.move(x, (y + target) / 2, { steps: 4 });
+  await page.mouse.move(x, target, { steps: 4 });
+  await page.mouse.up();
+}
+
+test.describe("schedule tab", () => {
+  test("before a pick, then picking a route draws it and opens its timetable", async ({ page, control, baseURL }) => {
+    await openSchedule(page, control, baseURL!);
+    await expect(chip(page)).toHaveText("live");
+    await expect(chip(page)).toBeDisabled();
+    await expect(sheet(page)).toHaveAttribute("data-index", "-1");
+    await expect(sheet(page)).toBeHidden();
+    await expect(screen(page).getByTestId("route-dropdown")).toHaveText(/Select Route/);
+    await expect(screen(page).getByTestId("sheet-title")).toHaveText("Please Select Route");
+    // The sentinel stop stands far away until a route is picked.
+    await expect(screen(page).getByTestId("stop-marker")).toHaveCount(1);
+    await expect(screen(page).getByTestId("stop-marker")).toHaveAttribute("title", "999999");
+    await page.screenshot({ path: "/tmp/schedule-before.png" });
+
+    await screen(page).getByTestId("route-dropdown").click();
+    const options = screen(page).getByTestId("route-options").getByRole("button");
+    await expect(options).toHaveCount(NETWORK.length);
+    await expect(options.first()).toHaveText(`${AIRPORT.desc}${AIRPORT.plate_no} `);
+    await options.first().click();
+
+    await expect(sheet(page)).toHaveAttribute("data-index", "0");
+    await expect(screen(page).getByTestId("sheet-title")).toHaveText("Central Terminal - Airport (Via Town)");
+    await expect(screen(page).getByTestId("route-path")).toHaveCount(1);
+    await expect(screen(page).getByTestId("route-path")).toHaveAttribute("stroke", "hotpink");
+    await expect(screen(page).getByTestId("stop-circle")).toHaveCount(AIRPORT.pathways.length);
+    await expect(screen(page).getByTestId("stop-marker")).toHaveCount(AIRPORT.pathways.length);
+    await expect(screen(page).getByTestId("stop-marker").first()).toHaveAttribute("title", AIRPORT.pathways[0].stop_id);
+    const origin = screen(page).getByTestId("origin-marker");
+    await expect(origin).toHaveAttribute("title", AIRPORT.desc);
+    await expect(origin).toHaveAttribute("data-description", "Origin - ");
+    await expect(screen(page).getByTestId("destination-marker")).toHaveAttribute("data-description", "Destination - ");
+
+    const timetable = screen(page).getByTestId("timetable");
+    await expect(timetable.getByTestId("status-text")).toHaveText("Active");
+    await expect(timetable.getByTestId("route-ends")).toHaveText("Central Terminal → Airport");
+    await expect(timetable.getByTestId("days-of-week")).toHaveText(
+      "Sunday, Monday, Tuesday, Wednesday, Thursday, Friday, Saturday",
+    );
+    await expect(timetable.getByTestId("operation-time")).toHaveText("6:30 AM - 9:00 PM");
+    await expect(timetable.getByTestId("schedule-time")).toHaveText(/-- Select --/);
+    await expect(screen(page).getByTestId("stop-row")).toHaveCount(AIRPORT.pathways.length);
+    await expect(screen(page).getByTestId("stop-row").first()).toContainText(`Stop 1 - ${AIRPORT.pathways[0].name}`);
+    await expect(screen(page).getByTestId("stop-ellipsis")).toHaveCount(AIRPORT.pathways.length - 1);
+    await page.screenshot({ path: "/tmp/schedule-picked.png" });
+
+    await dragSheetTo(page, 0.5);
+    await expect(sheet(page)).toHaveAttribute("data-index", "1");
+    await page.screenshot({ path: "/tmp/schedule-half.png" });
+
+    await dragSheetTo(page, 1);
+    await expect(sheet(page)).toHaveAttribute("data-index", "2");
+    await expect(screen(page).getByTestId("schedule-header")).toContainText("Schedule");
+    await expect(chip(page)).toHaveCount(0);
+    await expect(screen(page).getByTestId("sheet-title")).toHaveCount(0);
+    await page.screenshot({ path: "/tmp/schedule-full.png" });
+    await screen(page).getByTestId("sheet-back").click();
+    await expect(sheet(page)).toHaveAttribute("data-index", "0");
+    await expect(chip(page)).toBeVisible();
+  });
+
+  test("the bus appears with its first position, moves with the next and marks the stops it reached", async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    await control.call("publisher/pause");
+    await openSchedule(page, control, baseURL!);
+    await expect(chip(page)).toHaveText("live");
+    await pickRoute(page, AIRPORT.desc);
+    const bus = screen(page).getByTestId("bus-marker");
+    await expect(bus).toHaveCount(0);
+    await expect(screen(page).getByTestId("status-dot")).toHaveAttribute("data-live", "false");
+
+    const s = AIRPORT.pathways;
+    await publishUntil(
+      control,
+      AIRPORT.bus_id,
+      { lat: s[1].latitude, lon: s[1].longitude, speed: 31.6, busTrackData: { inStopIdx: s[1].stop_id } },
+      bus,
+    );
+    await expect(bus).toHaveAttribute("title", AIRPORT.plate_no);
+    await expect(bus).toHaveAttribute("data-description", "current speed: 32 km/h");
+    await expect(screen(page).getByTestId("status-dot")).toHaveAttribute("data-live", "true");
+    await expect(screen(page).getByTestId("reached-dot")).toHaveCount(2);
+    const before = (await bus.boundingBox())!;
+    const element = await bus.elementHandle();
+
+    await control.call("publish", {
+      busId: AIRPORT.bus_id,
+      position: { lat: s[3].latitude, lon: s[3].longitude, speed: 12, busTrackData: { inStopIdx: s[3].stop_id } },
+    });
+    await expect(bus).toHaveAttribute("data-description", "current speed: 12 km/h");
+    await expect(screen(page).getByTestId("reached-dot")).toHaveCount(4);
+    const rows = screen(page).getByTestId("stop-row");
+    for (let i = 0; i < 4; i++) await expect(rows.nth(i)).toHaveAttribute("data-reached", "true");
+    await expect(rows.nth(4)).toHaveAttribute("data-reached", "false");
+    await page.screenshot({ path: "/tmp/schedule-bus.png" });
+    const after = (await bus.boundingBox())!;
+    expect(Math.abs(after.x - before.x) + Math.abs(after.y - before.y)).toBeGreaterThan(2);
+    // Moved in place: the same marker element.
+    expect(await element!.evaluate((el) => el.isConnected)).toBe(true);
+
+    // Another route whose bus has sent nothing clears the marks.
+    await pickRoute(page, NETWORK[1].desc);
+    await expect(screen(page).getByTestId("reached-dot")).toHaveCount(0);
+    await expect(bus).toHaveCount(0);
+  });
+
+  test("a departure at 07:05 on a route of three stops gives each stop's time", async ({ page, control, baseURL }) => {
+    const stops = AIRPORT.pathways.slice(0, 3).map((stop, i) => ({
+      ...stop,
+      sequence: i + 1,
+      duration_from_prev_mins: [0, 4, 6][i],
+    }));
+    const three = {
+      ...AIRPORT,
+      desc: "THREE STOP SHUTTLE",
+      pathways: stops,
+      bus_schedule: [
+        { ...(AIRPORT.bus_schedule as object[])[0], operation_times: '[{"time":"07:05"},{"time":"18:45"}]' },
+      ],
+    };
+    await control.call("routes/set", { routes: [three] });
+    await openSchedule(page, control, baseURL!);
+    await pickRoute(page, "THREE STOP SHUTTLE");
+    await expect(screen(page).getByTestId("stop-time")).toHaveText(["-", "-", "-"]);
+    await expect(screen(page).getByTestId("stop-badge")).toHaveText(["4 mins", "6 mins"]);
+
+    await screen(page).getByTestId("schedule-time").click();
+    const list = page.getByTestId("schedule-time-list");
+    await expect(list.getByRole("button", { name: "6:45 PM" })).toBeVisible();
+    await list.getByRole("button", { name: "7:05 AM" }).click();
+    await expect(list).toHaveCount(0);
+    await expect(screen(page).getByTestId("schedule-time")).toHaveText(/7:05 AM/);
+    await expect(screen(page).getByTestId("stop-time")).toHaveText(["07:05 AM", "07:09 AM", "07:15 AM"]);
+
+    // The close sign leaves the choice as it was.
+    await screen(page).getByTestId("schedule-time").click();
+    await page.getByTestId("schedule-time-close").click();
+    await expect(page.getByTestId("schedule-time-list")).toHaveCount(0);
+    await expect(screen(page).getByTestId("stop-time").first()).toHaveText("07:05 AM");
+  });
+
+  test("with the broker down: three attempts, then the chip reconnects when pressed", async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    await control.call("broker/stop");
+    const sockets: string[] = [];
+    page.on("websocket", (ws) => sockets.push(ws.url()));
+    await openSchedule(page, control, baseURL!);
+    await expect(chip(page)).toHaveText("not connected", { timeout: 15_000 });
+    await expect(chip(page)).toBeEnabled();
+    await expect(screen(page).getByTestId("chip-dot")).toHaveCSS("background-color", "rgb(255, 0, 0)");
+    await page.waitForTimeout(2500);
+    expect(sockets).toHaveLength(3);
+    await expect(chip(page)).toHaveText("not connected");
+
+    await control.call("broker/start");
+    await chip(page).click();
+    await expect(chip(page)).toHaveText("live");
+    await expect(screen(page).getByTestId("chip-dot")).toHaveCSS("background-color", "rgb(31, 252, 23)");
+    await expect(chip(page)).toBeDisabled();
+  });
+
+  test("leaving the tab disconnects 3000 ms later; returning reconnects and reloads the routes", async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    const clients = async () => (await control.call<{ clients: string[] }>("broker/clients")).clients;
+    await openSchedule(page, control, baseURL!);
+    await expect(chip(page)).toHaveText("live");
+    const ids = await clients();
+    expect(ids).toHaveLength(1);
+    expect(ids[0]).toMatch(/^app_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    await page.getByTestId("tab-plan").filter({ visible: true }).click();
+    await onScreen(page, "plan");
+    const left = Date.now();
+    await page.waitForTimeout(1500);
+    expect(await clients()).toEqual(ids);
+    await expect.poll(clients, { timeout: 6000, intervals: [200] }).toEqual([]);
+    expect(Date.now() - left).toBeGreaterThanOrEqual(2900);
+
+    await page.getByTestId("tab-schedule").filter({ visible: true }).click();
+    await onScreen(page, "schedule");
+    await expect(chip(page)).toHaveText("live");
+    await expect.poll(clients).toEqual(ids);
+    const routeCalls = (await control.requests()).filter((r) => r.endpoint === "bus-routes");
+    expect(routeCalls).toHaveLength(2);
+    expect(routeCalls.every((r) => r.status === 200)).toBe(true);
+  });
+});

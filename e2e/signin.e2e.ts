@@ -1,0 +1,267 @@
+// Signing in: the loading screen's restore and guest sign-in, onboarding, the
+// sign-in screen, registration, the password reset and the version check.
+// The build under test has the installed version 1.0.9 (VITE_APP_VERSION).
+import type { Page } from "@playwright/test";
+import { type Control, expect, onScreen, test } from "./fixtures";
+
+/** One screen by name; covered or leaving pages stay in the document. */
+const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
+
+const alertBox = (page: Page) => page.locator("ion-alert:not(.overlay-hidden)");
+
+async function expectAlert(page: Page, title: string, message?: string) {
+  const box = alertBox(page);
+  await expect(box).toBeVisible();
+  await expect(box.locator(".alert-title")).toHaveText(title);
+  if (message !== undefined) await expect(box.locator(".alert-message")).toHaveText(message);
+}
+
+async function closeAlert(page: Page, button = "OK") {
+  await alertBox(page).getByRole("button", { name: button }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+async function expectNoAlert(page: Page) {
+  await page.waitForTimeout(600);
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+async function loginCount(control: Control) {
+  return (await control.requests()).filter((r) => r.endpoint === "app_login").length;
+}
+
+async function createRider(control: Control, email = "aisyah@example.com") {
+  await control.call("accounts/create", { name: "Aisyah", email, password: "kuching-1" });
+  return { email, password: "kuching-1" };
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  const screen = screenOf(page, "login");
+  await screen.getByPlaceholder("Email").fill(email);
+  await screen.getByPlaceholder("Password").fill(password);
+  await screen.getByRole("button", { name: "Login", exact: true }).click();
+}
+
+test.describe("loading screen", () => {
+  test("fresh installation: guest sign-in, @firstLoad, onboarding with the guest's parameters, then Plan", async ({
+    page,
+    control,
+  }) => {
+    // A slow guest sign-in keeps the loading screen up long enough to look at it.
+    await control.fault("app_login", { delayMs: 1500, times: 1 });
+    await page.goto("/");
+    await onScreen(page, "loading");
+    await expect(screenOf(page, "loading").getByText("Loading", { exact: true })).toHaveCSS("font-weight", "700");
+    await page.screenshot({ path: "/tmp/h6-loading.png" });
+
+    await expect(page).toHaveURL(/\/onBoarding1\?.*name=Guest/);
+    expect(await stored(page, "@firstLoad")).toBe("true");
+    expect(JSON.parse((await stored(page, "@userData")) ?? "null")).toMatchObject({ name: "Guest" });
+    const screen = screenOf(page, "onBoarding1");
+    await expect(screen.getByRole("button", { name: "Skip" })).toBeVisible();
+    await page.waitForTimeout(1100); // the picture's fade-in
+    await page.screenshot({ path: "/tmp/h6-onboarding1.png" });
+    await screen.getByRole("button", { name: "Next" }).click();
+    await expect(page).toHaveURL(/\/onBoarding2\?.*name=Guest/);
+    const page2 = screenOf(page, "onBoarding2");
+    await expect(page2.getByRole("button", { name: "Skip" })).toHaveCount(0);
+    await page2.getByRole("button", { name: "Next" }).click();
+    await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
+    await onScreen(page, "plan");
+    expect(await loginCount(control)).toBe(1);
+
+    // Second start of the same installation: no sign-in request, straight to Plan.
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
+    await onScreen(page, "plan");
+    expect(await loginCount(control)).toBe(1);
+  });
+
+  test("a refused guest account leads to the sign-in screen without an alert; Cancel there shows Login Fail", async ({
+    page,
+    control,
+  }) => {
+    await control.fault("app_login", { body: { success: false, message: "Guest sign-in is closed." } });
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/login$/);
+    await onScreen(page, "login");
+    await expectNoAlert(page);
+    await page.screenshot({ path: "/tmp/h6-login.png" });
+    await screenOf(page, "login").getByRole("button", { name: "Cancel" }).click();
+    await expectAlert(page, "Login Fail", "Guest sign-in is closed.");
+  });
+
+  test("each reply class of the guest sign-in", async ({ page, control }) => {
+    const cases = [
+      { fault: { status: 201, body: {} }, title: "Error!", message: "Response 201." },
+      { fault: { status: 500, body: {} }, title: "Error!!", message: "Request failed with status code 500" },
+      { fault: { delayMs: 3500 }, title: "Error!!", message: "timeout of 3000ms exceeded" },
+    ];
+    for (const c of cases) {
+      await control.fault("app_login", { ...c.fault, times: 1 });
+      await page.goto("/");
+      await expectAlert(page, c.title, c.message);
+      await expect(page).toHaveURL(/\/loading$/);
+      expect(await stored(page, "@userToken")).toBeNull();
+      await closeAlert(page);
+    }
+  });
+});
+
+test.describe("sign-in screen", () => {
+  test("checks, each reply class, and a personal sign-in that the next start restores", async ({ page, control }) => {
+    const rider = await createRider(control);
+    await page.goto("/login");
+    await onScreen(page, "login");
+    const screen = screenOf(page, "login");
+    for (const text of ["Email", "Password", "Forgot password?"])
+      await expect(screen.getByText(text, { exact: true })).toBeVisible();
+    await expect(screen.getByText("Don't have an account yet? Register")).toBeVisible();
+    await expect(screen.getByRole("img", { name: "Vantrel" })).toBeVisible();
+
+    await screen.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(screen.getByText("Invalid Email!")).toBeVisible();
+    await expect(screen.getByText("Password is require!")).toHaveCount(0);
+    await screen.getByPlaceholder("Email").fill(rider.email);
+    await screen.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(screen.getByText("Password is require!")).toBeVisible();
+    await expect(screen.getByText("Invalid Email!")).toHaveCount(0);
+
+    const password = screen.getByPlaceholder("Password");
+    await password.fill(rider.password);
+    await expect(password).toHaveAttribute("type", "password");
+    await expect(screen.locator('[data-icon="FontAwesome:eye-slash"]')).toBeVisible();
+    await screen.getByRole("button", { name: "Show password" }).click();
+    await expect(password).toHaveAttribute("type", "text");
+    await expect(screen.locator('[data-icon="FontAwesome:eye"]')).toBeVisible();
+    await page.screenshot({ path: "/tmp/h6-login-errors.png" });
+
+    const cases = [
+      { fault: { status: 201, body: {} }, title: "Error!", message: "Response 201." },
+      { fault: { status: 500, body: {} }, title: "Error!", message: "Request failed with status code 500" },
+      { fault: { delayMs: 3500 }, title: "Error!", message: "timeout of 3000ms exceeded" },
+      { fault: { body: { success: false, message: "Invalid email or password" } }, title: "Login Fail" },
+    ];
+    for (const c of cases) {
+      await control.fault("app_login", { ...c.fault, times: 1 });
+      await screen.getByRole("button", { name: "Login", exact: true }).click();
+      await expectAlert(page, c.title, c.message ?? "Invalid email or password");
+      await closeAlert(page);
+      await expect(screen.getByPlaceholder("Email")).toHaveValue(rider.email);
+    }
+
+    await screen.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(page).toHaveURL(/\/plan\?.*name=Aisyah/);
+    expect(await stored(page, "@firstLoad")).toBeNull();
+    const before = await loginCount(control);
+
+    // Restored at the next start without a request; onboarding was never shown on this installation.
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/onBoarding1\?.*email=aisyah%40example.com/);
+    expect(await loginCount(control)).toBe(before);
+  });
+});
+
+test.describe("registration and reset", () => {
+  test("five errors at once, trimmed comparison, success to the sign-in screen, duplicate refused", async ({
+    page,
+    control,
+  }) => {
+    await page.goto("/login");
+    await screenOf(page, "login").getByRole("button", { name: "Register" }).click();
+    await onScreen(page, "register");
+    const screen = screenOf(page, "register");
+    const register = screen.getByRole("button", { name: "Register", exact: true });
+    await register.click();
+    for (const text of [
+      "Name is require!",
+      "Email is require!",
+      "Password is require!",
+      "Please confirm password!",
+      "Please read term & condition and check the checkbox!",
+    ])
+      await expect(screen.getByText(text, { exact: true })).toBeVisible();
+    await page.screenshot({ path: "/tmp/h6-register.png", fullPage: true });
+
+    await screen.getByRole("button", { name: "Terms & Conditions and Privacy Policy" }).click();
+    await onScreen(page, "term");
+    await expect(screenOf(page, "term").getByText("Paragraph 1")).toBeVisible();
+    await page.waitForTimeout(400); // the slide from the right
+    await page.screenshot({ path: "/tmp/h6-term.png" });
+    await screenOf(page, "term").getByRole("button", { name: "Back" }).click();
+    await onScreen(page, "register");
+
+    await screen.getByPlaceholder("Name").fill("Aisyah");
+    await screen.getByPlaceholder("Email").fill("nur@example.com");
+    await screen.getByPlaceholder("Password", { exact: true }).fill("abc ");
+    await screen.getByPlaceholder("Confirm password").fill("abc");
+    const box = screen.getByRole("checkbox");
+    await box.click();
+    await expect(box).toHaveAttribute("aria-checked", "true");
+    await register.click();
+    await expectAlert(page, "Successful Register", "You may login with your email and password now.");
+    await expect(page).toHaveURL(/\/login$/);
+    await closeAlert(page);
+
+    // The password went as typed, with its trailing space.
+    await signIn(page, "nur@example.com", "abc ");
+    await expect(page).toHaveURL(/\/plan\?.*name=Aisyah/);
+
+    await page.goto("/register");
+    const again = screenOf(page, "register");
+    await again.getByPlaceholder("Name").fill("Someone");
+    await again.getByPlaceholder("Email").fill("nur@example.com");
+    await again.getByPlaceholder("Password", { exact: true }).fill("x");
+    await again.getByPlaceholder("Confirm password").fill("x");
+    await again.getByRole("checkbox").click();
+    await again.getByRole("button", { name: "Register", exact: true }).click();
+    await expectAlert(page, "Registration Fail", "The email has already been taken.");
+    await expect(alertBox(page).getByRole("button")).toHaveText(["OK"]);
+    expect((await control.requests()).filter((r) => r.endpoint === "app_register")).toHaveLength(2);
+  });
+
+  test("the reset mail arrives in the outbox", async ({ page, control }) => {
+    const rider = await createRider(control);
+    await page.goto("/login");
+    await screenOf(page, "login").getByRole("button", { name: "Forgot password?" }).click();
+    await onScreen(page, "forgot-password");
+    const screen = screenOf(page, "forgot-password");
+    await expect(screen.getByText("Password Recovery")).toBeVisible();
+    await screen.getByPlaceholder("Email").fill("abc");
+    await screen.getByRole("button", { name: "Submit" }).click();
+    await expectNoAlert(page);
+    await screen.getByPlaceholder("Email").fill(rider.email);
+    await screen.getByRole("button", { name: "Submit" }).click();
+    await expectAlert(page, "Successful submited", "Please check your mail for your password.");
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: "/tmp/h6-reset.png" });
+    const outbox = await control.call<{ to: string }[]>("outbox");
+    expect(outbox.map((m) => m.to)).toEqual([rider.email]);
+  });
+});
+
+test.describe("version check", () => {
+  test("a newer store version asks for the update and cannot be dismissed", async ({ page, control }) => {
+    await control.call("store-version", { version: "1.0.10" });
+    await page.goto("/");
+    await expectAlert(
+      page,
+      "Update Required",
+      "A new version of the app is available. Please update to continue using the app.",
+    );
+    await expect(alertBox(page).getByRole("button")).toHaveText(["Update Now"]);
+    await page.keyboard.press("Escape");
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(500);
+    await expectAlert(page, "Update Required");
+  });
+
+  test("a store page without a version shows nothing", async ({ page, control }) => {
+    await control.call("store-version", { version: null });
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/onBoarding1/);
+    await expectNoAlert(page);
+  });
+});

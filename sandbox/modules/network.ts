@@ -1,0 +1,78 @@
+// The bus network: the `bus-routes` endpoint, and the publisher that moves
+// every route's bus along its path and sends its positions to the broker.
+//
+// Test control:
+//   publish {busId, position, hold?}  publish one position made of the given fields
+//   routes/set {routes}               replace the network until the next reset
+//   publisher/pause, publisher/resume stop and start the simulated positions
+//   broker/clients                    the ids of the clients connected to the broker
+import type { ModuleDeps, SandboxModule } from "../modules.ts";
+import { type BusId, type BusRoute, loadNetwork } from "../network/network.ts";
+import { BusPublisher, type PositionOverride } from "../network/publisher.ts";
+
+const systemClock = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The broker keeps its aedes instance to itself; the client list is read from it for tests only. */
+function connectedClientIds(broker: ModuleDeps["ctx"]["broker"]): string[] {
+  const aedes = (broker as unknown as { aedes: { clients: Record<string, { connected?: boolean }> } | null }).aedes;
+  if (!aedes) return [];
+  return Object.entries(aedes.clients)
+    .filter(([, client]) => client.connected !== false)
+    .map(([id]) => id);
+}
+
+export const networkModule: SandboxModule = ({ ctx, onLastLocationRequest }) => {
+  let routes: BusRoute[] = loadNetwork();
+  const publishing = ctx.config.publisher !== false;
+
+  ctx.api.define("bus-routes", () => ({ json: routes }), { bearer: true, method: "POST" });
+
+  const publisher = new BusPublisher({
+    routes,
+    publish: (topic, payload) => ctx.broker.publish(topic, payload),
+    clock: systemClock,
+  });
+  onLastLocationRequest((payload) => publisher.requestLastLocation(payload));
+  if (publishing) publisher.start();
+
+  ctx.control.set("publish", (body) => {
+    const busId = body.busId as BusId | undefined;
+    if (busId === undefined || busId === null || (typeof busId !== "string" && typeof busId !== "number")) {
+      return { error: "busId is required" };
+    }
+    const position = (body.position ?? {}) as PositionOverride;
+    return publisher.publishPosition(busId, position, { hold: body.hold === true });
+  });
+
+  ctx.control.set("routes/set", (body) => {
+    if (!Array.isArray(body.routes)) return { error: "routes must be a list" };
+    routes = body.routes as BusRoute[];
+    publisher.setRoutes(routes);
+    return { ok: true, routes: routes.length };
+  });
+
+  ctx.control.set("publisher/pause", () => {
+    publisher.stop();
+    return { running: false };
+  });
+
+  ctx.control.set("publisher/resume", () => {
+    publisher.start();
+    return { running: true };
+  });
+
+  ctx.control.set("broker/clients", () => ({ clients: connectedClientIds(ctx.broker) }));
+
+  ctx.onReset.push(() => {
+    routes = loadNetwork();
+    publisher.setRoutes(routes);
+    if (publishing) publisher.start();
+    else publisher.stop();
+  });
+
+  return () => publisher.stop();
+};

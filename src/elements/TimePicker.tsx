@@ -1,0 +1,106 @@
+// A field that offers a list of entries in a full-screen list. The text is
+// settled when the field is first shown; later changes of the list do not
+// change it, only a choice or a reset does.
+import { useEffect, useState } from "react";
+import { createPortal } from "react-dom";
+import "./TimePicker.css";
+
+export interface PickerEntry {
+  title: string;
+  value: string;
+}
+
+export interface TimePickerProps {
+  items: readonly PickerEntry[];
+  initialValue?: string | null;
+  placeholder?: string;
+  onChange?: (value: string) => void;
+  /** When it becomes true the field shows "-- Select --" again and sets it back to false. */
+  reset: boolean;
+  setReset: (value: boolean) => void;
+  testId?: string;
+  /** Accessible name of the field. */
+  label?: string;
+}
+
+export const RESET_TEXT = "-- Select --";
+
+export function TimePicker({
+  items,
+  initialValue,
+  placeholder,
+  onChange,
+  reset,
+  setReset,
+  testId = "time-picker",
+  label,
+}: TimePickerProps) {
+  const [text, setText] = useState(
+    () => items.find((e) => e.value === initialValue)?.title ?? placeholder ?? "Select item...",
+  );
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    if (!reset) return;
+    setText(RESET_TEXT);
+    setReset(false);
+  }, [reset, setReset]);
+
+  const choose = (entry: PickerEntry) => {
+    if (onChange) {
+      onChange(entry.value);
+      setText(entry.title);
+    }
+    setOpen(false);
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        className="v-picker-field"
+        data-testid={testId}
+        aria-label={label}
+        aria-haspopup="dialog"
+        onClick={() => setOpen(true)}
+      >
+        <span>{text}</span>
+        <span aria-hidden="true" className="v-picker-caret">
+          ▾
+        </span>
+      </button>
+      {open &&
+        createPortal(
+          <div
+            className="v-picker-list"
+            role="dialog"
+            aria-modal="true"
+            aria-label={label}
+            data-testid={`${testId}-list`}
+          >
+            <div className="v-picker-list-head">
+              <button
+                type="button"
+                className="v-picker-close"
+                aria-label="Close"
+                data-testid={`${testId}-close`}
+                onClick={() => setOpen(false)}
+              >
+                ✕
+              </button>
+            </div>
+            <ul>
+              {items.map((entry) => (
+                <li key={`${entry.value}-${entry.title}`}>
+                  <button type="button" aria-pressed={entry.title === text} onClick={() => choose(entry)}>
+                    {entry.title}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>,
+          document.body,
+        )}
+    </>
+  );
+}

@@ -1,0 +1,49 @@
+// What a map view draws, described as plain records. Each record has an id;
+// the view keeps one map layer per id and updates it in place.
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** The region the map shows: its centre and its spans in degrees. */
+export interface MapRegion extends MapPoint {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+export interface MapPolyline {
+  id: string;
+  points: readonly MapPoint[];
+  color: string;
+  width: number;
+  testId?: string;
+}
+
+export interface MapCircle {
+  id: string;
+  center: MapPoint;
+  /** Metres. */
+  radius: number;
+  strokeColor: string;
+  strokeWidth: number;
+  fillColor: string;
+  fillOpacity: number;
+  testId?: string;
+}
+
+export interface MapMarker {
+  id: string;
+  position: MapPoint;
+  /** Image address. */
+  image: string;
+  /** Drawn size in pixels, [width, height]. */
+  size: readonly [number, number];
+  /** The image point that stands on the position; the centre unless given. */
+  anchor?: readonly [number, number];
+  title?: string;
+  description?: string;
+  /** Higher draws above lower. */
+  zIndex?: number;
+  testId?: string;
+}

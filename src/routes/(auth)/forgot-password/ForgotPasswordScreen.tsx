@@ -1,0 +1,44 @@
+import { useState } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../../AppContext";
+import { Button } from "../../../elements/Button";
+import { Icon } from "../../../elements/Icon";
+import { TextInput } from "../../../elements/TextInput";
+import { useNavigator } from "../../../navigation/NavigationProvider";
+import { Screen } from "../../../navigation/Screen";
+import "../auth.css";
+import { closeKeyboardOnTapOutside } from "../keyboard";
+import { createForgotPasswordModel } from "./forgotPassword.model";
+
+export default function ForgotPasswordScreen() {
+  const { platform, backend } = useServices();
+  const nav = useNavigator();
+  const [model] = useState(() => createForgotPasswordModel({ backend, alerts: platform.alerts, nav }));
+  const { email } = useStore(model.store);
+  return (
+    <Screen path="/forgot-password">
+      <header className="auth-header">
+        <button className="auth-plain" aria-label="Back" onClick={model.backFn}>
+          <Icon type="Ionicons" name="arrow-back" size={24} />
+        </button>
+        <h1>Password Recovery</h1>
+      </header>
+      <div className="auth-form" onPointerDown={closeKeyboardOnTapOutside}>
+        <label className="auth-label" htmlFor="reset-email">
+          Please enter your email:
+        </label>
+        <TextInput
+          id="reset-email"
+          type="email"
+          inputMode="email"
+          autoCapitalize="none"
+          autoComplete="email"
+          placeholder="Email"
+          value={email}
+          onChange={(e) => model.setEmail(e.target.value)}
+        />
+        <Button className="auth-submit" style={{ marginTop: 20 }} text="Submit" onClick={() => void model.submitFn()} />
+      </div>
+    </Screen>
+  );
+}

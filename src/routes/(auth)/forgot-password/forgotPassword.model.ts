@@ -1,0 +1,49 @@
+// The password reset screen: asks the back-end to mail the rider a password.
+import { createStore } from "zustand/vanilla";
+import type { Navigator } from "../../../navigation/navigator";
+import type { AlertsPort } from "../../../platform/alerts";
+import { requestFailureAlert, standardFailureAlert, succeeded } from "../../../services/backend/alerts";
+import type { Backend } from "../../../services/backend/types";
+
+export interface ForgotPasswordState {
+  email: string;
+}
+
+export interface ForgotPasswordDeps {
+  backend: Backend;
+  alerts: AlertsPort;
+  nav: Navigator;
+}
+
+export function createForgotPasswordModel({ backend, alerts, nav }: ForgotPasswordDeps) {
+  const store = createStore<ForgotPasswordState>(() => ({ email: "" }));
+
+  /** "Submit": silent without an e-mail or without "@"; otherwise verifyEmailSend with the e-mail as typed. */
+  async function submitFn(): Promise<void> {
+    const { email } = store.getState();
+    if (email.trim() === "" || !email.includes("@")) return;
+    const reply = await backend.call<{ success?: unknown; message?: string }>("verifyEmailSend", { body: { email } });
+    if (reply.kind === "unexpected") {
+      standardFailureAlert(alerts, reply.status);
+      return;
+    }
+    if (reply.kind === "failed") {
+      requestFailureAlert(alerts, reply.description);
+      return;
+    }
+    if (succeeded(reply.body)) {
+      alerts.alert("Successful submited", "Please check your mail for your password.");
+      return;
+    }
+    alerts.alert("Submit Fail", reply.body?.message, [{ text: "OK" }], { cancelable: false });
+  }
+
+  return {
+    store,
+    submitFn,
+    setEmail: (email: string) => store.setState({ email }),
+    backFn: () => nav.back(),
+  };
+}
+
+export type ForgotPasswordModel = ReturnType<typeof createForgotPasswordModel>;

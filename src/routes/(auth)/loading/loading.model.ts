@@ -1,0 +1,155 @@
+// The loading screen: icon assets, push token, base URL, version check and
+// location status, then, once, the restore of the stored sign-in or the guest
+// sign-in, ending on the Plan tab, onboarding or the sign-in screen.
+import { createStore } from "zustand/vanilla";
+import type { Navigator } from "../../../navigation/navigator";
+import type { Platform } from "../../../platform";
+import { requestFailureAlert, standardFailureAlert, succeeded } from "../../../services/backend/alerts";
+import type { Backend } from "../../../services/backend/types";
+import {
+  firstLoadBranchFn,
+  handleSignInReplyFn,
+  LOGIN_PATH,
+  parseUserRecord,
+  readKey,
+  sendLoginFn,
+} from "../../../services/signIn";
+import { checkAppVersion } from "../../../services/versionCheck";
+import type { Settings } from "../../../settings";
+import { KEYS } from "../../../state/keys";
+import type { AssetRecord, SharedStore, UserRecord } from "../../../state/shared";
+
+export interface LoadingState {
+  assetsReady: boolean;
+  /** Null until known; "" when the phone gives none. */
+  pushToken: string | null;
+}
+
+export interface LoadingDeps {
+  platform: Pick<Platform, "store" | "push" | "location" | "alerts" | "app">;
+  shared: SharedStore;
+  backend: Backend;
+  nav: Navigator;
+  settings: Pick<Settings, "backendBaseUrl" | "guestEmail" | "guestPassword" | "storeListingUrl">;
+  appId: string;
+  /** Loads the icon assets as asset records. */
+  loadAssets: () => Promise<AssetRecord[]>;
+  /** Reads a web page as text, for the version check. */
+  fetchText: (url: string) => Promise<string>;
+}
+
+const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export function createLoadingModel(deps: LoadingDeps) {
+  const { platform, shared, backend, nav, settings } = deps;
+  const { store: kv, alerts } = platform;
+  const store = createStore<LoadingState>(() => ({ assetsReady: false, pushToken: null }));
+  const signInDeps = { store: kv, shared, backend, alerts };
+  let started: Promise<void> | null = null;
+  let continued: Promise<void> | null = null;
+
+  async function loadAssetsFn(): Promise<void> {
+    try {
+      const assets = await deps.loadAssets();
+      shared.setState({ assets });
+      store.setState({ assetsReady: true });
+    } catch (err) {
+      alerts.alert("Error Loading Assets!", describe(err));
+    }
+  }
+
+  async function getPushTokenFn(): Promise<void> {
+    if (store.getState().pushToken !== null) return;
+    let token = "";
+    try {
+      token = (await platform.push.getToken()) ?? "";
+    } catch {
+      token = "";
+    }
+    store.setState({ pushToken: token });
+  }
+
+  async function askLocationFn(): Promise<void> {
+    try {
+      const { status } = await platform.location.requestForegroundPermission();
+      shared.setState({ locPermission: status });
+    } catch (err) {
+      console.debug(`location permission: ${describe(err)}`);
+    }
+  }
+
+  function firstLoad(user: UserRecord) {
+    return firstLoadBranchFn({ store: kv, nav }, user);
+  }
+
+  /** The guest sign-in: app_login, then the guest form of the reply handling. */
+  async function guestLoginRequestFn(email: string, password: string, pushToken: string): Promise<void> {
+    const reply = await sendLoginFn(backend, email, password, pushToken);
+    if (reply.kind === "unexpected") {
+      standardFailureAlert(alerts, reply.status);
+      return;
+    }
+    if (reply.kind === "failed") {
+      requestFailureAlert(alerts, reply.description, "Error!!");
+      return;
+    }
+    if (!succeeded(reply.body)) {
+      nav.replace(LOGIN_PATH);
+      return;
+    }
+    const user = await handleSignInReplyFn(signInDeps, reply.body, "guest");
+    if (user) await firstLoad(user);
+  }
+
+  /** Restores the stored sign-in, or signs in as the guest when no record is stored. */
+  async function restoreFn(pushToken: string): Promise<void> {
+    const [token, userText] = await Promise.all([readKey(kv, KEYS.userToken), readKey(kv, KEYS.userData)]);
+    if (token) {
+      backend.setDefaultAuthorization(`Bearer ${token}`);
+      shared.setState({ userToken: token });
+    }
+    // A record that no longer parses counts as none: the rider goes on as the guest.
+    const user = parseUserRecord(userText);
+    if (!user) {
+      await guestLoginRequestFn(settings.guestEmail, settings.guestPassword, pushToken);
+      return;
+    }
+    shared.setState({ userData: user });
+    await firstLoad(user);
+  }
+
+  /** Runs whenever assets ready or the push token change; continues once both are there. */
+  function evaluate(): Promise<void> {
+    void askLocationFn();
+    const { assetsReady, pushToken } = store.getState();
+    if (!continued && assetsReady && pushToken !== null) continued = restoreFn(pushToken);
+    return continued ?? Promise.resolve();
+  }
+
+  function startVersionCheck(): void {
+    void checkAppVersion({
+      fetchText: deps.fetchText,
+      app: platform.app,
+      alerts,
+      storeListingUrl: settings.storeListingUrl,
+      appId: deps.appId,
+    }).catch(() => {});
+  }
+
+  /** When first shown: the steps started together. Resolves once the screen has gone on (or stopped). */
+  function start(): Promise<void> {
+    if (started) return started;
+    started = (async () => {
+      backend.setBaseUrl(settings.backendBaseUrl);
+      startVersionCheck();
+      void evaluate();
+      await Promise.all([loadAssetsFn().then(evaluate), getPushTokenFn().then(evaluate)]);
+      await (continued ?? Promise.resolve());
+    })();
+    return started;
+  }
+
+  return { store, start, guestLoginRequestFn, restoreFn };
+}
+
+export type LoadingModel = ReturnType<typeof createLoadingModel>;

@@ -1,0 +1,118 @@
+// The sign-in screen: e-mail and password with their checks, the personal
+// sign-in, and "Cancel", which goes on as the guest account.
+import { createStore } from "zustand/vanilla";
+import type { Navigator } from "../../../navigation/navigator";
+import type { Platform } from "../../../platform";
+import { requestFailureAlert, standardFailureAlert, succeeded } from "../../../services/backend/alerts";
+import type { Backend } from "../../../services/backend/types";
+import { handleSignInReplyFn, openPlanFn, sendLoginFn } from "../../../services/signIn";
+import { requestPlatformPermFn } from "../../../services/startup";
+import type { Settings } from "../../../settings";
+import type { SharedStore } from "../../../state/shared";
+
+export interface LoginState {
+  email: string;
+  password: string;
+  /** Null until the phone has given one. */
+  pushToken: string | null;
+  emailError: boolean;
+  passwordError: boolean;
+  passwordVisible: boolean;
+}
+
+export interface LoginDeps {
+  platform: Pick<Platform, "store" | "push" | "system" | "alerts">;
+  shared: SharedStore;
+  backend: Backend;
+  nav: Navigator;
+  settings: Pick<Settings, "guestEmail" | "guestPassword">;
+}
+
+export function createLoginModel(deps: LoginDeps) {
+  const { platform, shared, backend, nav, settings } = deps;
+  const { alerts } = platform;
+  const store = createStore<LoginState>(() => ({
+    email: "",
+    password: "",
+    pushToken: null,
+    emailError: false,
+    passwordError: false,
+    passwordVisible: false,
+  }));
+  let started: Promise<void> | null = null;
+
+  /** Checks the fields as typed (neither is trimmed); only one error shows, the e-mail one first. */
+  function validateInput(email: string, password: string): boolean {
+    store.setState({ emailError: false, passwordError: false });
+    if (email === "" || !email.includes("@")) {
+      store.setState({ emailError: true });
+      return false;
+    }
+    if (password === "") {
+      store.setState({ passwordError: true });
+      return false;
+    }
+    return true;
+  }
+
+  async function loginFn(email: string, password: string, pushToken: string | null, skipValidation = false) {
+    if (!skipValidation && !validateInput(email, password)) return;
+    const reply = await sendLoginFn(backend, email, password, pushToken);
+    if (reply.kind === "unexpected") {
+      standardFailureAlert(alerts, reply.status);
+      return;
+    }
+    if (reply.kind === "failed") {
+      requestFailureAlert(alerts, reply.description);
+      return;
+    }
+    if (!succeeded(reply.body)) {
+      alerts.alert("Login Fail", reply.body?.message);
+      return;
+    }
+    const user = await handleSignInReplyFn({ store: platform.store, shared, backend, alerts }, reply.body, "personal");
+    // Onboarding never follows a sign-in here: the first-load flag is not consulted.
+    if (user) openPlanFn(nav, user);
+  }
+
+  /** When first shown: the notification and push permissions, then the push token. */
+  function start(): Promise<void> {
+    if (started) return started;
+    started = (async () => {
+      await requestPlatformPermFn(platform);
+      try {
+        await platform.push.requestPermission();
+      } catch {
+        // The answer is not used here.
+      }
+      try {
+        const token = await platform.push.getToken();
+        if (token) store.setState({ pushToken: token });
+      } catch {
+        // No token: sign-ins send none.
+      }
+    })();
+    return started;
+  }
+
+  return {
+    store,
+    start,
+    validateInput,
+    loginFn,
+    setEmail: (email: string) => store.setState({ email }),
+    setPassword: (password: string) => store.setState({ password }),
+    togglePasswordVisibleFn: () => store.setState((s) => ({ passwordVisible: !s.passwordVisible })),
+    /** "Login": the fields as typed, with the checks. */
+    loginOnClickFn: () => {
+      const { email, password, pushToken } = store.getState();
+      return loginFn(email, password, pushToken);
+    },
+    /** "Cancel": the guest account, whatever the fields hold, without the checks. */
+    cancelFn: () => loginFn(settings.guestEmail, settings.guestPassword, store.getState().pushToken, true),
+    forgotPasswordFn: () => nav.push("/forgot-password"),
+    toRegisterFn: () => nav.push("/register"),
+  };
+}
+
+export type LoginModel = ReturnType<typeof createLoginModel>;

@@ -1,0 +1,24 @@
+import { useState } from "react";
+import picture from "../../../assets/images/onboarding1.png";
+import { Button } from "../../../elements/Button";
+import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { Screen } from "../../../navigation/Screen";
+import "../auth.css";
+import { createOnBoarding1Model } from "./onBoarding1.model";
+
+export default function OnBoarding1() {
+  const nav = useNavigator();
+  const params = usePageParams("/onBoarding1");
+  const [model] = useState(() => createOnBoarding1Model(nav));
+  return (
+    <Screen path="/onBoarding1" fullBleed>
+      <div className="auth-onboarding">
+        <img src={picture} alt="" />
+        <div className="auth-onboarding-bar">
+          <Button className="auth-outlined" text="Skip" onClick={() => model.skipFn(params)} />
+          <Button text="Next" onClick={() => model.nextFn(params)} />
+        </div>
+      </div>
+    </Screen>
+  );
+}

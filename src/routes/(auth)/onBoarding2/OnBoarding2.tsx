@@ -1,0 +1,24 @@
+import { useState } from "react";
+import picture from "../../../assets/images/onboarding2.png";
+import { Button } from "../../../elements/Button";
+import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { Screen } from "../../../navigation/Screen";
+import "../auth.css";
+import { createOnBoarding2Model } from "./onBoarding2.model";
+
+export default function OnBoarding2() {
+  const nav = useNavigator();
+  const params = usePageParams("/onBoarding2");
+  const [model] = useState(() => createOnBoarding2Model(nav));
+  return (
+    <Screen path="/onBoarding2" fullBleed>
+      <div className="auth-onboarding">
+        <img src={picture} alt="" />
+        <div className="auth-onboarding-bar">
+          <span />
+          <Button text="Next" onClick={() => model.nextFn(params)} />
+        </div>
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,150 @@
+import { useState } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../../AppContext";
+import logo from "../../../assets/images/logo.png";
+import { Button } from "../../../elements/Button";
+import { Checkbox } from "../../../elements/Checkbox";
+import { Icon } from "../../../elements/Icon";
+import { TextInput } from "../../../elements/TextInput";
+import { useNavigator } from "../../../navigation/NavigationProvider";
+import { Screen } from "../../../navigation/Screen";
+import "../auth.css";
+import { closeKeyboardOnTapOutside } from "../keyboard";
+import { createRegisterModel, type RegisterModel } from "./register.model";
+
+function FieldError({ text }: { text: string }) {
+  return text ? <p className="auth-error">{text}</p> : null;
+}
+
+function PasswordField(props: {
+  id: string;
+  label: string;
+  value: string;
+  visible: boolean;
+  onChange: (v: string) => void;
+  onToggle: () => void;
+}) {
+  return (
+    <>
+      <label className="auth-label" htmlFor={props.id}>
+        {props.label}
+      </label>
+      <div className="auth-field">
+        <TextInput
+          id={props.id}
+          type={props.visible ? "text" : "password"}
+          autoComplete="new-password"
+          placeholder={props.label}
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+        />
+        <button
+          className="auth-eye"
+          aria-label={`${props.visible ? "Hide" : "Show"} ${props.label.toLowerCase()}`}
+          onClick={props.onToggle}
+        >
+          <Icon type="FontAwesome" name={props.visible ? "eye" : "eye-slash"} size={20} />
+        </button>
+      </div>
+    </>
+  );
+}
+
+function Form({ model }: { model: RegisterModel }) {
+  const s = useStore(model.store);
+  return (
+    <div className="auth-form" onPointerDown={closeKeyboardOnTapOutside}>
+      <div className="auth-top">
+        <button className="auth-plain" aria-label="Back" onClick={model.backFn}>
+          <Icon type="Ionicons" name="arrow-back" size={24} />
+        </button>
+      </div>
+      <img className="auth-logo" src={logo} alt="Vantrel" />
+
+      <label className="auth-label" htmlFor="register-name">
+        Name
+      </label>
+      <TextInput
+        id="register-name"
+        autoComplete="name"
+        placeholder="Name"
+        value={s.name}
+        onChange={(e) => model.set({ name: e.target.value })}
+      />
+      <FieldError text={s.nameError} />
+
+      <label className="auth-label" htmlFor="register-email">
+        Email
+      </label>
+      <TextInput
+        id="register-email"
+        type="email"
+        inputMode="email"
+        autoCapitalize="none"
+        autoComplete="email"
+        placeholder="Email"
+        value={s.email}
+        onChange={(e) => model.set({ email: e.target.value })}
+      />
+      <FieldError text={s.emailError} />
+
+      <PasswordField
+        id="register-password"
+        label="Password"
+        value={s.password}
+        visible={s.passwordVisible}
+        onChange={(password) => model.set({ password })}
+        onToggle={model.togglePasswordVisibleFn}
+      />
+      <FieldError text={s.passwordError} />
+
+      <PasswordField
+        id="register-confirm"
+        label="Confirm password"
+        value={s.confirmPassword}
+        visible={s.confirmVisible}
+        onChange={(confirmPassword) => model.set({ confirmPassword })}
+        onToggle={model.toggleConfirmVisibleFn}
+      />
+      <FieldError text={s.confirmError} />
+
+      <div className="auth-terms">
+        <Checkbox
+          aria-label="I agree to the Terms & Conditions and Privacy Policy"
+          checked={s.termsAccepted}
+          onChange={(termsAccepted) => model.set({ termsAccepted })}
+        />
+        <span>I agree to the</span>
+        <button className="auth-link" onClick={model.toTermFn}>
+          Terms & Conditions and Privacy Policy
+        </button>
+      </div>
+      <FieldError text={s.termsError} />
+
+      <Button
+        className="auth-submit"
+        style={{ marginTop: 24 }}
+        text="Register"
+        onClick={() => void model.registerOnClickFn()}
+      />
+
+      <p className="auth-footer">
+        Have an account?{" "}
+        <button className="auth-link" onClick={model.toLoginFn}>
+          Login
+        </button>
+      </p>
+    </div>
+  );
+}
+
+export default function RegistrationScreen() {
+  const { platform, backend } = useServices();
+  const nav = useNavigator();
+  const [model] = useState(() => createRegisterModel({ backend, alerts: platform.alerts, nav }));
+  return (
+    <Screen path="/register">
+      <Form model={model} />
+    </Screen>
+  );
+}

@@ -1,0 +1,100 @@
+import { describe, expect, it } from "vitest";
+import { NavigationRecorder } from "../../../navigation/navigator";
+import { AlertRecorder } from "../../../platform/alerts.fake";
+import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
+import { checkRegisterForm, createRegisterModel, type RegisterForm } from "./register.model";
+
+const valid: RegisterForm = {
+  name: "Aisyah",
+  email: "aisyah@example.com",
+  password: "abc",
+  confirmPassword: "abc",
+  termsAccepted: true,
+};
+
+describe("registration checks", () => {
+  it.each<[string, Partial<RegisterForm>, Partial<ReturnType<typeof checkRegisterForm>>]>([
+    [
+      "everything empty and unticked: five errors at once",
+      { name: "", email: "", password: "", confirmPassword: "", termsAccepted: false },
+      {
+        nameError: "Name is require!",
+        emailError: "Email is require!",
+        passwordError: "Password is require!",
+        confirmError: "Please confirm password!",
+        termsError: "Please read term & condition and check the checkbox!",
+      },
+    ],
+    [
+      "blank name and e-mail",
+      { name: "  ", email: " " },
+      { nameError: "Name is require!", emailError: "Email is require!" },
+    ],
+    ["e-mail without @", { email: "aisyah.example.com" }, { emailError: "Invalid email!" }],
+    ["one letter and @", { email: "a@" }, {}],
+    ["password with a trailing space", { password: "abc ", confirmPassword: "abc" }, {}],
+    [
+      "one letter differs",
+      { password: "abc", confirmPassword: "abd" },
+      { passwordError: "Password not match!", confirmError: "Confirm password not match!" },
+    ],
+    ["spaces only as confirm", { confirmPassword: "   " }, { confirmError: "Please confirm password!" }],
+  ])("%s", (_, change, errors) => {
+    const none = { nameError: "", emailError: "", passwordError: "", confirmError: "", termsError: "" };
+    expect(checkRegisterForm({ ...valid, ...change })).toEqual({ ...none, ...errors });
+  });
+});
+
+function setup(form: Partial<RegisterForm> = {}) {
+  const backend = new FakeBackend().reply("app_register", ok({ success: true }));
+  const alerts = new AlertRecorder();
+  const nav = new NavigationRecorder();
+  const model = createRegisterModel({ backend, alerts, nav });
+  model.set({ ...valid, ...form });
+  return { backend, alerts, nav, model };
+}
+
+describe("registerOnClickFn", () => {
+  it("sends nothing while a check fails, and shows the errors", async () => {
+    const t = setup({ termsAccepted: false });
+    await t.model.registerOnClickFn();
+    expect(t.backend.calls).toEqual([]);
+    expect(t.model.store.getState().termsError).not.toBe("");
+  });
+
+  it("sends the fields as typed with contact_no '-', then the success alert and at once the sign-in screen", async () => {
+    const t = setup({ name: " Aisyah ", password: "abc ", confirmPassword: "abc" });
+    await t.model.registerOnClickFn();
+    expect(t.backend.callsTo("app_register")[0].options?.body).toEqual({
+      name: " Aisyah ",
+      email: "aisyah@example.com",
+      password: "abc ",
+      contact_no: "-",
+    });
+    expect(t.alerts.shown).toEqual([
+      { title: "Successful Register", message: "You may login with your email and password now." },
+    ]);
+    expect(t.nav.calls).toEqual([{ op: "replace", path: "/login", params: undefined }]);
+  });
+
+  it.each([
+    [
+      ok({ success: false, message: "The email has already been taken." }),
+      {
+        title: "Registration Fail",
+        message: "The email has already been taken.",
+        buttons: [{ text: "OK" }],
+        options: { cancelable: false },
+      },
+    ],
+    [unexpected(202), { title: "Error!", message: "Response 202." }],
+    [failed("Network Error"), { title: "Error!", message: "Network Error" }],
+  ])("%o shows %o and keeps the form", async (reply, alert) => {
+    const t = setup();
+    t.backend.reply("app_register", reply);
+    await t.model.registerOnClickFn();
+    expect(t.alerts.shown).toEqual([alert]);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.model.store.getState()).toMatchObject(valid);
+  });
+});

@@ -1,0 +1,34 @@
+import { IonRefresher, IonRefresherContent } from "@ionic/react";
+import { Icon } from "../../../elements/Icon";
+import { useNavigator } from "../../../navigation/NavigationProvider";
+import { Screen } from "../../../navigation/Screen";
+import "../auth.css";
+import { terms_data } from "./terms";
+
+export default function Term() {
+  const nav = useNavigator();
+  return (
+    <Screen path="/term">
+      {/* Pulling to refresh ends at once: the text is built in. */}
+      <IonRefresher slot="fixed" onIonRefresh={(e) => e.detail.complete()}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <header className="auth-header">
+        <button className="auth-plain" aria-label="Back" onClick={() => nav.back()}>
+          <Icon type="Ionicons" name="arrow-back" size={24} />
+        </button>
+        <h1>Terms & Conditions and Privacy Policy</h1>
+      </header>
+      <div className="auth-terms-list">
+        {terms_data.map((entry) => (
+          <p
+            key={`${entry.type}-${entry.data.slice(0, 24)}`}
+            className={entry.type === "title" ? "auth-terms-title" : "auth-terms-body"}
+          >
+            {entry.data}
+          </p>
+        ))}
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,103 @@
+// A bottom sheet with snap points, dragged by its handle. It cannot be
+// dragged shut: the lowest snap point is as far as it goes.
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+
+export interface BottomSheetProps {
+  /** -1 closed, else the index into `snapPoints`. */
+  index: number;
+  /** Fractions of the available height, lowest first. */
+  snapPoints: readonly number[];
+  onIndexChange: (index: number) => void;
+  /** Space kept free above the sheet at full height, in pixels. */
+  topInset?: number;
+  children: ReactNode;
+  testId?: string;
+}
+
+export function BottomSheet({ index, snapPoints, onIndexChange, topInset = 0, children, testId }: BottomSheetProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [available, setAvailable] = useState(0);
+  const [dragHeight, setDragHeight] = useState<number | null>(null);
+  const drag = useRef<{ startY: number; startHeight: number; pointer: number } | null>(null);
+
+  useEffect(() => {
+    const parent = ref.current?.parentElement;
+    if (!parent) return;
+    const measure = () => setAvailable(parent.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, []);
+
+  const heightOf = (i: number) => {
+    if (i < 0) return 0;
+    const full = i === snapPoints.length - 1;
+    const h = available * snapPoints[i];
+    return full ? Math.max(0, h - topInset) : h;
+  };
+  const height = dragHeight ?? heightOf(index);
+
+  const nearest = (h: number) => {
+    let best = 0;
+    for (let i = 1; i < snapPoints.length; i++) {
+      if (Math.abs(heightOf(i) - h) < Math.abs(heightOf(best) - h)) best = i;
+    }
+    return best;
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (index < 0) return;
+    drag.current = { startY: e.clientY, startHeight: heightOf(index), pointer: e.pointerId };
+    e.currentTarget.setPointerCapture(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    const h = Math.min(heightOf(snapPoints.length - 1), Math.max(heightOf(0), d.startHeight - (e.clientY - d.startY)));
+    setDragHeight(h);
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = null;
+    const h = dragHeight ?? d.startHeight;
+    setDragHeight(null);
+    const next = nearest(h);
+    if (next !== index) onIndexChange(next);
+  };
+
+  const closed = index < 0;
+  return (
+    <div
+      ref={ref}
+      className={`v-sheet${dragHeight === null ? " v-sheet-settled" : ""}`}
+      data-testid={testId}
+      data-index={index}
+      aria-hidden={closed}
+      style={{ height, visibility: closed ? "hidden" : "visible" }}
+    >
+      <div
+        className="v-sheet-handle"
+        role="slider"
+        tabIndex={closed ? -1 : 0}
+        aria-label="Sheet height"
+        aria-valuemin={0}
+        aria-valuemax={snapPoints.length - 1}
+        aria-valuenow={index}
+        data-testid={testId ? `${testId}-handle` : undefined}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onKeyDown={(e) => {
+          if (e.key === "ArrowUp" && index < snapPoints.length - 1) onIndexChange(index + 1);
+          if (e.key === "ArrowDown" && index > 0) onIndexChange(index - 1);
+        }}
+      >
+        <span />
+      </div>
+      <div className="v-sheet-body">{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+// The route drop-down: one choice at a time, each entry showing the route's
+// name with its plate beside it.
+import { useState } from "react";
+import type { DropdownEntry } from "./schedule.model";
+
+function EntryLabel({ entry }: { entry: DropdownEntry }) {
+  if (!entry.label) return <span>{entry.title}</span>;
+  return (
+    <>
+      <span className="v-dropdown-desc">{entry.label.desc}</span>
+      <span className="v-dropdown-plate">{entry.label.plate}</span>
+    </>
+  );
+}
+
+export function RouteDropdown({
+  entries,
+  value,
+  onChange,
+}: {
+  entries: readonly DropdownEntry[];
+  value: string | null;
+  onChange: (value: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const selected = value === null ? undefined : entries.find((e) => e.value === value);
+  return (
+    <div className="v-dropdown">
+      <button
+        type="button"
+        className="v-dropdown-field"
+        data-testid="route-dropdown"
+        aria-haspopup="true"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        {selected ? <EntryLabel entry={selected} /> : <span className="v-dropdown-placeholder">Select Route</span>}
+        <span aria-hidden="true" className="v-dropdown-caret">
+          ▾
+        </span>
+      </button>
+      {open && (
+        <ul className="v-dropdown-list" aria-label="Routes" data-testid="route-options">
+          {entries.map((entry) => (
+            <li key={entry.value}>
+              <button
+                type="button"
+                aria-pressed={entry.value === value}
+                onClick={() => {
+                  setOpen(false);
+                  onChange(entry.value);
+                }}
+              >
+                <EntryLabel entry={entry} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,343 @@
+// The Schedule tab: a full-screen map with the picked route and its bus, the
+// route drop-down, the connection chip and a bottom sheet with the timetable.
+import { Fragment, type RefObject, useEffect, useMemo, useRef, useState } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../../AppContext";
+import busImage from "../../../assets/images/bus.png";
+import busStopImage from "../../../assets/images/bus_stop.png";
+import pinBlueImage from "../../../assets/images/pin_blue.png";
+import pinRedImage from "../../../assets/images/pin_red.png";
+import recenterIcon from "../../../assets/icons/recenter.svg";
+import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
+import type { MapCircle, MapMarker, MapPolyline } from "../../../elements/map/types";
+import { TimePicker } from "../../../elements/TimePicker";
+import { useFocus } from "../../../navigation/NavigationProvider";
+import { Screen } from "../../../navigation/Screen";
+import { chipFor } from "../../../services/feed/chip";
+import { FeedConnection } from "../../../services/feed/feedConnection";
+import { createMqttJsPort } from "../../../services/feed/mqttJsAdapter";
+import { createGeoClient } from "../../../services/geo";
+import { settings } from "../../../settings";
+import { BottomSheet } from "./BottomSheet";
+import { RouteDropdown } from "./RouteDropdown";
+import {
+  busDescription,
+  busPositionOf,
+  createScheduleModel,
+  entryOfBus,
+  INITIAL_REGION,
+  type ScheduleModel,
+  type SheetIndex,
+  sheetTitleOf,
+  stopCircleRadius,
+  stopRowsOf,
+  timetableOf,
+} from "./schedule.model";
+import { useFrameSnapshot } from "./useFrameSnapshot";
+import "./schedule.css";
+
+const SNAP_POINTS = [0.18, 0.5, 1] as const;
+const HEADER_HEIGHT = 56;
+const HOT_PINK = "hotpink";
+const PIN_SIZE = [25, 41] as const;
+const PIN_ANCHOR = [12.5, 41] as const;
+
+function useScheduleModel(): { model: ScheduleModel; feed: FeedConnection; camera: RefObject<MapViewHandle | null> } {
+  const { platform, shared, backend } = useServices();
+  const camera = useRef<MapViewHandle | null>(null);
+  const [built] = useState(() => {
+    const s = settings();
+    const feed = new FeedConnection({
+      profile: "schedule",
+      settings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
+      clock: platform.clock,
+      uuid: platform.uuid,
+      mqtt: createMqttJsPort(),
+    });
+    const model = createScheduleModel({
+      backend,
+      shared,
+      location: platform.location,
+      alerts: platform.alerts,
+      clock: platform.clock,
+      geo: createGeoClient({ location: platform.location, alerts: platform.alerts }),
+      feed,
+    });
+    model.attachMap({ animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom) });
+    return { model, feed };
+  });
+  useEffect(() => {
+    built.model.start();
+    return () => built.model.destroy();
+  }, [built]);
+  return { ...built, camera };
+}
+
+function Timetable({ model }: { model: ScheduleModel }) {
+  const { platform } = useServices();
+  const route = useStore(model.store, (s) => s.selectedRoute);
+  const busLive = useStore(model.store, (s) => s.busLive);
+  const timeList = useStore(model.store, (s) => s.timeList);
+  const resetFlag = useStore(model.store, (s) => s.resetFlag);
+  const view = useMemo(() => timetableOf(route, platform.clock.now()), [route, platform.clock]);
+  if (!view) return null;
+  return (
+    <section className="v-timetable" data-testid="timetable">
+      <div className="v-timetable-status">
+        <span
+          className={`v-dot ${busLive ? "v-dot-live" : "v-dot-plain"}`}
+          data-testid="status-dot"
+          data-live={busLive ? "true" : "false"}
+        />
+        <span data-testid="status-text">{view.statusText}</span>
+      </div>
+      <div className="v-timetable-ends" data-testid="route-ends">
+        <span>{view.from}</span>
+        <span> → </span>
+        <span>{view.to}</span>
+      </div>
+      <dl>
+        <dt>Days of Weeks</dt>
+        <dd data-testid="days-of-week">{view.days}</dd>
+        <dt>Operation Time</dt>
+        <dd data-testid="operation-time">{view.operationTime}</dd>
+        <dt>Schedule Time</dt>
+        <dd>
+          <TimePicker
+            items={timeList}
+            initialValue={timeList[0]?.value}
+            onChange={(v) => model.chooseTimeFn(v)}
+            reset={resetFlag}
+            setReset={model.setResetFlag}
+            testId="schedule-time"
+            label="Schedule Time"
+          />
+        </dd>
+      </dl>
+    </section>
+  );
+}
+
+function StopList({ model }: { model: ScheduleModel }) {
+  const selectedRoute = useStore(model.store, (s) => s.selectedRoute);
+  const stopTimes = useStore(model.store, (s) => s.stopTimes);
+  const reachedSequence = useStore(model.store, (s) => s.reachedSequence);
+  const rows = useMemo(
+    () => stopRowsOf({ selectedRoute, stopTimes, reachedSequence }),
+    [selectedRoute, stopTimes, reachedSequence],
+  );
+  return (
+    <ol className="v-stops" data-testid="stop-list">
+      {rows.map((row, i) => (
+        <Fragment key={row.key}>
+          <li className="v-stop" data-testid="stop-row" data-reached={row.reached ? "true" : "false"}>
+            <div className="v-stop-left">
+              <span className="v-stop-time" data-testid="stop-time">
+                {row.time}
+              </span>
+              {row.badge && (
+                <span className="v-stop-badge" data-testid="stop-badge">
+                  {row.badge}
+                </span>
+              )}
+            </div>
+            <span
+              className={`v-dot ${row.reached ? "v-dot-reached" : "v-dot-plain"}`}
+              data-testid={row.reached ? "reached-dot" : "stop-dot"}
+            />
+            <span className="v-stop-name" data-testid="stop-name">
+              {row.text}
+            </span>
+          </li>
+          {i < rows.length - 1 && (
+            <li className="v-stop-ellipsis" aria-hidden="true" data-testid="stop-ellipsis">
+              ⋮
+            </li>
+          )}
+        </Fragment>
+      ))}
+    </ol>
+  );
+}
+
+function ScheduleMap({ model, feed, camera }: ReturnType<typeof useScheduleModel>) {
+  const routeOnMap = useStore(model.store, (s) => s.routeOnMap);
+  const region = useStore(model.store, (s) => s.region);
+  const selectedRoute = useStore(model.store, (s) => s.selectedRoute);
+  const entries = useStore(model.store, (s) => s.entries);
+  const { positions } = useFrameSnapshot(feed);
+  const radius = stopCircleRadius(region);
+
+  const polylines = useMemo<MapPolyline[]>(
+    () =>
+      routeOnMap.path.length > 0
+        ? [{ id: "path", points: routeOnMap.path, color: HOT_PINK, width: 2, testId: "route-path" }]
+        : [],
+    [routeOnMap],
+  );
+  const circles = useMemo<MapCircle[]>(
+    () =>
+      routeOnMap.stops.map((stop, i) => ({
+        id: `${i}-${stop.stop_id}`,
+        center: stop,
+        radius,
+        strokeColor: HOT_PINK,
+        strokeWidth: 1,
+        fillColor: "#ffc0dc",
+        fillOpacity: 0.35,
+        testId: "stop-circle",
+      })),
+    [routeOnMap, radius],
+  );
+  const fixedMarkers = useMemo<MapMarker[]>(() => {
+    const markers: MapMarker[] = routeOnMap.stops.map((stop, i) => ({
+      id: `stop-${i}-${stop.stop_id}`,
+      position: stop,
+      image: busStopImage,
+      size: [24, 24],
+      title: stop.stop_id,
+      description: stop.name,
+      zIndex: 0,
+      testId: "stop-marker",
+    }));
+    if (routeOnMap.start) {
+      markers.push({
+        id: "origin",
+        position: routeOnMap.start,
+        image: pinBlueImage,
+        size: PIN_SIZE,
+        anchor: PIN_ANCHOR,
+        title: routeOnMap.title,
+        description: "Origin - ",
+        zIndex: 500,
+        testId: "origin-marker",
+      });
+    }
+    if (routeOnMap.end) {
+      markers.push({
+        id: "destination",
+        position: routeOnMap.end,
+        image: pinRedImage,
+        size: PIN_SIZE,
+        anchor: PIN_ANCHOR,
+        title: routeOnMap.title,
+        description: "Destination - ",
+        zIndex: 500,
+        testId: "destination-marker",
+      });
+    }
+    return markers;
+  }, [routeOnMap]);
+
+  const bus = busPositionOf(positions, selectedRoute);
+  const markers = useMemo<MapMarker[]>(() => {
+    if (!bus) return fixedMarkers;
+    return [
+      ...fixedMarkers,
+      {
+        id: "bus",
+        position: { latitude: Number(bus.lat), longitude: Number(bus.lon) },
+        image: busImage,
+        size: [36, 36],
+        title: entryOfBus(entries, bus.name)?.plate_no ?? "",
+        description: busDescription(bus),
+        zIndex: 10000,
+        testId: "bus-marker",
+      },
+    ];
+  }, [fixedMarkers, bus, entries]);
+
+  return (
+    <MapView
+      ref={camera}
+      testId="schedule-map"
+      className="v-schedule-map"
+      initialRegion={INITIAL_REGION}
+      tileUrl={settings().mapTileUrl}
+      polylines={polylines}
+      circles={circles}
+      markers={markers}
+      onRegionChangeComplete={model.onRegionChangeComplete}
+      onLayout={() => void model.recenterFn()}
+    />
+  );
+}
+
+function ConnectionChip({ feed, onPress }: { feed: FeedConnection; onPress: () => void }) {
+  const { state } = useFrameSnapshot(feed);
+  const chip = chipFor(state);
+  return (
+    <button
+      type="button"
+      className="v-chip"
+      data-testid="connection-chip"
+      data-state={state}
+      disabled={chip.disabled}
+      onClick={onPress}
+    >
+      <span className="v-chip-dot" data-testid="chip-dot" style={{ backgroundColor: chip.color }} />
+      <span className="v-chip-text">{chip.text}</span>
+    </button>
+  );
+}
+
+export default function ScheduleScreen() {
+  const built = useScheduleModel();
+  const { model, feed } = built;
+  useFocus("/schedule", model.focusFn, model.blurFn);
+  const sheetIndex = useStore(model.store, (s) => s.sheetIndex);
+  const entries = useStore(model.store, (s) => s.entries);
+  const value = useStore(model.store, (s) => s.value);
+  const selectedRoute = useStore(model.store, (s) => s.selectedRoute);
+  const full = sheetIndex === 2;
+
+  return (
+    <Screen path="/schedule" fullBleed>
+      <div className={`v-schedule${full ? " v-schedule-full" : ""}`}>
+        <ScheduleMap {...built} />
+        {full && (
+          <header className="v-schedule-header" style={{ height: HEADER_HEIGHT }} data-testid="schedule-header">
+            <button
+              type="button"
+              className="v-schedule-back"
+              aria-label="Back"
+              data-testid="sheet-back"
+              onClick={model.backChevronFn}
+            >
+              ‹
+            </button>
+            <h1>Schedule</h1>
+          </header>
+        )}
+        <div className="v-schedule-controls" style={{ top: full ? HEADER_HEIGHT + 8 : 12 }}>
+          <RouteDropdown entries={entries} value={value} onChange={(v) => void model.selectRouteFn(v)} />
+          <div className="v-schedule-row">{!full && <ConnectionChip feed={feed} onPress={model.pressChipFn} />}</div>
+        </div>
+        <button
+          type="button"
+          className="v-recenter"
+          aria-label="Recenter"
+          data-testid="recenter"
+          onClick={() => void model.recenterFn()}
+        >
+          <img src={recenterIcon} alt="" width={24} height={24} />
+        </button>
+        <BottomSheet
+          index={sheetIndex}
+          snapPoints={SNAP_POINTS}
+          onIndexChange={(i) => model.setSheetIndex(i as SheetIndex)}
+          topInset={HEADER_HEIGHT + 64}
+          testId="schedule-sheet"
+        >
+          {!full && (
+            <h2 className="v-sheet-title" data-testid="sheet-title">
+              {sheetTitleOf(selectedRoute)}
+            </h2>
+          )}
+          <Timetable model={model} />
+          <StopList model={model} />
+        </BottomSheet>
+      </div>
+    </Screen>
+  );
+}

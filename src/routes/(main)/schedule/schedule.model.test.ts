@@ -1,0 +1,471 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePlatform } from "../../../platform/fakes";
+import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
+import { FeedConnection } from "../../../services/feed/feedConnection";
+import type { MqttClient, MqttClientHandlers, MqttConnectOptions, MqttPort } from "../../../services/feed/mqttPort";
+import { createGeoClient, type MapCamera } from "../../../services/geo";
+import { createSharedStore } from "../../../state/shared";
+import { placeholderRouteOnMap } from "../../../tracking/placeholders";
+import { makePosition, makeRoute, makeStop } from "../../../tracking/testData";
+import type { BusRoute } from "../../../tracking/types";
+import {
+  convert24To12Hour,
+  createScheduleModel,
+  getDayStringFromInt,
+  sheetTitleOf,
+  stopCircleRadius,
+  stopRowsOf,
+  timetableOf,
+  toProperCaseFn,
+} from "./schedule.model";
+
+// ---- fixtures ----
+
+/** An MQTT client that connects at once and records the wire. */
+class FakeClient implements MqttClient {
+  connected = false;
+  readonly wire: string[] = [];
+  constructor(readonly handlers: MqttClientHandlers) {}
+  connect(o: MqttConnectOptions) {
+    Promise.resolve().then(() => {
+      this.connected = true;
+      o.onSuccess();
+    });
+  }
+  isConnected() {
+    return this.connected;
+  }
+  subscribe(topic: string) {
+    if (this.connected) this.wire.push(`sub ${topic}`);
+  }
+  unsubscribe(topic: string) {
+    if (this.connected) this.wire.push(`unsub ${topic}`);
+  }
+  publish() {}
+  disconnect() {
+    if (!this.connected) return;
+    this.wire.push("disconnect");
+    this.connected = false;
+    this.handlers.onConnectionLost(0, "");
+  }
+  deliver(payload: object) {
+    this.handlers.onMessageArrived("miri/x/bus", JSON.stringify(payload));
+  }
+}
+
+const AIRPORT = makeRoute(
+  [
+    makeStop({
+      stop_id: "1001",
+      name: "Central",
+      sequence: 1,
+      latitude: "4.39",
+      longitude: "113.98",
+      duration_from_prev_mins: 0,
+    }),
+    makeStop({ stop_id: "1002", name: "Town", sequence: 2, duration_from_prev_mins: 4 }),
+    makeStop({ stop_id: "1003", name: "Market", sequence: 3, duration_from_prev_mins: 6 }),
+    makeStop({ stop_id: "1004", name: "Park", sequence: 4, duration_from_prev_mins: 2 }),
+    makeStop({ stop_id: "1005", name: "Airport", sequence: 5, duration_from_prev_mins: 5 }),
+  ],
+  {
+    bus_id: 101,
+    plate_no: "QMA 2381",
+    desc: "CENTRAL TERMINAL - AIRPORT (VIA TOWN)",
+    center_coordinate: { lat: 4.36, lng: 113.98 },
+    zoom_index: 13,
+    polyline_coordinates: [
+      { lat: 4.39, lng: 113.98 },
+      { lat: 4.4, lng: 114.0 },
+    ],
+    bus_schedule: [
+      {
+        status: "Active",
+        days_of_week: '[1,"2",7]',
+        start_time: "06:30:00",
+        end_time: "21:00:00",
+        operation_times: '[{"time":"07:05"},{"time":"18:45"}]',
+      },
+    ],
+  },
+);
+
+const LUTONG = makeRoute([makeStop({ stop_id: "2001", sequence: 1 }), makeStop({ stop_id: "2002", sequence: 2 })], {
+  bus_id: 102,
+  plate_no: "QMB 4417",
+  desc: "CENTRAL TERMINAL - LUTONG",
+  polyline_coordinates: [],
+});
+
+const pickValue = (r: BusRoute) => `${r.desc}|${r.bus_id}`;
+
+function setup(options: { routes?: BusRoute[]; permission?: string } = {}) {
+  const platform = fakePlatform();
+  platform.location.status = options.permission ?? "granted";
+  const backend = new FakeBackend().reply("bus-routes", ok(options.routes ?? [AIRPORT, LUTONG]));
+  const shared = createSharedStore({ userToken: "tok" });
+  const clients: FakeClient[] = [];
+  const mqtt: MqttPort = {
+    create: (_h, _p, _id, handlers) => {
+      const c = new FakeClient(handlers);
+      clients.push(c);
+      return c;
+    },
+  };
+  const feed = new FeedConnection({
+    profile: "schedule",
+    settings: { host: "127.0.0.1", port: 1, user: "u", pass: "p" },
+    clock: platform.clock,
+    uuid: platform.uuid,
+    mqtt,
+  });
+  const moves: [number, number, number][] = [];
+  const camera: MapCamera = { animateTo: (lat, lng, zoom) => moves.push([lat, lng, zoom]) };
+  const geo = createGeoClient({ location: platform.location, alerts: platform.alerts });
+  const model = createScheduleModel({
+    backend,
+    shared,
+    location: platform.location,
+    alerts: platform.alerts,
+    clock: platform.clock,
+    geo,
+    feed,
+  });
+  model.attachMap(camera);
+  return {
+    model,
+    platform,
+    backend,
+    shared,
+    feed,
+    client: () => clients[0],
+    moves,
+    state: () => model.store.getState(),
+  };
+}
+
+/** Shown, focused, connected and with the routes loaded. */
+async function ready(options: Parameters<typeof setup>[0] = {}) {
+  const t = setup(options);
+  t.model.start();
+  t.model.focusFn();
+  await vi.advanceTimersByTimeAsync(0);
+  return t;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date("2024-12-08T09:00:00+08:00"));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// ---- formatting ----
+
+describe("text formatting", () => {
+  it.each([
+    ["00:15", "12:15 AM"],
+    ["07:05", "7:05 AM"],
+    ["12:30", "12:30 PM"],
+    ["18:45", "6:45 PM"],
+  ])("convert24To12Hour(%s) is %s", (time, text) => {
+    expect(convert24To12Hour(time)).toBe(text);
+  });
+
+  it.each([
+    [0, "Sunday"],
+    [1, "Monday"],
+    [2, "Tuesday"],
+    [3, "Wednesday"],
+    [4, "Thursday"],
+    [5, "Friday"],
+    [6, "Saturday"],
+    [7, "Sunday"],
+    [8, "Invalid day integer"],
+    [-1, "Invalid day integer"],
+  ])("getDayStringFromInt(%i) is %s", (day, name) => {
+    expect(getDayStringFromInt(day)).toBe(name);
+  });
+
+  it.each([
+    ["CENTRAL TERMINAL - AIRPORT (VIA TOWN)", "Central Terminal - Airport (Via Town)"],
+    ["miri  CITY_hall", "Miri  City_hall"],
+    ["", ""],
+    [undefined, ""],
+  ])("toProperCaseFn(%s) is %s", (text, proper) => {
+    expect(toProperCaseFn(text)).toBe(proper);
+  });
+
+  it("reads the timetable block of the first schedule record, in today's time", () => {
+    expect(timetableOf(AIRPORT, Date.now())).toEqual({
+      active: true,
+      statusText: "Active",
+      from: "Central Terminal",
+      to: "Airport",
+      days: "Monday, Tuesday, Sunday",
+      operationTime: "6:30 AM - 9:00 PM",
+    });
+    const inactive = { ...AIRPORT, bus_schedule: [{ ...AIRPORT.bus_schedule[0], status: "Off", days_of_week: "" }] };
+    expect(timetableOf(inactive, Date.now())).toMatchObject({ statusText: "Inactive", days: "" });
+    expect(timetableOf(LUTONG, Date.now())).toBeNull();
+  });
+
+  it.each([
+    [0.1, 0.05, 90],
+    [0.02, 0.01, 18],
+    [0.01, 0.02, 18],
+  ])("stop circles at spans %d/%d have a radius of %d m", (lat, lng, metres) => {
+    expect(stopCircleRadius({ latitudeDelta: lat, longitudeDelta: lng })).toBeCloseTo(metres, 9);
+  });
+});
+
+// ---- routes ----
+
+describe("loading the routes", () => {
+  it("fills the drop-down from the reply, bearer call without time-out", async () => {
+    const t = await ready();
+    expect(t.backend.callsTo("bus-routes")).toHaveLength(1);
+    expect(t.backend.callsTo("bus-routes")[0].options).toEqual({ timeoutMs: null });
+    expect(t.state().routes).toEqual([AIRPORT, LUTONG]);
+    expect(t.state().entries[0]).toEqual({
+      title: AIRPORT.desc,
+      label: { desc: AIRPORT.desc, plate: "QMA 2381 " },
+      value: "CENTRAL TERMINAL - AIRPORT (VIA TOWN)|101",
+      bus_id: 101,
+      plate_no: "QMA 2381",
+    });
+    expect(t.state().entries).toHaveLength(2);
+  });
+
+  it.each([
+    ["another 2xx status", unexpected(204), "Response 204."],
+    ["a failed request", failed("HTTP 500"), "HTTP 500"],
+  ])("alerts on %s and keeps the entries", async (_name, reply, message) => {
+    const t = setup();
+    t.backend.reply("bus-routes", reply);
+    t.model.start();
+    t.model.focusFn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.platform.alerts.shown).toEqual([{ title: "Error!", message, buttons: undefined, options: undefined }]);
+    expect(t.state().entries).toEqual([{ title: "Select Route", value: "default" }]);
+    expect(t.state().routes).toEqual([]);
+  });
+
+  it("reloads on every return to the tab, not on a second focus without a blur", async () => {
+    const t = await ready();
+    t.model.focusFn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.backend.callsTo("bus-routes")).toHaveLength(1);
+    t.model.blurFn();
+    expect(t.state().loadFlag).toBe(false);
+    t.model.focusFn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.backend.callsTo("bus-routes")).toHaveLength(2);
+  });
+
+  it("disconnects the feed 3000 ms after losing focus", async () => {
+    const t = await ready();
+    expect(t.feed.getSnapshot().state).toBe(1);
+    t.model.blurFn();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(t.feed.getSnapshot().state).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.client().wire).toContain("disconnect");
+    expect(t.feed.getSnapshot().state).toBe(0);
+  });
+});
+
+// ---- picking ----
+
+describe("picking a route", () => {
+  it("before a pick: placeholder on the map, sheet closed, no title", () => {
+    const t = setup();
+    expect(t.state().routeOnMap).toEqual(placeholderRouteOnMap());
+    expect(t.state().sheetIndex).toBe(-1);
+    expect(sheetTitleOf(t.state().selectedRoute)).toBe("Please Select Route");
+    expect(t.state().timeList).toEqual([{ title: "-- Select --", value: "00:00" }]);
+  });
+
+  it("subscribes, draws the route with numeric positions, moves the map and opens the sheet", async () => {
+    const t = await ready();
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    const s = t.state();
+    expect(t.client().wire).toContain("sub miri/101/bus");
+    expect(s.subscribedBus).toBe("101");
+    expect(s.routeOnMap.title).toBe(AIRPORT.desc);
+    expect(s.routeOnMap.stops[0]).toEqual({
+      name: "Central",
+      stop_id: "1001",
+      sequence: 1,
+      latitude: 4.39,
+      longitude: 113.98,
+      duration_from_prev_mins: 0,
+    });
+    expect(s.routeOnMap.start?.stop_id).toBe("1001");
+    expect(s.routeOnMap.end?.stop_id).toBe("1005");
+    expect(s.routeOnMap.path).toEqual([
+      { latitude: 4.39, longitude: 113.98 },
+      { latitude: 4.4, longitude: 114.0 },
+    ]);
+    expect(t.moves).toEqual([[4.36, 113.98, 13]]);
+    expect(s.selectedRoute).toBe(AIRPORT);
+    expect(s.sheetIndex).toBe(0);
+    expect(s.resetFlag).toBe(true);
+    expect(sheetTitleOf(s.selectedRoute)).toBe("Central Terminal - Airport (Via Town)");
+    expect(s.timeList).toEqual([
+      { title: "7:05 AM", value: "07:05" },
+      { title: "6:45 PM", value: "18:45" },
+    ]);
+  });
+
+  it("unsubscribes the old bus and keeps the sheet where the rider left it", async () => {
+    const t = await ready();
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    t.model.setSheetIndex(1);
+    await t.model.selectRouteFn(pickValue(LUTONG));
+    expect(t.client().wire.filter((w) => w.includes("/bus"))).toEqual([
+      "sub miri/101/bus",
+      "unsub miri/101/bus",
+      "sub miri/102/bus",
+    ]);
+    expect(t.state().sheetIndex).toBe(1);
+    expect(t.state().timeList).toEqual([]);
+  });
+
+  it("picking the entry already chosen is no new pick; no pick before the routes are there", async () => {
+    const t = setup();
+    t.model.start();
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    expect(t.state().selectedRoute).toBeNull();
+    t.model.focusFn();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.model.selectRouteFn(pickValue(LUTONG));
+    await t.model.selectRouteFn(pickValue(LUTONG));
+    expect(t.client().wire.filter((w) => w.includes("/bus"))).toEqual(["sub miri/102/bus"]);
+  });
+
+  it("a denied permission ends the pick after the subscription and before anything is drawn", async () => {
+    const t = await ready({ permission: "denied" });
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    expect(t.client().wire).toContain("sub miri/101/bus");
+    expect(t.state().routeOnMap).toEqual(placeholderRouteOnMap());
+    expect(t.state().selectedRoute).toBeNull();
+    expect(t.state().sheetIndex).toBe(-1);
+    expect(t.shared.getState().locPermission).toBeNull();
+    expect(t.moves).toEqual([]);
+  });
+
+  it("keeps a granted permission in the shared state and does not ask again at the pick", async () => {
+    const t = await ready();
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    expect(t.shared.getState().locPermission).toBe("granted");
+    const asked = t.platform.location.requests;
+    await t.model.selectRouteFn(pickValue(LUTONG));
+    // Only the camera move asks now.
+    expect(t.platform.location.requests).toBe(asked + 1);
+  });
+
+  it("a route centre without a latitude alerts and still selects the route", async () => {
+    const bad = { ...LUTONG, center_coordinate: { lat: 0, lng: 114 } };
+    const t = await ready({ routes: [bad] });
+    await t.model.selectRouteFn(pickValue(bad));
+    expect(t.platform.alerts.shown).toEqual([
+      { title: "Error", message: "Unable to get current location", buttons: undefined, options: undefined },
+    ]);
+    expect(t.state().selectedRoute).toBe(bad);
+  });
+});
+
+// ---- stop times and the bus ----
+
+describe("stop rows", () => {
+  const THREE = makeRoute(
+    [
+      makeStop({ stop_id: "1", name: "A", sequence: 1, duration_from_prev_mins: 0 }),
+      makeStop({ stop_id: "2", name: "B", sequence: 2, duration_from_prev_mins: 4 }),
+      makeStop({ stop_id: "3", name: "C", sequence: 3, duration_from_prev_mins: 6 }),
+    ],
+    { bus_id: 7, desc: "THREE", polyline_coordinates: [] },
+  );
+
+  it("a departure of 07:05 gives each stop's time and the minutes to the next stop", async () => {
+    const t = await ready({ routes: [THREE] });
+    await t.model.selectRouteFn(pickValue(THREE));
+    expect(stopRowsOf(t.state()).map((r) => r.time)).toEqual(["-", "-", "-"]);
+    t.model.chooseTimeFn("07:05");
+    expect(stopRowsOf(t.state())).toEqual([
+      { key: "0-1", time: "07:05 AM", badge: "4 mins", reached: false, text: "Stop 1 - A" },
+      { key: "1-2", time: "07:09 AM", badge: "6 mins", reached: false, text: "Stop 2 - B" },
+      { key: "2-3", time: "07:15 AM", badge: null, reached: false, text: "Stop 3 - C" },
+    ]);
+  });
+
+  it("times run past noon in the 12-hour form, and a new pick empties them", async () => {
+    const t = await ready({ routes: [THREE, AIRPORT] });
+    await t.model.selectRouteFn(pickValue(THREE));
+    t.model.chooseTimeFn("11:55");
+    expect(t.state().stopTimes).toEqual(["11:55 AM", "11:59 AM", "12:05 PM"]);
+    t.model.setResetFlag(false);
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    expect(t.state().resetFlag).toBe(true);
+    expect(stopRowsOf(t.state()).every((r) => r.time === "-")).toBe(true);
+  });
+
+  it("marks the stops the bus has reached, and follows the selected route's bus only", async () => {
+    const t = await ready();
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    expect(t.state().busLive).toBe(false);
+    t.client().deliver(makePosition({ name: 102, busTrackData: { inStopIdx: "2001" } }));
+    expect(t.state().busLive).toBe(false);
+    t.client().deliver(makePosition({ name: 101, busTrackData: { inStopIdx: "1004" } }));
+    expect(t.state()).toMatchObject({ busLive: true, reachedStopId: "1004", reachedSequence: 4 });
+    expect(stopRowsOf(t.state()).map((r) => r.reached)).toEqual([true, true, true, true, false]);
+  });
+
+  it("picking another route clears the marks unless its bus is live", async () => {
+    const t = await ready();
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    t.client().deliver(makePosition({ name: 101, busTrackData: { inStopIdx: "1003" } }));
+    await t.model.selectRouteFn(pickValue(LUTONG));
+    expect(t.state()).toMatchObject({ busLive: false, reachedStopId: null, reachedSequence: -1 });
+    t.client().deliver(makePosition({ name: 102, busTrackData: { inStopIdx: "2001" } }));
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    expect(t.state()).toMatchObject({ busLive: true, reachedSequence: 3 });
+  });
+
+  it("an inStopIdx that names no stop of the route marks nothing", async () => {
+    const t = await ready();
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    t.client().deliver(makePosition({ name: 101, busTrackData: { inStopIdx: "9999" } }));
+    expect(t.state()).toMatchObject({ busLive: true, reachedSequence: -1 });
+  });
+});
+
+describe("the map camera", () => {
+  it("recenter moves to the default place at zoom 12", async () => {
+    const t = setup();
+    await t.model.recenterFn();
+    expect(t.moves).toEqual([[4.399493, 114.0153832, 12]]);
+  });
+
+  it("does nothing without location permission, and a failing camera is harmless", async () => {
+    const platform = fakePlatform();
+    const geo = createGeoClient({ location: platform.location, alerts: platform.alerts });
+    const moves: number[][] = [];
+    platform.location.status = "denied";
+    await geo.navigateToLocationFn({ animateTo: (...a) => moves.push(a) }, { latitude: 1, longitude: 2 });
+    expect(moves).toEqual([]);
+    platform.location.status = "granted";
+    await geo.navigateToLocationFn({ animateTo: (...a) => moves.push(a) }, { latitude: 1, longitude: 2 });
+    expect(moves).toEqual([[1, 2, 16]]);
+    const throwing: MapCamera = {
+      animateTo: () => {
+        throw new Error("no map");
+      },
+    };
+    await expect(geo.navigateToLocationFn(throwing, { latitude: 1, longitude: 2 })).resolves.toBeUndefined();
+    await geo.navigateToLocationFn(throwing, { latitude: 1 });
+    expect(platform.alerts.titles()).toEqual(["Error"]);
+  });
+});

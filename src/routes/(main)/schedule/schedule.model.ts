@@ -1,0 +1,487 @@
+// The Schedule tab: the rider picks a bus route, the map shows its path,
+// stops and bus, live, and the sheet shows its timetable and the time at
+// which the bus reaches each stop.
+import { createStore } from "zustand/vanilla";
+import type { AlertsPort } from "../../../platform/alerts";
+import type { Clock } from "../../../platform/clock";
+import type { LocationPort } from "../../../platform/location";
+import { requestFailureAlert, standardFailureAlert } from "../../../services/backend/alerts";
+import type { Backend } from "../../../services/backend/types";
+import type { FeedSnapshot } from "../../../services/feed/feedConnection";
+import type { GeoClient, MapCamera } from "../../../services/geo";
+import type { SharedStore } from "../../../state/shared";
+import { placeholderRouteOnMap, type RouteOnMap, routeOnMapFromBusRoute } from "../../../tracking/placeholders";
+import type { BusId, BusRoute, LivePosition, ScheduleRecord, Stop, StopId } from "../../../tracking/types";
+
+// ---- records ----
+
+/** A map region as the map reports it after a move. */
+export interface Region {
+  latitude: number;
+  longitude: number;
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+/** Bottom sheet snap index: -1 closed, 0 "18%", 1 "50%", 2 "100%". */
+export type SheetIndex = -1 | 0 | 1 | 2;
+
+export const SHEET_SNAP_POINTS = ["18%", "50%", "100%"] as const;
+
+export interface DropdownEntry {
+  title: string;
+  /** What the drop-down shows: the route's name and, beside it, its plate followed by a space. */
+  label?: { desc: string; plate: string };
+  /** `desc` + "|" + `bus_id`; "default" for the entry shown before the routes load. */
+  value: string;
+  bus_id?: BusId;
+  plate_no?: string;
+}
+
+export interface TimeEntry {
+  title: string;
+  /** A 24-hour hours-and-minutes text. */
+  value: string;
+}
+
+export interface ScheduleState {
+  region: Region;
+  sheetIndex: SheetIndex;
+  routeOnMap: RouteOnMap;
+  routes: BusRoute[];
+  entries: DropdownEntry[];
+  value: string | null;
+  selectedRoute: BusRoute | null;
+  subscribedBus: string | null;
+  loadFlag: boolean;
+  busLive: boolean;
+  reachedStopId: StopId | null;
+  reachedSequence: number;
+  timeList: TimeEntry[];
+  chosenTime: string | null;
+  stopTimes: string[];
+  resetFlag: boolean;
+}
+
+export const INITIAL_REGION: Region = {
+  latitude: 1.5337487173592792,
+  longitude: 110.34252976076618,
+  latitudeDelta: 0.1,
+  longitudeDelta: 0.1,
+};
+
+/** Where the recenter button and the first layout move the map. */
+export const DEFAULT_PLACE = { latitude: 4.399493, longitude: 114.0153832 } as const;
+export const DEFAULT_ZOOM = 12;
+
+export const SELECT_ROUTE_ENTRY: DropdownEntry = { title: "Select Route", value: "default" };
+export const SELECT_TIME_ENTRY: TimeEntry = { title: "-- Select --", value: "00:00" };
+
+export function initialScheduleState(): ScheduleState {
+  return {
+    region: { ...INITIAL_REGION },
+    sheetIndex: -1,
+    routeOnMap: placeholderRouteOnMap(),
+    routes: [],
+    entries: [SELECT_ROUTE_ENTRY],
+    value: null,
+    selectedRoute: null,
+    subscribedBus: null,
+    loadFlag: false,
+    busLive: false,
+    reachedStopId: null,
+    reachedSequence: -1,
+    timeList: [SELECT_TIME_ENTRY],
+    chosenTime: null,
+    stopTimes: [],
+    resetFlag: false,
+  };
+}
+
+// ---- text formatting ----
+
+/** Every run from a word character up to the next white space: first character upper case, the rest lower. */
+export function toProperCaseFn(text: string | null | undefined): string {
+  if (!text) return "";
+  return text.replace(/\w\S*/g, (run) => run.charAt(0).toUpperCase() + run.slice(1).toLowerCase());
+}
+
+const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+
+export function getDayStringFromInt(day: number): string {
+  const n = day === 7 ? 0 : day;
+  return Number.isInteger(n) && n >= 0 && n <= 6 ? DAY_NAMES[n] : "Invalid day integer";
+}
+
+/** "18:45" → "6:45 PM": hour without a leading zero, minutes as given. */
+export function convert24To12Hour(time: string): string {
+  const [hourText, minutes] = time.split(":");
+  const hour = Number.parseInt(hourText, 10);
+  const suffix = hour >= 12 ? "PM" : "AM";
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${h12}:${minutes} ${suffix}`;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** A date's time of day in the phone's time zone, as "h:mm A" or, with `twoDigitHour`, "hh:mm A". */
+export function formatTimeOfDay(date: Date, twoDigitHour: boolean): string {
+  const hour = date.getHours();
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${twoDigitHour ? pad2(h12) : h12}:${pad2(date.getMinutes())} ${hour >= 12 ? "PM" : "AM"}`;
+}
+
+const TIME_OF_DAY = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/;
+
+/** A 24-hour time text as that time of day on the date of `now`, or null when it is no time. */
+export function todayAt(time: string, now: number): Date | null {
+  const m = TIME_OF_DAY.exec(time.trim());
+  if (!m) return null;
+  const date = new Date(now);
+  date.setHours(Number(m[1]), Number(m[2]), Number(m[3] ?? 0), 0);
+  return date;
+}
+
+/** An operation hour ("06:30:00") as "6:30 AM" of today. */
+export function formatOperationTime(time: string | null | undefined, now: number): string {
+  const date = time ? todayAt(time, now) : null;
+  return date ? formatTimeOfDay(date, false) : "";
+}
+
+/** The time at which the bus reaches each stop, for a departure from the first stop at `time`. */
+export function computeStopTimes(
+  stops: readonly Pick<Stop, "duration_from_prev_mins">[],
+  time: string,
+  now: number,
+): string[] {
+  const start = todayAt(time, now);
+  if (!start) return stops.map(() => "");
+  let at = start.getTime();
+  return stops.map((stop, i) => {
+    if (i > 0) at += Number(stop.duration_from_prev_mins) * 60_000;
+    return formatTimeOfDay(new Date(at), true);
+  });
+}
+
+/** Stop circles grow and shrink with the zoom: 900 m per degree of the larger span. */
+export function stopCircleRadius(region: Pick<Region, "latitudeDelta" | "longitudeDelta">): number {
+  return 900 * Math.max(region.latitudeDelta, region.longitudeDelta);
+}
+
+// ---- what the sheet shows ----
+
+function parseJsonList(text: unknown): unknown[] | null {
+  if (typeof text !== "string") return Array.isArray(text) ? text : null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function firstScheduleRecord(route: BusRoute | null): ScheduleRecord | null {
+  const schedule = route?.bus_schedule;
+  return Array.isArray(schedule) && schedule.length > 0 ? schedule[0] : null;
+}
+
+/** The departure times of a route's timetable; empty when it offers none. */
+export function timeListOf(route: BusRoute | null): TimeEntry[] {
+  const times = parseJsonList(firstScheduleRecord(route)?.operation_times);
+  if (!times) return [];
+  return times.flatMap((t) => {
+    const time = (t as { time?: unknown } | null)?.time;
+    return typeof time === "string" ? [{ title: convert24To12Hour(time), value: time }] : [];
+  });
+}
+
+export interface TimetableView {
+  active: boolean;
+  statusText: "Active" | "Inactive";
+  from: string;
+  to: string;
+  /** Day names joined by ", "; empty without `days_of_week`. */
+  days: string;
+  /** start, " - ", end as "h:mm A". */
+  operationTime: string;
+}
+
+/** The timetable block, or null for a route without `bus_schedule`. */
+export function timetableOf(route: BusRoute | null, now: number): TimetableView | null {
+  const record = firstScheduleRecord(route);
+  if (!route || !record) return null;
+  const days = parseJsonList(record.days_of_week) ?? [];
+  const active = record.status === "Active";
+  return {
+    active,
+    statusText: active ? "Active" : "Inactive",
+    from: toProperCaseFn(route.from),
+    to: toProperCaseFn(route.to),
+    days: days.map((d) => getDayStringFromInt(Number(d))).join(", "),
+    operationTime: `${formatOperationTime(record.start_time, now)} - ${formatOperationTime(record.end_time, now)}`,
+  };
+}
+
+export interface StopRow {
+  key: string;
+  /** The stop's time, or "-". */
+  time: string;
+  /** Minutes to the next stop ("4 mins"); null on the last row. */
+  badge: string | null;
+  reached: boolean;
+  text: string;
+}
+
+export function isStopReached(sequence: number, reachedSequence: number): boolean {
+  return reachedSequence !== -1 && Number(sequence) <= reachedSequence;
+}
+
+export function stopRowsOf(state: Pick<ScheduleState, "selectedRoute" | "stopTimes" | "reachedSequence">): StopRow[] {
+  const stops = state.selectedRoute?.pathways ?? [];
+  return stops.map((stop, i) => {
+    const next = stops[i + 1];
+    return {
+      key: `${i}-${stop.stop_id}`,
+      time: state.stopTimes[i] ? state.stopTimes[i] : "-",
+      badge: next ? `${next.duration_from_prev_mins} mins` : null,
+      reached: isStopReached(stop.sequence, state.reachedSequence),
+      text: `Stop ${i + 1} - ${stop.name}`,
+    };
+  });
+}
+
+export function sheetTitleOf(route: BusRoute | null): string {
+  return route ? toProperCaseFn(route.desc) : "Please Select Route";
+}
+
+/** The selected route's bus in the live positions list. */
+export function busPositionOf(positions: readonly LivePosition[], route: BusRoute | null): LivePosition | null {
+  if (!route || route.bus_id === undefined || route.bus_id === null || route.bus_id === "") return null;
+  const id = String(route.bus_id);
+  return positions.find((p) => String(p.name) === id) ?? null;
+}
+
+export function busDescription(position: Pick<LivePosition, "speed">): string {
+  return `current speed: ${Math.round(Number(position.speed))} km/h`;
+}
+
+export function entryOfBus(entries: readonly DropdownEntry[], busId: BusId): DropdownEntry | undefined {
+  return entries.find((e) => e.bus_id !== undefined && String(e.bus_id) === String(busId));
+}
+
+function entryOfRoute(route: BusRoute): DropdownEntry {
+  return {
+    title: route.desc,
+    label: { desc: route.desc, plate: `${route.plate_no} ` },
+    value: `${route.desc}|${route.bus_id}`,
+    bus_id: route.bus_id,
+    plate_no: route.plate_no,
+  };
+}
+
+// ---- the model ----
+
+/** What the screen needs of its feed connection (schedule profile). */
+export interface ScheduleFeed {
+  start(): void;
+  focus(): void;
+  blur(): void;
+  pressChip(): void;
+  destroy(): void;
+  makeTopicSubcription(busId: BusId): void;
+  topicUnSubcription(busId: BusId): void;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): FeedSnapshot;
+}
+
+export interface ScheduleDeps {
+  backend: Backend;
+  shared: SharedStore;
+  location: LocationPort;
+  alerts: AlertsPort;
+  clock: Clock;
+  geo: GeoClient;
+  feed: ScheduleFeed;
+}
+
+export type ScheduleModel = ReturnType<typeof createScheduleModel>;
+
+export function createScheduleModel(deps: ScheduleDeps) {
+  const { backend, shared, location, alerts, clock, geo, feed } = deps;
+  const store = createStore<ScheduleState>(() => initialScheduleState());
+  const set = (patch: Partial<ScheduleState>) => store.setState(patch);
+  const get = () => store.getState();
+
+  let camera: MapCamera | null = null;
+  let unsubscribeFeed: (() => void) | null = null;
+  let started = false;
+  /** Bumped by each pick; a pick overtaken by a later one stops after its waits. */
+  let pickSeq = 0;
+  let seenPositions: readonly LivePosition[] | null = null;
+  let seenRoute: BusRoute | null = null;
+
+  /** Bus live and reached stop from the live positions list, whenever it or the selected route changes. */
+  function followBus(): void {
+    const positions = feed.getSnapshot().positions;
+    const { selectedRoute } = get();
+    if (positions === seenPositions && selectedRoute === seenRoute) return;
+    const routeChanged = selectedRoute !== seenRoute;
+    seenPositions = positions;
+    seenRoute = selectedRoute;
+    const state = get();
+    let { busLive, reachedStopId } = state;
+    if (selectedRoute && selectedRoute.bus_id !== undefined && selectedRoute.bus_id !== null) {
+      const position = busPositionOf(positions, selectedRoute);
+      busLive = position !== null;
+      reachedStopId = position?.busTrackData?.inStopIdx ?? null;
+    }
+    if (!routeChanged && busLive === state.busLive && reachedStopId === state.reachedStopId) return;
+    const reachedSequence = reachedSequenceOf(selectedRoute, reachedStopId);
+    if (
+      busLive !== state.busLive ||
+      reachedStopId !== state.reachedStopId ||
+      reachedSequence !== state.reachedSequence
+    ) {
+      set({ busLive, reachedStopId, reachedSequence });
+    }
+  }
+
+  function reachedSequenceOf(route: BusRoute | null, stopId: StopId | null): number {
+    const stops = route?.pathways;
+    if (stopId === null || stopId === undefined || !stops || stops.length === 0) return -1;
+    const stop = stops.find((s) => s.stop_id === String(stopId));
+    return stop ? Number(stop.sequence) : -1;
+  }
+
+  function setSelectedRoute(route: BusRoute | null): void {
+    if (route !== get().selectedRoute) set({ selectedRoute: route, timeList: timeListOf(route) });
+    followBus();
+  }
+
+  async function getAvailableRoutesFn(): Promise<void> {
+    const reply = await backend.call<BusRoute[]>("bus-routes", { timeoutMs: null });
+    if (reply.kind === "failed") {
+      requestFailureAlert(alerts, reply.description);
+      return;
+    }
+    if (reply.kind !== "ok" || !Array.isArray(reply.body)) {
+      standardFailureAlert(alerts, reply.status);
+      return;
+    }
+    const routes = reply.body;
+    set({ routes, entries: routes.map(entryOfRoute) });
+  }
+
+  async function busRoutePickFn(value: string): Promise<void> {
+    const seq = ++pickSeq;
+    const busId = value.slice(value.lastIndexOf("|") + 1);
+    const { subscribedBus } = get();
+    if (subscribedBus !== null) feed.topicUnSubcription(subscribedBus);
+    feed.makeTopicSubcription(busId);
+    set({ subscribedBus: busId });
+
+    if (shared.getState().locPermission !== "granted") {
+      let status: string;
+      try {
+        status = (await location.requestForegroundPermission()).status;
+      } catch {
+        return;
+      }
+      if (status !== "granted") return;
+      shared.setState({ locPermission: status });
+      if (seq !== pickSeq) return;
+    }
+
+    const route = get().routes.find((r) => `${r.desc}|${r.bus_id}` === value) ?? null;
+    if (route && "polyline_coordinates" in route) {
+      const entry = get().entries.find((e) => e.value === value);
+      set({ routeOnMap: routeOnMapFromBusRoute(route, entry?.title ?? route.desc) });
+      const center = route.center_coordinate;
+      await geo.navigateToLocationFn(camera, { latitude: center?.lat, longitude: center?.lng }, route.zoom_index);
+      if (seq !== pickSeq) return;
+    }
+    setSelectedRoute(route);
+    if (get().sheetIndex === -1) set({ sheetIndex: 0 });
+  }
+
+  return {
+    store,
+
+    /** The screen was first shown: the feed starts connecting. */
+    start(): void {
+      if (started) return;
+      started = true;
+      unsubscribeFeed = feed.subscribe(followBus);
+      feed.start();
+    },
+
+    focusFn(): void {
+      const wasLoading = get().loadFlag;
+      set({ loadFlag: true });
+      feed.focus();
+      if (!wasLoading) void getAvailableRoutesFn();
+    },
+
+    blurFn(): void {
+      set({ loadFlag: false });
+      feed.blur();
+    },
+
+    getAvailableRoutesFn,
+    busRoutePickFn,
+
+    /** The drop-down's change: a new value picks its route once the routes are there. */
+    async selectRouteFn(value: string): Promise<void> {
+      if (value === get().value) return;
+      set({ value });
+      if (get().routes.length === 0) return;
+      set({ resetFlag: true, stopTimes: [] });
+      await busRoutePickFn(value);
+    },
+
+    /** A departure time was chosen (again or for the first time). */
+    chooseTimeFn(value: string): void {
+      const stops = get().selectedRoute?.pathways ?? [];
+      set({ chosenTime: value, stopTimes: computeStopTimes(stops, value, clock.now()) });
+    },
+
+    setResetFlag(resetFlag: boolean): void {
+      if (resetFlag) set({ resetFlag, stopTimes: [] });
+      else set({ resetFlag });
+    },
+
+    setSheetIndex(sheetIndex: SheetIndex): void {
+      if (sheetIndex !== get().sheetIndex) set({ sheetIndex });
+    },
+
+    /** The header's back chevron: down to the lowest snap point. */
+    backChevronFn(): void {
+      set({ sheetIndex: 0 });
+    },
+
+    onRegionChangeComplete(region: Region): void {
+      set({ region });
+    },
+
+    /** The map view is there (or gone). */
+    attachMap(map: MapCamera | null): void {
+      camera = map;
+    },
+
+    /** The recenter button, and the map's first layout. */
+    recenterFn(): Promise<void> {
+      return geo.navigateToLocationFn(camera, DEFAULT_PLACE, DEFAULT_ZOOM);
+    },
+
+    pressChipFn(): void {
+      feed.pressChip();
+    },
+
+    destroy(): void {
+      pickSeq++;
+      unsubscribeFeed?.();
+      unsubscribeFeed = null;
+      feed.destroy();
+    },
+  };
+}

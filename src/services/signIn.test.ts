@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { NavigationRecorder } from "../navigation/navigator";
+import { AlertRecorder } from "../platform/alerts.fake";
+import { MemoryStore } from "../platform/storage.fake";
+import { createSharedStore } from "../state/shared";
+import { FakeBackend } from "./backend/fake";
+import { firstLoadBranchFn, handleSignInReplyFn, parseUserRecord } from "./signIn";
+
+/** A store that loses the writes of some keys, as a full or broken store would. */
+class LossyStore extends MemoryStore {
+  constructor(private readonly lost: string[]) {
+    super();
+  }
+  async setItem(key: string, value: string) {
+    if (this.lost.includes(key)) throw new Error("disk full");
+    await super.setItem(key, value);
+  }
+}
+
+const rider = { id: 7, name: "Aisyah", email: "aisyah@example.com", nric: null, contact_no: "-" };
+
+function setup(store = new MemoryStore()) {
+  const backend = new FakeBackend();
+  backend.setDefaultAuthorization("Bearer installed-at-start");
+  return { store, shared: createSharedStore(), backend, alerts: new AlertRecorder(), nav: new NavigationRecorder() };
+}
+
+describe("sign-in reply handling", () => {
+  it("writes token then record, waits for each, and reads both back", async () => {
+    const deps = setup();
+    const user = await handleSignInReplyFn(deps, { success: true, token: "t1", data: rider }, "guest");
+    expect(deps.store.ops).toEqual(["set @userToken", "set @userData", "get @userToken", "get @userData"]);
+    expect(deps.store.data.get("@userData")).toBe(JSON.stringify(rider));
+    expect(user).toEqual(rider);
+    expect(deps.shared.getState()).toMatchObject({ userToken: "t1", userData: rider });
+    expect(deps.alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    ["guest", "Bearer t1"],
+    ["personal", "Bearer installed-at-start"],
+  ] as const)("the %s form leaves the default header at %s", async (form, header) => {
+    const deps = setup();
+    await handleSignInReplyFn(deps, { success: true, token: "t1", data: rider }, form);
+    expect(deps.backend.defaultAuthorization).toBe(header);
+  });
+
+  it.each([
+    [["@userToken"], "Unable to load token!"],
+    [["@userData"], "Unable to load userData!"],
+  ])("a lost write of %j stops with %s", async (lost, title) => {
+    const deps = setup(new LossyStore(lost));
+    const user = await handleSignInReplyFn(deps, { success: true, token: "t1", data: rider }, "guest");
+    expect(user).toBeNull();
+    expect(deps.alerts.titles()).toEqual([title]);
+  });
+
+  it("a reply without a token stops at the token read-back and installs no header", async () => {
+    const deps = setup();
+    expect(await handleSignInReplyFn(deps, { success: true, data: rider }, "guest")).toBeNull();
+    expect(deps.alerts.titles()).toEqual(["Unable to load token!"]);
+    expect(deps.backend.defaultAuthorization).toBe("Bearer installed-at-start");
+  });
+});
+
+describe("first-load branch", () => {
+  it("without the flag writes the JSON text true before opening onboarding", async () => {
+    const deps = setup();
+    await firstLoadBranchFn(deps, rider);
+    expect(deps.store.data.get("@firstLoad")).toBe("true");
+    expect(deps.nav.calls).toEqual([
+      {
+        op: "replace",
+        path: "/onBoarding1",
+        params: { id: "7", name: "Aisyah", email: "aisyah@example.com", nric: "null", contact_no: "-" },
+      },
+    ]);
+  });
+
+  it("with the flag opens the Plan tab and writes nothing", async () => {
+    const deps = setup(new MemoryStore({ "@firstLoad": "true" }));
+    await firstLoadBranchFn(deps, rider);
+    expect(deps.store.ops).toEqual(["get @firstLoad"]);
+    expect(deps.nav.last()).toMatchObject({ op: "replace", path: "/plan", params: { name: "Aisyah" } });
+  });
+});
+
+it.each([
+  [null, null],
+  ["not json", null],
+  ["[1]", null],
+  ["null", null],
+  ["{}", {}],
+  [JSON.stringify(rider), rider],
+])("parseUserRecord(%j)", (text, expected) => {
+  expect(parseUserRecord(text)).toEqual(expected);
+});

@@ -1,0 +1,123 @@
+// What the loading screen's guest sign-in and the sign-in screen share: the
+// app_login request, the sign-in reply handling with its storage read-backs,
+// and the first-load branch that chooses between onboarding and the Plan tab.
+import { rememberSignIn } from "../navigation/signIn";
+import type { Navigator } from "../navigation/navigator";
+import type { AlertsPort } from "../platform/alerts";
+import type { KeyValueStore } from "../platform/storage";
+import { KEYS } from "../state/keys";
+import type { SharedStore, UserRecord } from "../state/shared";
+import type { Backend, Envelope, Reply } from "./backend/types";
+
+export const PLAN_PATH = "/(main)/plan";
+export const LOGIN_PATH = "/(auth)/login";
+export const ONBOARDING_PATH = "onBoarding1";
+
+/** The guest sign-in installs the token as the default header; the personal one leaves it. */
+export type SignInForm = "guest" | "personal";
+
+export interface SignInDeps {
+  store: KeyValueStore;
+  shared: SharedStore;
+  backend: Backend;
+  alerts: AlertsPort;
+}
+
+export type LoginReply = Reply<Envelope<UserRecord>>;
+
+const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** Sends app_login. `fcmToken` is the push token: "" when the phone gave none, null before it arrived. */
+export function sendLoginFn(
+  backend: Backend,
+  email: string,
+  password: string,
+  fcmToken: string | null,
+): Promise<LoginReply> {
+  return backend.call<Envelope<UserRecord>>("app_login", { body: { email, password, fcmToken } });
+}
+
+/** The text under a key, or null when it is absent or the store fails. */
+export async function readKey(store: KeyValueStore, key: string): Promise<string | null> {
+  try {
+    return await store.getItem(key);
+  } catch (err) {
+    console.debug(`read ${key} failed: ${describe(err)}`);
+    return null;
+  }
+}
+
+async function writeKey(store: KeyValueStore, key: string, value: string): Promise<void> {
+  try {
+    await store.setItem(key, value);
+  } catch (err) {
+    // The read-back that follows every write reports the loss to the rider.
+    console.debug(`write ${key} failed: ${describe(err)}`);
+  }
+}
+
+/** Parses stored user record text; null when absent or not a JSON object. */
+export function parseUserRecord(text: string | null): UserRecord | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === "object" && !Array.isArray(value) ? (value as UserRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The sign-in reply handling up to the parsed user record: stores the token and
+ * the record (waiting for each write), sets the shared state, reads both back
+ * and shows "Unable to load token!" or "Unable to load userData!" when one is
+ * missing. Gives the record read back, or null when it stopped.
+ */
+export async function handleSignInReplyFn(
+  deps: SignInDeps,
+  reply: Envelope<UserRecord>,
+  form: SignInForm,
+): Promise<UserRecord | null> {
+  const { store, shared, backend, alerts } = deps;
+  const token = typeof reply.token === "string" ? reply.token : "";
+  const data = (reply.data ?? null) as UserRecord | null;
+
+  await writeKey(store, KEYS.userToken, token);
+  await writeKey(store, KEYS.userData, JSON.stringify(data));
+  shared.setState({ userToken: token, userData: data });
+
+  const storedToken = await readKey(store, KEYS.userToken);
+  if (!storedToken) {
+    alerts.alert("Unable to load token!");
+    return null;
+  }
+  if (form === "guest") backend.setDefaultAuthorization(`Bearer ${storedToken}`);
+  shared.setState({ userToken: storedToken });
+
+  const user = parseUserRecord(await readKey(store, KEYS.userData));
+  if (!user) {
+    alerts.alert("Unable to load userData!");
+    return null;
+  }
+  shared.setState({ userData: user });
+  return user;
+}
+
+/** Opens the Plan tab with the sign-in parameters of the record. */
+export function openPlanFn(nav: Navigator, user: UserRecord): void {
+  nav.replace(PLAN_PATH, rememberSignIn(user));
+}
+
+/**
+ * The first-load branch: with `@firstLoad` stored, the Plan tab; otherwise
+ * writes the flag, waits for the write, and opens onboarding.
+ */
+export async function firstLoadBranchFn(deps: { store: KeyValueStore; nav: Navigator }, user: UserRecord) {
+  const { store, nav } = deps;
+  if ((await readKey(store, KEYS.firstLoad)) !== null) {
+    openPlanFn(nav, user);
+    return;
+  }
+  await writeKey(store, KEYS.firstLoad, JSON.stringify(true));
+  nav.replace(ONBOARDING_PATH, rememberSignIn(user));
+}
