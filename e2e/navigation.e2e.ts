@@ -15,7 +15,7 @@ async function expectFocused(page: Page, focused: string) {
     const button = tab(page, name);
     const isFocused = name === focused;
     await expect(button).toHaveAttribute("aria-selected", String(isFocused));
-    await expect(button.locator("[data-icon]")).toHaveAttribute("data-icon", isFocused ? `${icon}_fill` : icon);
+    await expect(button.locator("[data-icon]")).toHaveAttribute("data-icon", isFocused ? `${icon}-fill` : icon);
     await expect(button.locator("span").last()).toHaveCSS(
       "color",
       isFocused ? "rgb(30, 127, 168)" : "rgb(121, 120, 120)",

@@ -185,6 +185,45 @@ test.describe("schedule tab", () => {
     await expect(bus).toHaveCount(0);
   });
 
+  test("after leaving the tab and coming back, the bus shows again with its next position", async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    const clients = async () => (await control.call<{ clients: string[] }>("broker/clients")).clients;
+    await control.call("publisher/pause");
+    await openSchedule(page, control, baseURL!);
+    await expect(chip(page)).toHaveText("live");
+    await pickRoute(page, AIRPORT.desc);
+    const bus = screen(page).getByTestId("bus-marker");
+    const s = AIRPORT.pathways;
+    await publishUntil(
+      control,
+      AIRPORT.bus_id,
+      { lat: s[1].latitude, lon: s[1].longitude, speed: 20, busTrackData: { inStopIdx: s[1].stop_id } },
+      bus,
+    );
+
+    await page.getByTestId("tab-plan").filter({ visible: true }).click();
+    await onScreen(page, "plan");
+    await expect.poll(clients, { timeout: 6000, intervals: [200] }).toEqual([]);
+    await page.getByTestId("tab-schedule").filter({ visible: true }).click();
+    await onScreen(page, "schedule");
+    await expect(chip(page)).toHaveText("live");
+    // The new connection starts with an empty list: the bus is gone until it reports again.
+    await expect(bus).toHaveCount(0);
+    await expect(screen(page).getByTestId("reached-dot")).toHaveCount(0);
+
+    await publishUntil(
+      control,
+      AIRPORT.bus_id,
+      { lat: s[2].latitude, lon: s[2].longitude, speed: 20, busTrackData: { inStopIdx: s[2].stop_id } },
+      bus,
+    );
+    await expect(screen(page).getByTestId("status-dot")).toHaveAttribute("data-live", "true");
+    await expect(screen(page).getByTestId("reached-dot")).toHaveCount(3);
+  });
+
   test("a departure at 07:05 on a route of three stops gives each stop's time", async ({ page, control, baseURL }) => {
     const stops = AIRPORT.pathways.slice(0, 3).map((stop, i) => ({
       ...stop,

@@ -1,6 +1,6 @@
 // Signing in: the loading screen's restore and guest sign-in, onboarding, the
 // sign-in screen, registration, the password reset and the version check.
-// The build under test has the installed version 1.0.9 (VITE_APP_VERSION).
+// Each version test sets the installed version through settings.json.
 import type { Page } from "@playwright/test";
 import { type Control, expect, onScreen, test } from "./fixtures";
 
@@ -243,20 +243,37 @@ test.describe("registration and reset", () => {
 });
 
 test.describe("version check", () => {
-  test("a newer store version asks for the update and cannot be dismissed", async ({ page, control }) => {
-    await control.call("store-version", { version: "1.0.10" });
-    await page.goto("/");
-    await expectAlert(
+  // The versions are compared part by part as numbers, so 1.0.10 is newer than 1.0.9.
+  for (const [installed, store, asks] of [
+    ["1.0.9", "1.0.10", true],
+    ["1.0.10", "1.0.9", false],
+    ["1.0.10", "1.0.10", false],
+  ] as const) {
+    test(`installed ${installed}, store ${store}: ${asks ? "asks for the update" : "no alert"}`, async ({
       page,
-      "Update Required",
-      "A new version of the app is available. Please update to continue using the app.",
-    );
-    await expect(alertBox(page).getByRole("button")).toHaveText(["Update Now"]);
-    await page.keyboard.press("Escape");
-    await page.mouse.click(10, 10);
-    await page.waitForTimeout(500);
-    await expectAlert(page, "Update Required");
-  });
+      control,
+    }) => {
+      await control.call("app-settings", { appVersion: installed });
+      await control.call("store-version", { version: store });
+      await page.goto("/");
+      if (!asks) {
+        await expect(page).toHaveURL(/\/onBoarding1/);
+        await expectNoAlert(page);
+        return;
+      }
+      await expectAlert(
+        page,
+        "Update Required",
+        "A new version of the app is available. Please update to continue using the app.",
+      );
+      await expect(alertBox(page).getByRole("button")).toHaveText(["Update Now"]);
+      // Neither the back action nor a tap outside closes it.
+      await page.keyboard.press("Escape");
+      await page.mouse.click(10, 10);
+      await page.waitForTimeout(500);
+      await expectAlert(page, "Update Required");
+    });
+  }
 
   test("a store page without a version shows nothing", async ({ page, control }) => {
     await control.call("store-version", { version: null });

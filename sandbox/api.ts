@@ -46,6 +46,9 @@ export interface LogEntry {
 
 export type TokenCheck = (token: string) => number | null;
 
+/** The request log keeps the latest entries only. */
+const LOG_LIMIT = 5000;
+
 export class Api {
   private readonly endpoints = new Map<string, { handler: Handler; options: EndpointOptions }>();
   private readonly faults = new Map<string, Fault>();
@@ -75,6 +78,7 @@ export class Api {
     const started = Date.now();
     const reply = await this.reply(endpoint, req, body);
     const status = reply.status ?? 200;
+    if (this.log.length >= LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT + 1);
     this.log.push({
       at: started,
       method: req.method ?? "GET",

@@ -4,12 +4,15 @@ import type { ApiRequest } from "./api.ts";
 
 const LIMIT = 12 * 1024 * 1024;
 
+/** A request body above the limit; answered 413. */
+export class BodyTooLarge extends Error {}
+
 export async function readRaw(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += chunk.length;
-    if (size > LIMIT) throw new Error("body too large");
+    if (size > LIMIT) throw new BodyTooLarge("body too large");
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);

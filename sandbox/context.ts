@@ -15,8 +15,14 @@ export interface Mail {
   text: string;
 }
 
-/** A plain HTTP page outside /api, such as the store listing. */
-export type PageHandler = (url: URL) => { status?: number; type: string; body: string };
+/** A plain HTTP page outside /api, such as the store listing or a map tile. */
+export type PageHandler = (url: URL) => {
+  status?: number;
+  type: string;
+  body: string | Buffer;
+  /** Further response headers, such as cache-control. */
+  headers?: Record<string, string>;
+};
 
 export interface SandboxContext {
   config: SandboxConfig;

@@ -4,6 +4,8 @@ import type { SandboxContext, Sessions } from "./context.ts";
 import { networkModule } from "./modules/network.ts";
 import { accountsModule } from "./modules/accounts.ts";
 import { storeModule } from "./modules/store.ts";
+import { tilesModule } from "./modules/tiles.ts";
+import { appSettingsModule } from "./modules/appSettings.ts";
 
 export interface ModuleDeps {
   ctx: SandboxContext;
@@ -13,4 +15,4 @@ export interface ModuleDeps {
 
 export type SandboxModule = (deps: ModuleDeps) => (() => void) | undefined;
 
-export const modules: SandboxModule[] = [accountsModule, storeModule, networkModule];
+export const modules: SandboxModule[] = [accountsModule, storeModule, networkModule, tilesModule, appSettingsModule];

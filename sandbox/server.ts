@@ -1,7 +1,7 @@
 // The sandbox: the operator's back-end, the broker and the built app, on 127.0.0.1.
 import { createServer, type Server } from "node:http";
 import { Api } from "./api.ts";
-import { parseBody, readRaw } from "./body.ts";
+import { BodyTooLarge, parseBody, readRaw } from "./body.ts";
 import { Broker } from "./broker.ts";
 import type { SandboxConfig } from "./config.ts";
 import { type SandboxContext, sessions } from "./context.ts";
@@ -118,6 +118,10 @@ export async function startSandbox(config: SandboxConfig): Promise<Sandbox> {
       }
       if (path.startsWith("/__control/")) {
         if (!config.control) return sendJson(res, 404, { error: "control is off" });
+        // Only a script's JSON POST: a page elsewhere cannot trigger an action with a plain link.
+        if (req.method !== "POST" || !String(req.headers["content-type"] ?? "").startsWith("application/json")) {
+          return sendJson(res, 405, { error: "control actions are JSON POSTs" });
+        }
         const handler = ctx.control.get(path.slice("/__control/".length));
         if (!handler) return sendJson(res, 404, { error: "no such control" });
         const raw = await readRaw(req);
@@ -129,7 +133,7 @@ export async function startSandbox(config: SandboxConfig): Promise<Sandbox> {
       for (const [prefix, page] of ctx.pages) {
         if (path.startsWith(prefix)) {
           const out = page(url);
-          res.writeHead(out.status ?? 200, { "content-type": out.type });
+          res.writeHead(out.status ?? 200, { ...out.headers, "content-type": out.type });
           res.end(out.body);
           return;
         }
@@ -137,6 +141,11 @@ export async function startSandbox(config: SandboxConfig): Promise<Sandbox> {
       if (req.method !== "GET" && req.method !== "HEAD") return sendJson(res, 405, { error: "method" });
       serveStatic(config.distDir, path, res);
     } catch (err) {
+      if (err instanceof BodyTooLarge) {
+        if (!res.headersSent) sendJson(res, 413, { success: false, message: "Payload too large" });
+        req.destroy();
+        return;
+      }
       console.error("[sandbox]", err instanceof Error ? err.message : err);
       if (!res.headersSent) sendJson(res, 500, { error: "sandbox error" });
       else res.end();

@@ -7,6 +7,10 @@ cd "$(dirname "$0")/.."
 install_packages() {
   if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
     echo "Installing npm packages..."
+    # better-sqlite3 compiles against Node's own headers when no prebuilt binary can be fetched.
+    if [ -z "${npm_config_nodedir:-}" ] && [ -f /usr/include/node/node.h ]; then
+      export npm_config_nodedir=/usr
+    fi
     npm ci --no-audit --no-fund
   fi
 }

@@ -1,10 +1,21 @@
 // Shows the queued alerts one at a time.
 import { IonAlert } from "@ionic/react";
-import { useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import type { AlertQueue } from "./platform/alerts";
 
 export function AlertHost({ queue }: { queue: AlertQueue }) {
   const current = useSyncExternalStore(queue.subscribe, queue.current);
+  const locked = !!current && !current.cancelable;
+  // While an alert that may not be dismissed shows, the back action does
+  // nothing: it neither closes the alert nor navigates behind it.
+  useEffect(() => {
+    if (!locked) return;
+    const swallow = (ev: Event) => {
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(1000, () => {});
+    };
+    document.addEventListener("ionBackButton", swallow);
+    return () => document.removeEventListener("ionBackButton", swallow);
+  }, [locked]);
   if (!current) return null;
   return (
     <IonAlert

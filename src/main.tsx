@@ -35,7 +35,9 @@ async function boot() {
     fontError = err instanceof Error ? err : new Error(String(err));
   });
   await hideSplash();
-  const services = { platform: createPlatform(), shared, backend: createHttpBackend() };
+  // Bearer calls read the token from the same shared state that the screens write.
+  const backend = createHttpBackend({ getToken: () => services.shared.getState().userToken });
+  const services = { platform: createPlatform(), shared, backend };
   root.render(<App services={services} fontError={fontError} />);
 }
 

@@ -53,6 +53,29 @@ const fromBuild: Settings = {
   appVersion: env.VITE_APP_VERSION ?? "1.0.0",
 };
 
+/** Settings that are addresses of outside services: TLS unless on the loopback range. */
+const URL_SETTINGS: readonly (keyof Settings)[] = [
+  "backendBaseUrl",
+  "seatApiUrl",
+  "googleApiBaseUrl",
+  "deviceGeocoderUrl",
+  "storeListingUrl",
+  "contactPageUrl",
+  "mapTileUrl",
+];
+
+/** Keeps an address setting only when it is secure (or empty); reports the ones refused. */
+function secureOrRefused(key: keyof Settings, value: string): boolean {
+  if (!URL_SETTINGS.includes(key) || value === "") return true;
+  try {
+    requireSecure(value.replace(/\{[a-z]\}/g, "0"));
+    return true;
+  } catch {
+    console.warn(`Setting ${key} refused: an outside service must be reached over TLS`);
+    return false;
+  }
+}
+
 let current: Settings = { ...fromBuild };
 
 export function settings(): Settings {
@@ -65,7 +88,9 @@ export function applySettings(values: Partial<Record<keyof Settings, unknown>>):
   for (const key of Object.keys(fromBuild) as (keyof Settings)[]) {
     const value = values[key];
     if (value === undefined || value === null) continue;
-    (next as Record<string, unknown>)[key] = key === "mqttPort" ? Number(value) : String(value);
+    const typed = key === "mqttPort" ? Number(value) : String(value);
+    if (typeof typed === "string" && !secureOrRefused(key, typed)) continue;
+    (next as Record<string, unknown>)[key] = typed;
   }
   current = next;
 }

@@ -157,13 +157,13 @@ describe("store listing", () => {
     const { ctx, control, reset } = boot();
     const page = (id = "com.qorvane.mobility") =>
       ctx.pages.get("/store/apps/details")!(new URL(`http://127.0.0.1/store/apps/details?id=${id}&hl=en`));
-    expect(VERSION.exec(page().body)?.[1]).toBe("1.0.0");
+    expect(VERSION.exec(String(page().body))?.[1]).toBe("1.0.0");
     await control("store-version", { version: "1.0.10" });
-    expect(VERSION.exec(page().body)?.[1]).toBe("1.0.10");
+    expect(VERSION.exec(String(page().body))?.[1]).toBe("1.0.10");
     await control("store-version", { version: null });
-    expect(VERSION.test(page().body)).toBe(false);
+    expect(VERSION.test(String(page().body))).toBe(false);
     reset();
-    expect(VERSION.exec(page().body)?.[1]).toBe("1.0.0");
+    expect(VERSION.exec(String(page().body))?.[1]).toBe("1.0.0");
     expect(page("other.app").status).toBe(404);
     expect(VERSION.test(listingPage(null))).toBe(false);
   });

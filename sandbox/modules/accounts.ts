@@ -135,6 +135,9 @@ export const accountsModule: SandboxModule = ({ ctx, tokens }) => {
     const found = seedDb.prepare("SELECT id FROM accounts WHERE email = ?").get(ctx.config.guestEmail);
     if (!found) {
       createAccount(seedDb, { name: "Guest", email: ctx.config.guestEmail, password: "" }, guestHash);
+    } else {
+      // A kept data file meets this start's guest password.
+      seedDb.prepare("UPDATE accounts SET password_hash = ? WHERE email = ?").run(guestHash, ctx.config.guestEmail);
     }
   });
 

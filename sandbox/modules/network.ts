@@ -5,6 +5,7 @@
 //   publish {busId, position, hold?}  publish one position made of the given fields
 //   routes/set {routes}               replace the network until the next reset
 //   publisher/pause, publisher/resume stop and start the simulated positions
+//   publisher/release {busId}          let a bus held by `publish` move again
 //   broker/clients                    the ids of the clients connected to the broker
 import type { ModuleDeps, SandboxModule } from "../modules.ts";
 import { type BusId, type BusRoute, loadNetwork } from "../network/network.ts";
@@ -63,6 +64,15 @@ export const networkModule: SandboxModule = ({ ctx, onLastLocationRequest }) => 
   ctx.control.set("publisher/resume", () => {
     publisher.start();
     return { running: true };
+  });
+
+  ctx.control.set("publisher/release", (body) => {
+    const busId = body.busId as BusId | undefined;
+    if (busId === undefined || busId === null || (typeof busId !== "string" && typeof busId !== "number")) {
+      return { error: "busId is required" };
+    }
+    publisher.release(busId);
+    return { released: busId };
   });
 
   ctx.control.set("broker/clients", () => ({ clients: connectedClientIds(ctx.broker) }));

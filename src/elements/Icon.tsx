@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState } from "react";
-import { fontFamilyOf, isIconSet, loadIconSet } from "./iconSets";
+import { isIconSet, type LoadedIconSet, loadIconSet } from "./iconSets";
 
 export interface IconProps {
   /** The published name of the icon font, such as "FontAwesome" or "Ionicons". */
@@ -13,12 +13,12 @@ export interface IconProps {
 /** A glyph of one of the fourteen icon sets; an unknown set draws nothing. */
 export function Icon({ type, name, size = 24, color, style }: IconProps) {
   const known = isIconSet(type);
-  const [glyphs, setGlyphs] = useState<Record<string, number> | null>(null);
+  const [set, setSet] = useState<LoadedIconSet | null>(null);
   useEffect(() => {
     if (!known) return;
     let live = true;
     loadIconSet(type).then(
-      (g) => live && setGlyphs(g),
+      (g) => live && setSet(g),
       () => {},
     );
     return () => {
@@ -26,7 +26,7 @@ export function Icon({ type, name, size = 24, color, style }: IconProps) {
     };
   }, [known, type]);
   if (!known) return null;
-  const code = glyphs?.[name];
+  const code = set?.glyphs[name];
   return (
     <span
       aria-hidden="true"
@@ -37,7 +37,7 @@ export function Icon({ type, name, size = 24, color, style }: IconProps) {
         height: size,
         lineHeight: `${size}px`,
         fontSize: size,
-        fontFamily: fontFamilyOf(type),
+        fontFamily: set?.familyOf(name),
         fontStyle: "normal",
         fontWeight: "normal",
         textAlign: "center",

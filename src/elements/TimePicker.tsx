@@ -35,8 +35,9 @@ export function TimePicker({
   testId = "time-picker",
   label,
 }: TimePickerProps) {
-  const [text, setText] = useState(
-    () => items.find((e) => e.value === initialValue)?.title ?? placeholder ?? "Select item...",
+  // Shown with the reset flag already set, the field reads "-- Select --" from its first paint.
+  const [text, setText] = useState(() =>
+    reset ? RESET_TEXT : (items.find((e) => e.value === initialValue)?.title ?? placeholder ?? "Select item..."),
   );
   const [open, setOpen] = useState(false);
 

@@ -6,6 +6,8 @@ type Loader<T> = () => Promise<T>;
 interface IconSet {
   font: Loader<string>;
   glyphs: Loader<Record<string, number>>;
+  /** Sets drawn from several font files: which glyphs each style holds, and its font. */
+  styles?: { meta: Loader<Record<string, string[]>>; fonts: Record<string, Loader<string>> };
 }
 
 const url = (m: { default: string }) => m.default;
@@ -35,6 +37,17 @@ export const ICON_SETS: Record<string, IconSet> = {
   FontAwesome5: {
     font: () => import("react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf?url").then(url),
     glyphs: () => import("react-native-vector-icons/glyphmaps/FontAwesome5Free.json").then(map),
+    styles: {
+      meta: () =>
+        import("react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json").then(
+          (m) => m.default as Record<string, string[]>,
+        ),
+      fonts: {
+        solid: () => import("react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf?url").then(url),
+        regular: () => import("react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf?url").then(url),
+        brands: () => import("react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf?url").then(url),
+      },
+    },
   },
   Fontisto: {
     font: () => import("react-native-vector-icons/Fonts/Fontisto.ttf?url").then(url),
@@ -72,23 +85,46 @@ export const ICON_SETS: Record<string, IconSet> = {
 
 export const isIconSet = (type: string | undefined): type is string => !!type && Object.hasOwn(ICON_SETS, type);
 
-export const fontFamilyOf = (type: string) => `vantrel-icons-${type}`;
+export const fontFamilyOf = (type: string, style?: string) => `vantrel-icons-${type}${style ? `-${style}` : ""}`;
 
-const loaded = new Map<string, Promise<Record<string, number>>>();
+export interface LoadedIconSet {
+  glyphs: Record<string, number>;
+  /** The font family that draws a glyph of the set. */
+  familyOf(name: string): string;
+}
 
-/** Loads a set's font into the document and gives its glyph map; once per set. */
-export function loadIconSet(type: string): Promise<Record<string, number>> {
+async function addFont(family: string, src: string): Promise<void> {
+  if (typeof FontFace === "undefined" || typeof document === "undefined") return;
+  const face = new FontFace(family, `url(${src})`);
+  document.fonts.add(await face.load());
+}
+
+async function load(type: string): Promise<LoadedIconSet> {
+  const set = ICON_SETS[type];
+  if (!set.styles) {
+    const [glyphs] = await Promise.all([set.glyphs(), set.font().then((src) => addFont(fontFamilyOf(type), src))]);
+    return { glyphs, familyOf: () => fontFamilyOf(type) };
+  }
+  const { meta, fonts } = set.styles;
+  const [glyphs, styles] = await Promise.all([
+    set.glyphs(),
+    meta(),
+    ...Object.entries(fonts).map(([style, font]) => font().then((src) => addFont(fontFamilyOf(type, style), src))),
+  ]);
+  // A glyph in several styles is drawn solid, the set's usual look.
+  const order = ["solid", "regular", "brands"].filter((style) => styles[style]);
+  const styleOf = new Map<string, string>();
+  for (const style of [...order].reverse()) for (const name of styles[style]) styleOf.set(name, style);
+  return { glyphs, familyOf: (name) => fontFamilyOf(type, styleOf.get(name) ?? order[0]) };
+}
+
+const loaded = new Map<string, Promise<LoadedIconSet>>();
+
+/** Loads a set's fonts into the document and gives its glyph map; once per set. */
+export function loadIconSet(type: string): Promise<LoadedIconSet> {
   let pending = loaded.get(type);
   if (!pending) {
-    const set = ICON_SETS[type];
-    pending = Promise.all([
-      set.glyphs(),
-      set.font().then(async (src) => {
-        if (typeof FontFace === "undefined" || typeof document === "undefined") return;
-        const face = new FontFace(fontFamilyOf(type), `url(${src})`);
-        document.fonts.add(await face.load());
-      }),
-    ]).then(([glyphs]) => glyphs);
+    pending = load(type);
     pending.catch(() => loaded.delete(type));
     loaded.set(type, pending);
   }

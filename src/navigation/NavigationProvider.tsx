@@ -9,60 +9,86 @@ import { parseQuery, type Params, withQuery } from "./params";
 import { findRoute, normalizePath } from "./routes";
 import { globalParams } from "./signIn";
 
-/** Screens of the (auth) group slide in from the right. */
+/**
+ * Screens of the (auth) group slide in from the right; going back, the
+ * leaving screen slides out to the right again.
+ */
 const slideFromRight: AnimationBuilder = (_base, opts) => {
-  const entering = createAnimation()
-    .addElement(opts.enteringEl)
-    .fromTo("transform", "translateX(100%)", "translateX(0)")
-    .fromTo("opacity", "1", "1");
-  const leaving = createAnimation().addElement(opts.leavingEl).fromTo("opacity", "1", "0.6");
-  return createAnimation().duration(250).easing("ease-out").addAnimation([entering, leaving]);
+  const back = opts.direction === "back";
+  const moving = createAnimation()
+    .addElement(back ? opts.leavingEl : opts.enteringEl)
+    .fromTo("transform", back ? "translateX(0)" : "translateX(100%)", back ? "translateX(100%)" : "translateX(0)");
+  const other = createAnimation()
+    .addElement(back ? opts.enteringEl : opts.leavingEl)
+    .fromTo("opacity", back ? "0.6" : "1", back ? "1" : "0.6");
+  return createAnimation().duration(250).easing("ease-out").addAnimation([moving, other]);
 };
 
 const animationFor = (path: string) => (findRoute(path)?.group === "auth" ? slideFromRight : undefined);
 
+/** Replacing with these starts over: the stack is cleared, so their screens run afresh. */
+const FRESH_START = new Set(["/", "/loading"]);
+
 const NavigatorContext = createContext<Navigator | null>(null);
+
+type IonRouter = ReturnType<typeof useIonRouter>;
 
 export function NavigationProvider({ children }: { children: ReactNode }) {
   const router = useIonRouter();
   const location = useLocation();
+  // The router changes with every navigation; the navigator stays the same.
+  const routerRef = useRef<IonRouter>(router);
+  routerRef.current = router;
   const current = useRef(location);
   current.current = location;
-  const pendingParams = useRef<Params | null>(null);
+  const pending = useRef<{ params: Params; path: string | undefined } | null>(null);
 
-  // A result handed back lands on the screen returned to once it shows.
+  // A result handed back lands on the screen returned to, once it shows; a
+  // navigation elsewhere drops it.
   useEffect(() => {
-    const pending = pendingParams.current;
-    if (!pending) return;
-    pendingParams.current = null;
-    const merged = { ...parseQuery(location.search), ...pending };
-    router.push(withQuery(location.pathname, merged), "none", "replace");
-  }, [location, router]);
+    const result = pending.current;
+    if (!result) return;
+    pending.current = null;
+    if (result.path !== undefined && result.path !== location.pathname) return;
+    const merged = { ...parseQuery(location.search), ...result.params };
+    routerRef.current.push(withQuery(location.pathname, merged), "none", "replace");
+  }, [location]);
 
-  const navigator = useMemo<Navigator>(() => {
-    const go = (path: string, params: Params | undefined, action: "push" | "replace") => {
-      const target = withQuery(normalizePath(path), params);
-      router.push(target, action === "push" ? "forward" : "root", action, undefined, animationFor(target));
-    };
+  const [navigator] = useState<Navigator>(() => {
+    const ion = () => routerRef.current;
+    const goBack = () => (ion().canGoBack() ? ion().goBack() : window.history.back());
     return {
-      push: (path, params) => go(path, params, "push"),
-      replace: (path, params) => go(path, params, "replace"),
-      redirect: (path, params) => go(path, params, "replace"),
-      back: () => (router.canGoBack() ? router.goBack() : window.history.back()),
+      push: (path, params) => {
+        const target = withQuery(normalizePath(path), params);
+        ion().push(target, "forward", "push", undefined, animationFor(target));
+      },
+      replace: (path, params) => replace(ion(), path, params),
+      redirect: (path, params) => replace(ion(), path, params),
+      back: goBack,
       setParams: (params) => {
         const loc = current.current;
         const merged = { ...parseQuery(loc.search), ...params };
-        router.push(withQuery(loc.pathname, merged), "none", "replace");
+        ion().push(withQuery(loc.pathname, merged), "none", "replace");
       },
       backWithParams: (params) => {
-        pendingParams.current = params;
-        if (router.canGoBack()) router.goBack();
-        else window.history.back();
+        pending.current = { params, path: ion().routeInfo?.lastPathname };
+        goBack();
       },
     };
-  }, [router]);
+  });
 
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+function replace(router: IonRouter, path: string, params: Params | undefined): void {
+  const normal = normalizePath(path);
+  const target = withQuery(normal, params);
+  if (FRESH_START.has(normal)) {
+    router.push(target, "root", "replace", undefined, animationFor(target));
+    return;
+  }
+  const animation = animationFor(target);
+  router.push(target, animation ? "forward" : "none", "replace", undefined, animation);
 }
 
 export function useNavigator(): Navigator {

@@ -16,7 +16,8 @@ const iconUrls = import.meta.glob("../assets/icons/*.svg", { eager: true, query:
   string
 >;
 
-const iconUrl = (name: string) => iconUrls[`../assets/icons/${name}.svg`];
+/** Artwork of a glyph; the filled form "name-fill" is the file "name_fill.svg". */
+const iconUrl = (name: string) => iconUrls[`../assets/icons/${name.replace(/-fill$/, "_fill")}.svg`];
 
 function TabIcon({ name, color }: { name: string; color: string }) {
   const src = iconUrl(name);
@@ -61,9 +62,13 @@ export function TabBar({ path }: { path: string }) {
             data-testid={`tab-${button.tab}`}
             className="v-tab"
             style={{ borderTop: `3px solid ${focused ? FOCUS_BAR_COLOUR : "transparent"}` }}
-            onClick={() => router.push(tabTarget(button), "none", "push")}
+            onClick={() => {
+              const target = tabTarget(button);
+              // Pressing the tab already shown as it is adds no history entry.
+              if (target !== location.pathname + location.search) router.push(target, "none", "push");
+            }}
           >
-            <TabIcon name={focused ? `${button.icon}_fill` : button.icon} color={color} />
+            <TabIcon name={focused ? `${button.icon}-fill` : button.icon} color={color} />
             <span style={{ color, fontSize: 12 }}>{button.title}</span>
           </button>
         );

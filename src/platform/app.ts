@@ -14,8 +14,9 @@ export interface AppPort {
 }
 
 export function browserApp(version: string): AppPort {
-  // A browser is "launched" by the address it first opened.
-  const launchUrl = typeof window === "undefined" ? null : window.location.href;
+  // A browser is "launched by a link" when its first address carried more than the app's root.
+  const first = typeof window === "undefined" ? null : window.location;
+  const launchUrl = first && (first.search || first.pathname !== "/") ? first.href : null;
   return {
     async getLaunchUrl() {
       return launchUrl || null;

@@ -29,7 +29,7 @@ export class NotificationRecorder implements NotificationsPort {
   permissionRequests = 0;
   failDisplay = false;
   async createChannel(channel: Channel) {
-    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+    this.channels.push(channel);
     return channel.id;
   }
   async requestPermission() {

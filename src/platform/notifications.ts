@@ -26,11 +26,22 @@ export interface NotificationsPort {
   display(notification: LocalNotification): Promise<void>;
 }
 
-const isUnimplemented = (err: unknown) =>
-  (err as { code?: string } | null)?.code === "UNIMPLEMENTED" ||
-  String((err as Error | null)?.message ?? "").includes("not implemented");
+/** The platform has no channels: the web, and Android before 8. */
+const noChannels = (err: unknown) => {
+  const code = (err as { code?: string } | null)?.code;
+  return (
+    code === "UNIMPLEMENTED" ||
+    code === "UNAVAILABLE" ||
+    String((err as Error | null)?.message ?? "").includes("not implemented")
+  );
+};
 
-let nextId = 1;
+// Ids stay unique across sessions, so a new notification never replaces one still shown.
+let lastId = 0;
+const nextId = () => {
+  lastId = Math.max(lastId + 1, Math.floor(Date.now() / 1000) % 0x7fffffff);
+  return lastId;
+};
 
 export const capacitorNotifications: NotificationsPort = {
   async createChannel(channel) {
@@ -40,12 +51,13 @@ export const capacitorNotifications: NotificationsPort = {
         name: channel.name,
         importance: channel.importance === "high" ? 4 : 3,
         visibility: 1,
-        sound: channel.sound,
+        // "default" is the system's own sound: naming it would point at a sound file of that name.
+        ...(channel.sound === "default" ? {} : { sound: channel.sound }),
         lights: channel.lights,
       });
     } catch (err) {
       // Channels exist only on Android; elsewhere the notification goes out without one.
-      if (!isUnimplemented(err)) throw err;
+      if (!noChannels(err)) throw err;
     }
     return channel.id;
   },
@@ -56,12 +68,12 @@ export const capacitorNotifications: NotificationsPort = {
     await LocalNotifications.schedule({
       notifications: [
         {
-          id: nextId++,
+          id: nextId(),
           title: n.title,
           body: n.body,
           channelId: n.channelId,
           smallIcon: n.smallIcon,
-          sound: n.sound,
+          ...(n.sound === "default" ? {} : { sound: n.sound }),
           actionTypeId: n.pressActionId,
         },
       ],

@@ -47,15 +47,23 @@ export const capacitorPush: PushPort = {
     const p = await plugin();
     return new Promise((resolve) => {
       let done = false;
+      const listeners: Promise<{ remove(): Promise<void> }>[] = [];
+      // Without an answer from the push service, the token is none after 10 s.
+      const fallback = setTimeout(() => finish(null), 10000);
       const finish = (token: string | null) => {
         if (done) return;
         done = true;
+        clearTimeout(fallback);
         resolve(token);
+        for (const listener of listeners) {
+          void listener.then((h) => h.remove()).catch(() => {});
+        }
       };
-      void p.addListener("registration", (t) => finish(t.value));
-      void p.addListener("registrationError", () => finish(null));
+      listeners.push(
+        p.addListener("registration", (t) => finish(t.value)),
+        p.addListener("registrationError", () => finish(null)),
+      );
       p.register().catch(() => finish(null));
-      setTimeout(() => finish(null), 10000);
     });
   },
   onMessage({ foreground }) {

@@ -25,7 +25,8 @@ export const preferencesStore: KeyValueStore = {
     return value ?? null;
   },
   async multiRemove(keys) {
-    await Promise.all(keys.map((key) => Preferences.remove({ key })));
+    // One after the other, in the order given, so a failure stops before the rest.
+    for (const key of keys) await Preferences.remove({ key });
   },
 };
 

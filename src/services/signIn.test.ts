@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../navigation/navigator";
 import { AlertRecorder } from "../platform/alerts.fake";
 import { MemoryStore } from "../platform/storage.fake";
-import { createSharedStore } from "../state/shared";
+import { createSharedStore, type UserRecord } from "../state/shared";
 import { FakeBackend } from "./backend/fake";
+import type { Envelope } from "./backend/types";
 import { firstLoadBranchFn, handleSignInReplyFn, parseUserRecord } from "./signIn";
 
 /** A store that loses the writes of some keys, as a full or broken store would. */
@@ -55,10 +56,20 @@ describe("sign-in reply handling", () => {
     expect(deps.alerts.titles()).toEqual([title]);
   });
 
-  it("a reply without a token stops at the token read-back and installs no header", async () => {
+  it.each([
+    ["no token", { success: true, data: rider }, "Unable to load token!"],
+    ["an empty token", { success: true, token: "", data: rider }, "Unable to load token!"],
+    ["a non-text token", { success: true, token: 42, data: rider }, "Unable to load token!"],
+    ["no record", { success: true, token: "t1" }, "Unable to load userData!"],
+    ["a null record", { success: true, token: "t1", data: null }, "Unable to load userData!"],
+    ["a list as record", { success: true, token: "t1", data: [rider] }, "Unable to load userData!"],
+  ])("a reply with %s stops with its alert and writes nothing", async (_case, reply, title) => {
     const deps = setup();
-    expect(await handleSignInReplyFn(deps, { success: true, data: rider }, "guest")).toBeNull();
-    expect(deps.alerts.titles()).toEqual(["Unable to load token!"]);
+    const before = deps.shared.getState();
+    expect(await handleSignInReplyFn(deps, reply as Envelope<UserRecord>, "guest")).toBeNull();
+    expect(deps.alerts.titles()).toEqual([title]);
+    expect(deps.store.ops).toEqual([]);
+    expect(deps.shared.getState()).toBe(before);
     expect(deps.backend.defaultAuthorization).toBe("Bearer installed-at-start");
   });
 });

@@ -56,12 +56,16 @@ async function writeKey(store: KeyValueStore, key: string, value: string): Promi
   }
 }
 
+function isPlainObject(value: unknown): value is UserRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 /** Parses stored user record text; null when absent or not a JSON object. */
 export function parseUserRecord(text: string | null): UserRecord | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === "object" && !Array.isArray(value) ? (value as UserRecord) : null;
+    return isPlainObject(value) ? value : null;
   } catch {
     return null;
   }
@@ -79,8 +83,18 @@ export async function handleSignInReplyFn(
   form: SignInForm,
 ): Promise<UserRecord | null> {
   const { store, shared, backend, alerts } = deps;
-  const token = typeof reply.token === "string" ? reply.token : "";
-  const data = (reply.data ?? null) as UserRecord | null;
+  // A reply without a usable token or record would leave a sign-in that the
+  // next start restores without a token; such a reply writes nothing.
+  const token = reply.token;
+  if (typeof token !== "string" || token === "") {
+    alerts.alert("Unable to load token!");
+    return null;
+  }
+  const data = reply.data;
+  if (!isPlainObject(data)) {
+    alerts.alert("Unable to load userData!");
+    return null;
+  }
 
   await writeKey(store, KEYS.userToken, token);
   await writeKey(store, KEYS.userData, JSON.stringify(data));

@@ -3,7 +3,7 @@
 // that arrive in the foreground as local notifications.
 import type { AlertsPort } from "../platform/alerts";
 import type { Channel, NotificationsPort } from "../platform/notifications";
-import type { PushMessage } from "../platform/push";
+import type { PushMessage, PushPort } from "../platform/push";
 import type { SystemPort } from "../platform/system";
 
 export const CHANNELS: readonly Channel[] = [
@@ -57,4 +57,20 @@ export async function onDisplayNotification(
     // A notification that cannot be shown is dropped.
     console.debug(`notification not shown: ${describe(err)}`);
   }
+}
+
+const installed = new WeakSet<PushPort>();
+
+/**
+ * Installs the push message handlers once for the life of the app: a message
+ * in the background is accepted and shows nothing from the app; one in the
+ * foreground becomes a local notification. They outlive the start screen.
+ */
+export function installPushHandlersFn(push: PushPort, notifications: NotificationsPort): void {
+  if (installed.has(push)) return;
+  installed.add(push);
+  push.onMessage({
+    background: async () => {},
+    foreground: (message) => void onDisplayNotification(notifications, message.notification),
+  });
 }

@@ -54,3 +54,20 @@ describe("route on the map", () => {
     });
   });
 });
+
+describe("a malformed route on the map", () => {
+  it.each([
+    ["a null path line", { polyline_coordinates: null }, 1, 0],
+    ["stops that are no list", { pathways: { 0: "1001" } }, 0, 1],
+    ["neither list", { pathways: "1001", polyline_coordinates: "4.5,114.1" }, 0, 0],
+  ])("%s draws what is there", (_name, fields, stops, points) => {
+    const route = {
+      ...makeRoute([makeStop({ stop_id: "1" })], { polyline_coordinates: [{ lat: 4.5, lng: 114.1 }] }),
+      ...fields,
+    };
+    const onMap = routeOnMapFromBusRoute(route as never, "R");
+    expect(onMap.stops).toHaveLength(stops);
+    expect(onMap.path).toHaveLength(points);
+    expect(onMap.start === null).toBe(stops === 0);
+  });
+});

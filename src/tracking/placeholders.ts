@@ -94,7 +94,10 @@ export function routeOnMapFromBusRoute(
   },
   title: string,
 ): RouteOnMap {
-  const stops: MapStop[] = (route.pathways ?? []).map((s) => ({
+  // The back-end's lists may be missing or null; a route without them draws no stops or line.
+  const pathways: readonly Stop[] = Array.isArray(route.pathways) ? route.pathways : [];
+  const line: readonly LatLng[] = Array.isArray(route.polyline_coordinates) ? route.polyline_coordinates : [];
+  const stops: MapStop[] = pathways.map((s) => ({
     name: s.name,
     stop_id: s.stop_id,
     sequence: s.sequence,
@@ -108,7 +111,7 @@ export function routeOnMapFromBusRoute(
     end: stops.length > 0 ? stops[stops.length - 1] : null,
     title,
     stops,
-    path: route.polyline_coordinates.map((p) => ({
+    path: line.map((p) => ({
       latitude: p.lat,
       longitude: p.lng,
     })),

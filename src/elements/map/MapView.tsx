@@ -12,7 +12,7 @@
 import type * as Leaflet from "leaflet";
 import { type CSSProperties, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import type { MapCamera } from "../../services/geo";
-import type { MapCircle, MapMarker, MapPolyline, MapRegion } from "./types";
+import type { MapCircle, MapMarker, MapPoint, MapPolyline, MapRegion } from "./types";
 
 type LeafletLib = typeof Leaflet;
 
@@ -72,6 +72,11 @@ const samePoints = (a: MapPolyline["points"], b: MapPolyline["points"]) =>
   a === b ||
   (a.length === b.length && a.every((p, i) => p.latitude === b[i].latitude && p.longitude === b[i].longitude));
 
+/** Leaflet throws on a coordinate that is not a finite number; such points are not drawn. */
+function isDrawable(p: MapPoint | null | undefined): p is MapPoint {
+  return p != null && Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
+}
+
 function tag(el: Element | undefined, testId: string | undefined): void {
   if (el && testId) el.setAttribute("data-testid", testId);
 }
@@ -80,7 +85,7 @@ function syncPolylines(L: LeafletLib, map: Leaflet.Map, layers: Layers["polyline
   const wanted = new Set<string>();
   for (const spec of specs) {
     wanted.add(spec.id);
-    const latlngs = spec.points.map((p) => L.latLng(p.latitude, p.longitude));
+    const latlngs = spec.points.filter(isDrawable).map((p) => L.latLng(p.latitude, p.longitude));
     const have = layers.get(spec.id);
     if (!have) {
       const layer = L.polyline(latlngs, {
@@ -110,6 +115,7 @@ function syncPolylines(L: LeafletLib, map: Leaflet.Map, layers: Layers["polyline
 function syncCircles(L: LeafletLib, map: Leaflet.Map, layers: Layers["circles"], specs: readonly MapCircle[]) {
   const wanted = new Set<string>();
   for (const spec of specs) {
+    if (!isDrawable(spec.center)) continue;
     wanted.add(spec.id);
     const style = {
       color: spec.strokeColor,
@@ -191,6 +197,7 @@ function decorate(layer: Leaflet.Marker, spec: MapMarker): void {
 function syncMarkers(L: LeafletLib, map: Leaflet.Map, layers: Layers["markers"], specs: readonly MapMarker[]) {
   const wanted = new Set<string>();
   for (const spec of specs) {
+    if (!isDrawable(spec.position)) continue;
     wanted.add(spec.id);
     const have = layers.get(spec.id);
     if (!have) {

@@ -58,7 +58,6 @@ export default function StartScreen() {
   });
   useEffect(() => {
     void model.start();
-    return () => model.dispose();
   }, [model]);
   useEffect(() => {
     if (view === "redirect") nav.redirect("/(auth)/loading");

@@ -112,16 +112,37 @@ describe("start screen decisions", () => {
 });
 
 describe("channels and push messages", () => {
-  it("creates the four channels once, however often it is drawn", async () => {
+  it("creates the four channels with their settings at each drawing", async () => {
     const { model, platform } = setup();
     await model.createChannelsFn();
-    await model.createChannelsFn();
-    expect(platform.notifications.channels.map((c) => [c.id, c.name, c.importance, c.badge])).toEqual([
-      ["notices", "Notices", "high", true],
-      ["bills", "Bills", "high", true],
-      ["alerts", "Alerts", "high", true],
-      ["calls", "Calls", "default", false],
+    expect(
+      platform.notifications.channels.map((c) => [c.id, c.name, c.importance, c.badge, c.sound, c.lights]),
+    ).toEqual([
+      ["notices", "Notices", "high", true, "default", true],
+      ["bills", "Bills", "high", true, "default", true],
+      ["alerts", "Alerts", "high", true, "default", true],
+      ["calls", "Calls", "default", false, "default", true],
     ]);
+    await model.createChannelsFn();
+    expect(platform.notifications.channels).toHaveLength(8);
+  });
+
+  it("keeps showing foreground messages after the start screen is gone, installed once", async () => {
+    const { model, platform } = setup();
+    await model.start();
+    const handlers = platform.push.handlers;
+    // The start screen runs again when "/" is opened again; the handlers stay as they were.
+    const again = createStartModel({
+      platform,
+      shared: createSharedStore(),
+      loadAssets: async () => [],
+      loadFont: async () => {},
+    });
+    await again.start();
+    expect(platform.push.handlers).toBe(handlers);
+    await platform.push.deliver({ notification: { title: "t", body: "b" } }, "foreground");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.notifications.shown).toHaveLength(1);
   });
 
   it("a foreground message gives one local notification on notices; a background one none", async () => {

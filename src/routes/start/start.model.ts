@@ -3,7 +3,7 @@
 import { createStore } from "zustand/vanilla";
 import type { Platform } from "../../platform";
 import type { AssetRecord, SharedStore } from "../../state/shared";
-import { createChannelsFn, onDisplayNotification, requestPlatformPermFn } from "../../services/startup";
+import { createChannelsFn, installPushHandlersFn, requestPlatformPermFn } from "../../services/startup";
 
 export type Answer = "pending" | "granted" | "refused";
 
@@ -37,7 +37,6 @@ export function createStartModel({ platform, shared, loadAssets, loadFont }: Sta
     locationPermission: "pending",
   }));
   const set = (p: Partial<StartState>) => store.setState(p);
-  let removePushHandlers: (() => void) | null = null;
 
   async function loadFn(): Promise<void> {
     const assets = loadAssets().then(
@@ -79,15 +78,6 @@ export function createStartModel({ platform, shared, loadAssets, loadFont }: Sta
     set({ locationPermission: status === "granted" ? "granted" : "refused" });
   }
 
-  function installPushHandlersFn(): void {
-    removePushHandlers?.();
-    removePushHandlers = platform.push.onMessage({
-      // Accepted in the background; the app shows nothing itself.
-      background: async () => {},
-      foreground: (message) => void onDisplayNotification(platform.notifications, message.notification),
-    });
-  }
-
   return {
     store,
     view: () => startView(store.getState()),
@@ -95,12 +85,8 @@ export function createStartModel({ platform, shared, loadAssets, loadFont }: Sta
     createChannelsFn: () => createChannelsFn(platform.notifications),
     /** Once, when first shown. */
     async start(): Promise<void> {
-      installPushHandlersFn();
+      installPushHandlersFn(platform.push, platform.notifications);
       await Promise.all([loadFn(), requestPermissionsFn()]);
-    },
-    dispose(): void {
-      removePushHandlers?.();
-      removePushHandlers = null;
     },
   };
 }

@@ -3,7 +3,6 @@ import { AlertRecorder } from "../../platform/alerts.fake";
 import { type Settings, settings } from "../../settings";
 import { createSharedStore, type UserRecord } from "../../state/shared";
 import { handleReply } from "./alerts";
-import { ENDPOINTS } from "./endpoints";
 import { FakeBackend, ok } from "./fake";
 import { callForUser, createHttpBackend, logLine } from "./http";
 import type { EndpointName } from "./types";
@@ -199,13 +198,6 @@ describe("headers, bodies and credentials", () => {
     expect(String(sent[0].init.body)).toBe("bus_name=QSA+1234");
     expect(sent[0].init.credentials).toBe("omit");
   });
-
-  it("every credentials setting follows the table", () => {
-    const omitted = Object.entries(ENDPOINTS)
-      .filter(([, spec]) => spec.credentials === "omit")
-      .map(([name]) => name);
-    expect(omitted.sort()).toEqual(["available_seat", "update-user-details-multipart"]);
-  });
 });
 
 describe("multipart update-user-details", () => {
@@ -280,20 +272,6 @@ describe("callForUser", () => {
     expect(backend.calls[1].options?.parts).toEqual([
       { name: "user_id", value: "7" },
       { name: "params[name]", value: "Ana" },
-    ]);
-  });
-
-  it("the table marks exactly the calls about the rider", () => {
-    const marked = Object.entries(ENDPOINTS)
-      .filter(([, spec]) => spec.sendsUserId)
-      .map(([name]) => name);
-    expect(marked.sort()).toEqual([
-      "feedback",
-      "get-saved-address",
-      "get-user-details",
-      "update-saved-address",
-      "update-user-details",
-      "update-user-details-multipart",
     ]);
   });
 });

@@ -242,6 +242,30 @@ describe("connecting and losing the connection", () => {
     expect(client.wire.slice(-2)).toEqual(["sub miri/5/bus 1", "unsub miri/5/bus"]);
   });
 
+  it("start after destroy begins again: a new client and identifier, listeners told again", async () => {
+    let n = 0;
+    const port = new FakePort();
+    port.behaviour = "manual";
+    const feed = new FeedConnection({
+      profile: "schedule",
+      settings: SETTINGS,
+      clock: systemClock,
+      uuid: () => `${UUID.slice(0, -1)}${n++}`,
+      mqtt: port,
+    });
+    const listener = vi.fn();
+    feed.subscribe(listener);
+    feed.start();
+    feed.destroy();
+    port.behaviour = "succeed";
+    feed.start();
+    await wait(0);
+    expect(port.clients.map((c) => c.clientId)).toEqual([`app_${UUID.slice(0, -1)}0`, `app_${UUID.slice(0, -1)}1`]);
+    expect(port.clients[0].connected).toBe(false);
+    expect(feed.getSnapshot()).toMatchObject({ state: 1, attempts: 0 });
+    expect(listener).toHaveBeenCalled();
+  });
+
   it("destroy stops the timers and the client; late answers are ignored", async () => {
     const { feed, client, times } = setup("journey", "manual");
     await wait(2000);
@@ -305,6 +329,27 @@ describe("focus and blur", () => {
     await wait(1);
     expect(times()).toEqual([2000, 14_000]);
   });
+  it.each([
+    ["schedule", 0],
+    ["journey", 2000],
+  ] as const)("%s: a connection that completes after leaving is closed at once", async (profile, firstAttempt) => {
+    const { feed, client } = setup(profile, "manual");
+    await wait(firstAttempt);
+    expect(client.connectTimes).toEqual([firstAttempt]);
+    feed.blur();
+    client.succeed();
+    expect(client.wire).toEqual(["disconnect"]);
+    expect(feed.getSnapshot()).toMatchObject({ state: 0, attempts: 0, focused: false });
+    await wait(10_000);
+    expect(client.connectTimes).toHaveLength(1);
+    expect(client.isConnected()).toBe(false);
+    client.behaviour = "succeed";
+    feed.focus();
+    await wait(2000);
+    expect(feed.getSnapshot().state).toBe(1);
+    expect(client.wire).toContain("sub Test_Topic 0");
+  });
+
   it("journey back button: disconnecting from outside updates the snapshot and tells listeners", async () => {
     const { feed, client } = setup("journey", "succeed");
     await wait(2000);
@@ -361,7 +406,7 @@ describe("journey bus subscriptions", () => {
     await wait(1);
     expect(client.wire).toEqual([
       "sub Test_Topic 0",
-      'pub requestLastLocation {"request":"lastLocation","routeBusID":[12,null,"B7"]}',
+      'pub requestLastLocation {"request":"lastLocation","routeBusID":[12,"B7"]}',
       "unsub miri/+/bus",
       "sub miri/12/bus 1",
       "sub miri/B7/bus 1",
@@ -382,7 +427,9 @@ describe("journey bus subscriptions", () => {
   });
 
   it("the last-location request lists distinct buses in order of first occurrence", () => {
-    expect(lastLocationRequest([5, "A", 5, 9, "A"])).toBe('{"request":"lastLocation","routeBusID":[5,"A",9]}');
+    expect(lastLocationRequest([5, "A", null, 5, 9, "A", null])).toBe(
+      '{"request":"lastLocation","routeBusID":[5,"A",9]}',
+    );
   });
 });
 

@@ -71,9 +71,10 @@ export function busTopic(busId: BusId): string {
   return `miri/${String(busId)}/bus`;
 }
 
-/** The last-location request for a journey's buses: distinct, in order of first occurrence. */
+/** The last-location request for a journey's buses: distinct, in order of first occurrence; null is no bus. */
 export function lastLocationRequest(busIds: readonly (BusId | null)[]): string {
-  return JSON.stringify({ request: "lastLocation", routeBusID: [...new Set(busIds)] });
+  const ids = busIds.filter((id): id is BusId => id !== null && id !== undefined);
+  return JSON.stringify({ request: "lastLocation", routeBusID: [...new Set(ids)] });
 }
 
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -83,10 +84,11 @@ function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
 export class FeedConnection {
   readonly profile: FeedProfile;
   /** "app_" and a fresh version-4 UUID: 40 characters. */
-  readonly clientId: string;
+  clientId: string;
 
   private readonly settings: FeedSettings;
   private readonly clock: Clock;
+  private readonly uuid: UuidSource;
   private readonly mqtt: MqttPort;
   private readonly log: (line: string) => void;
 
@@ -122,6 +124,7 @@ export class FeedConnection {
     this.clock = deps.clock;
     this.mqtt = deps.mqtt;
     this.log = deps.log ?? (() => {});
+    this.uuid = deps.uuid;
     this.clientId = `app_${deps.uuid()}`;
   }
 
@@ -150,9 +153,14 @@ export class FeedConnection {
 
   // ---- screen lifecycle ----
 
-  /** The screen was first shown: creates the client and starts the automatic connection. */
+  /**
+   * The screen was first shown: creates the client and starts the automatic
+   * connection. After `destroy` (a view mounted again, as React's strict mode
+   * and hot reload do) it starts over with a new client and identifier.
+   */
   start(): void {
-    if (this.started || this.destroyed) return;
+    if (this.destroyed) this.revive();
+    if (this.started) return;
     this.started = true;
     if (this.client === null) {
       this.client = this.mqtt.create(this.settings.host, this.settings.port, this.clientId, {
@@ -201,7 +209,7 @@ export class FeedConnection {
     });
   }
 
-  /** The screen is gone: timers stop and the client is ended. */
+  /** The screen is gone: timers stop and the client is ended. Listeners are told nothing more until a new `start`. */
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
@@ -210,7 +218,20 @@ export class FeedConnection {
     this.disconnectTimers.clear();
     this.attemptSeq++;
     this.client?.disconnect();
-    this.listeners.clear();
+  }
+
+  /** Back to a connection that was never started; the focus flag stays as the screen has it. */
+  private revive(): void {
+    this.destroyed = false;
+    this.started = false;
+    this.client = null;
+    this.clientId = `app_${this.uuid()}`;
+    this.state = 0;
+    this.attempts = 0;
+    this.positions.clear();
+    this.seenAuto = undefined;
+    this.seenSubs = undefined;
+    this.changed = true;
   }
 
   // ---- operations ----
@@ -248,6 +269,12 @@ export class FeedConnection {
       this.changed = true;
       this.setState(1);
       this.setAttempts(0);
+      // Connected after the screen was left: the blur's disconnect found
+      // nothing to close, so this connection is closed now.
+      if (!this.focused) {
+        this.disconnectMqttClientFn();
+        return;
+      }
       client.subscribe(TEST_TOPIC, 0);
       if (this.profile === "schedule") client.publish(TEST_TOPIC, "Hello");
       else client.publish(REQUEST_LAST_LOCATION_TOPIC, lastLocationRequest(this.busIds));

@@ -29,9 +29,10 @@ export default function ForgotPasswordScreen() {
         </label>
         <TextInput
           id="reset-email"
-          type="email"
+          type="text"
           inputMode="email"
           autoCapitalize="none"
+          autoCorrect="off"
           autoComplete="email"
           placeholder="Email"
           value={email}

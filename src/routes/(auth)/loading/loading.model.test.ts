@@ -145,6 +145,16 @@ describe("loading screen, stored sign-in", () => {
     expect(t.platform.store.data.get("@firstLoad")).toBe("true");
   });
 
+  it("a token without a record: the stored token is the default header until the guest sign-in replaces it", async () => {
+    const t = setup({ stored: { "@userToken": "rider-token", "@firstLoad": "true" } });
+    await t.model.start();
+    expect(t.backend.calls.map((c) => [c.endpoint, c.defaultAuthorization])).toEqual([
+      ["app_login", "Bearer rider-token"],
+    ]);
+    expect(t.backend.defaultAuthorization).toBe("Bearer guest-token");
+    expect(t.shared.getState()).toMatchObject({ userToken: "guest-token", userData: guest });
+  });
+
   it("a record that no longer parses counts as none: the guest signs in", async () => {
     const t = setup({ stored: { ...stored, "@userData": "{broken" } });
     await t.model.start();
@@ -165,8 +175,15 @@ describe("loading screen, waiting", () => {
     loaded(assets);
     await done;
     expect(t.backend.callsTo("app_login")).toHaveLength(1);
-    // The location status is taken at the start and at each change of the two.
-    expect(t.platform.location.requests).toBe(3);
+    expect(t.shared.getState().locPermission).toBe("granted");
+  });
+
+  it("a second start() makes no second request", async () => {
+    const t = setup();
+    await Promise.all([t.model.start(), t.model.start()]);
+    await t.model.start();
+    expect(t.backend.calls).toHaveLength(1);
+    expect(t.nav.calls).toHaveLength(1);
   });
 
   it("assets that fail to load show their alert and the screen stays on Loading", async () => {

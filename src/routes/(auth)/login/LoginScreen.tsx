@@ -37,9 +37,10 @@ export default function LoginScreen() {
         </label>
         <TextInput
           id="login-email"
-          type="email"
+          type="text"
           inputMode="email"
           autoCapitalize="none"
+          autoCorrect="off"
           autoComplete="email"
           placeholder="Email"
           value={s.email}

@@ -78,9 +78,10 @@ function Form({ model }: { model: RegisterModel }) {
       </label>
       <TextInput
         id="register-email"
-        type="email"
+        type="text"
         inputMode="email"
         autoCapitalize="none"
+        autoCorrect="off"
         autoComplete="email"
         placeholder="Email"
         value={s.email}

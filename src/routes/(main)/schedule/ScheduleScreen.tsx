@@ -66,6 +66,8 @@ function useScheduleModel(): { model: ScheduleModel; feed: FeedConnection; camer
     model.attachMap({ animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom) });
     return { model, feed };
   });
+  // Strict mode and hot reload run this cleanup and the effect again on the
+  // same model: a start after destroy starts the feed over with a new client.
   useEffect(() => {
     built.model.start();
     return () => built.model.destroy();

@@ -9,6 +9,9 @@ import { placeholderRouteOnMap } from "../../../tracking/placeholders";
 import { makePosition, makeRoute, makeStop } from "../../../tracking/testData";
 import type { BusRoute } from "../../../tracking/types";
 import {
+  busDescription,
+  busPositionOf,
+  computeStopTimes,
   convert24To12Hour,
   createScheduleModel,
   getDayStringFromInt,
@@ -50,6 +53,10 @@ class FakeClient implements MqttClient {
   }
   deliver(payload: object) {
     this.handlers.onMessageArrived("miri/x/bus", JSON.stringify(payload));
+  }
+  lose() {
+    this.connected = false;
+    this.handlers.onConnectionLost(8, "socket closed");
   }
 }
 
@@ -138,6 +145,7 @@ function setup(options: { routes?: BusRoute[]; permission?: string } = {}) {
     backend,
     shared,
     feed,
+    clients,
     client: () => clients[0],
     moves,
     state: () => model.store.getState(),
@@ -262,6 +270,25 @@ describe("loading the routes", () => {
     t.model.focusFn();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.backend.callsTo("bus-routes")).toHaveLength(2);
+  });
+
+  it("applies only the latest of overlapping loads", async () => {
+    const t = setup();
+    let answerFirst: (routes: BusRoute[]) => void = () => {};
+    const first = new Promise<BusRoute[]>((resolve) => {
+      answerFirst = resolve;
+    });
+    t.backend.reply("bus-routes", async () => ok(await first), ok([LUTONG]));
+    t.model.start();
+    t.model.focusFn();
+    t.model.blurFn();
+    t.model.focusFn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state().routes).toEqual([LUTONG]);
+    answerFirst([AIRPORT, LUTONG]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state().routes).toEqual([LUTONG]);
+    expect(t.state().entries.map((e) => e.bus_id)).toEqual([102]);
   });
 
   it("disconnects the feed 3000 ms after losing focus", async () => {
@@ -439,6 +466,115 @@ describe("stop rows", () => {
     await t.model.selectRouteFn(pickValue(AIRPORT));
     t.client().deliver(makePosition({ name: 101, busTrackData: { inStopIdx: "9999" } }));
     expect(t.state()).toMatchObject({ busLive: true, reachedSequence: -1 });
+  });
+});
+
+describe("malformed routes", () => {
+  const bad: [string, BusRoute][] = [
+    ["a null path line", { ...LUTONG, bus_id: 201, desc: "NULL LINE", polyline_coordinates: null } as never],
+    ["stops that are no list", { ...LUTONG, bus_id: 202, desc: "TEXT STOPS", pathways: "1001,1002" } as never],
+    ["no stops at all", { ...LUTONG, bus_id: 203, desc: "NO STOPS", pathways: null } as never],
+  ];
+
+  it.each(bad)("a route with %s is picked without a crash, and the others still work", async (_name, route) => {
+    const t = await ready({ routes: [null, route, 7, AIRPORT] as never });
+    expect(t.state().entries.map((e) => e.bus_id)).toEqual([route.bus_id, 101]);
+    await t.model.selectRouteFn(pickValue(route));
+    expect(t.state().selectedRoute).toBe(route);
+    expect(Array.isArray(t.state().routeOnMap.path)).toBe(true);
+    t.client().deliver(makePosition({ name: route.bus_id, busTrackData: { inStopIdx: "2001" } }));
+    t.model.chooseTimeFn("07:05");
+    const rows = stopRowsOf(t.state());
+    expect(rows.length).toBe(Array.isArray(route.pathways) ? route.pathways.length : 0);
+
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    t.client().deliver(makePosition({ name: 101, busTrackData: { inStopIdx: "1002" } }));
+    t.model.chooseTimeFn("07:05");
+    expect(t.state().routeOnMap.stops).toHaveLength(5);
+    expect(stopRowsOf(t.state()).map((r) => r.reached)).toEqual([true, true, false, false, false]);
+    expect(t.state().stopTimes[1]).toBe("07:09 AM");
+  });
+});
+
+describe("the live bus", () => {
+  it.each([
+    [{ lat: 4.4, lon: 114 }, true],
+    [{ lat: "4.4", lon: "114.0" }, true],
+    [{ lat: "x", lon: 114 }, false],
+    [{ lat: 4.4, lon: undefined }, false],
+    [{ lat: 4.4, lon: Number.POSITIVE_INFINITY }, false],
+  ])("a position at %o is drawn: %s", (coords, drawn) => {
+    const position = { ...makePosition({ name: 101 }), ...coords } as never;
+    expect(busPositionOf([position], AIRPORT) !== null).toBe(drawn);
+  });
+
+  it("a payload without coordinates on Test_Topic draws no bus and breaks nothing", async () => {
+    const t = await ready();
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    t.client().deliver({ name: 101 });
+    expect(busPositionOf(t.feed.getSnapshot().positions, AIRPORT)).toBeNull();
+    t.client().deliver(makePosition({ name: 101, lat: 4.41, lon: 114.01 }));
+    expect(busPositionOf(t.feed.getSnapshot().positions, AIRPORT)).toMatchObject({ lat: 4.41 });
+  });
+
+  it("subscribes the bus again on every new connection, also one picked while not connected", async () => {
+    const t = await ready();
+    const busWire = () => t.client().wire.filter((w) => w.includes("/bus"));
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    t.client().deliver(makePosition({ name: 101 }));
+    expect(t.state().busLive).toBe(true);
+
+    // A lost connection reconnects at once and empties the list; the bus comes back with its next position.
+    t.client().lose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.feed.getSnapshot().state).toBe(1);
+    expect(t.state().busLive).toBe(false);
+    expect(busWire()).toEqual(["sub miri/101/bus", "sub miri/101/bus"]);
+    t.client().deliver(makePosition({ name: 101 }));
+    expect(t.state().busLive).toBe(true);
+
+    // Away from the tab, then a pick while disconnected: subscribed once connected again.
+    t.model.blurFn();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.feed.getSnapshot().state).toBe(0);
+    await t.model.selectRouteFn(pickValue(LUTONG));
+    expect(busWire()).toHaveLength(2);
+    t.model.focusFn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(busWire()).toEqual(["sub miri/101/bus", "sub miri/101/bus", "sub miri/102/bus"]);
+  });
+
+  it("starting again after destroy (a view mounted twice) gets a working feed", async () => {
+    const t = setup();
+    t.model.start();
+    t.model.focusFn();
+    t.model.destroy();
+    t.model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.clients).toHaveLength(2);
+    expect(t.feed.getSnapshot().state).toBe(1);
+    expect(t.state().routes).toHaveLength(2);
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    expect(t.clients[1].wire).toContain("sub miri/101/bus");
+    t.clients[1].deliver(makePosition({ name: 101 }));
+    expect(t.state().busLive).toBe(true);
+  });
+
+  it("missing numbers give no NaN or undefined texts", () => {
+    const stops = [
+      makeStop({ stop_id: "1" }),
+      makeStop({ stop_id: "2", duration_from_prev_mins: undefined as never }),
+      makeStop({ stop_id: "3", duration_from_prev_mins: "5" as never }),
+    ];
+    expect(computeStopTimes(stops, "07:05", Date.now())).toEqual(["07:05 AM", "07:05 AM", "07:10 AM"]);
+    const route = makeRoute(stops);
+    expect(stopRowsOf({ selectedRoute: route, stopTimes: [], reachedSequence: -1 }).map((r) => r.badge)).toEqual([
+      "-",
+      "5 mins",
+      null,
+    ]);
+    expect(busDescription({ speed: undefined as never })).toBe("current speed: 0 km/h");
+    expect(busDescription({ speed: 31.6 })).toBe("current speed: 32 km/h");
   });
 });
 

@@ -148,7 +148,17 @@ export function formatOperationTime(time: string | null | undefined, now: number
   return date ? formatTimeOfDay(date, false) : "";
 }
 
-/** The time at which the bus reaches each stop, for a departure from the first stop at `time`. */
+/** A stop's `duration_from_prev_mins` as a number of minutes, or null when it holds none. */
+export function minutesOf(value: unknown): number | null {
+  if (typeof value !== "number" && (typeof value !== "string" || value.trim() === "")) return null;
+  const minutes = Number(value);
+  return Number.isFinite(minutes) ? minutes : null;
+}
+
+/**
+ * The time at which the bus reaches each stop, for a departure from the first
+ * stop at `time`. A stop without a driving time adds nothing.
+ */
 export function computeStopTimes(
   stops: readonly Pick<Stop, "duration_from_prev_mins">[],
   time: string,
@@ -158,7 +168,7 @@ export function computeStopTimes(
   if (!start) return stops.map(() => "");
   let at = start.getTime();
   return stops.map((stop, i) => {
-    if (i > 0) at += Number(stop.duration_from_prev_mins) * 60_000;
+    if (i > 0) at += (minutesOf(stop.duration_from_prev_mins) ?? 0) * 60_000;
     return formatTimeOfDay(new Date(at), true);
   });
 }
@@ -178,6 +188,12 @@ function parseJsonList(text: unknown): unknown[] | null {
   } catch {
     return null;
   }
+}
+
+/** A route's stops; none when `pathways` is missing or no list. */
+export function stopsOf(route: BusRoute | null | undefined): readonly Stop[] {
+  const stops = route?.pathways;
+  return Array.isArray(stops) ? stops : [];
 }
 
 export function firstScheduleRecord(route: BusRoute | null): ScheduleRecord | null {
@@ -226,7 +242,7 @@ export interface StopRow {
   key: string;
   /** The stop's time, or "-". */
   time: string;
-  /** Minutes to the next stop ("4 mins"); null on the last row. */
+  /** Minutes to the next stop ("4 mins", "-" when unknown); null on the last row. */
   badge: string | null;
   reached: boolean;
   text: string;
@@ -237,13 +253,14 @@ export function isStopReached(sequence: number, reachedSequence: number): boolea
 }
 
 export function stopRowsOf(state: Pick<ScheduleState, "selectedRoute" | "stopTimes" | "reachedSequence">): StopRow[] {
-  const stops = state.selectedRoute?.pathways ?? [];
+  const stops = stopsOf(state.selectedRoute);
   return stops.map((stop, i) => {
     const next = stops[i + 1];
+    const minutes = next ? minutesOf(next.duration_from_prev_mins) : null;
     return {
       key: `${i}-${stop.stop_id}`,
       time: state.stopTimes[i] ? state.stopTimes[i] : "-",
-      badge: next ? `${next.duration_from_prev_mins} mins` : null,
+      badge: next ? (minutes === null ? "-" : `${minutes} mins`) : null,
       reached: isStopReached(stop.sequence, state.reachedSequence),
       text: `Stop ${i + 1} - ${stop.name}`,
     };
@@ -254,15 +271,26 @@ export function sheetTitleOf(route: BusRoute | null): string {
   return route ? toProperCaseFn(route.desc) : "Please Select Route";
 }
 
-/** The selected route's bus in the live positions list. */
-export function busPositionOf(positions: readonly LivePosition[], route: BusRoute | null): LivePosition | null {
+/** The selected route's bus in the live positions list, whatever its coordinates. */
+export function livePositionOf(positions: readonly LivePosition[], route: BusRoute | null): LivePosition | null {
   if (!route || route.bus_id === undefined || route.bus_id === null || route.bus_id === "") return null;
   const id = String(route.bus_id);
   return positions.find((p) => String(p.name) === id) ?? null;
 }
 
+/**
+ * The selected route's bus where the map can draw it: null unless its `lat`
+ * and `lon` are numbers. Anyone may publish on "Test_Topic", so a position
+ * may come without usable coordinates.
+ */
+export function busPositionOf(positions: readonly LivePosition[], route: BusRoute | null): LivePosition | null {
+  const position = livePositionOf(positions, route);
+  if (!position || !Number.isFinite(Number(position.lat)) || !Number.isFinite(Number(position.lon))) return null;
+  return position;
+}
+
 export function busDescription(position: Pick<LivePosition, "speed">): string {
-  return `current speed: ${Math.round(Number(position.speed))} km/h`;
+  return `current speed: ${Math.round(Number(position.speed) || 0)} km/h`;
 }
 
 export function entryOfBus(entries: readonly DropdownEntry[], busId: BusId): DropdownEntry | undefined {
@@ -317,8 +345,29 @@ export function createScheduleModel(deps: ScheduleDeps) {
   let started = false;
   /** Bumped by each pick; a pick overtaken by a later one stops after its waits. */
   let pickSeq = 0;
+  /** Bumped by each route load; only the latest reply is applied. */
+  let loadSeq = 0;
   let seenPositions: readonly LivePosition[] | null = null;
   let seenRoute: BusRoute | null = null;
+  let seenState = feed.getSnapshot().state;
+
+  /**
+   * Each reconnect empties the live positions list and the broker forgets the
+   * subscription, so the subscribed bus is subscribed again whenever the
+   * connection comes up (also for a pick made while not connected).
+   */
+  function followConnection(): void {
+    const { state } = feed.getSnapshot();
+    const wasConnected = seenState === 1;
+    seenState = state;
+    const { subscribedBus } = get();
+    if (state === 1 && !wasConnected && subscribedBus !== null) feed.makeTopicSubcription(subscribedBus);
+  }
+
+  function onFeedChange(): void {
+    followConnection();
+    followBus();
+  }
 
   /** Bus live and reached stop from the live positions list, whenever it or the selected route changes. */
   function followBus(): void {
@@ -331,7 +380,7 @@ export function createScheduleModel(deps: ScheduleDeps) {
     const state = get();
     let { busLive, reachedStopId } = state;
     if (selectedRoute && selectedRoute.bus_id !== undefined && selectedRoute.bus_id !== null) {
-      const position = busPositionOf(positions, selectedRoute);
+      const position = livePositionOf(positions, selectedRoute);
       busLive = position !== null;
       reachedStopId = position?.busTrackData?.inStopIdx ?? null;
     }
@@ -347,8 +396,8 @@ export function createScheduleModel(deps: ScheduleDeps) {
   }
 
   function reachedSequenceOf(route: BusRoute | null, stopId: StopId | null): number {
-    const stops = route?.pathways;
-    if (stopId === null || stopId === undefined || !stops || stops.length === 0) return -1;
+    const stops = stopsOf(route);
+    if (stopId === null || stopId === undefined || stops.length === 0) return -1;
     const stop = stops.find((s) => s.stop_id === String(stopId));
     return stop ? Number(stop.sequence) : -1;
   }
@@ -359,7 +408,10 @@ export function createScheduleModel(deps: ScheduleDeps) {
   }
 
   async function getAvailableRoutesFn(): Promise<void> {
+    const seq = ++loadSeq;
     const reply = await backend.call<BusRoute[]>("bus-routes", { timeoutMs: null });
+    // A quick blur and focus starts a second load; an earlier reply that lands later is dropped.
+    if (seq !== loadSeq) return;
     if (reply.kind === "failed") {
       requestFailureAlert(alerts, reply.description);
       return;
@@ -368,7 +420,10 @@ export function createScheduleModel(deps: ScheduleDeps) {
       standardFailureAlert(alerts, reply.status);
       return;
     }
-    const routes = reply.body;
+    // Elements that are no route object (null, a number) are left out.
+    const routes = (reply.body as unknown[]).filter(
+      (r): r is BusRoute => typeof r === "object" && r !== null && !Array.isArray(r),
+    );
     set({ routes, entries: routes.map(entryOfRoute) });
   }
 
@@ -411,7 +466,7 @@ export function createScheduleModel(deps: ScheduleDeps) {
     start(): void {
       if (started) return;
       started = true;
-      unsubscribeFeed = feed.subscribe(followBus);
+      unsubscribeFeed = feed.subscribe(onFeedChange);
       feed.start();
     },
 
@@ -441,7 +496,7 @@ export function createScheduleModel(deps: ScheduleDeps) {
 
     /** A departure time was chosen (again or for the first time). */
     chooseTimeFn(value: string): void {
-      const stops = get().selectedRoute?.pathways ?? [];
+      const stops = stopsOf(get().selectedRoute);
       set({ chosenTime: value, stopTimes: computeStopTimes(stops, value, clock.now()) });
     },
 
@@ -477,8 +532,10 @@ export function createScheduleModel(deps: ScheduleDeps) {
       feed.pressChip();
     },
 
+    /** The view is gone. A later `start` (the view mounted again) starts the feed over. */
     destroy(): void {
       pickSeq++;
+      started = false;
       unsubscribeFeed?.();
       unsubscribeFeed = null;
       feed.destroy();

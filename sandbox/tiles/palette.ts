@@ -1,0 +1,17 @@
+// The basemap's colours: a light, quiet style in the manner of the common
+// open street maps, so the app's routes and buses stand out on top.
+
+export type Rgb = readonly [number, number, number];
+
+export const COLOURS = {
+  land: [0xf2, 0xef, 0xe9],
+  water: [0xaa, 0xd3, 0xdf],
+  roadFill: [0xff, 0xff, 0xff],
+  roadCasing: [0xc9, 0xc3, 0xb8],
+  park: [0xcd, 0xe6, 0xc0],
+  wood: [0xbf, 0xdd, 0xb2],
+  aerodrome: [0xe8, 0xe6, 0xe1],
+  apron: [0xdb, 0xda, 0xe0],
+  taxiway: [0xc9, 0xc9, 0xd6],
+  runway: [0xbb, 0xbb, 0xcc],
+} as const satisfies Record<string, Rgb>;

@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from "vitest";
+import { applySettings, isLoopbackHost, requireSecure, settings } from "./settings";
+
+describe("settings", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["127.10.0.2", true],
+    ["localhost", true],
+    ["[::1]", true],
+    ["10.0.0.1", false],
+    ["backend.example.com", false],
+    ["127.0.0.1.example.com", false],
+  ])("%s is loopback: %s", (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  it("requires TLS to every host outside the loopback range", () => {
+    expect(requireSecure("https://backend.example.com/api")).toBe("https://backend.example.com/api");
+    expect(requireSecure("http://127.0.0.1:8080/api")).toBe("http://127.0.0.1:8080/api");
+    expect(() => requireSecure("http://backend.example.com/api")).toThrow();
+    expect(() => requireSecure("ws://broker.example.com:8081")).toThrow();
+  });
+
+  it("takes known values from a settings file, refuses plain-text outside addresses, ignores unknown keys", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    applySettings({
+      backendBaseUrl: "http://127.0.0.1:8080/api",
+      mapTileUrl: "http://tiles.example.com/{z}/{x}/{y}.png",
+      mqttPort: "8081",
+      unknown: "x",
+    } as never);
+    expect(settings().backendBaseUrl).toBe("http://127.0.0.1:8080/api");
+    expect(settings().mapTileUrl).not.toContain("tiles.example.com");
+    expect(settings().mqttPort).toBe(8081);
+    expect("unknown" in settings()).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).not.toContain("tiles.example.com");
+    warn.mockRestore();
+  });
+});
