@@ -96,9 +96,16 @@ export function applySettings(values: Partial<Record<keyof Settings, unknown>>):
 }
 
 /** True for hosts on the loopback range, the only ones reached without TLS. */
+const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 export function isLoopbackHost(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, "").toLowerCase();
-  return h === "localhost" || h === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, "$1");
+  if (h === "localhost" || h === "::1" || h === "0:0:0:0:0:0:0:1") return true;
+  const m = IPV4_LOOPBACK.exec(h);
+  if (!m) return false;
+  return m.slice(1).every((octet) => Number(octet) <= 255);
 }
 
 /** Refuses a plain-text address to any host outside the loopback range. */

@@ -7,6 +7,7 @@
 // to try again. Keep-alive, connect time-out, clean session and protocol
 // version stay at the library's defaults.
 
+import { isLoopbackHost } from "../../settings";
 import type { IClientOptions, MqttClient as MqttJsClient } from "mqtt";
 import {
   type MqttClient,
@@ -31,19 +32,7 @@ export interface MqttJsPortOptions {
   plainOnLoopback?: boolean;
 }
 
-const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
-
 /** True for 127.0.0.0/8, "localhost" and ::1. */
-export function isLoopbackHost(host: string): boolean {
-  const h = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[(.*)\]$/, "$1");
-  if (h === "localhost" || h === "::1" || h === "0:0:0:0:0:0:0:1") return true;
-  const m = IPV4_LOOPBACK.exec(h);
-  if (!m) return false;
-  return m.slice(1).every((octet) => Number(octet) <= 255);
-}
 
 /** The WebSocket address of the broker. */
 export function brokerUrl(host: string, port: number, useSSL: boolean, options: MqttJsPortOptions = {}): string {
@@ -202,3 +191,5 @@ export function createMqttJsPort(options: MqttJsPortOptions = {}): MqttPort {
     create: (host, port, clientId, handlers) => new MqttJsAdapterClient(host, port, clientId, handlers, options),
   };
 }
+
+export { isLoopbackHost };

@@ -2,7 +2,7 @@
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
 import type { AlertsPort } from "../../../platform/alerts";
-import { requestFailureAlert, standardFailureAlert, succeeded } from "../../../services/backend/alerts";
+import { handleReply, succeeded } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
 
 export interface ForgotPasswordState {
@@ -23,19 +23,12 @@ export function createForgotPasswordModel({ backend, alerts, nav }: ForgotPasswo
     const { email } = store.getState();
     if (email.trim() === "" || !email.includes("@")) return;
     const reply = await backend.call<{ success?: unknown; message?: string }>("verifyEmailSend", { body: { email } });
-    if (reply.kind === "unexpected") {
-      standardFailureAlert(alerts, reply.status);
-      return;
-    }
-    if (reply.kind === "failed") {
-      requestFailureAlert(alerts, reply.description);
-      return;
-    }
-    if (succeeded(reply.body)) {
-      alerts.alert("Successful submited", "Please check your mail for your password.");
-      return;
-    }
-    alerts.alert("Submit Fail", reply.body?.message, [{ text: "OK" }], { cancelable: false });
+    await handleReply(reply, alerts, {
+      onOk: (body) => {
+        if (succeeded(body)) alerts.alert("Successful submited", "Please check your mail for your password.");
+        else alerts.alert("Submit Fail", body?.message, [{ text: "OK" }], { cancelable: false });
+      },
+    });
   }
 
   return {

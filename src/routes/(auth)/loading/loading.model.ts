@@ -4,7 +4,7 @@
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
 import type { Platform } from "../../../platform";
-import { requestFailureAlert, standardFailureAlert, succeeded } from "../../../services/backend/alerts";
+import { handleReply, succeeded } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
 import {
   firstLoadBranchFn,
@@ -85,20 +85,18 @@ export function createLoadingModel(deps: LoadingDeps) {
   /** The guest sign-in: app_login, then the guest form of the reply handling. */
   async function guestLoginRequestFn(email: string, password: string, pushToken: string): Promise<void> {
     const reply = await sendLoginFn(backend, email, password, pushToken);
-    if (reply.kind === "unexpected") {
-      standardFailureAlert(alerts, reply.status);
-      return;
-    }
-    if (reply.kind === "failed") {
-      requestFailureAlert(alerts, reply.description, "Error!!");
-      return;
-    }
-    if (!succeeded(reply.body)) {
-      nav.replace(LOGIN_PATH);
-      return;
-    }
-    const user = await handleSignInReplyFn(signInDeps, reply.body, "guest");
-    if (user) await firstLoad(user);
+    await handleReply(reply, alerts, {
+      failedTitle: "Error!!",
+      onOk: async (body) => {
+        // A refused guest account leads to the sign-in screen, with no alert.
+        if (!succeeded(body)) {
+          nav.replace(LOGIN_PATH);
+          return;
+        }
+        const user = await handleSignInReplyFn(signInDeps, body, "guest");
+        if (user) await firstLoad(user);
+      },
+    });
   }
 
   /** Restores the stored sign-in, or signs in as the guest when no record is stored. */

@@ -3,7 +3,7 @@
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
 import type { Platform } from "../../../platform";
-import { requestFailureAlert, standardFailureAlert, succeeded } from "../../../services/backend/alerts";
+import { handleReply, succeeded } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
 import { handleSignInReplyFn, openPlanFn, sendLoginFn } from "../../../services/signIn";
 import { requestPlatformPermFn } from "../../../services/startup";
@@ -58,21 +58,17 @@ export function createLoginModel(deps: LoginDeps) {
   async function loginFn(email: string, password: string, pushToken: string | null, skipValidation = false) {
     if (!skipValidation && !validateInput(email, password)) return;
     const reply = await sendLoginFn(backend, email, password, pushToken);
-    if (reply.kind === "unexpected") {
-      standardFailureAlert(alerts, reply.status);
-      return;
-    }
-    if (reply.kind === "failed") {
-      requestFailureAlert(alerts, reply.description);
-      return;
-    }
-    if (!succeeded(reply.body)) {
-      alerts.alert("Login Fail", reply.body?.message);
-      return;
-    }
-    const user = await handleSignInReplyFn({ store: platform.store, shared, backend, alerts }, reply.body, "personal");
-    // Onboarding never follows a sign-in here: the first-load flag is not consulted.
-    if (user) openPlanFn(nav, user);
+    await handleReply(reply, alerts, {
+      onOk: async (body) => {
+        if (!succeeded(body)) {
+          alerts.alert("Login Fail", body?.message);
+          return;
+        }
+        const user = await handleSignInReplyFn({ store: platform.store, shared, backend, alerts }, body, "personal");
+        // Onboarding never follows a sign-in here: the first-load flag is not consulted.
+        if (user) openPlanFn(nav, user);
+      },
+    });
   }
 
   /** When first shown: the notification and push permissions, then the push token. */

@@ -2,7 +2,7 @@
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
 import type { AlertsPort } from "../../../platform/alerts";
-import { requestFailureAlert, standardFailureAlert, succeeded } from "../../../services/backend/alerts";
+import { handleReply, succeeded } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
 import { LOGIN_PATH } from "../../../services/signIn";
 
@@ -83,20 +83,17 @@ export function createRegisterModel({ backend, alerts, nav }: RegisterDeps) {
     const reply = await backend.call<{ success?: unknown; message?: string }>("app_register", {
       body: { name: form.name, email: form.email, password: form.password, contact_no: "-" },
     });
-    if (reply.kind === "unexpected") {
-      standardFailureAlert(alerts, reply.status);
-      return;
-    }
-    if (reply.kind === "failed") {
-      requestFailureAlert(alerts, reply.description);
-      return;
-    }
-    if (succeeded(reply.body)) {
-      alerts.alert("Successful Register", "You may login with your email and password now.");
-      nav.replace(LOGIN_PATH);
-      return;
-    }
-    alerts.alert("Registration Fail", reply.body?.message, [{ text: "OK" }], { cancelable: false });
+    await handleReply(reply, alerts, {
+      onOk: (body) => {
+        if (!succeeded(body)) {
+          alerts.alert("Registration Fail", body?.message, [{ text: "OK" }], { cancelable: false });
+          return;
+        }
+        // The sign-in screen opens at once, without waiting for the alert to close.
+        alerts.alert("Successful Register", "You may login with your email and password now.");
+        nav.replace(LOGIN_PATH);
+      },
+    });
   }
 
   return {
