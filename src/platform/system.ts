@@ -1,6 +1,7 @@
 // Android runtime facts and permissions: the API level and the notification
 // permission (POST_NOTIFICATIONS) that API level 33 and above ask for.
 import { Capacitor } from "@capacitor/core";
+import { LocalNotifications } from "@capacitor/local-notifications";
 
 export interface SystemPort {
   /** The Android API level, or null on other platforms. */
@@ -17,7 +18,6 @@ export const capacitorSystem: SystemPort = {
     return info.androidSDKVersion ?? null;
   },
   async requestNotificationPermission() {
-    const { LocalNotifications } = await import("@capacitor/local-notifications");
     const { display } = await LocalNotifications.requestPermissions();
     return display;
   },
