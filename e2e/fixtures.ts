@@ -28,11 +28,15 @@ export class Control {
 
 export const test = base.extend<{ control: Control; allowLocation: boolean }>({
   allowLocation: [true, { option: true }],
-  control: async ({ baseURL }, use) => {
-    const control = new Control(baseURL!);
-    await control.reset();
-    await use(control);
-  },
+  // Every test starts from a reset sandbox, whether or not it uses the control.
+  control: [
+    async ({ baseURL }, use) => {
+      const control = new Control(baseURL!);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
   context: async ({ context, allowLocation }, use) => {
     if (allowLocation) {
       await context.grantPermissions(["geolocation"]);

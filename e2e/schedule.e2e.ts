@@ -26,19 +26,11 @@ const NETWORK = JSON.parse(
 ) as Route[];
 const AIRPORT = NETWORK[0];
 
-/** Signs the guest in through the stored sign-in, then opens the Schedule tab. */
-async function openSchedule(page: Page, control: Control, baseURL: string) {
-  const appSettings = (await (await fetch(`${baseURL}/settings.json`)).json()) as { guestEmail: string };
-  const session = await control.call<{ token: string; data: unknown }>("session", { email: appSettings.guestEmail });
-  await page.addInitScript(
-    ([token, data]) => {
-      localStorage.setItem("CapacitorStorage.@userToken", token as string);
-      localStorage.setItem("CapacitorStorage.@userData", JSON.stringify(data));
-      localStorage.setItem("CapacitorStorage.@firstLoad", "true");
-    },
-    [session.token, session.data],
-  );
+/** Starts the app as a rider does (guest sign-in, onboarding skipped), then opens the Schedule tab. */
+async function openSchedule(page: Page) {
   await page.goto("/");
+  await onScreen(page, "onBoarding1");
+  await page.getByRole("button", { name: "Skip" }).filter({ visible: true }).click();
   await onScreen(page, "plan");
   await page.getByTestId("tab-schedule").filter({ visible: true }).click();
   await onScreen(page, "schedule");
@@ -78,8 +70,8 @@ async function dragSheetTo(page: Page, fraction: number) {
 }
 
 test.describe("schedule tab", () => {
-  test("before a pick, then picking a route draws it and opens its timetable", async ({ page, control, baseURL }) => {
-    await openSchedule(page, control, baseURL!);
+  test("before a pick, then picking a route draws it and opens its timetable", async ({ page }) => {
+    await openSchedule(page);
     await expect(chip(page)).toHaveText("live");
     await expect(chip(page)).toBeDisabled();
     await expect(sheet(page)).toHaveAttribute("data-index", "-1");
@@ -140,10 +132,9 @@ test.describe("schedule tab", () => {
   test("the bus appears with its first position, moves with the next and marks the stops it reached", async ({
     page,
     control,
-    baseURL,
   }) => {
     await control.call("publisher/pause");
-    await openSchedule(page, control, baseURL!);
+    await openSchedule(page);
     await expect(chip(page)).toHaveText("live");
     await pickRoute(page, AIRPORT.desc);
     const bus = screen(page).getByTestId("bus-marker");
@@ -188,11 +179,10 @@ test.describe("schedule tab", () => {
   test("after leaving the tab and coming back, the bus shows again with its next position", async ({
     page,
     control,
-    baseURL,
   }) => {
     const clients = async () => (await control.call<{ clients: string[] }>("broker/clients")).clients;
     await control.call("publisher/pause");
-    await openSchedule(page, control, baseURL!);
+    await openSchedule(page);
     await expect(chip(page)).toHaveText("live");
     await pickRoute(page, AIRPORT.desc);
     const bus = screen(page).getByTestId("bus-marker");
@@ -224,7 +214,7 @@ test.describe("schedule tab", () => {
     await expect(screen(page).getByTestId("reached-dot")).toHaveCount(3);
   });
 
-  test("a departure at 07:05 on a route of three stops gives each stop's time", async ({ page, control, baseURL }) => {
+  test("a departure at 07:05 on a route of three stops gives each stop's time", async ({ page, control }) => {
     const stops = AIRPORT.pathways.slice(0, 3).map((stop, i) => ({
       ...stop,
       sequence: i + 1,
@@ -239,7 +229,7 @@ test.describe("schedule tab", () => {
       ],
     };
     await control.call("routes/set", { routes: [three] });
-    await openSchedule(page, control, baseURL!);
+    await openSchedule(page);
     await pickRoute(page, "THREE STOP SHUTTLE");
     await expect(screen(page).getByTestId("stop-time")).toHaveText(["-", "-", "-"]);
     await expect(screen(page).getByTestId("stop-badge")).toHaveText(["4 mins", "6 mins"]);
@@ -259,15 +249,11 @@ test.describe("schedule tab", () => {
     await expect(screen(page).getByTestId("stop-time").first()).toHaveText("07:05 AM");
   });
 
-  test("with the broker down: three attempts, then the chip reconnects when pressed", async ({
-    page,
-    control,
-    baseURL,
-  }) => {
+  test("with the broker down: three attempts, then the chip reconnects when pressed", async ({ page, control }) => {
     await control.call("broker/stop");
     const sockets: string[] = [];
     page.on("websocket", (ws) => sockets.push(ws.url()));
-    await openSchedule(page, control, baseURL!);
+    await openSchedule(page);
     await expect(chip(page)).toHaveText("not connected", { timeout: 15_000 });
     await expect(chip(page)).toBeEnabled();
     await expect(screen(page).getByTestId("chip-dot")).toHaveCSS("background-color", "rgb(255, 0, 0)");
@@ -285,10 +271,9 @@ test.describe("schedule tab", () => {
   test("leaving the tab disconnects 3000 ms later; returning reconnects and reloads the routes", async ({
     page,
     control,
-    baseURL,
   }) => {
     const clients = async () => (await control.call<{ clients: string[] }>("broker/clients")).clients;
-    await openSchedule(page, control, baseURL!);
+    await openSchedule(page);
     await expect(chip(page)).toHaveText("live");
     const ids = await clients();
     expect(ids).toHaveLength(1);
