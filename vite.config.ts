@@ -1,8 +1,13 @@
 import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
+
+// The installed version name is the package's own, unless the build is given one.
+const version = process.env.VITE_APP_VERSION ?? JSON.parse(readFileSync("package.json", "utf8")).version;
 
 export default defineConfig({
   plugins: [react()],
+  define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   build: {
     outDir: "dist",
     sourcemap: false,

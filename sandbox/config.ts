@@ -15,7 +15,7 @@ export interface SandboxConfig {
   guestPassword: string;
   googleApiKey: string;
   seatApiToken: string;
-  /** Mirrors the real broker's TLS requirement when set; loopback runs plain. */
+  /** Whether the bus publisher drives the buses (off with --no-publisher). */
   publisher: boolean;
 }
 

@@ -1,4 +1,4 @@
-// Starts the sandbox: `tsx sandbox/main.ts [--control] [--port N] [--mqtt-port N] [--data FILE]`.
+// Starts the sandbox: `tsx sandbox/main.ts [--control] [--port N] [--mqtt-port N] [--data FILE] [--dist DIR] [--no-publisher]`.
 import { readConfig } from "./config.ts";
 import { startSandbox } from "./server.ts";
 

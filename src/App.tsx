@@ -49,10 +49,13 @@ export default function App({ services, fontError = null }: { services: AppServi
               <IonRouterOutlet>
                 {ROUTES.map((route) => {
                   const Screen = SCREENS[route.path];
+                  // A screen that fails to draw (or to load) shows the error screen in its place only.
                   const element = Screen ? (
-                    <Suspense fallback={null}>
-                      <Screen />
-                    </Suspense>
+                    <ErrorScreen>
+                      <Suspense fallback={null}>
+                        <Screen />
+                      </Suspense>
+                    </ErrorScreen>
                   ) : (
                     <Placeholder path={route.path} />
                   );

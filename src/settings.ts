@@ -77,6 +77,10 @@ function secureOrRefused(key: keyof Settings, value: string): boolean {
 }
 
 let current: Settings = { ...fromBuild };
+// A build's own addresses meet the same TLS rule as those of a settings file.
+for (const key of URL_SETTINGS) {
+  if (!secureOrRefused(key, String(current[key]))) current = { ...current, [key]: "" };
+}
 
 export function settings(): Settings {
   return current;

@@ -14,7 +14,8 @@ export function TabLaunchLink() {
   useEffect(() => {
     if (!inTabs || started.current) return;
     started.current = true;
-    followLaunchLink({ app: platform.app, clock: platform.clock });
+    const follower = followLaunchLink({ app: platform.app, clock: platform.clock });
+    return () => follower.stop();
   }, [inTabs, platform]);
   return null;
 }

@@ -1,7 +1,7 @@
 // Fakes of every platform port, for model tests.
 import { AlertRecorder } from "./alerts.fake";
 import type { AppPort, AppState } from "./app";
-import type { Clock } from "./clock";
+import { type Clock, systemClock } from "./clock";
 import type { Platform } from "./index";
 import type { Coordinate, LocationPort } from "./location";
 import type { Channel, LocalNotification, NotificationsPort } from "./notifications";
@@ -105,12 +105,8 @@ export class FakeApp implements AppPort {
   }
 }
 
-/** A clock driven by vitest's fake timers. */
-export const fakeTimersClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+/** A clock driven by vitest's fake timers: the system clock, whose timers they replace. */
+export const fakeTimersClock: Clock = systemClock;
 
 export interface FakePlatform extends Platform {
   store: MemoryStore;

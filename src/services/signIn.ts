@@ -1,6 +1,7 @@
 // What the loading screen's guest sign-in and the sign-in screen share: the
 // app_login request, the sign-in reply handling with its storage read-backs,
 // and the first-load branch that chooses between onboarding and the Plan tab.
+import { storageHelper } from "../state/storage";
 import { rememberSignIn } from "../navigation/signIn";
 import type { Navigator } from "../navigation/navigator";
 import type { AlertsPort } from "../platform/alerts";
@@ -38,15 +39,11 @@ export function sendLoginFn(
 }
 
 /** The text under a key, or null when it is absent or the store fails. */
-export async function readKey(store: KeyValueStore, key: string): Promise<string | null> {
-  try {
-    return await store.getItem(key);
-  } catch (err) {
-    console.debug(`read ${key} failed: ${describe(err)}`);
-    return null;
-  }
+export function readKey(store: KeyValueStore, key: string): Promise<string | null> {
+  return storageHelper(store).getLocalFn(key);
 }
 
+/** Stores a text as it is (the token is kept as plain text, not as JSON). */
 async function writeKey(store: KeyValueStore, key: string, value: string): Promise<void> {
   try {
     await store.setItem(key, value);

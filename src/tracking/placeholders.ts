@@ -95,8 +95,11 @@ export function routeOnMapFromBusRoute(
   title: string,
 ): RouteOnMap {
   // The back-end's lists may be missing or null; a route without them draws no stops or line.
-  const pathways: readonly Stop[] = Array.isArray(route.pathways) ? route.pathways : [];
-  const line: readonly LatLng[] = Array.isArray(route.polyline_coordinates) ? route.polyline_coordinates : [];
+  // Elements that are not records (a null among the stops or points) are left out.
+  const pathways: readonly Stop[] = Array.isArray(route.pathways) ? route.pathways.filter(isRecord) : [];
+  const line: readonly LatLng[] = Array.isArray(route.polyline_coordinates)
+    ? route.polyline_coordinates.filter(isRecord)
+    : [];
   const stops: MapStop[] = pathways.map((s) => ({
     name: s.name,
     stop_id: s.stop_id,
@@ -116,4 +119,8 @@ export function routeOnMapFromBusRoute(
       longitude: p.lng,
     })),
   };
+}
+
+function isRecord<T>(value: T): value is NonNullable<T> {
+  return typeof value === "object" && value !== null;
 }

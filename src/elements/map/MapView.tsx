@@ -42,9 +42,9 @@ interface Loaded {
 }
 
 interface Layers {
-  polylines: Map<string, { layer: Leaflet.Polyline; spec: MapPolyline }>;
-  circles: Map<string, { layer: Leaflet.Circle; spec: MapCircle }>;
-  markers: Map<string, { layer: Leaflet.Marker; spec: MapMarker }>;
+  polylines: Map<string, { layer: Leaflet.Polyline; def: MapPolyline }>;
+  circles: Map<string, { layer: Leaflet.Circle; def: MapCircle }>;
+  markers: Map<string, { layer: Leaflet.Marker; def: MapMarker }>;
 }
 
 const LINES_PANE = "v-lines";
@@ -81,29 +81,29 @@ function tag(el: Element | undefined, testId: string | undefined): void {
   if (el && testId) el.setAttribute("data-testid", testId);
 }
 
-function syncPolylines(L: LeafletLib, map: Leaflet.Map, layers: Layers["polylines"], specs: readonly MapPolyline[]) {
+function syncPolylines(L: LeafletLib, map: Leaflet.Map, layers: Layers["polylines"], defs: readonly MapPolyline[]) {
   const wanted = new Set<string>();
-  for (const spec of specs) {
-    wanted.add(spec.id);
-    const latlngs = spec.points.filter(isDrawable).map((p) => L.latLng(p.latitude, p.longitude));
-    const have = layers.get(spec.id);
+  for (const def of defs) {
+    wanted.add(def.id);
+    const latlngs = def.points.filter(isDrawable).map((p) => L.latLng(p.latitude, p.longitude));
+    const have = layers.get(def.id);
     if (!have) {
       const layer = L.polyline(latlngs, {
-        color: spec.color,
-        weight: spec.width,
+        color: def.color,
+        weight: def.width,
         pane: LINES_PANE,
         interactive: false,
       });
       layer.addTo(map);
-      tag(layer.getElement(), spec.testId);
-      layers.set(spec.id, { layer, spec });
+      tag(layer.getElement(), def.testId);
+      layers.set(def.id, { layer, def });
       continue;
     }
-    if (!samePoints(have.spec.points, spec.points)) have.layer.setLatLngs(latlngs);
-    if (have.spec.color !== spec.color || have.spec.width !== spec.width) {
-      have.layer.setStyle({ color: spec.color, weight: spec.width });
+    if (!samePoints(have.def.points, def.points)) have.layer.setLatLngs(latlngs);
+    if (have.def.color !== def.color || have.def.width !== def.width) {
+      have.layer.setStyle({ color: def.color, weight: def.width });
     }
-    have.spec = spec;
+    have.def = def;
   }
   for (const [id, have] of layers) {
     if (wanted.has(id)) continue;
@@ -112,48 +112,48 @@ function syncPolylines(L: LeafletLib, map: Leaflet.Map, layers: Layers["polyline
   }
 }
 
-function syncCircles(L: LeafletLib, map: Leaflet.Map, layers: Layers["circles"], specs: readonly MapCircle[]) {
+function syncCircles(L: LeafletLib, map: Leaflet.Map, layers: Layers["circles"], defs: readonly MapCircle[]) {
   const wanted = new Set<string>();
-  for (const spec of specs) {
-    if (!isDrawable(spec.center)) continue;
-    wanted.add(spec.id);
+  for (const def of defs) {
+    if (!isDrawable(def.center)) continue;
+    wanted.add(def.id);
     const style = {
-      color: spec.strokeColor,
-      weight: spec.strokeWidth,
-      fillColor: spec.fillColor,
-      fillOpacity: spec.fillOpacity,
+      color: def.strokeColor,
+      weight: def.strokeWidth,
+      fillColor: def.fillColor,
+      fillOpacity: def.fillOpacity,
     };
-    const have = layers.get(spec.id);
+    const have = layers.get(def.id);
     if (!have) {
-      const layer = L.circle([spec.center.latitude, spec.center.longitude], {
+      const layer = L.circle([def.center.latitude, def.center.longitude], {
         ...style,
-        radius: spec.radius,
+        radius: def.radius,
         pane: CIRCLES_PANE,
         interactive: false,
       });
       layer.addTo(map);
-      tag(layer.getElement(), spec.testId);
-      layer.getElement()?.setAttribute("data-radius", String(spec.radius));
-      layers.set(spec.id, { layer, spec });
+      tag(layer.getElement(), def.testId);
+      layer.getElement()?.setAttribute("data-radius", String(def.radius));
+      layers.set(def.id, { layer, def });
       continue;
     }
-    const old = have.spec;
-    if (old.center.latitude !== spec.center.latitude || old.center.longitude !== spec.center.longitude) {
-      have.layer.setLatLng([spec.center.latitude, spec.center.longitude]);
+    const old = have.def;
+    if (old.center.latitude !== def.center.latitude || old.center.longitude !== def.center.longitude) {
+      have.layer.setLatLng([def.center.latitude, def.center.longitude]);
     }
-    if (old.radius !== spec.radius) {
-      have.layer.setRadius(spec.radius);
-      have.layer.getElement()?.setAttribute("data-radius", String(spec.radius));
+    if (old.radius !== def.radius) {
+      have.layer.setRadius(def.radius);
+      have.layer.getElement()?.setAttribute("data-radius", String(def.radius));
     }
     if (
-      old.strokeColor !== spec.strokeColor ||
-      old.strokeWidth !== spec.strokeWidth ||
-      old.fillColor !== spec.fillColor ||
-      old.fillOpacity !== spec.fillOpacity
+      old.strokeColor !== def.strokeColor ||
+      old.strokeWidth !== def.strokeWidth ||
+      old.fillColor !== def.fillColor ||
+      old.fillOpacity !== def.fillOpacity
     ) {
       have.layer.setStyle(style);
     }
-    have.spec = spec;
+    have.def = def;
   }
   for (const [id, have] of layers) {
     if (wanted.has(id)) continue;
@@ -162,80 +162,80 @@ function syncCircles(L: LeafletLib, map: Leaflet.Map, layers: Layers["circles"],
   }
 }
 
-function iconOf(L: LeafletLib, spec: MapMarker): Leaflet.Icon {
-  const [w, h] = spec.size;
-  const anchor = spec.anchor ?? [w / 2, h / 2];
+function iconOf(L: LeafletLib, def: MapMarker): Leaflet.Icon {
+  const [w, h] = def.size;
+  const anchor = def.anchor ?? [w / 2, h / 2];
   return L.icon({
-    iconUrl: spec.image,
+    iconUrl: def.image,
     iconSize: [w, h],
     iconAnchor: [anchor[0], anchor[1]],
     popupAnchor: [0, -anchor[1]],
   });
 }
 
-function popupOf(spec: MapMarker): HTMLElement {
+function popupOf(def: MapMarker): HTMLElement {
   const box = document.createElement("div");
   box.className = "v-map-popup";
   const title = document.createElement("strong");
-  title.textContent = spec.title ?? "";
+  title.textContent = def.title ?? "";
   const description = document.createElement("div");
-  description.textContent = spec.description ?? "";
+  description.textContent = def.description ?? "";
   box.append(title, description);
   return box;
 }
 
 /** The marker's element carries its test id, title and description, for riders' tools and tests. */
-function decorate(layer: Leaflet.Marker, spec: MapMarker): void {
+function decorate(layer: Leaflet.Marker, def: MapMarker): void {
   const el = layer.getElement();
   if (!el) return;
-  tag(el, spec.testId);
-  el.setAttribute("title", spec.title ?? "");
-  el.setAttribute("alt", spec.title ?? "");
-  el.setAttribute("data-description", spec.description ?? "");
+  tag(el, def.testId);
+  el.setAttribute("title", def.title ?? "");
+  el.setAttribute("alt", def.title ?? "");
+  el.setAttribute("data-description", def.description ?? "");
 }
 
-function syncMarkers(L: LeafletLib, map: Leaflet.Map, layers: Layers["markers"], specs: readonly MapMarker[]) {
+function syncMarkers(L: LeafletLib, map: Leaflet.Map, layers: Layers["markers"], defs: readonly MapMarker[]) {
   const wanted = new Set<string>();
-  for (const spec of specs) {
-    if (!isDrawable(spec.position)) continue;
-    wanted.add(spec.id);
-    const have = layers.get(spec.id);
+  for (const def of defs) {
+    if (!isDrawable(def.position)) continue;
+    wanted.add(def.id);
+    const have = layers.get(def.id);
     if (!have) {
-      const layer = L.marker([spec.position.latitude, spec.position.longitude], {
-        icon: iconOf(L, spec),
-        title: spec.title ?? "",
-        alt: spec.title ?? "",
-        zIndexOffset: spec.zIndex ?? 0,
+      const layer = L.marker([def.position.latitude, def.position.longitude], {
+        icon: iconOf(L, def),
+        title: def.title ?? "",
+        alt: def.title ?? "",
+        zIndexOffset: def.zIndex ?? 0,
       });
-      layer.bindPopup(popupOf(spec), { closeButton: false });
+      layer.bindPopup(popupOf(def), { closeButton: false });
       layer.addTo(map);
-      decorate(layer, spec);
-      layers.set(spec.id, { layer, spec });
+      decorate(layer, def);
+      layers.set(def.id, { layer, def });
       continue;
     }
-    const old = have.spec;
-    if (old.position.latitude !== spec.position.latitude || old.position.longitude !== spec.position.longitude) {
-      have.layer.setLatLng([spec.position.latitude, spec.position.longitude]);
+    const old = have.def;
+    if (old.position.latitude !== def.position.latitude || old.position.longitude !== def.position.longitude) {
+      have.layer.setLatLng([def.position.latitude, def.position.longitude]);
     }
     let redecorate = false;
     if (
-      old.image !== spec.image ||
-      old.size[0] !== spec.size[0] ||
-      old.size[1] !== spec.size[1] ||
-      old.anchor?.[0] !== spec.anchor?.[0] ||
-      old.anchor?.[1] !== spec.anchor?.[1]
+      old.image !== def.image ||
+      old.size[0] !== def.size[0] ||
+      old.size[1] !== def.size[1] ||
+      old.anchor?.[0] !== def.anchor?.[0] ||
+      old.anchor?.[1] !== def.anchor?.[1]
     ) {
-      have.layer.setIcon(iconOf(L, spec));
+      have.layer.setIcon(iconOf(L, def));
       redecorate = true;
     }
-    if (old.title !== spec.title || old.description !== spec.description) {
-      have.layer.setPopupContent(popupOf(spec));
+    if (old.title !== def.title || old.description !== def.description) {
+      have.layer.setPopupContent(popupOf(def));
       redecorate = true;
     }
-    if (old.testId !== spec.testId) redecorate = true;
-    if ((old.zIndex ?? 0) !== (spec.zIndex ?? 0)) have.layer.setZIndexOffset(spec.zIndex ?? 0);
-    if (redecorate) decorate(have.layer, spec);
-    have.spec = spec;
+    if (old.testId !== def.testId) redecorate = true;
+    if ((old.zIndex ?? 0) !== (def.zIndex ?? 0)) have.layer.setZIndexOffset(def.zIndex ?? 0);
+    if (redecorate) decorate(have.layer, def);
+    have.def = def;
   }
   for (const [id, have] of layers) {
     if (wanted.has(id)) continue;

@@ -5,7 +5,7 @@ export type HttpMethod = "GET" | "POST";
 
 export type BodyForm = "json" | "multipart" | "form";
 
-export interface EndpointSpec {
+export interface EndpointEntry {
   method: HttpMethod;
   /** The call sets its own Authorization header: "Bearer " + the shared userToken at the time of the call. */
   bearer: boolean;
@@ -22,7 +22,7 @@ export interface EndpointSpec {
 
 const STANDARD_TIMEOUT_MS = 3000;
 
-function backend(path: string, options: Partial<Omit<EndpointSpec, "host" | "path">> = {}): EndpointSpec {
+function backend(path: string, options: Partial<Omit<EndpointEntry, "host" | "path">> = {}): EndpointEntry {
   return {
     method: "POST",
     bearer: false,
@@ -36,7 +36,7 @@ function backend(path: string, options: Partial<Omit<EndpointSpec, "host" | "pat
   };
 }
 
-export const ENDPOINTS: Readonly<Record<EndpointName, Readonly<EndpointSpec>>> = {
+export const ENDPOINTS: Readonly<Record<EndpointName, Readonly<EndpointEntry>>> = {
   app_login: backend("app_login"),
   app_register: backend("app_register"),
   verifyEmailSend: backend("verifyEmailSend"),
@@ -70,7 +70,7 @@ export const ENDPOINTS: Readonly<Record<EndpointName, Readonly<EndpointSpec>>> =
 };
 
 /** The address of a call: the back-end base URL + "/" + path, or the seat API URL as it stands. */
-export function endpointUrl(spec: EndpointSpec, baseUrl: string, seatApiUrl: string): string {
-  if (spec.host === "seat") return seatApiUrl;
-  return `${baseUrl.replace(/\/+$/, "")}/${spec.path}`;
+export function endpointUrl(def: EndpointEntry, baseUrl: string, seatApiUrl: string): string {
+  if (def.host === "seat") return seatApiUrl;
+  return `${baseUrl.replace(/\/+$/, "")}/${def.path}`;
 }

@@ -4,7 +4,7 @@
 import { type Clock, systemClock } from "../../platform/clock";
 import { requireSecure, type Settings, settings as currentSettings } from "../../settings";
 import { shared } from "../../state/shared";
-import { ENDPOINTS, type EndpointSpec, endpointUrl, type HttpMethod } from "./endpoints";
+import { ENDPOINTS, type EndpointEntry, endpointUrl, type HttpMethod } from "./endpoints";
 import type { Backend, CallOptions, EndpointName, MultipartPart, Reply } from "./types";
 
 export { callForUser, userIdOf } from "./user";
@@ -73,14 +73,14 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
   let baseUrl: string | null = null;
   let defaultAuthorization: string | null = null;
 
-  function headersFor(spec: EndpointSpec, config: Settings): Record<string, string> {
+  function headersFor(def: EndpointEntry, config: Settings): Record<string, string> {
     const headers: Record<string, string> = {};
-    if (spec.body === "json") headers["Content-Type"] = "application/json";
-    if (spec.body === "form") headers["Content-Type"] = "application/x-www-form-urlencoded";
-    if (spec.body === "multipart") headers.Accept = "application/json";
-    if (spec.host === "seat") {
+    if (def.body === "json") headers["Content-Type"] = "application/json";
+    if (def.body === "form") headers["Content-Type"] = "application/x-www-form-urlencoded";
+    if (def.body === "multipart") headers.Accept = "application/json";
+    if (def.host === "seat") {
       headers.Authorization = `Bearer ${config.seatApiToken}`;
-    } else if (spec.bearer) {
+    } else if (def.bearer) {
       // The call's own header; with no token there is none, and the default is not used either.
       const token = getToken();
       if (token !== null && token !== undefined) headers.Authorization = `Bearer ${token}`;
@@ -90,26 +90,26 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
     return headers;
   }
 
-  async function send<T>(spec: EndpointSpec, options: CallOptions): Promise<[Reply<T>, CallOutcome]> {
+  async function send<T>(def: EndpointEntry, options: CallOptions): Promise<[Reply<T>, CallOutcome]> {
     const config = getSettings();
     let url: string;
     try {
-      url = requireSecure(endpointUrl(spec, baseUrl ?? config.backendBaseUrl, config.seatApiUrl));
+      url = requireSecure(endpointUrl(def, baseUrl ?? config.backendBaseUrl, config.seatApiUrl));
     } catch (err) {
       return [{ kind: "failed", description: describe(err) }, "insecure"];
     }
 
-    const headers = headersFor(spec, config);
+    const headers = headersFor(def, config);
     let body: BodyInit | undefined;
-    if (spec.method === "POST") {
-      if (spec.body === "multipart") {
+    if (def.method === "POST") {
+      if (def.body === "multipart") {
         try {
           body = await multipartBody(options.parts ?? [], fetchImpl);
         } catch (err) {
           return [{ kind: "failed", description: describe(err) }, "attachment"];
         }
       } else if (options.body !== undefined) {
-        body = spec.body === "form" ? formBody(options.body) : JSON.stringify(options.body);
+        body = def.body === "form" ? formBody(options.body) : JSON.stringify(options.body);
       } else {
         delete headers["Content-Type"];
       }
@@ -117,7 +117,7 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
       delete headers["Content-Type"];
     }
 
-    const timeoutMs = options.timeoutMs !== undefined ? options.timeoutMs : spec.timeoutMs;
+    const timeoutMs = options.timeoutMs !== undefined ? options.timeoutMs : def.timeoutMs;
     const controller = new AbortController();
     let timedOut = false;
     const timer =
@@ -136,10 +136,10 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
       let res: Response;
       try {
         res = await fetchImpl(url, {
-          method: spec.method,
+          method: def.method,
           headers,
           body,
-          credentials: spec.credentials,
+          credentials: def.credentials,
           signal: controller.signal,
         });
       } catch {
@@ -184,18 +184,18 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
       defaultAuthorization = value;
     },
     async call<T>(endpoint: EndpointName, options: CallOptions = {}): Promise<Reply<T>> {
-      const spec = ENDPOINTS[endpoint];
+      const def = ENDPOINTS[endpoint];
       const started = clock.now();
       let reply: Reply<T>;
       let outcome: CallOutcome;
       try {
-        [reply, outcome] = await send<T>(spec, options);
+        [reply, outcome] = await send<T>(def, options);
       } catch (err) {
         reply = { kind: "failed", description: describe(err) };
         outcome = "network";
       }
       try {
-        writeLog(logLine(spec.method, endpoint, outcome, clock.now() - started));
+        writeLog(logLine(def.method, endpoint, outcome, clock.now() - started));
       } catch {
         // The debug log is never in the way of a call.
       }

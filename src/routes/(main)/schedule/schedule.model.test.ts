@@ -470,13 +470,40 @@ describe("stop rows", () => {
 });
 
 describe("malformed routes", () => {
-  const bad: [string, BusRoute][] = [
-    ["a null path line", { ...LUTONG, bus_id: 201, desc: "NULL LINE", polyline_coordinates: null } as never],
-    ["stops that are no list", { ...LUTONG, bus_id: 202, desc: "TEXT STOPS", pathways: "1001,1002" } as never],
-    ["no stops at all", { ...LUTONG, bus_id: 203, desc: "NO STOPS", pathways: null } as never],
+  const bad: [string, BusRoute, number][] = [
+    [
+      "a null path line",
+      { ...LUTONG, bus_id: 201, desc: "NULL LINE", polyline_coordinates: null } as never,
+      LUTONG.pathways.length,
+    ],
+    ["stops that are no list", { ...LUTONG, bus_id: 202, desc: "TEXT STOPS", pathways: "1001,1002" } as never, 0],
+    ["no stops at all", { ...LUTONG, bus_id: 203, desc: "NO STOPS", pathways: null } as never, 0],
+    [
+      "a null among its stops and points",
+      {
+        ...LUTONG,
+        bus_id: 204,
+        desc: "NULL STOP",
+        pathways: [null, ...LUTONG.pathways],
+        polyline_coordinates: [null, ...LUTONG.polyline_coordinates],
+      } as never,
+      LUTONG.pathways.length,
+    ],
+    [
+      "names and hours that are no texts",
+      {
+        ...LUTONG,
+        bus_id: 205,
+        desc: "NUMBERS",
+        from: 7,
+        to: null,
+        bus_schedule: [{ ...LUTONG.bus_schedule[0], start_time: 630, end_time: null }],
+      } as never,
+      LUTONG.pathways.length,
+    ],
   ];
 
-  it.each(bad)("a route with %s is picked without a crash, and the others still work", async (_name, route) => {
+  it.each(bad)("a route with %s is picked without a crash, and the others still work", async (_name, route, stops) => {
     const t = await ready({ routes: [null, route, 7, AIRPORT] as never });
     expect(t.state().entries.map((e) => e.bus_id)).toEqual([route.bus_id, 101]);
     await t.model.selectRouteFn(pickValue(route));
@@ -485,7 +512,9 @@ describe("malformed routes", () => {
     t.client().deliver(makePosition({ name: route.bus_id, busTrackData: { inStopIdx: "2001" } }));
     t.model.chooseTimeFn("07:05");
     const rows = stopRowsOf(t.state());
-    expect(rows.length).toBe(Array.isArray(route.pathways) ? route.pathways.length : 0);
+    expect(rows.length).toBe(stops);
+    expect(() => timetableOf(t.state().selectedRoute, Date.now())).not.toThrow();
+    expect(() => sheetTitleOf(t.state().selectedRoute)).not.toThrow();
 
     await t.model.selectRouteFn(pickValue(AIRPORT));
     t.client().deliver(makePosition({ name: 101, busTrackData: { inStopIdx: "1002" } }));

@@ -102,7 +102,7 @@ export function initialScheduleState(): ScheduleState {
 
 /** Every run from a word character up to the next white space: first character upper case, the rest lower. */
 export function toProperCaseFn(text: string | null | undefined): string {
-  if (!text) return "";
+  if (!text || typeof text !== "string") return "";
   return text.replace(/\w\S*/g, (run) => run.charAt(0).toUpperCase() + run.slice(1).toLowerCase());
 }
 
@@ -135,6 +135,7 @@ const TIME_OF_DAY = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/;
 
 /** A 24-hour time text as that time of day on the date of `now`, or null when it is no time. */
 export function todayAt(time: string, now: number): Date | null {
+  if (typeof time !== "string") return null;
   const m = TIME_OF_DAY.exec(time.trim());
   if (!m) return null;
   const date = new Date(now);
@@ -193,7 +194,8 @@ function parseJsonList(text: unknown): unknown[] | null {
 /** A route's stops; none when `pathways` is missing or no list. */
 export function stopsOf(route: BusRoute | null | undefined): readonly Stop[] {
   const stops = route?.pathways;
-  return Array.isArray(stops) ? stops : [];
+  // A stop that is not a record (null in the list) is left out.
+  return Array.isArray(stops) ? stops.filter((s) => typeof s === "object" && s !== null) : [];
 }
 
 export function firstScheduleRecord(route: BusRoute | null): ScheduleRecord | null {
@@ -398,7 +400,7 @@ export function createScheduleModel(deps: ScheduleDeps) {
   function reachedSequenceOf(route: BusRoute | null, stopId: StopId | null): number {
     const stops = stopsOf(route);
     if (stopId === null || stopId === undefined || stops.length === 0) return -1;
-    const stop = stops.find((s) => s.stop_id === String(stopId));
+    const stop = stops.find((s) => String(s.stop_id) === String(stopId));
     return stop ? Number(stop.sequence) : -1;
   }
 
