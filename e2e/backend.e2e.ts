@@ -3,6 +3,8 @@ import { expect, test } from "./fixtures";
 
 interface AppSettings {
   backendBaseUrl: string;
+  mqttHost: string;
+  mqttPort: number;
   guestEmail: string;
   guestPassword: string;
   storeListingUrl: string;
@@ -52,4 +54,23 @@ test("the store listing shows the version that a test sets", async ({ baseURL, c
   expect(/\[\[\["([\d.]+)"\]\]/.exec(await page())?.[1]).toBe("1.0.0");
   await control.call("store-version", { version: "1.0.10" });
   expect(/\[\[\["([\d.]+)"\]\]/.exec(await page())?.[1]).toBe("1.0.10");
+});
+
+test("a reset restarts a stopped broker and drops the entry of a request that outlives it", async ({
+  baseURL,
+  control,
+}) => {
+  const s = await appSettings(baseURL!);
+  // The broker's HTTP side answers 426 to anything but a WebSocket upgrade.
+  const broker = () => fetch(`http://${s.mqttHost}:${s.mqttPort}/`).then((r) => r.status);
+  await control.call("broker/stop");
+  await expect(broker()).rejects.toThrow();
+
+  await control.fault("app_login", { delayMs: 800, times: 1 });
+  const slow = login(s.backendBaseUrl, { email: s.guestEmail, password: s.guestPassword, fcmToken: null });
+  await new Promise((r) => setTimeout(r, 200)); // the request is waiting in its delay
+  await control.reset();
+  expect((await slow).status).toBe(200);
+  expect(await control.requests()).toEqual([]);
+  expect(await broker()).toBe(426);
 });

@@ -57,3 +57,21 @@ export function shown(page: Page) {
 export async function onScreen(page: Page, name: string) {
   await expect(page.getByTestId(`screen-${name}`).filter({ visible: true })).toBeVisible();
 }
+
+/** The alert on show, if any (closed alerts stay in the document, hidden). */
+export function alertBox(page: Page) {
+  return page.locator("ion-alert:not(.overlay-hidden)");
+}
+
+/** From the first onboarding page (once it shows), "Skip" leads to Plan. */
+export async function skipOnboarding(page: Page) {
+  await onScreen(page, "onBoarding1");
+  await page.getByTestId("screen-onBoarding1").filter({ visible: true }).getByRole("button", { name: "Skip" }).click();
+  await onScreen(page, "plan");
+}
+
+/** Starts the app as a new rider does: guest sign-in, onboarding skipped, on Plan. */
+export async function startAsGuest(page: Page) {
+  await page.goto("/");
+  await skipOnboarding(page);
+}

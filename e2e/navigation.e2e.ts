@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, onScreen, shown, test } from "./fixtures";
+import { alertBox, expect, onScreen, shown, skipOnboarding, startAsGuest, test } from "./fixtures";
 
 const tab = (page: Page, name: string) => shown(page).getByTestId(`tab-${name}`);
 
@@ -25,8 +25,7 @@ async function expectFocused(page: Page, focused: string) {
 
 test.describe("tab bar", () => {
   test("shows its four titles with the focused tab's filled icon and bar", async ({ page }) => {
-    await page.goto("/plan?name=Rider&email=rider%40example.com");
-    await onScreen(page, "plan");
+    await startAsGuest(page);
     const bar = shown(page).getByRole("navigation", { name: "Tabs" });
     await expect(bar.getByRole("tab")).toHaveText(["Schedule", "Plan", "News", "Account"]);
     await expectFocused(page, "plan");
@@ -35,8 +34,17 @@ test.describe("tab bar", () => {
   });
 
   test("Plan returns with its parameters; News and Account open without any", async ({ page }) => {
-    await page.goto("/plan?name=Rider&email=rider%40example.com");
-    await onScreen(page, "plan");
+    // Account left with a parameter still opens bare.
+    await page.goto("/account?x=1");
+    await onScreen(page, "account");
+    await tab(page, "home").click();
+    await expect(page).toHaveURL(/\/home$/);
+    await tab(page, "accounts").click();
+    await expect(page).toHaveURL(/\/account$/);
+
+    await startAsGuest(page);
+    await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
+    const plan = page.url();
     await tab(page, "accounts").click();
     await expect(page).toHaveURL(/\/account$/);
     await expectFocused(page, "accounts");
@@ -44,7 +52,7 @@ test.describe("tab bar", () => {
     await expect(page).toHaveURL(/\/home$/);
     await expectFocused(page, "home");
     await tab(page, "plan").click();
-    await expect(page).toHaveURL(/\/plan\?name=Rider&email=rider%40example.com$/);
+    await expect(page).toHaveURL(plan);
     await expectFocused(page, "plan");
     await tab(page, "schedule").click();
     await expect(page).toHaveURL(/\/schedule$/);
@@ -68,21 +76,37 @@ test.describe("tab bar", () => {
     await page.goto("/(main)/(accounts)/searchAddress?mode=add");
     await onScreen(page, "searchAddress");
     await expect(shown(page).getByRole("navigation", { name: "Tabs" })).toHaveCount(0);
+    await expect(page.getByRole("navigation", { name: "Tabs" }).filter({ visible: true })).toHaveCount(0);
     await page.goBack();
     await onScreen(page, "saved-address");
     await expect(shown(page).getByRole("navigation", { name: "Tabs" })).toBeVisible();
   });
 });
 
-test("a path that names no route shows the not-found screen, whose link leads through start-up", async ({ page }) => {
+const notFound = (page: Page) => page.getByRole("heading", { name: "Oops!" });
+
+test("a path that names no route shows the not-found screen, whose link leads through start-up", async ({
+  page,
+  control,
+}) => {
   await page.goto("/no/such/screen");
-  await expect(page.getByRole("heading", { name: "Oops!" })).toBeVisible();
+  await expect(notFound(page)).toBeVisible();
   await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
+  // A slow sign-in holds the loading screen long enough to see it.
+  await control.fault("app_login", { delayMs: 1500, times: 1 });
   await page.getByRole("link", { name: "Go to home screen!" }).click();
   await expect(page).toHaveURL(/\/loading$/);
 });
 
-test("the app launched by a link with a query opens normally", async ({ page }) => {
+test("the app launched by a link with a query opens normally", async ({ page, control }) => {
+  await control.fault("app_login", { delayMs: 1500, times: 1 });
   await page.goto("/?from=poster&campaign=route-7");
   await expect(page).toHaveURL(/\/loading$/);
+  await skipOnboarding(page);
+  // The tab set reads the launch link 1000 ms after it shows; that changes nothing.
+  await page.waitForTimeout(1200);
+  await expect(page).toHaveURL(/\/plan\?/);
+  await onScreen(page, "plan");
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(notFound(page)).toHaveCount(0);
 });

@@ -2,7 +2,7 @@
 // and the connection to the broker.
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
-import { type Control, expect, onScreen, test } from "./fixtures";
+import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 
 interface Stop {
   stop_id: string;
@@ -28,16 +28,13 @@ const AIRPORT = NETWORK[0];
 
 /** Starts the app as a rider does (guest sign-in, onboarding skipped), then opens the Schedule tab. */
 async function openSchedule(page: Page) {
-  await page.goto("/");
-  await onScreen(page, "onBoarding1");
-  await page.getByRole("button", { name: "Skip" }).filter({ visible: true }).click();
-  await onScreen(page, "plan");
+  await startAsGuest(page);
   await page.getByTestId("tab-schedule").filter({ visible: true }).click();
   await onScreen(page, "schedule");
   await expect(screen(page).getByTestId("schedule-map")).toHaveAttribute("data-ready", "true");
 }
 
-const screen = (page: Page) => page.getByTestId("screen-schedule").last();
+const screen = (page: Page) => page.getByTestId("screen-schedule").filter({ visible: true });
 const chip = (page: Page) => screen(page).getByTestId("connection-chip");
 const sheet = (page: Page) => screen(page).getByTestId("schedule-sheet");
 
@@ -54,6 +51,8 @@ async function publishUntil(control: Control, busId: number, position: Record<st
     await expect(shown).toBeVisible({ timeout: 700 });
   }).toPass({ timeout: 10_000 });
 }
+
+const transformOf = (marker: Locator) => marker.evaluate((el) => (el as HTMLElement).style.transform);
 
 async function dragSheetTo(page: Page, fraction: number) {
   const handle = screen(page).getByTestId("schedule-sheet-handle");
@@ -81,7 +80,6 @@ test.describe("schedule tab", () => {
     // The sentinel stop stands far away until a route is picked.
     await expect(screen(page).getByTestId("stop-marker")).toHaveCount(1);
     await expect(screen(page).getByTestId("stop-marker")).toHaveAttribute("title", "999999");
-    await page.screenshot({ path: "/tmp/schedule-before.png" });
 
     await screen(page).getByTestId("route-dropdown").click();
     const options = screen(page).getByTestId("route-options").getByRole("button");
@@ -112,18 +110,15 @@ test.describe("schedule tab", () => {
     await expect(screen(page).getByTestId("stop-row")).toHaveCount(AIRPORT.pathways.length);
     await expect(screen(page).getByTestId("stop-row").first()).toContainText(`Stop 1 - ${AIRPORT.pathways[0].name}`);
     await expect(screen(page).getByTestId("stop-ellipsis")).toHaveCount(AIRPORT.pathways.length - 1);
-    await page.screenshot({ path: "/tmp/schedule-picked.png" });
 
     await dragSheetTo(page, 0.5);
     await expect(sheet(page)).toHaveAttribute("data-index", "1");
-    await page.screenshot({ path: "/tmp/schedule-half.png" });
 
     await dragSheetTo(page, 1);
     await expect(sheet(page)).toHaveAttribute("data-index", "2");
     await expect(screen(page).getByTestId("schedule-header")).toContainText("Schedule");
     await expect(chip(page)).toHaveCount(0);
     await expect(screen(page).getByTestId("sheet-title")).toHaveCount(0);
-    await page.screenshot({ path: "/tmp/schedule-full.png" });
     await screen(page).getByTestId("sheet-back").click();
     await expect(sheet(page)).toHaveAttribute("data-index", "0");
     await expect(chip(page)).toBeVisible();
@@ -152,7 +147,15 @@ test.describe("schedule tab", () => {
     await expect(bus).toHaveAttribute("data-description", "current speed: 32 km/h");
     await expect(screen(page).getByTestId("status-dot")).toHaveAttribute("data-live", "true");
     await expect(screen(page).getByTestId("reached-dot")).toHaveCount(2);
-    const before = (await bus.boundingBox())!;
+    // Leaflet places a marker by its own transform, which a camera move leaves alone:
+    // the bus stands where the stop of the same coordinates stands.
+    const at = async (stop: Stop) => {
+      const stopMarker = screen(page).locator(`[data-testid="stop-marker"][title="${stop.stop_id}"]`).first();
+      const [own, stopAt] = await Promise.all([transformOf(bus), transformOf(stopMarker)]);
+      return own !== "" && own === stopAt;
+    };
+    await expect.poll(() => at(s[1])).toBe(true);
+    const before = await transformOf(bus);
     const element = await bus.elementHandle();
 
     await control.call("publish", {
@@ -164,9 +167,8 @@ test.describe("schedule tab", () => {
     const rows = screen(page).getByTestId("stop-row");
     for (let i = 0; i < 4; i++) await expect(rows.nth(i)).toHaveAttribute("data-reached", "true");
     await expect(rows.nth(4)).toHaveAttribute("data-reached", "false");
-    await page.screenshot({ path: "/tmp/schedule-bus.png" });
-    const after = (await bus.boundingBox())!;
-    expect(Math.abs(after.x - before.x) + Math.abs(after.y - before.y)).toBeGreaterThan(2);
+    await expect.poll(() => at(s[3])).toBe(true);
+    expect(await transformOf(bus)).not.toBe(before);
     // Moved in place: the same marker element.
     expect(await element!.evaluate((el) => el.isConnected)).toBe(true);
 
@@ -257,7 +259,9 @@ test.describe("schedule tab", () => {
     await expect(chip(page)).toHaveText("not connected", { timeout: 15_000 });
     await expect(chip(page)).toBeEnabled();
     await expect(screen(page).getByTestId("chip-dot")).toHaveCSS("background-color", "rgb(255, 0, 0)");
-    await page.waitForTimeout(2500);
+    await expect.poll(() => sockets.length, { timeout: 10_000 }).toBe(3);
+    // And no fourth attempt after a while.
+    await page.waitForTimeout(1500);
     expect(sockets).toHaveLength(3);
     await expect(chip(page)).toHaveText("not connected");
 
@@ -279,20 +283,24 @@ test.describe("schedule tab", () => {
     expect(ids).toHaveLength(1);
     expect(ids[0]).toMatch(/^app_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
+    // Taken before the press: the tab loses focus as soon as the address changes.
+    const left = Date.now();
     await page.getByTestId("tab-plan").filter({ visible: true }).click();
     await onScreen(page, "plan");
-    const left = Date.now();
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(Math.max(0, left + 1500 - Date.now()));
     expect(await clients()).toEqual(ids);
     await expect.poll(clients, { timeout: 6000, intervals: [200] }).toEqual([]);
-    expect(Date.now() - left).toBeGreaterThanOrEqual(2900);
+    const gone = Date.now() - left;
+    expect(gone).toBeGreaterThanOrEqual(2900);
+    expect(gone).toBeLessThan(4500);
 
+    const routeCalls = async () => (await control.requests()).filter((r) => r.endpoint === "bus-routes");
+    const before = (await routeCalls()).length;
     await page.getByTestId("tab-schedule").filter({ visible: true }).click();
     await onScreen(page, "schedule");
     await expect(chip(page)).toHaveText("live");
     await expect.poll(clients).toEqual(ids);
-    const routeCalls = (await control.requests()).filter((r) => r.endpoint === "bus-routes");
-    expect(routeCalls).toHaveLength(2);
-    expect(routeCalls.every((r) => r.status === 200)).toBe(true);
+    await expect.poll(async () => (await routeCalls()).length).toBe(before + 1);
+    expect((await routeCalls()).every((r) => r.status === 200)).toBe(true);
   });
 });

@@ -2,12 +2,10 @@
 // sign-in screen, registration, the password reset and the version check.
 // Each version test sets the installed version through settings.json.
 import type { Page } from "@playwright/test";
-import { type Control, expect, onScreen, test } from "./fixtures";
+import { alertBox, type Control, expect, onScreen, test } from "./fixtures";
 
-/** One screen by name; covered or leaving pages stay in the document. */
-const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
-
-const alertBox = (page: Page) => page.locator("ion-alert:not(.overlay-hidden)");
+/** One screen by name, as shown: covered or leaving pages stay in the document, hidden. */
+const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
 
 async function expectAlert(page: Page, title: string, message?: string) {
   const box = alertBox(page);
@@ -32,6 +30,26 @@ async function loginCount(control: Control) {
   return (await control.requests()).filter((r) => r.endpoint === "app_login").length;
 }
 
+/**
+ * Counts the sign-in requests that the page sends from now on. The sandbox logs
+ * a request only once it answers, so its log can lag behind a delayed one.
+ */
+function countLoginRequests(page: Page): () => number {
+  let count = 0;
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname.endsWith("/api/app_login")) count += 1;
+  });
+  return () => count;
+}
+
+/** Starts the app as a rider whose guest sign-in is refused once: the loading screen leads to the sign-in screen. */
+async function openSignIn(page: Page, control: Control) {
+  await control.fault("app_login", { body: { success: false, message: "Guest sign-in is closed." }, times: 1 });
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  await onScreen(page, "login");
+}
+
 async function createRider(control: Control, email = "aisyah@example.com") {
   await control.call("accounts/create", { name: "Aisyah", email, password: "kuching-1" });
   return { email, password: "kuching-1" };
@@ -54,15 +72,12 @@ test.describe("loading screen", () => {
     await page.goto("/");
     await onScreen(page, "loading");
     await expect(screenOf(page, "loading").getByText("Loading", { exact: true })).toHaveCSS("font-weight", "700");
-    await page.screenshot({ path: "/tmp/h6-loading.png" });
 
     await expect(page).toHaveURL(/\/onBoarding1\?.*name=Guest/);
     expect(await stored(page, "@firstLoad")).toBe("true");
     expect(JSON.parse((await stored(page, "@userData")) ?? "null")).toMatchObject({ name: "Guest" });
     const screen = screenOf(page, "onBoarding1");
     await expect(screen.getByRole("button", { name: "Skip" })).toBeVisible();
-    await page.waitForTimeout(1100); // the picture's fade-in
-    await page.screenshot({ path: "/tmp/h6-onboarding1.png" });
     await screen.getByRole("button", { name: "Next" }).click();
     await expect(page).toHaveURL(/\/onBoarding2\?.*name=Guest/);
     const page2 = screenOf(page, "onBoarding2");
@@ -73,10 +88,11 @@ test.describe("loading screen", () => {
     expect(await loginCount(control)).toBe(1);
 
     // Second start of the same installation: no sign-in request, straight to Plan.
+    const logins = countLoginRequests(page);
     await page.goto("/");
     await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
     await onScreen(page, "plan");
-    expect(await loginCount(control)).toBe(1);
+    expect(logins()).toBe(0);
   });
 
   test("a refused guest account leads to the sign-in screen without an alert; Cancel there shows Login Fail", async ({
@@ -88,7 +104,6 @@ test.describe("loading screen", () => {
     await expect(page).toHaveURL(/\/login$/);
     await onScreen(page, "login");
     await expectNoAlert(page);
-    await page.screenshot({ path: "/tmp/h6-login.png" });
     await screenOf(page, "login").getByRole("button", { name: "Cancel" }).click();
     await expectAlert(page, "Login Fail", "Guest sign-in is closed.");
   });
@@ -113,8 +128,7 @@ test.describe("loading screen", () => {
 test.describe("sign-in screen", () => {
   test("checks, each reply class, and a personal sign-in that the next start restores", async ({ page, control }) => {
     const rider = await createRider(control);
-    await page.goto("/login");
-    await onScreen(page, "login");
+    await openSignIn(page, control);
     const screen = screenOf(page, "login");
     for (const text of ["Email", "Password", "Forgot password?"])
       await expect(screen.getByText(text, { exact: true })).toBeVisible();
@@ -136,7 +150,6 @@ test.describe("sign-in screen", () => {
     await screen.getByRole("button", { name: "Show password" }).click();
     await expect(password).toHaveAttribute("type", "text");
     await expect(screen.locator('[data-icon="FontAwesome:eye"]')).toBeVisible();
-    await page.screenshot({ path: "/tmp/h6-login-errors.png" });
 
     const cases = [
       { fault: { status: 201, body: {} }, title: "Error!", message: "Response 201." },
@@ -155,12 +168,12 @@ test.describe("sign-in screen", () => {
     await screen.getByRole("button", { name: "Login", exact: true }).click();
     await expect(page).toHaveURL(/\/plan\?.*name=Aisyah/);
     expect(await stored(page, "@firstLoad")).toBeNull();
-    const before = await loginCount(control);
 
     // Restored at the next start without a request; onboarding was never shown on this installation.
+    const logins = countLoginRequests(page);
     await page.goto("/");
     await expect(page).toHaveURL(/\/onBoarding1\?.*email=aisyah%40example.com/);
-    expect(await loginCount(control)).toBe(before);
+    expect(logins()).toBe(0);
   });
 });
 
@@ -169,7 +182,7 @@ test.describe("registration and reset", () => {
     page,
     control,
   }) => {
-    await page.goto("/login");
+    await openSignIn(page, control);
     await screenOf(page, "login").getByRole("button", { name: "Register" }).click();
     await onScreen(page, "register");
     const screen = screenOf(page, "register");
@@ -183,13 +196,10 @@ test.describe("registration and reset", () => {
       "Please read term & condition and check the checkbox!",
     ])
       await expect(screen.getByText(text, { exact: true })).toBeVisible();
-    await page.screenshot({ path: "/tmp/h6-register.png", fullPage: true });
 
     await screen.getByRole("button", { name: "Terms & Conditions and Privacy Policy" }).click();
     await onScreen(page, "term");
     await expect(screenOf(page, "term").getByText("Paragraph 1")).toBeVisible();
-    await page.waitForTimeout(400); // the slide from the right
-    await page.screenshot({ path: "/tmp/h6-term.png" });
     await screenOf(page, "term").getByRole("button", { name: "Back" }).click();
     await onScreen(page, "register");
 
@@ -205,11 +215,8 @@ test.describe("registration and reset", () => {
     await expect(page).toHaveURL(/\/login$/);
     await closeAlert(page);
 
-    // The password went as typed, with its trailing space.
-    await signIn(page, "nur@example.com", "abc ");
-    await expect(page).toHaveURL(/\/plan\?.*name=Aisyah/);
-
-    await page.goto("/register");
+    await screenOf(page, "login").getByRole("button", { name: "Register" }).click();
+    await onScreen(page, "register");
     const again = screenOf(page, "register");
     await again.getByPlaceholder("Name").fill("Someone");
     await again.getByPlaceholder("Email").fill("nur@example.com");
@@ -219,12 +226,19 @@ test.describe("registration and reset", () => {
     await again.getByRole("button", { name: "Register", exact: true }).click();
     await expectAlert(page, "Registration Fail", "The email has already been taken.");
     await expect(alertBox(page).getByRole("button")).toHaveText(["OK"]);
+    await closeAlert(page);
     expect((await control.requests()).filter((r) => r.endpoint === "app_register")).toHaveLength(2);
+
+    // The first password went as typed, with its trailing space.
+    await again.getByRole("button", { name: "Login", exact: true }).click();
+    await onScreen(page, "login");
+    await signIn(page, "nur@example.com", "abc ");
+    await expect(page).toHaveURL(/\/plan\?.*name=Aisyah/);
   });
 
   test("the reset mail arrives in the outbox", async ({ page, control }) => {
     const rider = await createRider(control);
-    await page.goto("/login");
+    await openSignIn(page, control);
     await screenOf(page, "login").getByRole("button", { name: "Forgot password?" }).click();
     await onScreen(page, "forgot-password");
     const screen = screenOf(page, "forgot-password");
@@ -232,17 +246,25 @@ test.describe("registration and reset", () => {
     await screen.getByPlaceholder("Email").fill("abc");
     await screen.getByRole("button", { name: "Submit" }).click();
     await expectNoAlert(page);
+    expect((await control.requests()).map((r) => r.endpoint)).not.toContain("verifyEmailSend");
     await screen.getByPlaceholder("Email").fill(rider.email);
     await screen.getByRole("button", { name: "Submit" }).click();
     await expectAlert(page, "Successful submited", "Please check your mail for your password.");
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: "/tmp/h6-reset.png" });
     const outbox = await control.call<{ to: string }[]>("outbox");
     expect(outbox.map((m) => m.to)).toEqual([rider.email]);
   });
 });
 
 test.describe("version check", () => {
+  /** The store listing's answer; wait for it before saying that no alert came. */
+  const storeListing = (page: Page) => page.waitForResponse((r) => r.url().includes("/store/apps/details"));
+
+  async function expectNoAlertAfter(page: Page, listing: Promise<unknown>) {
+    await listing;
+    await expect(page).toHaveURL(/\/onBoarding1/);
+    await expectNoAlert(page);
+  }
+
   // The versions are compared part by part as numbers, so 1.0.10 is newer than 1.0.9.
   for (const [installed, store, asks] of [
     ["1.0.9", "1.0.10", true],
@@ -255,10 +277,10 @@ test.describe("version check", () => {
     }) => {
       await control.call("app-settings", { appVersion: installed });
       await control.call("store-version", { version: store });
+      const listing = storeListing(page);
       await page.goto("/");
       if (!asks) {
-        await expect(page).toHaveURL(/\/onBoarding1/);
-        await expectNoAlert(page);
+        await expectNoAlertAfter(page, listing);
         return;
       }
       await expectAlert(
@@ -277,8 +299,8 @@ test.describe("version check", () => {
 
   test("a store page without a version shows nothing", async ({ page, control }) => {
     await control.call("store-version", { version: null });
+    const listing = storeListing(page);
     await page.goto("/");
-    await expect(page).toHaveURL(/\/onBoarding1/);
-    await expectNoAlert(page);
+    await expectNoAlertAfter(page, listing);
   });
 });

@@ -23,7 +23,13 @@ test.describe("location refused", () => {
     await expect(notice).toContainText("To do this, go to");
     for (const label of ["Settings", "Privacy", "Location Services"])
       await expect(notice.getByText(label)).toBeVisible();
-    await expect(notice.locator("[data-icon]")).toHaveCount(3);
+    const icons = notice.locator("[data-icon]");
+    await expect(icons).toHaveCount(3);
+    expect(await icons.evaluateAll((els) => els.map((el) => el.getAttribute("data-icon")))).toEqual([
+      "Ionicons:settings",
+      "Entypo:hand",
+      "FontAwesome:location-arrow",
+    ]);
     await expect(page.getByRole("button")).toHaveCount(0);
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/$/);

@@ -52,6 +52,8 @@ const LOG_LIMIT = 5000;
 export class Api {
   private readonly endpoints = new Map<string, { handler: Handler; options: EndpointOptions }>();
   private readonly faults = new Map<string, Fault>();
+  /** Bumped by resetLog: a request that started before it logs nothing when it ends. */
+  private generation = 0;
   readonly log: LogEntry[] = [];
 
   constructor(private readonly checkToken: TokenCheck) {}
@@ -69,6 +71,12 @@ export class Api {
     this.faults.clear();
   }
 
+  /** Empties the log; requests still in progress (a delayed fault) will not be logged. */
+  resetLog(): void {
+    this.generation += 1;
+    this.log.length = 0;
+  }
+
   async handle(
     endpoint: string,
     req: IncomingMessage,
@@ -76,17 +84,20 @@ export class Api {
     body: Pick<ApiRequest, "body" | "files">,
   ): Promise<void> {
     const started = Date.now();
+    const generation = this.generation;
     const reply = await this.reply(endpoint, req, body);
     const status = reply.status ?? 200;
-    if (this.log.length >= LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT + 1);
-    this.log.push({
-      at: started,
-      method: req.method ?? "GET",
-      endpoint,
-      status,
-      authorization: typeof req.headers.authorization === "string",
-      contentType: req.headers["content-type"]?.split(";")[0] ?? null,
-    });
+    if (generation === this.generation) {
+      if (this.log.length >= LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT + 1);
+      this.log.push({
+        at: started,
+        method: req.method ?? "GET",
+        endpoint,
+        status,
+        authorization: typeof req.headers.authorization === "string",
+        contentType: req.headers["content-type"]?.split(";")[0] ?? null,
+      });
+    }
     if (res.destroyed) return;
     const text = reply.json === undefined ? "" : JSON.stringify(reply.json);
     res.writeHead(status, { "content-type": "application/json; charset=utf-8" });

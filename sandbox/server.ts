@@ -77,11 +77,13 @@ export async function startSandbox(config: SandboxConfig): Promise<Sandbox> {
     if (typeof stop === "function") stops.push(stop);
   }
 
-  ctx.control.set("reset", () => {
+  ctx.control.set("reset", async () => {
     store.reset();
     api.clearFaults();
-    api.log.length = 0;
+    api.resetLog();
     ctx.outbox.length = 0;
+    // A test that stopped the broker and ended before starting it again must not leave it down for the next.
+    await ctx.broker.start();
     for (const hook of ctx.onReset) hook();
     return { ok: true };
   });
@@ -151,11 +153,12 @@ export async function startSandbox(config: SandboxConfig): Promise<Sandbox> {
       else res.end();
     }
   });
+  // The broker first: settings.json answering is the sign that everything is up.
+  await ctx.broker.start();
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(config.httpPort, config.host, () => resolve());
   });
-  await ctx.broker.start();
   return {
     ctx,
     url: `http://${config.host}:${config.httpPort}`,
