@@ -3,10 +3,10 @@ import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { Button } from "../../../elements/Button";
 import { Icon } from "../../../elements/Icon";
-import { TextInput } from "../../../elements/TextInput";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import "../auth.css";
+import { EmailField } from "../fields";
 import { closeKeyboardOnTapOutside } from "../keyboard";
 import { createForgotPasswordModel } from "./forgotPassword.model";
 
@@ -24,19 +24,12 @@ export default function ForgotPasswordScreen() {
         <h1>Password Recovery</h1>
       </header>
       <div className="auth-form" onPointerDown={closeKeyboardOnTapOutside}>
-        <label className="auth-label" htmlFor="reset-email">
-          Please enter your email:
-        </label>
-        <TextInput
+        <EmailField
           id="reset-email"
-          type="text"
-          inputMode="email"
-          autoCapitalize="none"
-          autoCorrect="off"
-          autoComplete="email"
+          label="Please enter your email:"
           placeholder="Email"
           value={email}
-          onChange={(e) => model.setEmail(e.target.value)}
+          onChange={model.setEmail}
         />
         <Button className="auth-submit" style={{ marginTop: 20 }} text="Submit" onClick={() => void model.submitFn()} />
       </div>

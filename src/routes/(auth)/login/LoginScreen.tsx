@@ -4,11 +4,11 @@ import { useServices } from "../../../AppContext";
 import logo from "../../../assets/images/logo.png";
 import { Button } from "../../../elements/Button";
 import { Icon } from "../../../elements/Icon";
-import { TextInput } from "../../../elements/TextInput";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { settings } from "../../../settings";
 import "../auth.css";
+import { EmailField, PasswordField } from "../fields";
 import { closeKeyboardOnTapOutside } from "../keyboard";
 import { createLoginModel } from "./login.model";
 
@@ -32,43 +32,24 @@ export default function LoginScreen() {
         </div>
         <img className="auth-logo" src={logo} alt="Vantrel" />
 
-        <label className="auth-label" htmlFor="login-email">
-          Email
-        </label>
-        <TextInput
+        <EmailField
           id="login-email"
-          type="text"
-          inputMode="email"
-          autoCapitalize="none"
-          autoCorrect="off"
-          autoComplete="email"
-          placeholder="Email"
+          label="Email"
           value={s.email}
-          onChange={(e) => model.setEmail(e.target.value)}
+          onChange={model.setEmail}
+          error={s.emailError ? "Invalid Email!" : ""}
         />
-        {s.emailError && <p className="auth-error">Invalid Email!</p>}
 
-        <label className="auth-label" htmlFor="login-password">
-          Password
-        </label>
-        <div className="auth-field">
-          <TextInput
-            id="login-password"
-            type={s.passwordVisible ? "text" : "password"}
-            autoComplete="current-password"
-            placeholder="Password"
-            value={s.password}
-            onChange={(e) => model.setPassword(e.target.value)}
-          />
-          <button
-            className="auth-eye"
-            aria-label={s.passwordVisible ? "Hide password" : "Show password"}
-            onClick={model.togglePasswordVisibleFn}
-          >
-            <Icon type="FontAwesome" name={s.passwordVisible ? "eye" : "eye-slash"} size={20} />
-          </button>
-        </div>
-        {s.passwordError && <p className="auth-error">Password is require!</p>}
+        <PasswordField
+          id="login-password"
+          label="Password"
+          autoComplete="current-password"
+          value={s.password}
+          onChange={model.setPassword}
+          error={s.passwordError ? "Password is require!" : ""}
+          visible={s.passwordVisible}
+          onToggle={model.togglePasswordVisibleFn}
+        />
 
         <button className="auth-link auth-forgot" onClick={model.forgotPasswordFn}>
           Forgot password?

@@ -9,45 +9,12 @@ import { TextInput } from "../../../elements/TextInput";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import "../auth.css";
+import { EmailField, PasswordField } from "../fields";
 import { closeKeyboardOnTapOutside } from "../keyboard";
 import { createRegisterModel, type RegisterModel } from "./register.model";
 
 function FieldError({ text }: { text: string }) {
   return text ? <p className="auth-error">{text}</p> : null;
-}
-
-function PasswordField(props: {
-  id: string;
-  label: string;
-  value: string;
-  visible: boolean;
-  onChange: (v: string) => void;
-  onToggle: () => void;
-}) {
-  return (
-    <>
-      <label className="auth-label" htmlFor={props.id}>
-        {props.label}
-      </label>
-      <div className="auth-field">
-        <TextInput
-          id={props.id}
-          type={props.visible ? "text" : "password"}
-          autoComplete="new-password"
-          placeholder={props.label}
-          value={props.value}
-          onChange={(e) => props.onChange(e.target.value)}
-        />
-        <button
-          className="auth-eye"
-          aria-label={`${props.visible ? "Hide" : "Show"} ${props.label.toLowerCase()}`}
-          onClick={props.onToggle}
-        >
-          <Icon type="FontAwesome" name={props.visible ? "eye" : "eye-slash"} size={20} />
-        </button>
-      </div>
-    </>
-  );
 }
 
 function Form({ model }: { model: RegisterModel }) {
@@ -73,41 +40,35 @@ function Form({ model }: { model: RegisterModel }) {
       />
       <FieldError text={s.nameError} />
 
-      <label className="auth-label" htmlFor="register-email">
-        Email
-      </label>
-      <TextInput
+      <EmailField
         id="register-email"
-        type="text"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect="off"
-        autoComplete="email"
-        placeholder="Email"
+        label="Email"
         value={s.email}
-        onChange={(e) => model.set({ email: e.target.value })}
+        onChange={(email) => model.set({ email })}
+        error={s.emailError}
       />
-      <FieldError text={s.emailError} />
 
       <PasswordField
         id="register-password"
         label="Password"
+        autoComplete="new-password"
         value={s.password}
-        visible={s.passwordVisible}
         onChange={(password) => model.set({ password })}
+        error={s.passwordError}
+        visible={s.passwordVisible}
         onToggle={model.togglePasswordVisibleFn}
       />
-      <FieldError text={s.passwordError} />
 
       <PasswordField
         id="register-confirm"
         label="Confirm password"
+        autoComplete="new-password"
         value={s.confirmPassword}
-        visible={s.confirmVisible}
         onChange={(confirmPassword) => model.set({ confirmPassword })}
+        error={s.confirmError}
+        visible={s.confirmVisible}
         onToggle={model.toggleConfirmVisibleFn}
       />
-      <FieldError text={s.confirmError} />
 
       <div className="auth-terms">
         <Checkbox
