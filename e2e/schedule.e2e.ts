@@ -56,6 +56,15 @@ const transformOf = (marker: Locator) => marker.evaluate((el) => (el as HTMLElem
 
 async function dragSheetTo(page: Page, fraction: number) {
   const handle = screen(page).getByTestId("schedule-sheet-handle");
+  // The sheet eases to its snap point: take hold of the handle once it stands still.
+  await expect
+    .poll(async () => {
+      const before = await handle.boundingBox();
+      await page.waitForTimeout(120);
+      const after = await handle.boundingBox();
+      return before !== null && after !== null && before.y === after.y;
+    })
+    .toBe(true);
   const box = (await handle.boundingBox())!;
   const area = (await screen(page).locator(".v-schedule").boundingBox())!;
   const x = box.x + box.width / 2;
