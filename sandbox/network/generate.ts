@@ -2,6 +2,7 @@
 // street paths between them, the driving minutes and the timetables.
 // Deterministic: the same script always writes the same file.
 //   npx tsx sandbox/network/generate.ts
+import { MIRI_COAST } from "./coast.ts";
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { distanceMetres, type LatLng, lineLength } from "./geo.ts";
@@ -183,15 +184,7 @@ const ROUTES: RouteDef[] = [
   },
 ];
 
-// The shore, west of which nothing may lie: longitude of the waterline by latitude.
-const COAST: [number, number][] = [
-  [4.3, 113.945],
-  [4.36, 113.96],
-  [4.4, 113.973],
-  [4.45, 113.978],
-  [4.5, 113.984],
-  [4.6, 113.986],
-];
+const COAST = MIRI_COAST;
 const SHORE_MARGIN = 0.0025;
 
 function coastLng(lat: number): number {

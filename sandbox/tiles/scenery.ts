@@ -1,4 +1,5 @@
 // The land and water of Miri that the tiles draw under the streets.
+import { MIRI_COAST } from "../network/coast.ts";
 import type { PathPoint } from "../network/types.ts";
 import { COLOURS, type Rgb } from "./palette.ts";
 
@@ -32,12 +33,7 @@ const SHORE: readonly (readonly [number, number])[] = [
   [2.4, 111.3],
   [3.2, 113.05],
   [3.8, 113.6],
-  [4.3, 113.945],
-  [4.36, 113.96],
-  [4.4, 113.973],
-  [4.45, 113.978],
-  [4.5, 113.984],
-  [4.6, 113.986],
+  ...MIRI_COAST,
   [4.618, 114.03],
   [4.64, 114.1],
   [4.75, 114.4],
