@@ -6,12 +6,12 @@ type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 
 export const SCREENS: Record<string, Screen> = {
   "/": StartScreen,
-  "/loading": lazy(() => import("./routes/(auth)/loading/LoadingScreen")),
-  "/login": lazy(() => import("./routes/(auth)/login/LoginScreen")),
-  "/register": lazy(() => import("./routes/(auth)/register/RegistrationScreen")),
-  "/term": lazy(() => import("./routes/(auth)/term/Term")),
-  "/forgot-password": lazy(() => import("./routes/(auth)/forgot-password/ForgotPasswordScreen")),
-  "/onBoarding1": lazy(() => import("./routes/(auth)/onBoarding1/OnBoarding1")),
-  "/onBoarding2": lazy(() => import("./routes/(auth)/onBoarding2/OnBoarding2")),
-  "/schedule": lazy(() => import("./routes/(main)/schedule/ScheduleScreen")),
+  "/loading": lazy(() => import("./routes/auth/loading/LoadingScreen")),
+  "/login": lazy(() => import("./routes/auth/login/LoginScreen")),
+  "/register": lazy(() => import("./routes/auth/register/RegistrationScreen")),
+  "/term": lazy(() => import("./routes/auth/term/Term")),
+  "/forgot-password": lazy(() => import("./routes/auth/forgot-password/ForgotPasswordScreen")),
+  "/onBoarding1": lazy(() => import("./routes/auth/onBoarding1/OnBoarding1")),
+  "/onBoarding2": lazy(() => import("./routes/auth/onBoarding2/OnBoarding2")),
+  "/schedule": lazy(() => import("./routes/main/schedule/ScheduleScreen")),
 };
