@@ -91,6 +91,7 @@ function syncPolylines(L: LeafletLib, map: Leaflet.Map, layers: Layers["polyline
       const layer = L.polyline(latlngs, {
         color: def.color,
         weight: def.width,
+        dashArray: def.dashArray,
         pane: LINES_PANE,
         interactive: false,
       });
@@ -100,8 +101,8 @@ function syncPolylines(L: LeafletLib, map: Leaflet.Map, layers: Layers["polyline
       continue;
     }
     if (!samePoints(have.def.points, def.points)) have.layer.setLatLngs(latlngs);
-    if (have.def.color !== def.color || have.def.width !== def.width) {
-      have.layer.setStyle({ color: def.color, weight: def.width });
+    if (have.def.color !== def.color || have.def.width !== def.width || have.def.dashArray !== def.dashArray) {
+      have.layer.setStyle({ color: def.color, weight: def.width, dashArray: def.dashArray });
     }
     have.def = def;
   }

@@ -17,6 +17,8 @@ export interface MapPolyline {
   points: readonly MapPoint[];
   color: string;
   width: number;
+  /** Dash pattern in pixels, as SVG's stroke-dasharray ("6 8"); solid when absent. */
+  dashArray?: string;
   testId?: string;
 }
 
