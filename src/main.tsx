@@ -12,6 +12,9 @@ import { createPlatform } from "./platform";
 import { createHttpBackend } from "./services/backend/http";
 import { loadRuntimeSettings } from "./settings";
 import { shared } from "./state/shared";
+import { markStartup } from "./services/startupTiming";
+
+markStartup("script evaluated");
 
 async function hideSplash() {
   if (!Capacitor.isNativePlatform()) return;
@@ -28,12 +31,14 @@ async function hideSplash() {
 
 async function boot() {
   await loadRuntimeSettings();
+  markStartup("settings loaded");
   const root = createRoot(document.getElementById("root")!);
   // The splash screen stays up and the root draws nothing until the fonts are loaded.
   let fontError: Error | null = null;
   await loadRootFonts().catch((err: unknown) => {
     fontError = err instanceof Error ? err : new Error(String(err));
   });
+  markStartup("fonts loaded");
   await hideSplash();
   // Bearer calls read the token from the same shared state that the screens write.
   const backend = createHttpBackend({ getToken: () => services.shared.getState().userToken });

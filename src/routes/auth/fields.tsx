@@ -1,4 +1,5 @@
 import { Icon } from "../../elements/Icon";
+import { FIELD_MAX } from "../../elements/fieldLimits";
 import { TextInput } from "../../elements/TextInput";
 
 interface FieldProps {
@@ -33,6 +34,7 @@ export function EmailField(props: FieldProps) {
         autoCapitalize="none"
         autoCorrect="off"
         autoComplete="email"
+        maxLength={FIELD_MAX.email}
         placeholder={props.placeholder ?? props.label}
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}
@@ -62,6 +64,7 @@ export function PasswordField(props: PasswordFieldProps) {
           data-testid={props.testId}
           type={props.visible ? "text" : "password"}
           autoComplete={props.autoComplete}
+          maxLength={FIELD_MAX.password}
           placeholder={props.placeholder ?? props.label}
           value={props.value}
           onChange={(e) => props.onChange(e.target.value)}

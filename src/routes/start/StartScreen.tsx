@@ -5,6 +5,7 @@ import { useServices } from "../../AppContext";
 import { Icon } from "../../elements/Icon";
 import { useNavigator } from "../../navigation/NavigationProvider";
 import { loadFontFace } from "../../fonts";
+import { markStartup } from "../../services/startupTiming";
 import { createStartModel, startView } from "./start.model";
 
 function LocationNotice() {
@@ -57,7 +58,8 @@ export default function StartScreen() {
     void model.createChannelsFn();
   });
   useEffect(() => {
-    void model.start();
+    markStartup("start screen mounted");
+    void model.start().then(() => markStartup("start screen permissions answered"));
   }, [model]);
   useEffect(() => {
     if (view === "redirect") nav.redirect("/(auth)/loading");

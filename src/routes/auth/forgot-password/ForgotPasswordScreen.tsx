@@ -14,7 +14,7 @@ export default function ForgotPasswordScreen() {
   const { platform, backend } = useServices();
   const nav = useNavigator();
   const [model] = useState(() => createForgotPasswordModel({ backend, alerts: platform.alerts, nav }));
-  const { email } = useStore(model.store);
+  const { email, sending } = useStore(model.store);
   return (
     <Screen path="/forgot-password">
       <header className="auth-header">
@@ -31,7 +31,14 @@ export default function ForgotPasswordScreen() {
           value={email}
           onChange={model.setEmail}
         />
-        <Button className="auth-submit" style={{ marginTop: 20 }} text="Submit" onClick={() => void model.submitFn()} />
+        <Button
+          className="auth-submit"
+          style={{ marginTop: 20 }}
+          text="Submit"
+          aria-busy={sending}
+          aria-disabled={sending}
+          onClick={() => void model.submitFn()}
+        />
       </div>
     </Screen>
   );

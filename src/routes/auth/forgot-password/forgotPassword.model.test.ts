@@ -36,3 +36,16 @@ describe("password reset Submit", () => {
     expect(t.alerts.shown).toEqual([alert]);
   });
 });
+
+it("a second Submit while verifyEmailSend is in flight sends nothing", async () => {
+  const t = setup("a@b");
+  let answer: (r: Reply) => void = () => {};
+  t.backend.reply("verifyEmailSend", () => new Promise<Reply>((resolve) => (answer = resolve)));
+  const first = t.model.submitFn();
+  await t.model.submitFn();
+  expect(t.model.store.getState().sending).toBe(true);
+  answer(ok({ success: true }));
+  await first;
+  expect(t.backend.callsTo("verifyEmailSend")).toHaveLength(1);
+  expect(t.model.store.getState().sending).toBe(false);
+});

@@ -4,9 +4,13 @@ import type { Navigator } from "../../../navigation/navigator";
 import type { AlertsPort } from "../../../platform/alerts";
 import { handleReply, succeeded } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
+import { singleFlight } from "../../../services/singleFlight";
+import { clampText, FIELD_MAX } from "../../../elements/fieldLimits";
 
 export interface ForgotPasswordState {
   email: string;
+  /** True while verifyEmailSend is in flight: "Submit" shows busy and a second press does nothing. */
+  sending: boolean;
 }
 
 export interface ForgotPasswordDeps {
@@ -16,10 +20,11 @@ export interface ForgotPasswordDeps {
 }
 
 export function createForgotPasswordModel({ backend, alerts, nav }: ForgotPasswordDeps) {
-  const store = createStore<ForgotPasswordState>(() => ({ email: "" }));
+  const store = createStore<ForgotPasswordState>(() => ({ email: "", sending: false }));
+  const guard = singleFlight((sending) => store.setState({ sending }));
 
   /** "Submit": silent without an e-mail or without "@"; otherwise verifyEmailSend with the e-mail as typed. */
-  async function submitFn(): Promise<void> {
+  async function sendFn(): Promise<void> {
     const { email } = store.getState();
     if (email.trim() === "" || !email.includes("@")) return;
     const reply = await backend.call<{ success?: unknown; message?: string }>("verifyEmailSend", { body: { email } });
@@ -33,8 +38,8 @@ export function createForgotPasswordModel({ backend, alerts, nav }: ForgotPasswo
 
   return {
     store,
-    submitFn,
-    setEmail: (email: string) => store.setState({ email }),
+    submitFn: () => guard.run(sendFn).then(() => {}),
+    setEmail: (email: string) => store.setState({ email: clampText(email, FIELD_MAX.email) }),
     backFn: () => nav.back(),
   };
 }

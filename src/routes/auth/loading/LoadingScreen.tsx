@@ -5,6 +5,7 @@ import { Screen } from "../../../navigation/Screen";
 import { fetchPageText } from "../../../services/versionCheck";
 import { APP_ID, settings } from "../../../settings";
 import { loadIconAssets } from "./iconAssets";
+import { markStartup } from "../../../services/startupTiming";
 import { createLoadingModel } from "./loading.model";
 
 export default function LoadingScreen() {
@@ -23,7 +24,8 @@ export default function LoadingScreen() {
     }),
   );
   useEffect(() => {
-    void model.start();
+    markStartup("loading screen mounted");
+    void model.start().then(() => markStartup("loading screen done"));
   }, [model]);
 
   return (

@@ -25,7 +25,13 @@ export default function LoginScreen() {
     <Screen path="/login" className="auth-noscroll">
       <div className="auth-form" onPointerDown={closeKeyboardOnTapOutside}>
         <div className="auth-top">
-          <button className="auth-plain" onClick={() => void model.cancelFn()}>
+          <button
+            type="button"
+            className="auth-plain"
+            aria-busy={s.sendingBy === "cancel"}
+            aria-disabled={s.sendingBy !== null}
+            onClick={() => void model.cancelFn()}
+          >
             <Icon type="Ionicons" name="arrow-back" size={22} />
             <span>Cancel</span>
           </button>
@@ -54,7 +60,13 @@ export default function LoginScreen() {
         <button className="auth-link auth-forgot" onClick={model.forgotPasswordFn}>
           Forgot password?
         </button>
-        <Button className="auth-submit" text="Login" onClick={() => void model.loginOnClickFn()} />
+        <Button
+          className="auth-submit"
+          text="Login"
+          aria-busy={s.sendingBy === "login"}
+          aria-disabled={s.sendingBy !== null}
+          onClick={() => void model.loginOnClickFn()}
+        />
 
         <p className="auth-footer">
           Don't have an account yet?{" "}

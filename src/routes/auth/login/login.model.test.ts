@@ -134,3 +134,22 @@ describe("first show", () => {
     expect(t.model.store.getState().pushToken).toBeNull();
   });
 });
+
+describe("one sign-in at a time", () => {
+  it("Login and Cancel pressed while a sign-in is in flight send nothing more; the pressed control is busy", async () => {
+    const t = setup();
+    let answer: (r: ReturnType<typeof ok>) => void = () => {};
+    t.backend.reply("app_login", () => new Promise((resolve) => (answer = resolve)));
+    t.model.setEmail("aisyah@example.com");
+    t.model.setPassword("pw");
+    const first = t.model.loginOnClickFn();
+    expect(t.model.store.getState().sendingBy).toBe("login");
+    await t.model.loginOnClickFn();
+    await t.model.cancelFn();
+    answer(ok({ success: true, token: "rider-token", data: rider }));
+    await first;
+    expect(t.backend.callsTo("app_login")).toHaveLength(1);
+    expect(t.model.store.getState().sendingBy).toBeNull();
+    expect(t.nav.calls).toHaveLength(1);
+  });
+});

@@ -6,7 +6,9 @@ import type { Platform } from "../../../platform";
 import { handleReply, succeeded } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
 import { handleSignInReplyFn, openPlanFn, sendLoginFn } from "../../../services/signIn";
+import { singleFlight } from "../../../services/singleFlight";
 import { requestPlatformPermFn } from "../../../services/startup";
+import { clampText, FIELD_MAX } from "../../../elements/fieldLimits";
 import type { Settings } from "../../../settings";
 import type { SharedStore } from "../../../state/shared";
 
@@ -18,6 +20,8 @@ export interface LoginState {
   emailError: boolean;
   passwordError: boolean;
   passwordVisible: boolean;
+  /** The control whose sign-in is in flight; a second press of either does nothing meanwhile. */
+  sendingBy: "login" | "cancel" | null;
 }
 
 export interface LoginDeps {
@@ -38,7 +42,11 @@ export function createLoginModel(deps: LoginDeps) {
     emailError: false,
     passwordError: false,
     passwordVisible: false,
+    sendingBy: null,
   }));
+  const guard = singleFlight((busy) => {
+    if (!busy) store.setState({ sendingBy: null });
+  });
   let started: Promise<void> | null = null;
 
   /** Checks the fields as typed (neither is trimmed); only one error shows, the e-mail one first. */
@@ -55,7 +63,7 @@ export function createLoginModel(deps: LoginDeps) {
     return true;
   }
 
-  async function loginFn(email: string, password: string, pushToken: string | null, skipValidation = false) {
+  async function sendSignInFn(email: string, password: string, pushToken: string | null, skipValidation: boolean) {
     if (!skipValidation && !validateInput(email, password)) return;
     const reply = await sendLoginFn(backend, email, password, pushToken);
     await handleReply(reply, alerts, {
@@ -69,6 +77,22 @@ export function createLoginModel(deps: LoginDeps) {
         if (user) openPlanFn(nav, user);
       },
     });
+  }
+
+  /** The sign-in; one at a time, whichever control started it. */
+  function loginFn(
+    email: string,
+    password: string,
+    pushToken: string | null,
+    skipValidation = false,
+    by: "login" | "cancel" = skipValidation ? "cancel" : "login",
+  ): Promise<void> {
+    return guard
+      .run(() => {
+        store.setState({ sendingBy: by });
+        return sendSignInFn(email, password, pushToken, skipValidation);
+      })
+      .then(() => {});
   }
 
   /** When first shown: the notification and push permissions, then the push token. */
@@ -96,8 +120,8 @@ export function createLoginModel(deps: LoginDeps) {
     start,
     validateInput,
     loginFn,
-    setEmail: (email: string) => store.setState({ email }),
-    setPassword: (password: string) => store.setState({ password }),
+    setEmail: (email: string) => store.setState({ email: clampText(email, FIELD_MAX.email) }),
+    setPassword: (password: string) => store.setState({ password: clampText(password, FIELD_MAX.password) }),
     togglePasswordVisibleFn: () => store.setState((s) => ({ passwordVisible: !s.passwordVisible })),
     /** "Login": the fields as typed, with the checks. */
     loginOnClickFn: () => {

@@ -4,6 +4,7 @@ import { Button } from "../../../elements/Button";
 import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import "../auth.css";
+import { markStartup } from "../../../services/startupTiming";
 import { createOnBoarding1Model } from "./onBoarding1.model";
 
 export default function OnBoarding1() {
@@ -13,7 +14,7 @@ export default function OnBoarding1() {
   return (
     <Screen path="/onBoarding1" fullBleed>
       <div className="auth-onboarding">
-        <img src={picture} alt="" />
+        <img src={picture} alt="" onLoad={() => markStartup("onboarding picture loaded")} />
         <div className="auth-onboarding-bar">
           <Button className="auth-outlined" text="Skip" onClick={() => model.skipFn(params)} />
           <Button text="Next" onClick={() => model.nextFn(params)} />

@@ -4,6 +4,7 @@ import { useServices } from "../../../AppContext";
 import logo from "../../../assets/images/logo.png";
 import { Button } from "../../../elements/Button";
 import { Checkbox } from "../../../elements/Checkbox";
+import { FIELD_MAX } from "../../../elements/fieldLimits";
 import { Icon } from "../../../elements/Icon";
 import { TextInput } from "../../../elements/TextInput";
 import { useNavigator } from "../../../navigation/NavigationProvider";
@@ -34,6 +35,7 @@ function Form({ model }: { model: RegisterModel }) {
       <TextInput
         id="register-name"
         autoComplete="name"
+        maxLength={FIELD_MAX.name}
         placeholder="Name"
         value={s.name}
         onChange={(e) => model.set({ name: e.target.value })}
@@ -87,6 +89,8 @@ function Form({ model }: { model: RegisterModel }) {
         className="auth-submit"
         style={{ marginTop: 24 }}
         text="Register"
+        aria-busy={s.sending}
+        aria-disabled={s.sending}
         onClick={() => void model.registerOnClickFn()}
       />
 

@@ -32,7 +32,12 @@ describe("registration checks", () => {
     ],
     ["e-mail without @", { email: "aisyah.example.com" }, { emailError: "Invalid email!" }],
     ["one letter and @", { email: "a@" }, {}],
-    ["password with a trailing space", { password: "abc ", confirmPassword: "abc" }, {}],
+    [
+      "password with a trailing space, confirmed without it: compared as typed",
+      { password: "abc ", confirmPassword: "abc" },
+      { passwordError: "Password not match!", confirmError: "Confirm password not match!" },
+    ],
+    ["password and confirmation both with the trailing space", { password: "abc ", confirmPassword: "abc " }, {}],
     [
       "one letter differs",
       { password: "abc", confirmPassword: "abd" },
@@ -63,7 +68,7 @@ describe("registerOnClickFn", () => {
   });
 
   it("sends the fields as typed with contact_no '-', then the success alert and at once the sign-in screen", async () => {
-    const t = setup({ name: " Aisyah ", password: "abc ", confirmPassword: "abc" });
+    const t = setup({ name: " Aisyah ", password: "abc ", confirmPassword: "abc " });
     await t.model.registerOnClickFn();
     expect(t.backend.callsTo("app_register")[0].options?.body).toEqual({
       name: " Aisyah ",
@@ -96,5 +101,28 @@ describe("registerOnClickFn", () => {
     expect(t.alerts.shown).toEqual([alert]);
     expect(t.nav.calls).toEqual([]);
     expect(t.model.store.getState()).toMatchObject(valid);
+  });
+});
+
+describe("one request per press", () => {
+  it("a second press while app_register is in flight sends nothing, and Register shows busy meanwhile", async () => {
+    const t = setup({ password: "abc", confirmPassword: "abc" });
+    let answer: (r: ReturnType<typeof ok>) => void = () => {};
+    t.backend.reply("app_register", () => new Promise((resolve) => (answer = resolve)));
+    const first = t.model.registerOnClickFn();
+    const second = t.model.registerOnClickFn();
+    expect(t.model.store.getState().sending).toBe(true);
+    answer(ok({ success: true }));
+    await Promise.all([first, second]);
+    expect(t.backend.callsTo("app_register")).toHaveLength(1);
+    expect(t.model.store.getState().sending).toBe(false);
+    expect(t.alerts.titles()).toEqual(["Successful Register"]);
+  });
+
+  it("a pasted text longer than its field is cut to the field's length", () => {
+    const t = setup();
+    t.model.set({ name: "n".repeat(5000), email: `${"e".repeat(5000)}@x`, password: "p".repeat(5000) });
+    const s = t.model.store.getState();
+    expect([s.name.length, s.email.length, s.password.length]).toEqual([100, 254, 128]);
   });
 });

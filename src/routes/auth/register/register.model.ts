@@ -5,6 +5,8 @@ import type { AlertsPort } from "../../../platform/alerts";
 import { handleReply, succeeded } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
 import { LOGIN_PATH } from "../../../services/signIn";
+import { singleFlight } from "../../../services/singleFlight";
+import { clampText, FIELD_MAX } from "../../../elements/fieldLimits";
 
 export interface RegisterForm {
   name: string;
@@ -25,6 +27,8 @@ export interface RegisterErrors {
 export interface RegisterState extends RegisterForm, RegisterErrors {
   passwordVisible: boolean;
   confirmVisible: boolean;
+  /** True while app_register is in flight: "Register" shows busy and a second press does nothing. */
+  sending: boolean;
 }
 
 const NO_ERRORS: RegisterErrors = {
@@ -35,19 +39,23 @@ const NO_ERRORS: RegisterErrors = {
   termsError: "",
 };
 
-/** Every check, each setting its own error text; compared after trimming. */
+/**
+ * Every check, each setting its own error text. The empty checks look at the
+ * trimmed fields; the password and its confirmation are compared as typed, so
+ * what is sent is what both fields hold.
+ */
 export function checkRegisterForm(form: RegisterForm): RegisterErrors {
   const errors = { ...NO_ERRORS };
   const name = form.name.trim();
   const email = form.email.trim();
-  const password = form.password.trim();
-  const confirm = form.confirmPassword.trim();
+  const passwordEmpty = form.password.trim() === "";
+  const confirmEmpty = form.confirmPassword.trim() === "";
   if (name === "") errors.nameError = "Name is require!";
   if (email === "") errors.emailError = "Email is require!";
   else if (!email.includes("@")) errors.emailError = "Invalid email!";
-  if (password === "") errors.passwordError = "Password is require!";
-  if (confirm === "") errors.confirmError = "Please confirm password!";
-  if (password !== "" && confirm !== "" && password !== confirm) {
+  if (passwordEmpty) errors.passwordError = "Password is require!";
+  if (confirmEmpty) errors.confirmError = "Please confirm password!";
+  if (!passwordEmpty && !confirmEmpty && form.password !== form.confirmPassword) {
     errors.passwordError = "Password not match!";
     errors.confirmError = "Confirm password not match!";
   }
@@ -70,10 +78,12 @@ export function createRegisterModel({ backend, alerts, nav }: RegisterDeps) {
     termsAccepted: false,
     passwordVisible: false,
     confirmVisible: false,
+    sending: false,
     ...NO_ERRORS,
   }));
+  const guard = singleFlight((sending) => store.setState({ sending }));
 
-  async function registerOnClickFn(): Promise<void> {
+  async function registerFn(): Promise<void> {
     store.setState({ ...NO_ERRORS });
     const form = store.getState();
     const errors = checkRegisterForm(form);
@@ -96,10 +106,21 @@ export function createRegisterModel({ backend, alerts, nav }: RegisterDeps) {
     });
   }
 
+  /** Fields keep at most their field's length, whatever the view lets through. */
+  function set(field: Partial<RegisterForm>): void {
+    const next = { ...field };
+    if (next.name !== undefined) next.name = clampText(next.name, FIELD_MAX.name);
+    if (next.email !== undefined) next.email = clampText(next.email, FIELD_MAX.email);
+    if (next.password !== undefined) next.password = clampText(next.password, FIELD_MAX.password);
+    if (next.confirmPassword !== undefined) next.confirmPassword = clampText(next.confirmPassword, FIELD_MAX.password);
+    store.setState(next);
+  }
+
   return {
     store,
-    registerOnClickFn,
-    set: (field: Partial<RegisterForm>) => store.setState(field),
+    /** "Register": one request at a time; a press while one is in flight does nothing. */
+    registerOnClickFn: () => guard.run(registerFn).then(() => {}),
+    set,
     togglePasswordVisibleFn: () => store.setState((s) => ({ passwordVisible: !s.passwordVisible })),
     toggleConfirmVisibleFn: () => store.setState((s) => ({ confirmVisible: !s.confirmVisible })),
     backFn: () => nav.back(),
