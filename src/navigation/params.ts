@@ -3,13 +3,15 @@
 
 export type Params = Record<string, string>;
 
-/** Turns values into parameter texts: texts stay, records become JSON, numbers decimals. */
+/**
+ * Turns values into parameter texts: texts stay, records become JSON, numbers
+ * decimals. A null or missing value is left out, never sent as "null".
+ */
 export function toParams(values: Record<string, unknown>): Params {
   const out: Params = {};
   for (const [key, value] of Object.entries(values)) {
-    if (value === undefined) continue;
+    if (value === undefined || value === null) continue;
     if (typeof value === "string") out[key] = value;
-    else if (value === null) out[key] = "null";
     else if (typeof value === "number" || typeof value === "boolean") out[key] = String(value);
     else out[key] = JSON.stringify(value);
   }

@@ -35,12 +35,11 @@ describe("path normalisation", () => {
 });
 
 describe("parameters", () => {
-  it("are texts: records as JSON, numbers as decimals", () => {
+  it("are texts: records as JSON, numbers as decimals; null and missing values are left out", () => {
     expect(toParams({ name: "Guest", id: 7, item: { a: [1] }, none: null, gone: undefined })).toEqual({
       name: "Guest",
       id: "7",
       item: '{"a":[1]}',
-      none: "null",
     });
   });
 

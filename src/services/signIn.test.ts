@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../navigation/navigator";
 import { AlertRecorder } from "../platform/alerts.fake";
 import { MemoryStore } from "../platform/storage.fake";
-import { createSharedStore, type UserRecord } from "../state/shared";
+import { createSharedStore } from "../state/shared";
 import { FakeBackend } from "./backend/fake";
 import type { Envelope } from "./backend/types";
-import { firstLoadBranchFn, handleSignInReplyFn, parseUserRecord } from "./signIn";
+import { firstLoadBranchFn, handleSignInReplyFn } from "./signIn";
 
 /** A store that loses the writes of some keys, as a full or broken store would. */
 class LossyStore extends MemoryStore {
@@ -18,7 +18,10 @@ class LossyStore extends MemoryStore {
   }
 }
 
-const rider = { id: 7, name: "Aisyah", email: "aisyah@example.com", nric: null, contact_no: "-" };
+/** As the back-end sends it: an empty identity number comes as null. */
+const riderReply = { id: 7, name: "Aisyah", email: "aisyah@example.com", nric: null, contact_no: "-" };
+/** As the app keeps it: the null field is absent. */
+const rider = { id: 7, name: "Aisyah", email: "aisyah@example.com", contact_no: "-" };
 
 function setup(store = new MemoryStore()) {
   const backend = new FakeBackend();
@@ -27,9 +30,9 @@ function setup(store = new MemoryStore()) {
 }
 
 describe("sign-in reply handling", () => {
-  it("writes token then record, waits for each, and reads both back", async () => {
+  it("writes token then the parsed record, waits for each, and reads both back", async () => {
     const deps = setup();
-    const user = await handleSignInReplyFn(deps, { success: true, token: "t1", data: rider }, "guest");
+    const user = await handleSignInReplyFn(deps, { success: true, token: "t1", data: riderReply }, "guest");
     expect(deps.store.ops).toEqual(["set @userToken", "set @userData", "get @userToken", "get @userData"]);
     expect(deps.store.data.get("@userData")).toBe(JSON.stringify(rider));
     expect(user).toEqual(rider);
@@ -63,10 +66,11 @@ describe("sign-in reply handling", () => {
     ["no record", { success: true, token: "t1" }, "Unable to load userData!"],
     ["a null record", { success: true, token: "t1", data: null }, "Unable to load userData!"],
     ["a list as record", { success: true, token: "t1", data: [rider] }, "Unable to load userData!"],
+    ["a record without id", { success: true, token: "t1", data: { name: "x" } }, "Unable to load userData!"],
   ])("a reply with %s stops with its alert and writes nothing", async (_case, reply, title) => {
     const deps = setup();
     const before = deps.shared.getState();
-    expect(await handleSignInReplyFn(deps, reply as Envelope<UserRecord>, "guest")).toBeNull();
+    expect(await handleSignInReplyFn(deps, reply as Envelope, "guest")).toBeNull();
     expect(deps.alerts.titles()).toEqual([title]);
     expect(deps.store.ops).toEqual([]);
     expect(deps.shared.getState()).toBe(before);
@@ -83,7 +87,7 @@ describe("first-load branch", () => {
       {
         op: "replace",
         path: "/onBoarding1",
-        params: { id: "7", name: "Aisyah", email: "aisyah@example.com", nric: "null", contact_no: "-" },
+        params: { id: "7", name: "Aisyah", email: "aisyah@example.com", contact_no: "-" },
       },
     ]);
   });
@@ -94,15 +98,4 @@ describe("first-load branch", () => {
     expect(deps.store.ops).toEqual(["get @firstLoad"]);
     expect(deps.nav.last()).toMatchObject({ op: "replace", path: "/plan", params: { name: "Aisyah" } });
   });
-});
-
-it.each([
-  [null, null],
-  ["not json", null],
-  ["[1]", null],
-  ["null", null],
-  ["{}", {}],
-  [JSON.stringify(rider), rider],
-])("parseUserRecord(%j)", (text, expected) => {
-  expect(parseUserRecord(text)).toEqual(expected);
 });

@@ -7,7 +7,8 @@ import type { Navigator } from "../navigation/navigator";
 import type { AlertsPort } from "../platform/alerts";
 import type { KeyValueStore } from "../platform/storage";
 import { KEYS } from "../state/keys";
-import type { SharedStore, UserRecord } from "../state/shared";
+import type { SharedStore } from "../state/shared";
+import { parseUserRecord, type UserRecord, userRecordFromText } from "../state/userRecord";
 import type { Backend, Envelope, Reply } from "./backend/types";
 
 export const PLAN_PATH = "/(main)/plan";
@@ -24,7 +25,7 @@ export interface SignInDeps {
   alerts: AlertsPort;
 }
 
-export type LoginReply = Reply<Envelope<UserRecord>>;
+export type LoginReply = Reply<Envelope<unknown>>;
 
 const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -35,7 +36,7 @@ export function sendLoginFn(
   password: string,
   fcmToken: string | null,
 ): Promise<LoginReply> {
-  return backend.call<Envelope<UserRecord>>("app_login", { body: { email, password, fcmToken } });
+  return backend.call<Envelope<unknown>>("app_login", { body: { email, password, fcmToken } });
 }
 
 /** The text under a key, or null when it is absent or the store fails. */
@@ -53,19 +54,9 @@ async function writeKey(store: KeyValueStore, key: string, value: string): Promi
   }
 }
 
-function isPlainObject(value: unknown): value is UserRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** Parses stored user record text; null when absent or not a JSON object. */
-export function parseUserRecord(text: string | null): UserRecord | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isPlainObject(value) ? value : null;
-  } catch {
-    return null;
-  }
+/** The stored user record text, parsed; null when absent or not a user record. */
+export function parseStoredUser(text: string | null): UserRecord | null {
+  return userRecordFromText(text);
 }
 
 /**
@@ -76,7 +67,7 @@ export function parseUserRecord(text: string | null): UserRecord | null {
  */
 export async function handleSignInReplyFn(
   deps: SignInDeps,
-  reply: Envelope<UserRecord>,
+  reply: Envelope<unknown>,
   form: SignInForm,
 ): Promise<UserRecord | null> {
   const { store, shared, backend, alerts } = deps;
@@ -87,8 +78,9 @@ export async function handleSignInReplyFn(
     alerts.alert("Unable to load token!");
     return null;
   }
-  const data = reply.data;
-  if (!isPlainObject(data)) {
+  // The record is parsed here, where it enters; what is stored is the parsed record.
+  const data = parseUserRecord(reply.data);
+  if (!data) {
     alerts.alert("Unable to load userData!");
     return null;
   }
@@ -105,7 +97,7 @@ export async function handleSignInReplyFn(
   if (form === "guest") backend.setDefaultAuthorization(`Bearer ${storedToken}`);
   shared.setState({ userToken: storedToken });
 
-  const user = parseUserRecord(await readKey(store, KEYS.userData));
+  const user = parseStoredUser(await readKey(store, KEYS.userData));
   if (!user) {
     alerts.alert("Unable to load userData!");
     return null;

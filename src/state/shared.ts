@@ -2,19 +2,9 @@
 // All start empty when the app starts.
 import { createStore } from "zustand/vanilla";
 
-/** The rider's record as the back-end returns it at sign-in; other fields are kept as they come. */
-export interface UserRecord {
-  id: number | string;
-  name: string;
-  email: string;
-  nric?: string | null;
-  contact_no?: string | null;
-  profile_image?: string | null;
-  nationality?: string | null;
-  passport?: string | null;
-  isoCode?: string | null;
-  [field: string]: unknown;
-}
+import type { UserRecord } from "./userRecord";
+
+export type { UserRecord } from "./userRecord";
 
 export interface AssetRecord {
   /** File name without extension, for example "profile_img1". */

@@ -10,7 +10,7 @@ import {
   firstLoadBranchFn,
   handleSignInReplyFn,
   LOGIN_PATH,
-  parseUserRecord,
+  parseStoredUser,
   readKey,
   sendLoginFn,
 } from "../../../services/signIn";
@@ -107,7 +107,7 @@ export function createLoadingModel(deps: LoadingDeps) {
       shared.setState({ userToken: token });
     }
     // A record that no longer parses counts as none: the rider goes on as the guest.
-    const user = parseUserRecord(userText);
+    const user = parseStoredUser(userText);
     if (!user) {
       await guestLoginRequestFn(settings.guestEmail, settings.guestPassword, pushToken);
       return;
