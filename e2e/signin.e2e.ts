@@ -42,6 +42,15 @@ function countLoginRequests(page: Page): () => number {
   return () => count;
 }
 
+/** Counts the page's requests to one endpoint from now on. */
+function countRequests(page: Page, endpoint: string): () => number {
+  let count = 0;
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname.endsWith(`/api/${endpoint}`)) count += 1;
+  });
+  return () => count;
+}
+
 /** Starts the app as a rider whose guest sign-in is refused once: the loading screen leads to the sign-in screen. */
 async function openSignIn(page: Page, control: Control) {
   await control.fault("app_login", { body: { success: false, message: "Guest sign-in is closed." }, times: 1 });
@@ -178,7 +187,7 @@ test.describe("sign-in screen", () => {
 });
 
 test.describe("registration and reset", () => {
-  test("five errors at once, trimmed comparison, success to the sign-in screen, duplicate refused", async ({
+  test("five errors at once, passwords compared as typed, success to the sign-in screen, duplicate refused", async ({
     page,
     control,
   }) => {
@@ -205,15 +214,26 @@ test.describe("registration and reset", () => {
 
     await screen.getByPlaceholder("Name").fill("Aisyah");
     await screen.getByPlaceholder("Email").fill("nur@example.com");
+    // A trailing space in one of the two is a mismatch: what is sent is what both fields hold.
     await screen.getByPlaceholder("Password", { exact: true }).fill("abc ");
     await screen.getByPlaceholder("Confirm password").fill("abc");
     const box = screen.getByRole("checkbox");
     await box.click();
     await expect(box).toHaveAttribute("aria-checked", "true");
     await register.click();
+    await expect(screen.getByText("Password not match!", { exact: true })).toBeVisible();
+    await expect(screen.getByText("Confirm password not match!", { exact: true })).toBeVisible();
+    expect((await control.requests()).filter((r) => r.endpoint === "app_register")).toHaveLength(0);
+    await screen.getByPlaceholder("Confirm password").fill("abc ");
+    // A double click sends one request, and the button shows busy while it is in flight.
+    await control.fault("app_register", { delayMs: 800, times: 1 });
+    const registers = countRequests(page, "app_register");
+    await register.dblclick();
+    await expect(register).toHaveAttribute("aria-busy", "true");
     await expectAlert(page, "Successful Register", "You may login with your email and password now.");
     await expect(page).toHaveURL(/\/login$/);
     await closeAlert(page);
+    expect(registers()).toBe(1);
 
     await screenOf(page, "login").getByRole("button", { name: "Register" }).click();
     await onScreen(page, "register");

@@ -8,7 +8,9 @@
 //
 // Each source SVG carries its pixel size in its width and height attributes; the PNG is
 // written next to the sources' folder (src/assets/images/<name>.png) at exactly that size,
-// with a transparent background wherever the drawing leaves one.
+// with a transparent background wherever the drawing leaves one. The full-screen pictures
+// (WEBP_IMAGES) are written as WebP instead, which the app's web view reads and which is a
+// fraction of the PNG's size.
 //
 // The PNGs are committed; nothing here runs at build time. Rendering needs Chromium
 // (CHROMIUM_PATH, default /usr/bin/chromium) and playwright-core.
@@ -58,6 +60,34 @@ async function shoot(browser, html, width, height, out) {
   }
 }
 
+/** Pictures shown over the whole screen, written as lossy WebP at their shown size. */
+const WEBP_IMAGES = new Set(["onboarding1", "onboarding2"]);
+const WEBP_QUALITY = 0.82;
+
+/** Encodes a PNG as WebP with Chromium's own encoder. */
+async function toWebp(browser, png, width, height) {
+  const page = await browser.newPage({ viewport: { width: 16, height: 16 } });
+  try {
+    const dataUrl = await page.evaluate(
+      async ({ src, width, height, quality }) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = width;
+        canvas.height = height;
+        canvas.getContext("2d").drawImage(img, 0, 0, width, height);
+        return canvas.toDataURL("image/webp", quality);
+      },
+      { src: `data:image/png;base64,${png.toString("base64")}`, width, height, quality: WEBP_QUALITY },
+    );
+    if (!dataUrl.startsWith("data:image/webp")) throw new Error("this Chromium cannot encode WebP");
+    return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+  } finally {
+    await page.close();
+  }
+}
+
 async function renderImages(browser, only) {
   const files = (await readdir(sourcesDir)).filter((f) => f.endsWith(".svg")).sort();
   const chosen = only.length ? files.filter((f) => only.includes(path.basename(f, ".svg"))) : files;
@@ -66,8 +96,15 @@ async function renderImages(browser, only) {
   for (const file of chosen) {
     const svg = await readFile(path.join(sourcesDir, file), "utf8");
     const { width, height } = svgSize(svg, file);
-    const out = path.join(imagesDir, `${path.basename(file, ".svg")}.png`);
-    const bytes = await shoot(browser, pageFor(svg, width, height), width, height, out);
+    const name = path.basename(file, ".svg");
+    const webp = WEBP_IMAGES.has(name);
+    const out = path.join(imagesDir, `${name}.${webp ? "webp" : "png"}`);
+    let bytes = await shoot(browser, pageFor(svg, width, height), width, height, out);
+    if (webp) {
+      const encoded = await toWebp(browser, await readFile(out), width, height);
+      await writeFile(out, encoded);
+      bytes = encoded.length;
+    }
     console.log(`${path.relative(root, out)}  ${width}x${height}  ${(bytes / 1024).toFixed(1)} KB`);
   }
 }

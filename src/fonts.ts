@@ -1,6 +1,5 @@
 // The app's own fonts, loaded before the screens are drawn.
 import spaceMono from "./assets/fonts/SpaceMono-Regular.ttf?url";
-import { loadIconSet } from "./elements/iconSets";
 
 const FONT_FILES: Record<string, string> = {
   SpaceMono: spaceMono,
@@ -23,7 +22,11 @@ export function loadFontFace(family: string): Promise<void> {
   return pending;
 }
 
-/** The root's fonts: "SpaceMono" and the font of one icon set. */
+/**
+ * The root's fonts: "SpaceMono". The first screen draws its one icon set's
+ * glyphs inline, so no icon font holds it up; icon sets load with the first
+ * screen that draws from them.
+ */
 export async function loadRootFonts(): Promise<void> {
-  await Promise.all([loadFontFace("SpaceMono"), loadIconSet("FontAwesome")]);
+  await loadFontFace("SpaceMono");
 }

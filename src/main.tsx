@@ -10,6 +10,7 @@ import App from "./App";
 import { loadRootFonts } from "./fonts";
 import { createPlatform } from "./platform";
 import { createHttpBackend } from "./services/backend/http";
+import { preloadStartUpScreens } from "./screens";
 import { loadRuntimeSettings } from "./settings";
 import { shared } from "./state/shared";
 import { markStartup } from "./services/startupTiming";
@@ -30,15 +31,20 @@ async function hideSplash() {
 }
 
 async function boot() {
+  // The settings, the fonts and the start-up screens' code load side by side.
+  // The splash screen stays up and the root draws nothing until the fonts are loaded.
+  let fontError: Error | null = null;
+  const fonts = loadRootFonts().then(
+    () => markStartup("fonts loaded"),
+    (err: unknown) => {
+      fontError = err instanceof Error ? err : new Error(String(err));
+    },
+  );
+  preloadStartUpScreens();
   await loadRuntimeSettings();
   markStartup("settings loaded");
   const root = createRoot(document.getElementById("root")!);
-  // The splash screen stays up and the root draws nothing until the fonts are loaded.
-  let fontError: Error | null = null;
-  await loadRootFonts().catch((err: unknown) => {
-    fontError = err instanceof Error ? err : new Error(String(err));
-  });
-  markStartup("fonts loaded");
+  await fonts;
   await hideSplash();
   // Bearer calls read the token from the same shared state that the screens write.
   const backend = createHttpBackend({ getToken: () => services.shared.getState().userToken });

@@ -2,16 +2,16 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../AppContext";
-import { Icon } from "../../elements/Icon";
 import { useNavigator } from "../../navigation/NavigationProvider";
 import { loadFontFace } from "../../fonts";
 import { markStartup } from "../../services/startupTiming";
+import { NoticeGlyph } from "./NoticeGlyph";
 import { createStartModel, startView } from "./start.model";
 
 function LocationNotice() {
   const item = (type: string, name: string, label: string) => (
     <span className="v-notice-item">
-      <Icon type={type} name={name} size={18} />
+      <NoticeGlyph type={type} name={name} size={18} />
       <span>{label}</span>
     </span>
   );

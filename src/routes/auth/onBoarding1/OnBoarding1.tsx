@@ -1,5 +1,5 @@
 import { useState } from "react";
-import picture from "../../../assets/images/onboarding1.png";
+import picture from "../../../assets/images/onboarding1.webp";
 import { Button } from "../../../elements/Button";
 import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
