@@ -4,6 +4,8 @@ import { createAnimation, useIonRouter } from "@ionic/react";
 import type { AnimationBuilder } from "@ionic/core/components";
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
+import { useStore } from "zustand";
+import { useServices } from "../AppContext";
 import type { Navigator } from "./navigator";
 import { parseQuery, type Params, withQuery } from "./params";
 import { findRoute, normalizePath } from "./routes";
@@ -117,7 +119,10 @@ export function usePageParams(path: string): Params {
 /** The parameters of the route currently shown, over the last sign-in's. */
 export function useGlobalParams(): Params {
   const location = useLocation();
-  return useMemo(() => globalParams(parseQuery(location.search)), [location.search]);
+  const { shared } = useServices();
+  const userData = useStore(shared, (s) => s.userData);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sign-in parameters follow the user record.
+  return useMemo(() => globalParams(parseQuery(location.search), shared), [location.search, shared, userData]);
 }
 
 /**

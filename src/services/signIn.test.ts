@@ -78,6 +78,18 @@ describe("sign-in reply handling", () => {
   });
 });
 
+describe("state per rider", () => {
+  it("a sign-in of another rider forgets the last one's tab memory; the same rider's keeps it", async () => {
+    const deps = setup();
+    deps.shared.setState({ riderMemory: { riderId: 1, tabLocations: { plan: "/plan?name=Guest" } } });
+    await handleSignInReplyFn(deps, { success: true, token: "t1", data: riderReply }, "personal");
+    expect(deps.shared.getState().riderMemory).toEqual({ riderId: 7, tabLocations: {} });
+    deps.shared.setState({ riderMemory: { riderId: 7, tabLocations: { plan: "/plan?name=Aisyah" } } });
+    await handleSignInReplyFn(deps, { success: true, token: "t2", data: riderReply }, "personal");
+    expect(deps.shared.getState().riderMemory.tabLocations).toEqual({ plan: "/plan?name=Aisyah" });
+  });
+});
+
 describe("first-load branch", () => {
   it("without the flag writes the JSON text true before opening onboarding", async () => {
     const deps = setup();

@@ -7,6 +7,7 @@ import type { Navigator } from "../navigation/navigator";
 import type { AlertsPort } from "../platform/alerts";
 import type { KeyValueStore } from "../platform/storage";
 import { KEYS } from "../state/keys";
+import { beginRiderSession } from "../state/rider";
 import type { SharedStore } from "../state/shared";
 import { parseUserRecord, type UserRecord, userRecordFromText } from "../state/userRecord";
 import type { Backend, Envelope, Reply } from "./backend/types";
@@ -87,6 +88,8 @@ export async function handleSignInReplyFn(
 
   await writeKey(store, KEYS.userToken, token);
   await writeKey(store, KEYS.userData, JSON.stringify(data));
+  // Another rider than the one the remembered screen state belongs to: it is forgotten.
+  beginRiderSession(shared, data);
   shared.setState({ userToken: token, userData: data });
 
   const storedToken = await readKey(store, KEYS.userToken);

@@ -22,6 +22,19 @@ export interface CurrentLocation {
   last_update: number;
 }
 
+/**
+ * What the screens remember for the rider signed in: where the resumable tabs
+ * were left (path and query by tab name). Forgotten on sign-out and when
+ * another rider signs in.
+ */
+export interface RiderMemory {
+  /** The rider the memory belongs to; null before any sign-in. */
+  riderId: number | string | null;
+  tabLocations: Readonly<Record<string, string>>;
+}
+
+export const EMPTY_RIDER_MEMORY: RiderMemory = { riderId: null, tabLocations: {} };
+
 export interface SharedState {
   userToken: string | null;
   userData: UserRecord | null;
@@ -30,6 +43,7 @@ export interface SharedState {
   assets: AssetRecord[] | null;
   ticketsInfo: Record<string, unknown> | null;
   ticketInfo: Record<string, unknown> | null;
+  riderMemory: RiderMemory;
 }
 
 export const initialSharedState: SharedState = {
@@ -40,6 +54,7 @@ export const initialSharedState: SharedState = {
   assets: null,
   ticketsInfo: null,
   ticketInfo: null,
+  riderMemory: EMPTY_RIDER_MEMORY,
 };
 
 export type SharedStore = ReturnType<typeof createSharedStore>;

@@ -17,6 +17,7 @@ import {
 import { checkAppVersion } from "../../../services/versionCheck";
 import type { Settings } from "../../../settings";
 import { KEYS } from "../../../state/keys";
+import { beginRiderSession } from "../../../state/rider";
 import type { AssetRecord, SharedStore, UserRecord } from "../../../state/shared";
 
 export interface LoadingState {
@@ -112,6 +113,7 @@ export function createLoadingModel(deps: LoadingDeps) {
       await guestLoginRequestFn(settings.guestEmail, settings.guestPassword, pushToken);
       return;
     }
+    beginRiderSession(shared, user);
     shared.setState({ userData: user });
     await firstLoad(user);
   }
