@@ -3,7 +3,16 @@
 import { readFileSync } from "node:fs";
 import type { NetworkRoute } from "./types.ts";
 
-export type { BusId, BusPosition, BusRoute, BusStop, BusTrackData, PathPoint, ScheduleRecord, NetworkRoute } from "./types.ts";
+export type {
+  BusId,
+  BusPosition,
+  BusRoute,
+  BusStop,
+  BusTrackData,
+  PathPoint,
+  ScheduleRecord,
+  NetworkRoute,
+} from "./types.ts";
 
 export const NETWORK_FILE = new URL("./bus-routes.json", import.meta.url);
 

@@ -18,4 +18,5 @@ export type PathPoint = LatLng;
 export type BusStop = Stop;
 
 /** A route as the sandbox's network holds it: every field the back-end sends is there. */
-export type NetworkRoute = BusRoute & Required<Pick<BusRoute, "route_id" | "total_seat" | "center_coordinate" | "zoom_index">>;
+export type NetworkRoute = BusRoute &
+  Required<Pick<BusRoute, "route_id" | "total_seat" | "center_coordinate" | "zoom_index">>;
