@@ -3,7 +3,8 @@
 
 import { getArrivalEstimateFn, type PreparedRoute, prepareRoute } from "../src/tracking/arrival";
 import { LivePositions } from "../src/tracking/liveList";
-import { makeRoute, makeStop, seededRandom } from "../src/tracking/testData";
+import { makeRoute, makeStop } from "../src/testing/builders";
+import { seededRandom } from "../src/testing/random";
 import type { LivePosition } from "../src/tracking/types";
 
 export interface FleetFigures {

@@ -2,6 +2,8 @@
 // build time (VITE_*), and a web build also reads settings.json beside its
 // index.html at start, so one build can be pointed at other services.
 
+import { type GeoBox, inBox, WORLD } from "./tracking/parse";
+
 export interface Settings {
   /** HTTPS origin followed by "/api". */
   backendBaseUrl: string;
@@ -26,6 +28,21 @@ export interface Settings {
   mapTileUrl: string;
   /** The installed app's version name. */
   appVersion: string;
+  /** Where the buses run: live positions outside this box are not shown. Written "south,west,north,east". */
+  serviceArea: GeoBox;
+}
+
+/** Miri and its surroundings, with room to spare. */
+const DEFAULT_SERVICE_AREA: GeoBox = { south: 3.5, west: 113.0, north: 5.5, east: 115.0 };
+
+/** "south,west,north,east" as a box, or null when it is not four numbers of a real box. */
+export function parseBox(text: unknown): GeoBox | null {
+  if (typeof text !== "string") return null;
+  const parts = text.split(",").map((t) => (t.trim() === "" ? Number.NaN : Number(t)));
+  if (parts.length !== 4 || !parts.every(Number.isFinite)) return null;
+  const [south, west, north, east] = parts;
+  if (south > north || west > east || !inBox(WORLD, south, west) || !inBox(WORLD, north, east)) return null;
+  return { south, west, north, east };
 }
 
 export const APP_ID = "com.qorvane.mobility";
@@ -51,6 +68,7 @@ const fromBuild: Settings = {
   paymentDeepLinkPrefix: env.VITE_PAYMENT_DEEP_LINK_PREFIX ?? "",
   mapTileUrl: env.VITE_MAP_TILE_URL ?? "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
   appVersion: env.VITE_APP_VERSION ?? "1.0.0",
+  serviceArea: parseBox(env.VITE_SERVICE_AREA) ?? DEFAULT_SERVICE_AREA,
 };
 
 /** Settings that are addresses of outside services: TLS unless on the loopback range. */
@@ -92,6 +110,11 @@ export function applySettings(values: Partial<Record<keyof Settings, unknown>>):
   for (const key of Object.keys(fromBuild) as (keyof Settings)[]) {
     const value = values[key];
     if (value === undefined || value === null) continue;
+    if (key === "serviceArea") {
+      const box = parseBox(value);
+      if (box) next.serviceArea = box;
+      continue;
+    }
     const typed = key === "mqttPort" ? Number(value) : String(value);
     if (typeof typed === "string" && !secureOrRefused(key, typed)) continue;
     (next as Record<string, unknown>)[key] = typed;

@@ -7,7 +7,8 @@ import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { distanceMetres, type LatLng, lineLength } from "./geo.ts";
 import { NETWORK_FILE } from "./network.ts";
-import type { BusRoute, BusStop, PathPoint } from "./types.ts";
+import type { BusStop, NetworkRoute, PathPoint } from "./types.ts";
+import { seededRandom } from "../../src/testing/random.ts";
 
 interface Place {
   name: string;
@@ -197,18 +198,6 @@ function coastLng(lat: number): number {
   return COAST[COAST.length - 1][1];
 }
 
-/** Mulberry32: a small seeded generator, so that every run draws the same streets. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
 
 /** Splits 1 into n parts, none below `min`. */
@@ -289,7 +278,7 @@ function streetBetween(fromId: string, toId: string): LatLng[] {
   const key = `${lo}-${hi}`;
   let line = streets.get(key);
   if (!line) {
-    line = streetPath(PLACES[lo], PLACES[hi], seeded(hash(key)));
+    line = streetPath(PLACES[lo], PLACES[hi], seededRandom(hash(key)));
     streets.set(key, line);
   }
   const oriented = lo === fromId ? line : [...line].reverse();
@@ -321,7 +310,7 @@ const toMinutes = (t: string) => {
 
 const HEADWAYS = [30, 40, 45, 50, 60];
 
-function buildRoute(def: RouteDef): BusRoute {
+function buildRoute(def: RouteDef): NetworkRoute {
   const ids = def.stops.split(" ");
   const pathways: BusStop[] = ids.map((id, i) => {
     const place = PLACES[id];
@@ -404,7 +393,7 @@ function formatJson(value: unknown, indent = ""): string {
   return JSON.stringify(value);
 }
 
-export function generateNetwork(): BusRoute[] {
+export function generateNetwork(): NetworkRoute[] {
   streets.clear();
   return ROUTES.map(buildRoute);
 }

@@ -20,3 +20,17 @@ export const systemClock: Clock = {
 export type UuidSource = () => string;
 
 export const randomUuid: UuidSource = () => crypto.randomUUID();
+
+/** Runs work before the next screen frame; on the phone and in the browser, `requestAnimationFrame`. */
+export interface FrameScheduler {
+  request(fn: () => void): TimerHandle;
+  cancel(handle: TimerHandle): void;
+}
+
+export const animationFrames: FrameScheduler = {
+  request: (fn) => (typeof requestAnimationFrame === "function" ? requestAnimationFrame(fn) : setTimeout(fn, 16)),
+  cancel: (handle) => {
+    if (typeof cancelAnimationFrame === "function") cancelAnimationFrame(handle as number);
+    else clearTimeout(handle as ReturnType<typeof setTimeout>);
+  },
+};

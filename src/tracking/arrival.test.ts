@@ -9,7 +9,8 @@ import {
   toTrackingStops,
 } from "./arrival";
 import { getDistanceFn, getRoutePathPositionWithNextStopFn, livePosition, stopPosition } from "./geometry";
-import { makePosition, makeRoute, makeStop, type PositionFields, seededRandom } from "./testData";
+import { makePosition, makeRoute, makeStop, type PositionFields } from "../testing/builders";
+import { seededRandom } from "../testing/random";
 import type { ArrivalEstimate, LivePosition, Stop, TrackingStop } from "./types";
 
 // The estimate written out step by step, building the rotated list, to check
@@ -172,8 +173,8 @@ describe("the arrival estimate", () => {
       }),
     ];
     const p = makePosition({
-      lat: "0",
-      lon: "0.05",
+      lat: 0,
+      lon: 0.05,
       busTrackData: { ...moving, nextStop: "2" },
     });
     // 0.05 degrees = 5.566 km = 6 whole minutes at 0.85 km/min; A = 2, 3: 2 + 0
@@ -239,7 +240,7 @@ describe("the arrival estimate", () => {
       const idChoices = [...ids, "1", "9", null];
       const p = makePosition({
         lat: pick([0, 0.005, 0.02]),
-        lon: pick([0, 0.01, "0.02"]),
+        lon: pick([0, 0.01, 0.02]),
         speed: pick([5, 10, 11, 40]),
         ...(random() < 0.2 ? { direction: pick([Number.NaN, 1, Number.NEGATIVE_INFINITY]) } : {}),
         busTrackData:

@@ -199,7 +199,7 @@ function sameStopId(a: StopId | null | undefined, b: StopId): boolean {
 
 /**
  * When a bus reaches the rider's boarding stop, or null when no estimate is
- * made: the route has no stops, the bus drives at 10 km/h or less, its
+ * made: the route has no stops, the bus drives at 10 km/h or less (or its speed is unknown), its
  * `direction` is present but not a number, or the boarding stop is not on the route.
  */
 export function getArrivalEstimateFn(
@@ -207,7 +207,8 @@ export function getArrivalEstimateFn(
   position: LivePosition,
   boardingStopId: StopId | number,
 ): ArrivalEstimate | null {
-  if (Number(position.speed) <= MIN_ESTIMATE_SPEED) return null;
+  // A position without a speed (the feed's parser leaves out one that is no number) gets none either.
+  if (position.speed === undefined || position.speed <= MIN_ESTIMATE_SPEED) return null;
   const direction: unknown = position.direction;
   if (direction !== undefined && (typeof direction !== "number" || Number.isNaN(direction))) return null;
 

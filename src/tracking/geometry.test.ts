@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { getDistanceFn, getNearestStopFn, getRoutePathPositionWithNextStopFn, getSlopeFn } from "./geometry";
-import { makeStop } from "./testData";
+import { makeStop } from "../testing/builders";
 
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 

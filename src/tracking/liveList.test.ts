@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createLivePositionIndex, isJsonString, LivePositions, mergePosition, parsePositionMessage } from "./liveList";
-import { makePosition } from "./testData";
+import { createLivePositionIndex, LivePositions, mergePosition } from "./liveList";
+import { makePosition } from "../testing/builders";
 
 describe("merging positions", () => {
   it("keeps one entry per bus, at the place of its first position", () => {
@@ -23,11 +23,11 @@ describe("merging positions", () => {
 
   it.each([
     ["a move", { lat: 2, lon: 2 }, 1],
-    ["a move along a meridian", { lat: "2", lon: "1" }, Number.POSITIVE_INFINITY],
+    ["a move along a meridian", { lat: 2, lon: 1 }, Number.POSITIVE_INFINITY],
     ["no move", { lat: 1, lon: 1 }, Number.NaN],
   ])("journey profile: a replacing position after %s gets its direction", (_label, next, direction) => {
     const list = new LivePositions();
-    const first = list.merge(makePosition({ name: 5, lat: "1", lon: 1 }), true);
+    const first = list.merge(makePosition({ name: 5, lat: 1, lon: 1 }), true);
     expect(first).not.toHaveProperty("direction");
     const stored = list.merge(makePosition({ name: 5, ...next }), true);
     expect(stored.direction).toBe(direction);
@@ -53,19 +53,5 @@ describe("merging positions", () => {
     expect(live.get("A")).toBeUndefined();
     live.merge(makePosition({ name: "B" }));
     expect(live.list().map((p) => p.name)).toEqual(["B"]);
-  });
-});
-
-describe("reading feed payloads", () => {
-  it.each([
-    ["Hello", false, null],
-    ["", false, null],
-    ['{"name":"B1","lat":4.4}', true, { name: "B1", lat: 4.4 }],
-    ["null", true, null],
-    ["123", true, null],
-    ["[1,2]", true, null],
-  ])("%j: JSON %s, position %j", (text, json, position) => {
-    expect(isJsonString(text)).toBe(json);
-    expect(parsePositionMessage(text)).toEqual(position);
   });
 });

@@ -48,30 +48,6 @@ function withDirection(p: LivePosition, direction: number): LivePosition {
   return entry;
 }
 
-/** True when the text parses as JSON. */
-export function isJsonString(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * A feed payload read as a live position, or null when it is not JSON or not a
- * JSON object (such as the "Hello" echo, or a bare number or null, which carry no bus).
- */
-export function parsePositionMessage(text: string): LivePosition | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as LivePosition) : null;
-}
-
 /** A feed connection's live positions list. */
 export class LivePositions {
   private readonly index = createLivePositionIndex();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { placeholderRouteOnMap, routeOnMapFromBusRoute } from "./placeholders";
-import { makeRoute, makeStop } from "./testData";
+import { makeRoute, makeStop } from "../testing/builders";
 
 describe("route on the map", () => {
   it("holds the sentinel stop before a route is picked", () => {

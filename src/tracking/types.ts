@@ -1,5 +1,7 @@
-// Records of the bus network and of the live feed, as the back-end and the
-// position publisher send them, plus the few records the app derives.
+// Records of the bus network and of the live feed: the wire shapes that the
+// back-end and the position publisher send (the sandbox builds its replies
+// from these same types), the records the app reads them into (see
+// parse.ts), and the few records the app derives.
 
 /** A bus identifier as the back-end gives it; a live position's `name` has the same value and type. */
 export type BusId = string | number;
@@ -13,7 +15,7 @@ export interface Position {
   longitude: number;
 }
 
-/** A path point as the back-end writes it. */
+/** A path point as the back-end writes it (also the sandbox's `PathPoint`). */
 export interface LatLng {
   lat: number;
   lng: number;
@@ -58,43 +60,59 @@ export interface BusRoute {
   desc: string;
   from: string;
   to: string;
-  center_coordinate: LatLng;
-  zoom_index: number;
+  /** Where the map centres for this route; absent when the back-end gave no usable point. */
+  center_coordinate?: LatLng;
+  zoom_index?: number;
   polyline_coordinates: LatLng[];
   pathways: Stop[];
   bus_schedule: ScheduleRecord[];
+  /** The back-end's own route number. */
+  route_id?: number;
+  /** Seats of the route's bus. */
+  total_seat?: number;
   [extra: string]: unknown;
 }
 
 /** The publisher's view of a bus's progress along its route (stop ids or null). */
 export interface BusTrackData {
   bus_id: BusId;
-  prevStop?: StopId | null;
-  curStop?: StopId | null;
-  nextStop?: StopId | null;
-  inStopIdx?: StopId | null;
-  [extra: string]: unknown;
+  /** The stop the bus left last. */
+  prevStop: StopId | null;
+  /** The stop the bus stands at. */
+  curStop: StopId | null;
+  nextStop: StopId | null;
+  /** The stop the bus is at or reached last. */
+  inStopIdx: StopId | null;
 }
 
-/** One message of the live feed. */
-export interface LivePosition {
+/** One message of the live feed, as the publisher sends it on `miri/<bus_id>/bus`. */
+export interface BusPosition {
   name: BusId;
-  lat: number | string;
-  lon: number | string;
+  lat: number;
+  lon: number;
   /** km/h */
   speed: number;
   /** Milliseconds since 1970-01-01 00:00 UTC. */
   tst: number;
   valid: string;
-  /** hhmmss, UTC */
+  /** hhmmss of the fix in UTC, as a number. */
   utc_time: number;
-  /** ddmmyy */
+  /** ddmmyy of the fix in UTC. */
   date: string;
-  busTrackData?: BusTrackData | null;
-  /** Journey profile only: slope from the bus's previous position to this one. */
-  direction?: number;
-  [extra: string]: unknown;
+  busTrackData: BusTrackData;
 }
+
+/**
+ * A feed message as the app holds it after `parseBusPosition`: a bus name and
+ * coordinates inside the service area always; the other fields only where the
+ * message carried them with the right type.
+ */
+export type LivePosition = Pick<BusPosition, "name" | "lat" | "lon"> &
+  Partial<Omit<BusPosition, "name" | "lat" | "lon" | "busTrackData">> & {
+    busTrackData?: BusTrackData | null;
+    /** Journey profile only: slope from the bus's previous position to this one. */
+    direction?: number;
+  };
 
 /** When a bus reaches the rider's boarding stop, in whole minutes. */
 export interface ArrivalEstimate {

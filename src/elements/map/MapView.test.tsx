@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MapView } from "./MapView";
 import type { MapCircle, MapMarker, MapPolyline } from "./types";
 
@@ -67,4 +67,91 @@ it("leaves out layers and points whose coordinates are no finite numbers", async
   // A drawn marker whose position turns bad is taken off the map.
   rerender(view([marker("ok", Number.POSITIVE_INFINITY, 114)]));
   await waitFor(() => expect(queryByTestId("marker-ok")).toBeNull());
+});
+
+describe("update paths on the map", () => {
+  const line = (id: string, color: string, points: [number, number][]): MapPolyline => ({
+    id,
+    points: points.map(([latitude, longitude]) => ({ latitude, longitude })),
+    color,
+    width: 2,
+    testId: `line-${id}`,
+  });
+  const view = (layers: { markers?: MapMarker[]; circles?: MapCircle[]; polylines?: MapPolyline[] }) => (
+    <MapView initialRegion={REGION} testId="map" {...layers} />
+  );
+
+  async function drawn(layers: Parameters<typeof view>[0]) {
+    const r = render(view(layers));
+    await waitFor(() => expect(r.getByTestId("map").getAttribute("data-ready")).toBe("true"));
+    return r;
+  }
+
+  it("a bus that moves keeps its element and gets a new position; a new title is written on it", async () => {
+    const { getByTestId, rerender } = await drawn({ markers: [marker("bus", 4.4, 114)] });
+    const el = await waitFor(() => getByTestId("marker-bus"));
+    const before = el.style.transform || `${el.style.left},${el.style.top}`;
+    rerender(view({ markers: [{ ...marker("bus", 4.42, 114.02), title: "QMA 2381" }] }));
+    await waitFor(() => expect(getByTestId("marker-bus").getAttribute("title")).toBe("QMA 2381"));
+    expect(getByTestId("marker-bus")).toBe(el);
+    expect(el.style.transform || `${el.style.left},${el.style.top}`).not.toBe(before);
+  });
+
+  it("a marker with a new image shows it and still carries its test id and title", async () => {
+    const { getByTestId, rerender } = await drawn({ markers: [{ ...marker("a", 4.4, 114), title: "1001" }] });
+    await waitFor(() => expect(getByTestId("marker-a").getAttribute("src")).toBe("bus.png"));
+    rerender(view({ markers: [{ ...marker("a", 4.4, 114), title: "1001", image: "stop.png", size: [24, 24] }] }));
+    await waitFor(() => expect(getByTestId("marker-a").getAttribute("src")).toBe("stop.png"));
+    expect(getByTestId("marker-a").getAttribute("title")).toBe("1001");
+  });
+
+  it("a line that changes is redrawn in place; a circle is resized and recoloured in place", async () => {
+    const { getByTestId, rerender } = await drawn({
+      polylines: [
+        line("p", "hotpink", [
+          [4.4, 114],
+          [4.5, 114.1],
+        ]),
+      ],
+      circles: [circle("c", 4.4)],
+    });
+    const path = await waitFor(() => getByTestId("line-p"));
+    const ring = getByTestId("circle-c");
+    rerender(
+      view({
+        polylines: [
+          line("p", "navy", [
+            [4.4, 114],
+            [4.45, 114.2],
+            [4.5, 114.1],
+          ]),
+        ],
+        circles: [{ ...circle("c", 4.4), radius: 300, strokeColor: "navy" }],
+      }),
+    );
+    await waitFor(() => expect(getByTestId("line-p").getAttribute("stroke")).toBe("navy"));
+    expect(getByTestId("line-p")).toBe(path);
+    expect(getByTestId("circle-c")).toBe(ring);
+    expect(ring.getAttribute("data-radius")).toBe("300");
+    expect(ring.getAttribute("stroke")).toBe("navy");
+  });
+
+  it("a marker, a circle or a line that goes is taken off the map", async () => {
+    const { queryByTestId, rerender } = await drawn({
+      markers: [marker("a", 4.4, 114), marker("b", 4.41, 114)],
+      circles: [circle("c", 4.4)],
+      polylines: [
+        line("p", "hotpink", [
+          [4.4, 114],
+          [4.5, 114.1],
+        ]),
+      ],
+    });
+    await waitFor(() => expect(queryByTestId("marker-b")).not.toBeNull());
+    rerender(view({ markers: [marker("a", 4.4, 114)], circles: [], polylines: [] }));
+    await waitFor(() => expect(queryByTestId("marker-b")).toBeNull());
+    expect(queryByTestId("marker-a")).not.toBeNull();
+    expect(queryByTestId("circle-c")).toBeNull();
+    expect(queryByTestId("line-p")).toBeNull();
+  });
 });

@@ -6,13 +6,16 @@
 // asked for before that are kept and applied at the fit. Tile failures
 // (offline) are harmless: lines, circles and markers still draw.
 //
-// Layers are described by plain records with ids (see types.ts); each id
-// keeps its layer, and a changed record updates it in place (a moving marker
-// only gets a new position).
+// Layers are described by plain records with ids (see types.ts), as a map
+// screen's layer selector gives them; each list is applied by one keyed diff
+// (layerDiff.ts): each id keeps its layer, and a changed record updates it in
+// place (a moving marker only gets a new position).
 import type * as Leaflet from "leaflet";
 import { type CSSProperties, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import type { MapCamera } from "../../services/geo";
-import type { MapCircle, MapMarker, MapPoint, MapPolyline, MapRegion } from "./types";
+import { applyLayers, type Drawn, type LayerKind } from "./layerDiff";
+import { CIRCLES_PANE, circleKind, LINES_PANE, markerKind, polylineKind } from "./leafletLayers";
+import type { MapCircle, MapMarker, MapPolyline, MapRegion } from "./types";
 
 type LeafletLib = typeof Leaflet;
 
@@ -39,16 +42,18 @@ export interface MapViewProps {
 interface Loaded {
   L: LeafletLib;
   map: Leaflet.Map;
+  kinds: {
+    polylines: LayerKind<MapPolyline, Leaflet.Polyline>;
+    circles: LayerKind<MapCircle, Leaflet.Circle>;
+    markers: LayerKind<MapMarker, Leaflet.Marker>;
+  };
 }
 
 interface Layers {
-  polylines: Map<string, { layer: Leaflet.Polyline; def: MapPolyline }>;
-  circles: Map<string, { layer: Leaflet.Circle; def: MapCircle }>;
-  markers: Map<string, { layer: Leaflet.Marker; def: MapMarker }>;
+  polylines: Map<string, Drawn<MapPolyline, Leaflet.Polyline>>;
+  circles: Map<string, Drawn<MapCircle, Leaflet.Circle>>;
+  markers: Map<string, Drawn<MapMarker, Leaflet.Marker>>;
 }
-
-const LINES_PANE = "v-lines";
-const CIRCLES_PANE = "v-circles";
 
 function regionBounds(r: MapRegion): Leaflet.LatLngBoundsExpression {
   return [
@@ -66,183 +71,6 @@ function regionOf(map: Leaflet.Map): MapRegion {
     latitudeDelta: Math.abs(b.getNorth() - b.getSouth()),
     longitudeDelta: Math.abs(b.getEast() - b.getWest()),
   };
-}
-
-const samePoints = (a: MapPolyline["points"], b: MapPolyline["points"]) =>
-  a === b ||
-  (a.length === b.length && a.every((p, i) => p.latitude === b[i].latitude && p.longitude === b[i].longitude));
-
-/** Leaflet throws on a coordinate that is not a finite number; such points are not drawn. */
-function isDrawable(p: MapPoint | null | undefined): p is MapPoint {
-  return p != null && Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
-}
-
-function tag(el: Element | undefined, testId: string | undefined): void {
-  if (el && testId) el.setAttribute("data-testid", testId);
-}
-
-function syncPolylines(L: LeafletLib, map: Leaflet.Map, layers: Layers["polylines"], defs: readonly MapPolyline[]) {
-  const wanted = new Set<string>();
-  for (const def of defs) {
-    wanted.add(def.id);
-    const latlngs = def.points.filter(isDrawable).map((p) => L.latLng(p.latitude, p.longitude));
-    const have = layers.get(def.id);
-    if (!have) {
-      const layer = L.polyline(latlngs, {
-        color: def.color,
-        weight: def.width,
-        dashArray: def.dashArray,
-        pane: LINES_PANE,
-        interactive: false,
-      });
-      layer.addTo(map);
-      tag(layer.getElement(), def.testId);
-      layers.set(def.id, { layer, def });
-      continue;
-    }
-    if (!samePoints(have.def.points, def.points)) have.layer.setLatLngs(latlngs);
-    if (have.def.color !== def.color || have.def.width !== def.width || have.def.dashArray !== def.dashArray) {
-      have.layer.setStyle({ color: def.color, weight: def.width, dashArray: def.dashArray });
-    }
-    have.def = def;
-  }
-  for (const [id, have] of layers) {
-    if (wanted.has(id)) continue;
-    have.layer.remove();
-    layers.delete(id);
-  }
-}
-
-function syncCircles(L: LeafletLib, map: Leaflet.Map, layers: Layers["circles"], defs: readonly MapCircle[]) {
-  const wanted = new Set<string>();
-  for (const def of defs) {
-    if (!isDrawable(def.center)) continue;
-    wanted.add(def.id);
-    const style = {
-      color: def.strokeColor,
-      weight: def.strokeWidth,
-      fillColor: def.fillColor,
-      fillOpacity: def.fillOpacity,
-    };
-    const have = layers.get(def.id);
-    if (!have) {
-      const layer = L.circle([def.center.latitude, def.center.longitude], {
-        ...style,
-        radius: def.radius,
-        pane: CIRCLES_PANE,
-        interactive: false,
-      });
-      layer.addTo(map);
-      tag(layer.getElement(), def.testId);
-      layer.getElement()?.setAttribute("data-radius", String(def.radius));
-      layers.set(def.id, { layer, def });
-      continue;
-    }
-    const old = have.def;
-    if (old.center.latitude !== def.center.latitude || old.center.longitude !== def.center.longitude) {
-      have.layer.setLatLng([def.center.latitude, def.center.longitude]);
-    }
-    if (old.radius !== def.radius) {
-      have.layer.setRadius(def.radius);
-      have.layer.getElement()?.setAttribute("data-radius", String(def.radius));
-    }
-    if (
-      old.strokeColor !== def.strokeColor ||
-      old.strokeWidth !== def.strokeWidth ||
-      old.fillColor !== def.fillColor ||
-      old.fillOpacity !== def.fillOpacity
-    ) {
-      have.layer.setStyle(style);
-    }
-    have.def = def;
-  }
-  for (const [id, have] of layers) {
-    if (wanted.has(id)) continue;
-    have.layer.remove();
-    layers.delete(id);
-  }
-}
-
-function iconOf(L: LeafletLib, def: MapMarker): Leaflet.Icon {
-  const [w, h] = def.size;
-  const anchor = def.anchor ?? [w / 2, h / 2];
-  return L.icon({
-    iconUrl: def.image,
-    iconSize: [w, h],
-    iconAnchor: [anchor[0], anchor[1]],
-    popupAnchor: [0, -anchor[1]],
-  });
-}
-
-function popupOf(def: MapMarker): HTMLElement {
-  const box = document.createElement("div");
-  box.className = "v-map-popup";
-  const title = document.createElement("strong");
-  title.textContent = def.title ?? "";
-  const description = document.createElement("div");
-  description.textContent = def.description ?? "";
-  box.append(title, description);
-  return box;
-}
-
-/** The marker's element carries its test id, title and description, for riders' tools and tests. */
-function decorate(layer: Leaflet.Marker, def: MapMarker): void {
-  const el = layer.getElement();
-  if (!el) return;
-  tag(el, def.testId);
-  el.setAttribute("title", def.title ?? "");
-  el.setAttribute("alt", def.title ?? "");
-  el.setAttribute("data-description", def.description ?? "");
-}
-
-function syncMarkers(L: LeafletLib, map: Leaflet.Map, layers: Layers["markers"], defs: readonly MapMarker[]) {
-  const wanted = new Set<string>();
-  for (const def of defs) {
-    if (!isDrawable(def.position)) continue;
-    wanted.add(def.id);
-    const have = layers.get(def.id);
-    if (!have) {
-      const layer = L.marker([def.position.latitude, def.position.longitude], {
-        icon: iconOf(L, def),
-        title: def.title ?? "",
-        alt: def.title ?? "",
-        zIndexOffset: def.zIndex ?? 0,
-      });
-      layer.bindPopup(popupOf(def), { closeButton: false });
-      layer.addTo(map);
-      decorate(layer, def);
-      layers.set(def.id, { layer, def });
-      continue;
-    }
-    const old = have.def;
-    if (old.position.latitude !== def.position.latitude || old.position.longitude !== def.position.longitude) {
-      have.layer.setLatLng([def.position.latitude, def.position.longitude]);
-    }
-    let redecorate = false;
-    if (
-      old.image !== def.image ||
-      old.size[0] !== def.size[0] ||
-      old.size[1] !== def.size[1] ||
-      old.anchor?.[0] !== def.anchor?.[0] ||
-      old.anchor?.[1] !== def.anchor?.[1]
-    ) {
-      have.layer.setIcon(iconOf(L, def));
-      redecorate = true;
-    }
-    if (old.title !== def.title || old.description !== def.description) {
-      have.layer.setPopupContent(popupOf(def));
-      redecorate = true;
-    }
-    if (old.testId !== def.testId) redecorate = true;
-    if ((old.zIndex ?? 0) !== (def.zIndex ?? 0)) have.layer.setZIndexOffset(def.zIndex ?? 0);
-    if (redecorate) decorate(have.layer, def);
-    have.def = def;
-  }
-  for (const [id, have] of layers) {
-    if (wanted.has(id)) continue;
-    have.layer.remove();
-    layers.delete(id);
-  }
 }
 
 const NONE: readonly never[] = [];
@@ -319,7 +147,11 @@ export function MapView({
         });
         observer.observe(el);
         mapRef.current = m;
-        setLoaded({ L, map: m });
+        setLoaded({
+          L,
+          map: m,
+          kinds: { polylines: polylineKind(L, m), circles: circleKind(L, m), markers: markerKind(L, m) },
+        });
       },
       (err: unknown) => console.warn("map failed to load", err),
     );
@@ -344,16 +176,17 @@ export function MapView({
     };
   }, [loaded, tileUrl]);
 
+  // Each list by the one keyed diff; a list that is the same array as before costs nothing.
   useEffect(() => {
-    if (loaded) syncPolylines(loaded.L, loaded.map, layers.current.polylines, polylines);
+    if (loaded) applyLayers(loaded.kinds.polylines, layers.current.polylines, polylines);
   }, [loaded, polylines]);
 
   useEffect(() => {
-    if (loaded) syncCircles(loaded.L, loaded.map, layers.current.circles, circles);
+    if (loaded) applyLayers(loaded.kinds.circles, layers.current.circles, circles);
   }, [loaded, circles]);
 
   useEffect(() => {
-    if (loaded) syncMarkers(loaded.L, loaded.map, layers.current.markers, markers);
+    if (loaded) applyLayers(loaded.kinds.markers, layers.current.markers, markers);
   }, [loaded, markers]);
 
   return (

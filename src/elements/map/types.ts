@@ -49,3 +49,10 @@ export interface MapMarker {
   zIndex?: number;
   testId?: string;
 }
+
+/** Everything a map screen draws: what its layer selector gives and its view hands to the map. */
+export interface MapLayers {
+  polylines: readonly MapPolyline[];
+  circles: readonly MapCircle[];
+  markers: readonly MapMarker[];
+}

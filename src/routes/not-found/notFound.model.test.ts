@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { NavigationRecorder } from "../../navigation/navigator";
+import { NavigationRecorder } from "../../testing/navigation";
 import { notFoundModel } from "./notFound.model";
 
 it("names the missing screen and links to the start screen", () => {

@@ -2,97 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock";
 import { chipFor } from "./chip";
 import { FeedConnection, type FeedProfile, lastLocationRequest } from "./feedConnection";
-import type { MqttClient, MqttClientHandlers, MqttConnectOptions, MqttPort, MqttQos } from "./mqttPort";
+import { type ConnectBehaviour, FakeMqttPort, ManualFrames } from "../../testing/mqtt";
 
 const UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const SETTINGS = { host: "broker.test", port: 8081, user: "rider", pass: "s3cret" };
 
-type Behaviour = "fail" | "succeed" | "manual";
-
-/** A scriptable MQTT client: answers connects as told, records what goes on the wire. */
-class FakeClient implements MqttClient {
-  behaviour: Behaviour = "fail";
-  connected = false;
-  /** Fake-clock times of each connect. */
-  readonly connectTimes: number[] = [];
-  readonly connectOptions: MqttConnectOptions[] = [];
-  /** "sub <topic> <qos>", "unsub <topic>", "pub <topic> <payload>", "disconnect" */
-  readonly wire: string[] = [];
-  private pending: MqttConnectOptions | null = null;
-
-  constructor(
-    readonly host: string,
-    readonly port: number,
-    readonly clientId: string,
-    private readonly handlers: MqttClientHandlers,
-  ) {}
-
-  connect(options: MqttConnectOptions): void {
-    this.connectTimes.push(Date.now());
-    this.connectOptions.push(options);
-    this.pending = options;
-    // Answers come later on the event loop, as a real client's do.
-    if (this.behaviour !== "manual") {
-      const ok = this.behaviour === "succeed";
-      Promise.resolve().then(() => (ok ? this.succeed() : this.fail()));
-    }
-  }
-  succeed(): void {
-    const p = this.take();
-    this.connected = true;
-    p.onSuccess();
-  }
-  fail(): void {
-    this.take().onFailure(7, "unreachable");
-  }
-  lose(code: number): void {
-    this.connected = false;
-    this.handlers.onConnectionLost(code, "lost");
-  }
-  deliver(topic: string, text: string): void {
-    this.handlers.onMessageArrived(topic, text);
-  }
-  isConnected(): boolean {
-    return this.connected;
-  }
-  subscribe(topic: string, qos: MqttQos): void {
-    if (this.connected) this.wire.push(`sub ${topic} ${qos}`);
-  }
-  unsubscribe(topic: string): void {
-    if (this.connected) this.wire.push(`unsub ${topic}`);
-  }
-  publish(topic: string, payloadText: string): void {
-    if (this.connected) this.wire.push(`pub ${topic} ${payloadText}`);
-  }
-  disconnect(): void {
-    this.pending = null;
-    if (!this.connected) return;
-    this.wire.push("disconnect");
-    this.connected = false;
-    this.handlers.onConnectionLost(0, "disconnected");
-  }
-  private take(): MqttConnectOptions {
-    const p = this.pending;
-    if (!p) throw new Error("no connect under way");
-    this.pending = null;
-    return p;
-  }
-}
-
-class FakePort implements MqttPort {
-  readonly clients: FakeClient[] = [];
-  behaviour: Behaviour = "fail";
-  create(host: string, port: number, clientId: string, handlers: MqttClientHandlers): FakeClient {
-    const c = new FakeClient(host, port, clientId, handlers);
-    c.behaviour = this.behaviour;
-    this.clients.push(c);
-    return c;
-  }
-}
-
-function setup(profile: FeedProfile, behaviour: Behaviour = "fail") {
-  const port = new FakePort();
-  port.behaviour = behaviour;
+function setup(profile: FeedProfile, behaviour: ConnectBehaviour = "fail") {
+  const port = new FakeMqttPort(behaviour);
   const feed = new FeedConnection({ profile, settings: SETTINGS, clock: systemClock, uuid: () => UUID, mqtt: port });
   feed.start();
   const client = port.clients[0];
@@ -244,7 +160,7 @@ describe("connecting and losing the connection", () => {
 
   it("start after destroy begins again: a new client and identifier, listeners told again", async () => {
     let n = 0;
-    const port = new FakePort();
+    const port = new FakeMqttPort();
     port.behaviour = "manual";
     const feed = new FeedConnection({
       profile: "schedule",
@@ -394,6 +310,118 @@ describe("positions", () => {
     expect(feed.getSnapshot().positions[0].direction).toBeCloseTo(2);
     client.deliver("miri/3/bus", pos(3, "4.5", "114.25"));
     expect(feed.getSnapshot().positions[0].direction).toBeNaN();
+  });
+});
+
+describe("messages that do not parse, and handlers that throw", () => {
+  const HOSTILE = '{"name":{"toString":1},"lat":4.4,"lon":114}';
+
+  it("drops and counts what does not parse, logs the count, and goes on delivering", async () => {
+    const port = new FakeMqttPort("succeed");
+    const log: string[] = [];
+    const area = { south: 3.5, west: 113, north: 5.5, east: 115 };
+    const feed = new FeedConnection({
+      profile: "schedule",
+      settings: SETTINGS,
+      clock: systemClock,
+      uuid: () => UUID,
+      mqtt: port,
+      log: (l) => log.push(l),
+      area,
+    });
+    feed.start();
+    await wait(0);
+    for (const bad of [HOSTILE, pos(1, null as never, 114), pos(1, 999, 114), pos(1, 1.5, 110.3)]) {
+      port.client.deliver("Test_Topic", bad);
+    }
+    expect(feed.getSnapshot()).toMatchObject({ positions: [], dropped: 4 });
+    expect(log.filter((l) => l.includes("dropped"))).toHaveLength(4);
+    port.client.deliver("Test_Topic", pos(1, 4.4, 114));
+    expect(feed.getSnapshot().positions).toMatchObject([{ name: 1, lat: 4.4, lon: 114 }]);
+  });
+
+  it("a listener that throws is logged, and the next message still reaches every listener", async () => {
+    const log: string[] = [];
+    const port = new FakeMqttPort("succeed");
+    const feed = new FeedConnection({
+      profile: "schedule",
+      settings: SETTINGS,
+      clock: systemClock,
+      uuid: () => UUID,
+      mqtt: port,
+      log: (l) => log.push(l),
+    });
+    const seen: number[] = [];
+    feed.subscribe(() => {
+      const first = feed.getSnapshot().positions[0];
+      // What a fault in a screen's reaction to a message looks like.
+      if (first?.name === "bad") throw new TypeError("Cannot convert object to primitive value");
+    });
+    feed.subscribe(() => seen.push(feed.getSnapshot().positions.length));
+    feed.start();
+    await wait(0);
+    expect(() => port.client.deliver("Test_Topic", pos("bad", 4.4, 114))).not.toThrow();
+    expect(log.some((l) => l.includes("listener threw"))).toBe(true);
+    port.client.lose();
+    await wait(0);
+    port.client.deliver("Test_Topic", pos(2, 4.4, 114));
+    expect(feed.getSnapshot().positions.map((p) => p.name)).toEqual([2]);
+    expect(seen[seen.length - 1]).toBe(1);
+  });
+});
+
+describe("once a frame", () => {
+  it("a burst of messages costs one frame, one snapshot and one telling; the latest position of each bus wins", async () => {
+    const frames = new ManualFrames();
+    const port = new FakeMqttPort("succeed");
+    const feed = new FeedConnection({
+      profile: "schedule",
+      settings: SETTINGS,
+      clock: systemClock,
+      uuid: () => UUID,
+      mqtt: port,
+      frames,
+    });
+    let told = 0;
+    feed.subscribe(() => told++);
+    feed.start();
+    await wait(0);
+    frames.flush();
+    told = 0;
+    const before = feed.getSnapshot();
+    for (let i = 0; i < 500; i++) port.client.deliver("miri/1/bus", pos(i % 2, 4 + i / 1000, 114));
+    expect(told).toBe(0);
+    expect(feed.getSnapshot()).toBe(before);
+    expect(frames.pending).toBe(1);
+    frames.flush();
+    expect(told).toBe(1);
+    expect(feed.getSnapshot().positions.map((p) => [p.name, p.lat])).toEqual([
+      [0, 4.498],
+      [1, 4.499],
+    ]);
+    frames.flush();
+    expect(told).toBe(1);
+  });
+
+  it("destroy cancels the frame asked for", async () => {
+    const frames = new ManualFrames();
+    const port = new FakeMqttPort("succeed");
+    const feed = new FeedConnection({
+      profile: "schedule",
+      settings: SETTINGS,
+      clock: systemClock,
+      uuid: () => UUID,
+      mqtt: port,
+      frames,
+    });
+    let told = 0;
+    feed.subscribe(() => told++);
+    feed.start();
+    await wait(0);
+    port.client.deliver("miri/1/bus", pos(1, 4.4, 114));
+    feed.destroy();
+    expect(frames.pending).toBe(0);
+    expect(told).toBe(0);
   });
 });
 

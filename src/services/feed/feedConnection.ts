@@ -12,12 +12,21 @@
 // connection state, the focus flag or the attempt count changed since the
 // last look, the automatic connection runs again; for the journey profile,
 // when the state, the client or the bus list changed, the bus subscriptions
-// are renewed. Listeners are told once per input.
+// are renewed.
+//
+// Messages take the fast path: each is parsed and merged (constant work) and
+// nothing else. Listeners are told at most once a frame (with `frames`; else
+// once per input), so a burst of positions between two frames costs one
+// snapshot and the latest position of each bus wins. Every callback that the
+// client, a timer or a frame calls is guarded: a throw is logged and the
+// connection goes on.
 
-import type { Clock, TimerHandle, UuidSource } from "../../platform/clock";
-import { LivePositions, parsePositionMessage } from "../../tracking/liveList";
+import type { Clock, FrameScheduler, TimerHandle, UuidSource } from "../../platform/clock";
+import type { MqttClient, MqttPort } from "../../platform/mqttPort";
+import { LivePositions } from "../../tracking/liveList";
+import { type GeoBox, parseFeedMessage, WORLD } from "../../tracking/parse";
 import type { BusId, LivePosition } from "../../tracking/types";
-import type { MqttClient, MqttPort } from "./mqttPort";
+import { guarded } from "../../platform/guarded";
 
 export type FeedProfile = "schedule" | "journey";
 
@@ -43,6 +52,10 @@ export interface FeedConnectionDeps {
   mqtt: MqttPort;
   /** Debug log; never given a setting or a payload. */
   log?: (line: string) => void;
+  /** Positions outside this box are dropped; the whole world unless given. */
+  area?: GeoBox;
+  /** When given, listeners are told at most once a frame. */
+  frames?: FrameScheduler;
 }
 
 export interface FeedSnapshot {
@@ -51,6 +64,8 @@ export interface FeedSnapshot {
   readonly focused: boolean;
   /** Latest position of each bus, in order of first arrival. */
   readonly positions: readonly LivePosition[];
+  /** Messages dropped since the connection was made because they did not parse. */
+  readonly dropped: number;
 }
 
 export const TEST_TOPIC = "Test_Topic";
@@ -91,6 +106,11 @@ export class FeedConnection {
   private readonly uuid: UuidSource;
   private readonly mqtt: MqttPort;
   private readonly log: (line: string) => void;
+  private readonly area: GeoBox;
+  private readonly frames: FrameScheduler | null;
+  private frame: TimerHandle | null = null;
+  private dropped = 0;
+  private droppedLogged = 0;
 
   private client: MqttClient | null = null;
   private state: ConnectionState = 0;
@@ -124,6 +144,8 @@ export class FeedConnection {
     this.clock = deps.clock;
     this.mqtt = deps.mqtt;
     this.log = deps.log ?? (() => {});
+    this.area = deps.area ?? WORLD;
+    this.frames = deps.frames ?? null;
     this.uuid = deps.uuid;
     this.clientId = `app_${deps.uuid()}`;
   }
@@ -146,6 +168,7 @@ export class FeedConnection {
         focused: this.focused,
         // A fresh copy after each change, never written again: safe to freeze.
         positions: Object.freeze(this.positions.list()),
+        dropped: this.dropped,
       });
     }
     return this.snapshot;
@@ -164,8 +187,12 @@ export class FeedConnection {
     this.started = true;
     if (this.client === null) {
       this.client = this.mqtt.create(this.settings.host, this.settings.port, this.clientId, {
-        onConnectionLost: (code, message) => this.onConnectionLost(code, message),
-        onMessageArrived: (topic, text) => this.onMessageArrived(topic, text),
+        onConnectionLost: guarded(this.log, "feed: connection-lost handler", (code, message) =>
+          this.onConnectionLost(code, message),
+        ),
+        onMessageArrived: guarded(this.log, "feed: message handler", (topic, text) =>
+          this.onMessageArrived(topic, text),
+        ),
       });
     }
     this.input(() => {});
@@ -182,10 +209,13 @@ export class FeedConnection {
         this.disconnectMqttClientFn();
         return;
       }
-      const handle = this.clock.setTimeout(() => {
-        this.disconnectTimers.delete(handle);
-        this.input(() => this.disconnectMqttClientFn());
-      }, SCHEDULE_BLUR_DISCONNECT_MS);
+      const handle = this.clock.setTimeout(
+        guarded(this.log, "feed: disconnect timer", () => {
+          this.disconnectTimers.delete(handle);
+          this.input(() => this.disconnectMqttClientFn());
+        }),
+        SCHEDULE_BLUR_DISCONNECT_MS,
+      );
       this.disconnectTimers.add(handle);
     });
   }
@@ -216,6 +246,8 @@ export class FeedConnection {
     this.cancelAutoTimer();
     for (const handle of this.disconnectTimers) this.clock.clearTimeout(handle);
     this.disconnectTimers.clear();
+    if (this.frame !== null) this.frames?.cancel(this.frame);
+    this.frame = null;
     this.attemptSeq++;
     this.client?.disconnect();
   }
@@ -229,6 +261,8 @@ export class FeedConnection {
     this.state = 0;
     this.attempts = 0;
     this.positions.clear();
+    this.dropped = 0;
+    this.droppedLogged = 0;
     this.seenAuto = undefined;
     this.seenSubs = undefined;
     this.changed = true;
@@ -246,11 +280,11 @@ export class FeedConnection {
       const attempt = ++this.attemptSeq;
       let answered = false;
       // Exactly one answer per attempt, and none from an attempt given up since.
-      const answer = (fn: () => void) => {
+      const answer = guarded(this.log, "feed: connect answer", (fn: () => void) => {
         if (answered || attempt !== this.attemptSeq) return;
         answered = true;
         this.input(fn);
-      };
+      });
       client.connect({
         useSSL: true,
         userName: this.settings.user,
@@ -319,14 +353,19 @@ export class FeedConnection {
     });
   }
 
+  /**
+   * Any topic: a JSON object is a position or is dropped (and counted); other
+   * payloads ("Hello") are passed over. Only the merge runs here: a message
+   * changes neither the state nor the focus, so no reaction can follow.
+   */
   onMessageArrived(_topic: string, payloadText: string): void {
-    this.input(() => {
-      // Any topic: a JSON object is a position; other payloads ("Hello") are ignored.
-      const position = parsePositionMessage(payloadText);
-      if (position === null) return;
-      this.positions.merge(Object.freeze(position), this.profile === "journey");
-      this.changed = true;
-    });
+    if (this.destroyed) return;
+    const message = parseFeedMessage(payloadText, this.area);
+    if (message.kind === "other") return;
+    if (message.kind === "dropped") this.dropped++;
+    else this.positions.merge(Object.freeze(message.position), this.profile === "journey");
+    this.changed = true;
+    if (this.depth === 0) this.tell();
   }
 
   autoReconnectFn(): void {
@@ -348,13 +387,16 @@ export class FeedConnection {
 
   private waitThenAttempt(ms: number): void {
     const timer = {
-      handle: this.clock.setTimeout(() => {
-        if (this.autoTimer !== timer) return;
-        this.autoTimer = null;
-        this.input(() => {
-          if (this.autoConditionHolds()) this.autoAttempt();
-        });
-      }, ms),
+      handle: this.clock.setTimeout(
+        guarded(this.log, "feed: reconnect timer", () => {
+          if (this.autoTimer !== timer) return;
+          this.autoTimer = null;
+          this.input(() => {
+            if (this.autoConditionHolds()) this.autoAttempt();
+          });
+        }),
+        ms,
+      ),
     };
     this.autoTimer = timer;
   }
@@ -424,10 +466,41 @@ export class FeedConnection {
     } finally {
       this.depth--;
     }
-    if (this.depth === 0 && this.changed && !this.destroyed) {
-      this.changed = false;
-      this.snapshot = null;
-      for (const listener of [...this.listeners]) listener();
+    if (this.depth === 0) this.tell();
+  }
+
+  /** Tells the listeners of a change: now, or once at the next frame. */
+  private tell(): void {
+    if (!this.changed || this.destroyed) return;
+    if (this.frames === null) {
+      this.flush();
+      return;
+    }
+    if (this.frame !== null) return;
+    this.frame = this.frames.request(
+      guarded(this.log, "feed: frame", () => {
+        this.frame = null;
+        this.flush();
+      }),
+    );
+  }
+
+  private flush(): void {
+    if (!this.changed || this.destroyed) return;
+    this.changed = false;
+    this.snapshot = null;
+    if (this.dropped > this.droppedLogged) {
+      this.log(
+        `feed: ${this.dropped - this.droppedLogged} message(s) dropped, not bus positions (${this.dropped} in all)`,
+      );
+      this.droppedLogged = this.dropped;
+    }
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (err) {
+        this.log(`feed: a listener threw (${err instanceof Error ? err.name : typeof err}); carrying on`);
+      }
     }
   }
 

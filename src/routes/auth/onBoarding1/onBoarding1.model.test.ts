@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { NavigationRecorder } from "../../../navigation/navigator";
+import { NavigationRecorder } from "../../../testing/navigation";
 import { createOnBoarding2Model } from "../onBoarding2/onBoarding2.model";
 import { createOnBoarding1Model } from "./onBoarding1.model";
 

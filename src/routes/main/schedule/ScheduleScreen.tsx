@@ -3,46 +3,35 @@
 import { Fragment, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
-import busImage from "../../../assets/images/bus.png";
-import busStopImage from "../../../assets/images/bus_stop.png";
-import pinBlueImage from "../../../assets/images/pin_blue.png";
-import pinRedImage from "../../../assets/images/pin_red.png";
 import recenterIcon from "../../../assets/icons/recenter.svg";
 import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
-import type { MapCircle, MapMarker, MapPolyline } from "../../../elements/map/types";
 import { TimePicker } from "../../../elements/TimePicker";
 import { useFocus } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { chipFor } from "../../../services/feed/chip";
 import { FeedConnection } from "../../../services/feed/feedConnection";
-import { createMqttJsPort } from "../../../services/feed/mqttJsAdapter";
+import { animationFrames } from "../../../platform/clock";
+import { createMqttJsPort } from "../../../platform/mqttJs";
 import { createGeoClient } from "../../../services/geo";
 import { settings } from "../../../settings";
 import { BottomSheet } from "./BottomSheet";
 import { RouteDropdown } from "./RouteDropdown";
 import {
-  busDescription,
-  busPositionOf,
   createScheduleModel,
-  entryOfBus,
   INITIAL_REGION,
   type ScheduleModel,
   type SheetIndex,
   sheetTitleOf,
-  stopCircleRadius,
   stopRowsOf,
   timetableOf,
 } from "./schedule.model";
-import { useFrameSnapshot } from "./useFrameSnapshot";
+import { scheduleLayers } from "./scheduleLayers";
 import "./schedule.css";
 
 const SNAP_POINTS = [0.18, 0.5, 1] as const;
 const HEADER_HEIGHT = 56;
-const HOT_PINK = "hotpink";
-const PIN_SIZE = [25, 41] as const;
-const PIN_ANCHOR = [12.5, 41] as const;
 
-function useScheduleModel(): { model: ScheduleModel; feed: FeedConnection; camera: RefObject<MapViewHandle | null> } {
+function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHandle | null> } {
   const { platform, shared, backend } = useServices();
   const camera = useRef<MapViewHandle | null>(null);
   const [built] = useState(() => {
@@ -53,6 +42,9 @@ function useScheduleModel(): { model: ScheduleModel; feed: FeedConnection; camer
       clock: platform.clock,
       uuid: platform.uuid,
       mqtt: createMqttJsPort(),
+      area: s.serviceArea,
+      frames: animationFrames,
+      log: (line) => console.warn(line),
     });
     const model = createScheduleModel({
       backend,
@@ -62,9 +54,10 @@ function useScheduleModel(): { model: ScheduleModel; feed: FeedConnection; camer
       clock: platform.clock,
       geo: createGeoClient({ location: platform.location, alerts: platform.alerts }),
       feed,
+      log: (line) => console.warn(line),
     });
     model.attachMap({ animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom) });
-    return { model, feed };
+    return { model };
   });
   // Strict mode and hot reload run this cleanup and the effect again on the
   // same model: a start after destroy starts the feed over with a new client.
@@ -162,93 +155,16 @@ function StopList({ model }: { model: ScheduleModel }) {
   );
 }
 
-function ScheduleMap({ model, feed, camera }: ReturnType<typeof useScheduleModel>) {
+function ScheduleMap({ model, camera }: ReturnType<typeof useScheduleModel>) {
+  const { platform } = useServices();
   const routeOnMap = useStore(model.store, (s) => s.routeOnMap);
   const region = useStore(model.store, (s) => s.region);
-  const selectedRoute = useStore(model.store, (s) => s.selectedRoute);
+  const bus = useStore(model.store, (s) => s.bus);
   const entries = useStore(model.store, (s) => s.entries);
-  const { positions } = useFrameSnapshot(feed);
-  const radius = stopCircleRadius(region);
-
-  const polylines = useMemo<MapPolyline[]>(
-    () =>
-      routeOnMap.path.length > 0
-        ? [{ id: "path", points: routeOnMap.path, color: HOT_PINK, width: 2, testId: "route-path" }]
-        : [],
-    [routeOnMap],
+  const layers = useMemo(
+    () => scheduleLayers({ routeOnMap, region, bus, entries }, platform.clock.now()),
+    [routeOnMap, region, bus, entries, platform.clock],
   );
-  const circles = useMemo<MapCircle[]>(
-    () =>
-      routeOnMap.stops.map((stop, i) => ({
-        id: `${i}-${stop.stop_id}`,
-        center: stop,
-        radius,
-        strokeColor: HOT_PINK,
-        strokeWidth: 1,
-        fillColor: "#ffc0dc",
-        fillOpacity: 0.35,
-        testId: "stop-circle",
-      })),
-    [routeOnMap, radius],
-  );
-  const fixedMarkers = useMemo<MapMarker[]>(() => {
-    const markers: MapMarker[] = routeOnMap.stops.map((stop, i) => ({
-      id: `stop-${i}-${stop.stop_id}`,
-      position: stop,
-      image: busStopImage,
-      size: [24, 24],
-      title: stop.stop_id,
-      description: stop.name,
-      zIndex: 0,
-      testId: "stop-marker",
-    }));
-    if (routeOnMap.start) {
-      markers.push({
-        id: "origin",
-        position: routeOnMap.start,
-        image: pinBlueImage,
-        size: PIN_SIZE,
-        anchor: PIN_ANCHOR,
-        title: routeOnMap.title,
-        description: "Origin - ",
-        zIndex: 500,
-        testId: "origin-marker",
-      });
-    }
-    if (routeOnMap.end) {
-      markers.push({
-        id: "destination",
-        position: routeOnMap.end,
-        image: pinRedImage,
-        size: PIN_SIZE,
-        anchor: PIN_ANCHOR,
-        title: routeOnMap.title,
-        description: "Destination - ",
-        zIndex: 500,
-        testId: "destination-marker",
-      });
-    }
-    return markers;
-  }, [routeOnMap]);
-
-  const bus = busPositionOf(positions, selectedRoute);
-  const markers = useMemo<MapMarker[]>(() => {
-    if (!bus) return fixedMarkers;
-    return [
-      ...fixedMarkers,
-      {
-        id: "bus",
-        position: { latitude: Number(bus.lat), longitude: Number(bus.lon) },
-        image: busImage,
-        size: [36, 36],
-        title: entryOfBus(entries, bus.name)?.plate_no ?? "",
-        description: busDescription(bus),
-        zIndex: 10000,
-        testId: "bus-marker",
-      },
-    ];
-  }, [fixedMarkers, bus, entries]);
-
   return (
     <MapView
       ref={camera}
@@ -256,17 +172,17 @@ function ScheduleMap({ model, feed, camera }: ReturnType<typeof useScheduleModel
       className="v-schedule-map"
       initialRegion={INITIAL_REGION}
       tileUrl={settings().mapTileUrl}
-      polylines={polylines}
-      circles={circles}
-      markers={markers}
+      polylines={layers.polylines}
+      circles={layers.circles}
+      markers={layers.markers}
       onRegionChangeComplete={model.onRegionChangeComplete}
       onLayout={() => void model.recenterFn()}
     />
   );
 }
 
-function ConnectionChip({ feed, onPress }: { feed: FeedConnection; onPress: () => void }) {
-  const { state } = useFrameSnapshot(feed);
+function ConnectionChip({ model }: { model: ScheduleModel }) {
+  const state = useStore(model.store, (s) => s.connection);
   const chip = chipFor(state);
   return (
     <button
@@ -275,7 +191,7 @@ function ConnectionChip({ feed, onPress }: { feed: FeedConnection; onPress: () =
       data-testid="connection-chip"
       data-state={state}
       disabled={chip.disabled}
-      onClick={onPress}
+      onClick={model.pressChipFn}
     >
       <span className="v-chip-dot" data-testid="chip-dot" style={{ backgroundColor: chip.color }} />
       <span className="v-chip-text">{chip.text}</span>
@@ -285,7 +201,7 @@ function ConnectionChip({ feed, onPress }: { feed: FeedConnection; onPress: () =
 
 export default function ScheduleScreen() {
   const built = useScheduleModel();
-  const { model, feed } = built;
+  const { model } = built;
   useFocus("/schedule", model.focusFn, model.blurFn);
   const sheetIndex = useStore(model.store, (s) => s.sheetIndex);
   const entries = useStore(model.store, (s) => s.entries);
@@ -313,7 +229,7 @@ export default function ScheduleScreen() {
         )}
         <div className="v-schedule-controls" style={{ top: full ? HEADER_HEIGHT + 8 : 12 }}>
           <RouteDropdown entries={entries} value={value} onChange={(v) => void model.selectRouteFn(v)} />
-          <div className="v-schedule-row">{!full && <ConnectionChip feed={feed} onPress={model.pressChipFn} />}</div>
+          <div className="v-schedule-row">{!full && <ConnectionChip model={model} />}</div>
         </div>
         <button
           type="button"

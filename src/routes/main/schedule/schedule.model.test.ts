@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../../platform/fakes";
 import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
 import { FeedConnection } from "../../../services/feed/feedConnection";
-import type { MqttClient, MqttClientHandlers, MqttConnectOptions, MqttPort } from "../../../services/feed/mqttPort";
 import { createGeoClient, type MapCamera } from "../../../services/geo";
 import { createSharedStore } from "../../../state/shared";
 import { placeholderRouteOnMap } from "../../../tracking/placeholders";
-import { makePosition, makeRoute, makeStop } from "../../../tracking/testData";
+import { makePosition, makeRoute, makeStop } from "../../../testing/builders";
+import { FakeMqttPort } from "../../../testing/mqtt";
+import { parseBusRoute } from "../../../tracking/parse";
 import type { BusRoute } from "../../../tracking/types";
 import {
   busDescription,
-  busPositionOf,
   computeStopTimes,
   convert24To12Hour,
   createScheduleModel,
@@ -23,42 +23,6 @@ import {
 } from "./schedule.model";
 
 // ---- fixtures ----
-
-/** An MQTT client that connects at once and records the wire. */
-class FakeClient implements MqttClient {
-  connected = false;
-  readonly wire: string[] = [];
-  constructor(readonly handlers: MqttClientHandlers) {}
-  connect(o: MqttConnectOptions) {
-    Promise.resolve().then(() => {
-      this.connected = true;
-      o.onSuccess();
-    });
-  }
-  isConnected() {
-    return this.connected;
-  }
-  subscribe(topic: string) {
-    if (this.connected) this.wire.push(`sub ${topic}`);
-  }
-  unsubscribe(topic: string) {
-    if (this.connected) this.wire.push(`unsub ${topic}`);
-  }
-  publish() {}
-  disconnect() {
-    if (!this.connected) return;
-    this.wire.push("disconnect");
-    this.connected = false;
-    this.handlers.onConnectionLost(0, "");
-  }
-  deliver(payload: object) {
-    this.handlers.onMessageArrived("miri/x/bus", JSON.stringify(payload));
-  }
-  lose() {
-    this.connected = false;
-    this.handlers.onConnectionLost(8, "socket closed");
-  }
-}
 
 const AIRPORT = makeRoute(
   [
@@ -111,14 +75,8 @@ function setup(options: { routes?: BusRoute[]; permission?: string } = {}) {
   platform.location.status = options.permission ?? "granted";
   const backend = new FakeBackend().reply("bus-routes", ok(options.routes ?? [AIRPORT, LUTONG]));
   const shared = createSharedStore({ userToken: "tok" });
-  const clients: FakeClient[] = [];
-  const mqtt: MqttPort = {
-    create: (_h, _p, _id, handlers) => {
-      const c = new FakeClient(handlers);
-      clients.push(c);
-      return c;
-    },
-  };
+  const mqtt = new FakeMqttPort("succeed");
+  const clients = mqtt.clients;
   const feed = new FeedConnection({
     profile: "schedule",
     settings: { host: "127.0.0.1", port: 1, user: "u", pass: "p" },
@@ -146,7 +104,11 @@ function setup(options: { routes?: BusRoute[]; permission?: string } = {}) {
     shared,
     feed,
     clients,
-    client: () => clients[0],
+    client: () => ({
+      wire: clients[0].wire.map((w) => w.replace(/ \d$/, "")),
+      deliver: (payload: object) => clients[0].deliver("miri/x/bus", payload),
+      lose: () => clients[0].lose(),
+    }),
     moves,
     state: () => model.store.getState(),
   };
@@ -235,7 +197,7 @@ describe("loading the routes", () => {
     const t = await ready();
     expect(t.backend.callsTo("bus-routes")).toHaveLength(1);
     expect(t.backend.callsTo("bus-routes")[0].options).toEqual({ timeoutMs: null });
-    expect(t.state().routes).toEqual([AIRPORT, LUTONG]);
+    expect(t.state().routes).toEqual([AIRPORT, LUTONG].map(parseBusRoute));
     expect(t.state().entries[0]).toEqual({
       title: AIRPORT.desc,
       label: { desc: AIRPORT.desc, plate: "QMA 2381 " },
@@ -336,7 +298,7 @@ describe("picking a route", () => {
       { latitude: 4.4, longitude: 114.0 },
     ]);
     expect(t.moves).toEqual([[4.36, 113.98, 13]]);
-    expect(s.selectedRoute).toBe(AIRPORT);
+    expect(s.selectedRoute).toEqual(parseBusRoute(AIRPORT));
     expect(s.sheetIndex).toBe(0);
     expect(s.resetFlag).toBe(true);
     expect(sheetTitleOf(s.selectedRoute)).toBe("Central Terminal - Airport (Via Town)");
@@ -400,7 +362,7 @@ describe("picking a route", () => {
     expect(t.platform.alerts.shown).toEqual([
       { title: "Error", message: "Unable to get current location", buttons: undefined, options: undefined },
     ]);
-    expect(t.state().selectedRoute).toBe(bad);
+    expect(t.state().selectedRoute).toEqual(parseBusRoute(bad));
   });
 });
 
@@ -507,7 +469,7 @@ describe("malformed routes", () => {
     const t = await ready({ routes: [null, route, 7, AIRPORT] as never });
     expect(t.state().entries.map((e) => e.bus_id)).toEqual([route.bus_id, 101]);
     await t.model.selectRouteFn(pickValue(route));
-    expect(t.state().selectedRoute).toBe(route);
+    expect(t.state().selectedRoute).toEqual(parseBusRoute(route));
     expect(Array.isArray(t.state().routeOnMap.path)).toBe(true);
     t.client().deliver(makePosition({ name: route.bus_id, busTrackData: { inStopIdx: "2001" } }));
     t.model.chooseTimeFn("07:05");
@@ -527,23 +489,36 @@ describe("malformed routes", () => {
 
 describe("the live bus", () => {
   it.each([
-    [{ lat: 4.4, lon: 114 }, true],
-    [{ lat: "4.4", lon: "114.0" }, true],
-    [{ lat: "x", lon: 114 }, false],
-    [{ lat: 4.4, lon: undefined }, false],
-    [{ lat: 4.4, lon: Number.POSITIVE_INFINITY }, false],
-  ])("a position at %o is drawn: %s", (coords, drawn) => {
-    const position = { ...makePosition({ name: 101 }), ...coords } as never;
-    expect(busPositionOf([position], AIRPORT) !== null).toBe(drawn);
-  });
-
-  it("a payload without coordinates on Test_Topic draws no bus and breaks nothing", async () => {
+    [
+      { lat: 4.4, lon: 114 },
+      { lat: 4.4, lon: 114 },
+    ],
+    [
+      { lat: "4.4", lon: "114.0" },
+      { lat: 4.4, lon: 114 },
+    ],
+    [{ lat: "x", lon: 114 }, null],
+    [{ lat: null, lon: 114 }, null],
+    [{ lat: 999, lon: 114 }, null],
+    [{ lat: 4.4, lon: undefined }, null],
+  ])("a position at %o places the bus at %o", async (coords, placed) => {
     const t = await ready();
     await t.model.selectRouteFn(pickValue(AIRPORT));
+    t.client().deliver({ ...makePosition({ name: 101 }), ...coords });
+    if (placed) expect(t.state().bus).toMatchObject(placed);
+    else expect(t.state().bus).toBeNull();
+  });
+
+  it("a hostile payload on Test_Topic draws no bus and breaks nothing; the next good one moves the bus", async () => {
+    const t = await ready();
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    t.client().deliver({ name: { toString: 1 }, lat: 4.4, lon: 114 });
     t.client().deliver({ name: 101 });
-    expect(busPositionOf(t.feed.getSnapshot().positions, AIRPORT)).toBeNull();
+    expect(t.state().bus).toBeNull();
+    expect(t.feed.getSnapshot().dropped).toBe(2);
     t.client().deliver(makePosition({ name: 101, lat: 4.41, lon: 114.01 }));
-    expect(busPositionOf(t.feed.getSnapshot().positions, AIRPORT)).toMatchObject({ lat: 4.41 });
+    expect(t.state().bus).toMatchObject({ lat: 4.41, lon: 114.01 });
+    expect(t.state().connection).toBe(1);
   });
 
   it("subscribes the bus again on every new connection, also one picked while not connected", async () => {
@@ -584,8 +559,8 @@ describe("the live bus", () => {
     expect(t.feed.getSnapshot().state).toBe(1);
     expect(t.state().routes).toHaveLength(2);
     await t.model.selectRouteFn(pickValue(AIRPORT));
-    expect(t.clients[1].wire).toContain("sub miri/101/bus");
-    t.clients[1].deliver(makePosition({ name: 101 }));
+    expect(t.clients[1].wire).toContain("sub miri/101/bus 1");
+    t.clients[1].deliver("miri/101/bus", makePosition({ name: 101 }));
     expect(t.state().busLive).toBe(true);
   });
 
@@ -602,7 +577,7 @@ describe("the live bus", () => {
       "5 mins",
       null,
     ]);
-    expect(busDescription({ speed: undefined as never })).toBe("current speed: 0 km/h");
+    expect(busDescription({})).toBe("current speed: 0 km/h");
     expect(busDescription({ speed: 31.6 })).toBe("current speed: 32 km/h");
   });
 });

@@ -5,11 +5,12 @@ import { createStore } from "zustand/vanilla";
 import type { AlertsPort } from "../../../platform/alerts";
 import type { Clock } from "../../../platform/clock";
 import type { LocationPort } from "../../../platform/location";
-import { requestFailureAlert, standardFailureAlert } from "../../../services/backend/alerts";
+import { handleReply, standardFailureAlert } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
-import type { FeedSnapshot } from "../../../services/feed/feedConnection";
+import type { ConnectionState, FeedSnapshot } from "../../../services/feed/feedConnection";
 import type { GeoClient, MapCamera } from "../../../services/geo";
 import type { SharedStore } from "../../../state/shared";
+import { parseBusRoutes } from "../../../tracking/parse";
 import { placeholderRouteOnMap, type RouteOnMap, routeOnMapFromBusRoute } from "../../../tracking/placeholders";
 import type { BusId, BusRoute, LivePosition, ScheduleRecord, Stop, StopId } from "../../../tracking/types";
 
@@ -61,6 +62,10 @@ export interface ScheduleState {
   chosenTime: string | null;
   stopTimes: string[];
   resetFlag: boolean;
+  /** The feed connection's state, for the chip. */
+  connection: ConnectionState;
+  /** The selected route's bus as the feed last placed it; null until it is live. */
+  bus: LivePosition | null;
 }
 
 export const INITIAL_REGION: Region = {
@@ -95,6 +100,8 @@ export function initialScheduleState(): ScheduleState {
     chosenTime: null,
     stopTimes: [],
     resetFlag: false,
+    connection: 0,
+    bus: null,
   };
 }
 
@@ -191,16 +198,13 @@ function parseJsonList(text: unknown): unknown[] | null {
   }
 }
 
-/** A route's stops; none when `pathways` is missing or no list. */
+/** A route's stops (the reply's parser leaves out those that are no stop). */
 export function stopsOf(route: BusRoute | null | undefined): readonly Stop[] {
-  const stops = route?.pathways;
-  // A stop that is not a record (null in the list) is left out.
-  return Array.isArray(stops) ? stops.filter((s) => typeof s === "object" && s !== null) : [];
+  return route ? route.pathways : [];
 }
 
 export function firstScheduleRecord(route: BusRoute | null): ScheduleRecord | null {
-  const schedule = route?.bus_schedule;
-  return Array.isArray(schedule) && schedule.length > 0 ? schedule[0] : null;
+  return route && route.bus_schedule.length > 0 ? route.bus_schedule[0] : null;
 }
 
 /** The departure times of a route's timetable; empty when it offers none. */
@@ -273,26 +277,18 @@ export function sheetTitleOf(route: BusRoute | null): string {
   return route ? toProperCaseFn(route.desc) : "Please Select Route";
 }
 
-/** The selected route's bus in the live positions list, whatever its coordinates. */
+/**
+ * The selected route's bus in the live positions list. The feed's parser has
+ * checked its name and coordinates (anyone may publish on "Test_Topic").
+ */
 export function livePositionOf(positions: readonly LivePosition[], route: BusRoute | null): LivePosition | null {
-  if (!route || route.bus_id === undefined || route.bus_id === null || route.bus_id === "") return null;
+  if (!route) return null;
   const id = String(route.bus_id);
   return positions.find((p) => String(p.name) === id) ?? null;
 }
 
-/**
- * The selected route's bus where the map can draw it: null unless its `lat`
- * and `lon` are numbers. Anyone may publish on "Test_Topic", so a position
- * may come without usable coordinates.
- */
-export function busPositionOf(positions: readonly LivePosition[], route: BusRoute | null): LivePosition | null {
-  const position = livePositionOf(positions, route);
-  if (!position || !Number.isFinite(Number(position.lat)) || !Number.isFinite(Number(position.lon))) return null;
-  return position;
-}
-
 export function busDescription(position: Pick<LivePosition, "speed">): string {
-  return `current speed: ${Math.round(Number(position.speed) || 0)} km/h`;
+  return `current speed: ${Math.round(position.speed ?? 0)} km/h`;
 }
 
 export function entryOfBus(entries: readonly DropdownEntry[], busId: BusId): DropdownEntry | undefined {
@@ -332,12 +328,15 @@ export interface ScheduleDeps {
   clock: Clock;
   geo: GeoClient;
   feed: ScheduleFeed;
+  /** Debug log: routes the reply's parser left out. */
+  log?: (line: string) => void;
 }
 
 export type ScheduleModel = ReturnType<typeof createScheduleModel>;
 
 export function createScheduleModel(deps: ScheduleDeps) {
   const { backend, shared, location, alerts, clock, geo, feed } = deps;
+  const log = deps.log ?? (() => {});
   const store = createStore<ScheduleState>(() => initialScheduleState());
   const set = (patch: Partial<ScheduleState>) => store.setState(patch);
   const get = () => store.getState();
@@ -362,6 +361,7 @@ export function createScheduleModel(deps: ScheduleDeps) {
     const { state } = feed.getSnapshot();
     const wasConnected = seenState === 1;
     seenState = state;
+    if (state !== get().connection) set({ connection: state });
     const { subscribedBus } = get();
     if (state === 1 && !wasConnected && subscribedBus !== null) feed.makeTopicSubcription(subscribedBus);
   }
@@ -381,27 +381,28 @@ export function createScheduleModel(deps: ScheduleDeps) {
     seenRoute = selectedRoute;
     const state = get();
     let { busLive, reachedStopId } = state;
-    if (selectedRoute && selectedRoute.bus_id !== undefined && selectedRoute.bus_id !== null) {
-      const position = livePositionOf(positions, selectedRoute);
-      busLive = position !== null;
-      reachedStopId = position?.busTrackData?.inStopIdx ?? null;
+    const bus = livePositionOf(positions, selectedRoute);
+    if (selectedRoute) {
+      busLive = bus !== null;
+      reachedStopId = bus?.busTrackData?.inStopIdx ?? null;
     }
-    if (!routeChanged && busLive === state.busLive && reachedStopId === state.reachedStopId) return;
-    const reachedSequence = reachedSequenceOf(selectedRoute, reachedStopId);
-    if (
-      busLive !== state.busLive ||
-      reachedStopId !== state.reachedStopId ||
-      reachedSequence !== state.reachedSequence
-    ) {
-      set({ busLive, reachedStopId, reachedSequence });
+    const patch: Partial<ScheduleState> = {};
+    if (bus !== state.bus) patch.bus = bus;
+    if (routeChanged || busLive !== state.busLive || reachedStopId !== state.reachedStopId) {
+      const reachedSequence = reachedSequenceOf(selectedRoute, reachedStopId);
+      if (busLive !== state.busLive) patch.busLive = busLive;
+      if (reachedStopId !== state.reachedStopId) patch.reachedStopId = reachedStopId;
+      if (reachedSequence !== state.reachedSequence) patch.reachedSequence = reachedSequence;
     }
+    // One state change for each telling of the feed, at most once a frame.
+    if (Object.keys(patch).length > 0) set(patch);
   }
 
   function reachedSequenceOf(route: BusRoute | null, stopId: StopId | null): number {
     const stops = stopsOf(route);
     if (stopId === null || stopId === undefined || stops.length === 0) return -1;
-    const stop = stops.find((s) => String(s.stop_id) === String(stopId));
-    return stop ? Number(stop.sequence) : -1;
+    const stop = stops.find((s) => s.stop_id === stopId);
+    return stop && Number.isFinite(stop.sequence) ? stop.sequence : -1;
   }
 
   function setSelectedRoute(route: BusRoute | null): void {
@@ -411,22 +412,21 @@ export function createScheduleModel(deps: ScheduleDeps) {
 
   async function getAvailableRoutesFn(): Promise<void> {
     const seq = ++loadSeq;
-    const reply = await backend.call<BusRoute[]>("bus-routes", { timeoutMs: null });
+    const reply = await backend.call<unknown>("bus-routes", { timeoutMs: null });
     // A quick blur and focus starts a second load; an earlier reply that lands later is dropped.
     if (seq !== loadSeq) return;
-    if (reply.kind === "failed") {
-      requestFailureAlert(alerts, reply.description);
-      return;
-    }
-    if (reply.kind !== "ok" || !Array.isArray(reply.body)) {
-      standardFailureAlert(alerts, reply.status);
-      return;
-    }
-    // Elements that are no route object (null, a number) are left out.
-    const routes = (reply.body as unknown[]).filter(
-      (r): r is BusRoute => typeof r === "object" && r !== null && !Array.isArray(r),
-    );
-    set({ routes, entries: routes.map(entryOfRoute) });
+    await handleReply(reply, alerts, {
+      onOk(body) {
+        const parsed = parseBusRoutes(body);
+        // A 200 whose body is no list of routes gets the alert of any other unexpected reply.
+        if (!parsed) {
+          standardFailureAlert(alerts, 200);
+          return;
+        }
+        if (parsed.dropped > 0) log(`bus-routes: ${parsed.dropped} route(s) left out, not routes`);
+        set({ routes: parsed.records, entries: parsed.records.map(entryOfRoute) });
+      },
+    });
   }
 
   async function busRoutePickFn(value: string): Promise<void> {
@@ -450,7 +450,7 @@ export function createScheduleModel(deps: ScheduleDeps) {
     }
 
     const route = get().routes.find((r) => `${r.desc}|${r.bus_id}` === value) ?? null;
-    if (route && "polyline_coordinates" in route) {
+    if (route) {
       const entry = get().entries.find((e) => e.value === value);
       set({ routeOnMap: routeOnMapFromBusRoute(route, entry?.title ?? route.desc) });
       const center = route.center_coordinate;

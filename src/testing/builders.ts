@@ -1,6 +1,6 @@
-// Builders for routes, stops and positions in the tracking tests and benchmarks.
+// Builders for routes, stops and positions in the tests and benchmarks.
 
-import type { BusRoute, BusTrackData, LivePosition, Stop } from "./types";
+import type { BusRoute, BusTrackData, LivePosition, Stop } from "../tracking/types";
 
 export function makeStop(fields: Partial<Stop> & Pick<Stop, "stop_id">): Stop {
   return {
@@ -60,17 +60,5 @@ export function makePosition(fields: PositionFields = {}): LivePosition {
             inStopIdx: null,
             ...busTrackData,
           },
-  };
-}
-
-/** A small deterministic generator (mulberry32), for generated cases. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }

@@ -7,8 +7,9 @@
 // to try again. Keep-alive, connect time-out, clean session and protocol
 // version stay at the library's defaults.
 
-import { isLoopbackHost } from "../../settings";
 import type { IClientOptions, MqttClient as MqttJsClient } from "mqtt";
+import { isLoopbackHost } from "../settings";
+import { guarded, type LogLine } from "./guarded";
 import {
   type MqttClient,
   type MqttClientHandlers,
@@ -30,6 +31,8 @@ export interface MqttJsPortOptions {
    * always reached over `wss://`.
    */
   plainOnLoopback?: boolean;
+  /** Where a throw of a handler is logged; the console unless given. */
+  log?: LogLine;
 }
 
 /** True for 127.0.0.0/8, "localhost" and ::1. */
@@ -94,6 +97,8 @@ class MqttJsAdapterClient implements MqttClient {
     const generation = this.generation;
     const current = () => generation === this.generation;
     let settled = false;
+    // mqtt.js stops delivering after a handler throws: nothing may escape to it.
+    const log = this.options.log ?? ((line: string) => console.warn(line));
 
     const fail = (code: number, message: string) => {
       if (!current() || settled) return;
@@ -126,25 +131,34 @@ class MqttJsAdapterClient implements MqttClient {
         }
         this.inner = inner;
         let lastError: Error | null = null;
-        inner.on("connect", () => {
-          if (!current() || settled) return;
-          settled = true;
-          this.connected = true;
-          opts.onSuccess();
-        });
-        inner.on("message", (topic, payload) => {
-          if (!current() || !this.connected) return;
-          this.handlers.onMessageArrived(topic, decoder.decode(payload));
-        });
+        inner.on(
+          "connect",
+          guarded(log, "mqtt: connect handler", () => {
+            if (!current() || settled) return;
+            settled = true;
+            this.connected = true;
+            opts.onSuccess();
+          }),
+        );
+        inner.on(
+          "message",
+          guarded(log, "mqtt: message handler", (topic: string, payload: Uint8Array) => {
+            if (!current() || !this.connected) return;
+            this.handlers.onMessageArrived(topic, decoder.decode(payload));
+          }),
+        );
         // Always listened to: an unheard "error" event would throw.
-        inner.on("error", (err) => {
-          if (!settled) fail(failureCode(err), err.message);
-          else lastError = err;
-        });
-        const closed = () => {
+        inner.on(
+          "error",
+          guarded(log, "mqtt: error handler", (err: Error) => {
+            if (!settled) fail(failureCode(err), err.message);
+            else lastError = err;
+          }),
+        );
+        const closed = guarded(log, "mqtt: close handler", () => {
           if (!settled) fail(MqttErrorCode.SOCKET_CLOSE, "connection closed");
           else lose(MqttErrorCode.SOCKET_CLOSE, lastError?.message ?? "connection closed");
-        };
+        });
         inner.on("close", closed);
         inner.on("offline", closed);
       },

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { Aedes, type AuthenticateError } from "aedes";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createWebSocketStream, WebSocketServer } from "ws";
-import { brokerUrl, createMqttJsPort, isLoopbackHost } from "./mqttJsAdapter";
+import { brokerUrl, createMqttJsPort, isLoopbackHost } from "./mqttJs";
 import type { MqttClient, MqttClientHandlers } from "./mqttPort";
 
 describe("broker address", () => {
@@ -128,6 +128,33 @@ describe("mqtt.js adapter against a local broker", () => {
     client.publish("miri/7/bus", "ignored");
     await new Promise((r) => setTimeout(r, 100));
     expect(events).toHaveLength(3);
+  });
+
+  it("a handler that throws is logged, and the client goes on delivering", async () => {
+    const events: string[] = [];
+    const log: string[] = [];
+    const client = createMqttJsPort({ log: (l) => log.push(l) }).create(
+      "127.0.0.1",
+      port,
+      `app_${crypto.randomUUID()}`,
+      {
+        onConnectionLost: (code) => events.push(`lost ${code}`),
+        onMessageArrived: (_topic, text) => {
+          if (text === "bad") throw new TypeError("Cannot convert object to primitive value");
+          events.push(`msg ${text}`);
+        },
+      },
+    );
+    await connect(client, PASS, events);
+    const subscribed = new Promise<void>((resolve) => broker.once("subscribe", () => resolve()));
+    client.subscribe("Test_Topic", 0);
+    await subscribed;
+    client.publish("Test_Topic", "bad");
+    client.publish("Test_Topic", "good");
+    await until(() => events.includes("msg good"));
+    expect(log).toEqual([expect.stringContaining("message handler threw (TypeError")]);
+    expect(client.isConnected()).toBe(true);
+    client.disconnect();
   });
 
   it("a wrong password fails the attempt; a later attempt on the same client can succeed", async () => {

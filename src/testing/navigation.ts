@@ -1,0 +1,35 @@
+// Records navigation for model tests.
+import type { Navigator } from "../navigation/navigator";
+import type { Params } from "../navigation/params";
+import { normalizePath } from "../navigation/routes";
+
+export interface NavigationCall {
+  op: keyof Navigator;
+  path?: string;
+  params?: Params;
+}
+
+export class NavigationRecorder implements Navigator {
+  readonly calls: NavigationCall[] = [];
+  push(path: string, params?: Params) {
+    this.calls.push({ op: "push", path: normalizePath(path), params });
+  }
+  replace(path: string, params?: Params) {
+    this.calls.push({ op: "replace", path: normalizePath(path), params });
+  }
+  redirect(path: string, params?: Params) {
+    this.calls.push({ op: "redirect", path: normalizePath(path), params });
+  }
+  back() {
+    this.calls.push({ op: "back" });
+  }
+  setParams(params: Params) {
+    this.calls.push({ op: "setParams", params });
+  }
+  backWithParams(params: Params) {
+    this.calls.push({ op: "backWithParams", params });
+  }
+  last(): NavigationCall | undefined {
+    return this.calls[this.calls.length - 1];
+  }
+}
