@@ -8,6 +8,7 @@ import { tilesModule } from "./modules/tiles.ts";
 import { appSettingsModule } from "./modules/appSettings.ts";
 import { googleModule } from "./modules/google.ts";
 import { deviceGeocoderModule } from "./modules/deviceGeocoder.ts";
+import { plannerModule } from "./modules/planner.ts";
 
 export interface ModuleDeps {
   ctx: SandboxContext;
@@ -25,4 +26,5 @@ export const modules: SandboxModule[] = [
   appSettingsModule,
   googleModule,
   deviceGeocoderModule,
+  plannerModule,
 ];
