@@ -145,8 +145,7 @@ export class Planner {
     const index = new Map<string, number>();
     for (const route of network) {
       const schedule = route.bus_schedule?.[0];
-      if (!schedule || schedule.status !== "Active" || !Array.isArray(route.pathways) || route.pathways.length < 2)
-        continue;
+      if (schedule?.status !== "Active" || !Array.isArray(route.pathways) || route.pathways.length < 2) continue;
       const stopIdx: number[] = [];
       const cum: number[] = [];
       let minutes = 0;
