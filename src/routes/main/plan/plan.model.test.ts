@@ -83,7 +83,7 @@ function setup({ user = true } = {}) {
     },
     holdGeocoding: (hold: boolean) => {
       holdGeo = hold;
-      if (!hold) geoWaits.splice(0).forEach((r) => r());
+      if (!hold) for (const r of geoWaits.splice(0)) r();
     },
     /** Answers the plan requests in flight in the given order of their indexes. */
     async answer(replies: Record<number, Reply>) {
