@@ -6,6 +6,9 @@ import { accountsModule } from "./modules/accounts.ts";
 import { storeModule } from "./modules/store.ts";
 import { tilesModule } from "./modules/tiles.ts";
 import { appSettingsModule } from "./modules/appSettings.ts";
+import { googleModule } from "./modules/google.ts";
+import { deviceGeocoderModule } from "./modules/deviceGeocoder.ts";
+import { plannerModule } from "./modules/planner.ts";
 
 export interface ModuleDeps {
   ctx: SandboxContext;
@@ -15,4 +18,13 @@ export interface ModuleDeps {
 
 export type SandboxModule = (deps: ModuleDeps) => (() => void) | undefined;
 
-export const modules: SandboxModule[] = [accountsModule, storeModule, networkModule, tilesModule, appSettingsModule];
+export const modules: SandboxModule[] = [
+  accountsModule,
+  storeModule,
+  networkModule,
+  tilesModule,
+  appSettingsModule,
+  googleModule,
+  deviceGeocoderModule,
+  plannerModule,
+];
