@@ -51,3 +51,22 @@ export function addressLineOf(record: AddressLineFields, { withStreet }: JoinOpt
   if (parts.length === 0) return "";
   return `${parts.join("")}.`;
 }
+
+/** What the place choosers need of the geo client: the phone geocoder, both ways. */
+export interface PlaceGeocoder {
+  /** A coordinate for an address text, or nothing (the client has shown its own alert where it has one). */
+  addrToGeocodeFn(address: string): Promise<{ latitude?: number | null; longitude?: number | null } | null | undefined>;
+  /** The device address records of a coordinate, or nothing. */
+  geoCodeToAddrFn(coordinate: {
+    latitude: number;
+    longitude: number;
+  }): Promise<readonly AddressLineFields[] | null | undefined>;
+}
+
+/** The phone's own reverse geocoder: its records, nothing when it gives no result; it throws when it fails. */
+export interface ReverseGeocoder {
+  reverseGeocode(coordinate: {
+    latitude: number;
+    longitude: number;
+  }): Promise<readonly AddressLineFields[] | null | undefined>;
+}
