@@ -98,6 +98,7 @@ export function createChooseLocationModel(deps: ChooseLocationDeps) {
   const personalGuard = singleFlight((savingPersonal) => store.setState({ savingPersonal }));
   let params: Params | null = null;
   let savedGeneration = 0;
+  let focusedOnce = false;
   let personalGeneration = 0;
 
   /**
@@ -290,6 +291,15 @@ export function createChooseLocationModel(deps: ChooseLocationDeps) {
       }
       if (prev === null || prev.name !== next.name) void loadSavedFn();
       if (prev === null || prev.chooseMap !== next.chooseMap || prev.name !== next.name) void loadPersonalFn();
+    },
+    /** Back from the saved-address list, the saved rows show what it now holds. */
+    focusFn() {
+      // The first focus is the opening, which has loaded already.
+      if (!focusedOnce) {
+        focusedOnce = true;
+        return;
+      }
+      if (params !== null) void loadSavedFn();
     },
     selectOnClickFn,
     getcurAddr_selectOnClickFn,

@@ -14,7 +14,7 @@ export default function SavedAddressScreen() {
   const nav = useNavigator();
   const [model] = useState(() => createSavedAddressModel({ backend, shared, alerts: platform.alerts, nav }));
   useFocus("/saved-address", model.focusFn, model.blurFn);
-  const view = useStore(model.store, viewOf);
+  const view = viewOf(useStore(model.store));
   const [menuFor, setMenuFor] = useState<number | null>(null);
 
   return (
