@@ -6,6 +6,8 @@ import { accountsModule } from "./modules/accounts.ts";
 import { storeModule } from "./modules/store.ts";
 import { tilesModule } from "./modules/tiles.ts";
 import { appSettingsModule } from "./modules/appSettings.ts";
+import { googleModule } from "./modules/google.ts";
+import { deviceGeocoderModule } from "./modules/deviceGeocoder.ts";
 import { savedAddressModule } from "./modules/savedAddress.ts";
 
 export interface ModuleDeps {
@@ -22,5 +24,7 @@ export const modules: SandboxModule[] = [
   networkModule,
   tilesModule,
   appSettingsModule,
+  googleModule,
+  deviceGeocoderModule,
   savedAddressModule,
 ];

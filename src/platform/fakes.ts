@@ -2,6 +2,7 @@
 import { AlertRecorder } from "./alerts.fake";
 import type { AppPort, AppState } from "./app";
 import { type Clock, systemClock } from "./clock";
+import type { DeviceAddress, DeviceLocation, GeocoderPort } from "./geocoder";
 import type { Platform } from "./index";
 import type { Coordinate, LocationPort } from "./location";
 import type { Channel, LocalNotification, NotificationsPort } from "./notifications";
@@ -20,6 +21,27 @@ export class FakeLocation implements LocationPort {
   async getCurrentPosition() {
     if (this.status !== "granted") throw new Error("Location permission not granted");
     return this.position;
+  }
+}
+
+/** A geocoder answering from tables; a missing entry gives the table's default. */
+export class FakeGeocoder implements GeocoderPort {
+  forwardTable = new Map<string, DeviceLocation[] | null>();
+  reverseTable = new Map<string, DeviceAddress[] | null>();
+  forwardDefault: DeviceLocation[] | null = [];
+  reverseDefault: DeviceAddress[] | null = [];
+  failure: Error | null = null;
+  readonly asked: string[] = [];
+  async forward(address: string) {
+    this.asked.push(`forward ${address}`);
+    if (this.failure) throw this.failure;
+    return this.forwardTable.has(address) ? this.forwardTable.get(address)! : this.forwardDefault;
+  }
+  async reverse(latitude: number, longitude: number) {
+    const key = `${latitude},${longitude}`;
+    this.asked.push(`reverse ${key}`);
+    if (this.failure) throw this.failure;
+    return this.reverseTable.has(key) ? this.reverseTable.get(key)! : this.reverseDefault;
   }
 }
 
@@ -111,6 +133,7 @@ export const fakeTimersClock: Clock = systemClock;
 export interface FakePlatform extends Platform {
   store: MemoryStore;
   location: FakeLocation;
+  geocoder: FakeGeocoder;
   notifications: NotificationRecorder;
   push: FakePush;
   system: FakeSystem;
@@ -123,6 +146,7 @@ export function fakePlatform(): FakePlatform {
   return {
     store: new MemoryStore(),
     location: new FakeLocation(),
+    geocoder: new FakeGeocoder(),
     notifications: new NotificationRecorder(),
     push: new FakePush(),
     system: new FakeSystem(),

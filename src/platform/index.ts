@@ -6,6 +6,7 @@ import { settings } from "../settings";
 import { type AlertsPort, alerts } from "./alerts";
 import { type AppPort, defaultApp } from "./app";
 import { type Clock, systemClock, type UuidSource, randomUuid } from "./clock";
+import { capacitorGeocoder, type GeocoderPort, httpGeocoder } from "./geocoder";
 import { browserLocation, capacitorLocation, type LocationPort } from "./location";
 import { capacitorNotifications, type NotificationsPort } from "./notifications";
 import { defaultPush, type PushPort } from "./push";
@@ -15,6 +16,7 @@ import { capacitorSystem, type SystemPort } from "./system";
 export interface Platform {
   store: KeyValueStore;
   location: LocationPort;
+  geocoder: GeocoderPort;
   notifications: NotificationsPort;
   push: PushPort;
   system: SystemPort;
@@ -29,6 +31,7 @@ export function createPlatform(): Platform {
   return {
     store: defaultStore(),
     location: native ? capacitorLocation : browserLocation,
+    geocoder: native ? capacitorGeocoder : httpGeocoder(),
     notifications: capacitorNotifications,
     push: defaultPush(),
     system: capacitorSystem,

@@ -1,7 +1,25 @@
-// The app's gateway to geographic services. For now: moving a map's camera
-// after making sure location permission is granted.
+// The app's one gateway to geographic services: moving a map's camera, the
+// phone's geocoder (forward and reverse), Google's Geocoding and Directions
+// web services, and Places autocomplete for the place search fields.
+// Every operation deals with its own failures: it shows its alert or logs,
+// gives the caller nothing, and never throws.
 import type { AlertsPort } from "../platform/alerts";
+import type { DeviceAddress, GeocoderPort } from "../platform/geocoder";
 import type { LocationPort } from "../platform/location";
+import { requireSecure, type Settings, settings as currentSettings } from "../settings";
+import {
+  type DirectionsRequest,
+  directionsQuery,
+  geocodeQuery,
+  type GoogleGeocodeReply,
+  type PlacePrediction,
+  parseAutocompleteReply,
+  parseGeocodeReply,
+  placesQuery,
+} from "./geoGoogle";
+
+export type { DirectionsRequest, PlacePrediction } from "./geoGoogle";
+export { coordinateText, directionsQuery, geocodeQuery, placesQuery } from "./geoGoogle";
 
 /** The camera of a map view, as the geo client moves it. */
 export interface MapCamera {
@@ -14,9 +32,28 @@ export interface MaybeCoordinate {
   longitude?: number | null;
 }
 
+export interface Coordinate {
+  latitude: number;
+  longitude: number;
+}
+
+/** A coordinate that callers can use: both parts present and not 0. */
+export function isLocated(c: MaybeCoordinate | null | undefined): c is Coordinate {
+  return !!c && !!c.latitude && !!c.longitude && Number.isFinite(c.latitude) && Number.isFinite(c.longitude);
+}
+
+/** The hint that the plan screen adds to the Geocoding API's not-found alert. */
+export const CHOOSE_ON_MAP_HINT = "\nPlease try using the 'Choose on map' option instead.";
+
 export interface GeoDeps {
   location: LocationPort;
   alerts: AlertsPort;
+  /** The phone's geocoder; without one, forward and reverse geocoding find nothing. */
+  geocoder?: GeocoderPort;
+  fetch?: typeof fetch;
+  settings?: () => Settings;
+  /** Receives the debug log's lines. */
+  log?: (line: string) => void;
 }
 
 export interface GeoClient {
@@ -24,21 +61,65 @@ export interface GeoClient {
    * Asks for foreground location permission; when granted, animates the map
    * to the coordinate at the zoom level, else does nothing. A coordinate
    * without a latitude or longitude shows "Error" / "Unable to get current location".
-   * Never throws.
    */
   navigateToLocationFn(
     map: MapCamera | null | undefined,
     coordinate: MaybeCoordinate | null | undefined,
     zoom?: number,
   ): Promise<void>;
+  /** Forward geocoding with the phone's geocoder: the first location, when it has both parts. */
+  addrToGeocodeFn(address: string): Promise<Coordinate | undefined>;
+  /** Reverse geocoding with the phone's geocoder: its records unchanged, even an empty list. */
+  geoCodeToAddrFn(coordinate: Coordinate): Promise<DeviceAddress[] | undefined>;
+  /**
+   * Forward geocoding through the Geocoding API. The coordinate's parts are
+   * missing when the reply has no first result (a denied request).
+   */
+  callGoogleApi_addrToGeocodeFn(address: string, hint?: string): Promise<MaybeCoordinate | undefined>;
+  /** A Directions API request; the parsed reply whole. */
+  callGoogleApi_directionFn(request: DirectionsRequest): Promise<unknown>;
+  /** Places autocomplete suggestions for a typed text; an empty list on any failure. */
+  placeSuggestionsFn(input: string, signal?: AbortSignal): Promise<PlacePrediction[]>;
 }
 
+const GOOGLE_TIMEOUT_MS = 10_000;
+
+const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
 export function createGeoClient(deps: GeoDeps): GeoClient {
+  const { location, alerts } = deps;
+  const fetchImpl: typeof fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const getSettings = deps.settings ?? currentSettings;
+  const log = deps.log ?? ((line: string) => console.debug(line));
+  const geocoder = deps.geocoder;
+
+  /** GET on a Google web service path; the reply's text, or null (logged) on a transport failure or HTTP error. */
+  async function googleGet(path: string, query: string, name: string, signal?: AbortSignal): Promise<string | null> {
+    try {
+      const base = requireSecure(getSettings().googleApiBaseUrl).replace(/\/+$/, "");
+      const timeout = AbortSignal.timeout(GOOGLE_TIMEOUT_MS);
+      const res = await fetchImpl(`${base}${path}?${query}`, {
+        signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
+      });
+      if (!res.ok) {
+        void res.body?.cancel().catch(() => {});
+        log(`google ${name} failed: status ${res.status}`);
+        return null;
+      }
+      return await res.text();
+    } catch (err) {
+      if (!signal?.aborted) log(`google ${name} failed: ${describe(err)}`);
+      return null;
+    }
+  }
+
+  const key = () => getSettings().googleApiKey;
+
   return {
     async navigateToLocationFn(map, coordinate, zoom = 16) {
       let status: string;
       try {
-        status = (await deps.location.requestForegroundPermission()).status;
+        status = (await location.requestForegroundPermission()).status;
       } catch {
         return;
       }
@@ -46,13 +127,95 @@ export function createGeoClient(deps: GeoDeps): GeoClient {
       const latitude = coordinate?.latitude;
       const longitude = coordinate?.longitude;
       if (!latitude || !longitude) {
-        deps.alerts.alert("Error", "Unable to get current location");
+        alerts.alert("Error", "Unable to get current location");
         return;
       }
       try {
         map?.animateTo(latitude, longitude, zoom);
       } catch {
         // A camera that cannot move leaves the map where it is.
+      }
+    },
+
+    async addrToGeocodeFn(address) {
+      let found: Awaited<ReturnType<GeocoderPort["forward"]>>;
+      try {
+        if (!geocoder) return undefined;
+        found = await geocoder.forward(address);
+      } catch (err) {
+        log(`geocoder forward failed: ${describe(err)}`);
+        return undefined;
+      }
+      if (!found || found.length === 0) return undefined;
+      const { latitude, longitude } = found[0];
+      if (latitude !== null && longitude !== null) return { latitude, longitude };
+      alerts.alert("Error!", "Unable to get current location.");
+      return undefined;
+    },
+
+    async geoCodeToAddrFn(coordinate) {
+      let found: DeviceAddress[] | null;
+      try {
+        if (!geocoder) return undefined;
+        found = await geocoder.reverse(coordinate.latitude, coordinate.longitude);
+      } catch (err) {
+        log(`geocoder reverse failed: ${describe(err)}`);
+        return undefined;
+      }
+      if (!found) {
+        alerts.alert("Error!", "Unable to get location address.");
+        return undefined;
+      }
+      return found;
+    },
+
+    async callGoogleApi_addrToGeocodeFn(address, hint = "") {
+      const body = await googleGet("/maps/api/geocode/json", geocodeQuery(address, key()), "geocode");
+      if (body === null) return undefined;
+      if (body.trim() === "") {
+        alerts.alert("Error!", "Unable to get address geocode.");
+        return undefined;
+      }
+      let reply: GoogleGeocodeReply;
+      try {
+        reply = parseGeocodeReply(JSON.parse(body));
+      } catch (err) {
+        log(`google geocode failed: ${describe(err)}`);
+        return undefined;
+      }
+      if (reply.status === "ZERO_RESULTS") {
+        alerts.alert("Error!", `Unable to get address geocode. ${hint}`);
+        return undefined;
+      }
+      return reply.location;
+    },
+
+    async callGoogleApi_directionFn(request) {
+      let query: string;
+      try {
+        query = directionsQuery(request, key());
+      } catch (err) {
+        log(`google directions failed: ${describe(err)}`);
+        return undefined;
+      }
+      const body = await googleGet("/maps/api/directions/json", query, "directions");
+      if (body === null) return undefined;
+      try {
+        return JSON.parse(body) as unknown;
+      } catch (err) {
+        log(`google directions failed: ${describe(err)}`);
+        return undefined;
+      }
+    },
+
+    async placeSuggestionsFn(input, signal) {
+      const body = await googleGet("/maps/api/place/autocomplete/json", placesQuery(input, key()), "places", signal);
+      if (body === null || body.trim() === "") return [];
+      try {
+        return parseAutocompleteReply(JSON.parse(body));
+      } catch (err) {
+        log(`google places failed: ${describe(err)}`);
+        return [];
       }
     },
   };
