@@ -3,12 +3,12 @@ import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { Icon } from "../../../elements/Icon";
+import { PlainGooglePlacesInput } from "../../../elements/PlaceSearchField";
 import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { forgetTabLocations } from "../../../navigation/tabs";
 import { titleOf as savedTitleOf } from "../../../planning/savedAddress";
 import { storageHelper } from "../../../state/storage";
-import { usePlaceGeo } from "../../../elements/usePlaceGeo";
 import {
   type ChooseLocationModel,
   canEdit,
@@ -86,7 +86,6 @@ function PersonalAddressRow({ model, row }: { model: ChooseLocationModel; row: P
 export default function ChooseLocationScreen() {
   const { platform, shared, backend } = useServices();
   const nav = useNavigator();
-  const geo = usePlaceGeo();
   const [model] = useState(() =>
     createChooseLocationModel({
       backend,
@@ -95,7 +94,7 @@ export default function ChooseLocationScreen() {
       store: platform.store,
       storage: storageHelper(platform.store),
       location: platform.location,
-      geocoder: geo.device,
+      geocoder: { reverseGeocode: (c) => platform.geocoder.reverse(c.latitude, c.longitude) },
       clock: platform.clock,
       nav,
       forgetTabs: forgetTabLocations,
@@ -109,7 +108,7 @@ export default function ChooseLocationScreen() {
   }, [model, params, name]);
   useFocus(PATH, model.focusFn);
   const s = useStore(model.store);
-  const [search, setSearch] = useState("");
+  const [, setSearch] = useState("");
 
   return (
     <Screen path={PATH}>
@@ -117,7 +116,7 @@ export default function ChooseLocationScreen() {
         <h1>{titleOf(s.planField)}</h1>
       </header>
       <div className="pl-search">
-        <geo.PlainSearch setSearchInput={setSearch} callBackFn={model.searchFn} value={search} />
+        <PlainGooglePlacesInput setSearchInput={setSearch} callBackFn={model.searchFn} />
         <button className="pl-plain" style={{ color: "var(--text)" }} onClick={model.cancelFn}>
           Cancel
         </button>

@@ -7,7 +7,8 @@ import pinImage from "../../../assets/images/pin_red.png";
 import { Button } from "../../../elements/Button";
 import { Icon } from "../../../elements/Icon";
 import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
-import { usePlaceGeo } from "../../../elements/usePlaceGeo";
+import { GooglePlacesInput } from "../../../elements/PlaceSearchField";
+import { useGeoClient } from "../../../elements/useGeoClient";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import type { MapCamera } from "../../../services/geo";
@@ -24,7 +25,7 @@ import "../../../elements/places.css";
 export default function ChooseOnMap() {
   const { platform, shared } = useServices();
   const nav = useNavigator();
-  const geo = usePlaceGeo();
+  const geo = useGeoClient();
   const camera = useRef<MapViewHandle | null>(null);
   // The map's camera, stable across renders, for the model and the search field.
   const [mapCamera] = useState<MapCamera>(() => ({
@@ -35,7 +36,7 @@ export default function ChooseOnMap() {
       shared,
       alerts: platform.alerts,
       location: platform.location,
-      geo: geo.client,
+      geo,
       nav,
     });
     m.attachMap(mapCamera);
@@ -70,11 +71,11 @@ export default function ChooseOnMap() {
               model.setSearchBoxHeight(50);
             }}
           >
-            <geo.MapSearch
+            <GooglePlacesInput
               setSetectedLoc={model.setSelected}
               setUpdatePinNeeded={model.setPinUpdate}
               setIsDragLoc={model.setDragged}
-              mapRef={mapCamera}
+              mapRef={camera}
               setContainerHeight={model.setSearchBoxHeight}
             />
           </div>

@@ -104,17 +104,17 @@ describe("choose on map", () => {
   });
 
   it.each([
-    ["an empty list", []],
-    ["nothing", undefined],
-  ])("%s from the geocoder: the alert, and the old address stays", async (_n, reverse) => {
+    ["an empty list: the alert", [], 1],
+    ["nothing: only the geo client's own alert", undefined, 0],
+  ])("%s, and the old address stays", async (_n, reverse, alertCount) => {
     const { model, alerts, geo, state } = setup();
     model.setSelected("Old place");
     model.onRegionChangeCompleteFn(region(4.39, 113.99));
     geo.reverse = reverse as never;
     await model.onPressChooseFn();
-    expect(alerts.shown).toEqual([
-      expect.objectContaining({ title: "Error!", message: "Unable to get location Address." }),
-    ]);
+    expect(alerts.shown).toEqual(
+      Array(alertCount).fill(expect.objectContaining({ title: "Error!", message: "Unable to get location Address." })),
+    );
     expect(state().selected).toBe("Old place");
   });
 

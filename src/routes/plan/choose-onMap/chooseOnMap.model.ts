@@ -21,7 +21,7 @@ export const ON_MAP_INITIAL_REGION: MapRegion = {
 export const ON_MAP_DEFAULT_PLACE = { latitude: 4.399493, longitude: 113.9913832 } as const;
 const ZOOM = 16;
 
-export type SearchBoxHeight = 50 | "100%";
+export type SearchBoxHeight = number | "100%";
 
 export interface ChooseOnMapState {
   region: MapRegion | null;
@@ -110,8 +110,9 @@ export function createChooseOnMapModel(deps: ChooseOnMapDeps) {
         if (region && dragged) {
           store.setState({ dragged: false });
           const records = await geo.geoCodeToAddrFn({ latitude: region.latitude, longitude: region.longitude });
-          if (!records || records.length === 0) alerts.alert("Error!", "Unable to get location Address.");
-          else store.setState({ selected: addressLineOf(records[0], { withStreet: false }) });
+          // Nothing at all: the geo client has shown its own alert, or logged its failure.
+          if (records?.length === 0) alerts.alert("Error!", "Unable to get location Address.");
+          else if (records) store.setState({ selected: addressLineOf(records[0], { withStreet: false }) });
         }
         const { selected } = store.getState();
         if (selected.trim() !== "" && !dragged && !pinUpdate) {

@@ -7,7 +7,8 @@ import pinImage from "../../../../assets/images/pin_red.png";
 import { Button } from "../../../../elements/Button";
 import { Icon } from "../../../../elements/Icon";
 import { MapView, type MapViewHandle } from "../../../../elements/map/MapView";
-import { usePlaceGeo } from "../../../../elements/usePlaceGeo";
+import { GooglePlacesInput } from "../../../../elements/PlaceSearchField";
+import { useGeoClient } from "../../../../elements/useGeoClient";
 import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
 import { Screen } from "../../../../navigation/Screen";
 import type { MapCamera } from "../../../../services/geo";
@@ -20,7 +21,7 @@ const PATH = "/searchAddress";
 export default function SearchAddressScreen() {
   const { platform, shared, backend } = useServices();
   const nav = useNavigator();
-  const geo = usePlaceGeo();
+  const geo = useGeoClient();
   const camera = useRef<MapViewHandle | null>(null);
   const [mapCamera] = useState<MapCamera>(() => ({
     animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom),
@@ -31,7 +32,7 @@ export default function SearchAddressScreen() {
       shared,
       alerts: platform.alerts,
       location: platform.location,
-      geo: geo.client,
+      geo,
       nav,
     });
     m.attachMap(mapCamera);
@@ -73,11 +74,11 @@ export default function SearchAddressScreen() {
               model.setSearchBoxHeight(50);
             }}
           >
-            <geo.MapSearch
+            <GooglePlacesInput
               setSetectedLoc={() => {}}
               setUpdatePinNeeded={() => {}}
               setIsDragLoc={() => {}}
-              mapRef={mapCamera}
+              mapRef={camera}
               setContainerHeight={model.setSearchBoxHeight}
             />
           </div>

@@ -32,7 +32,7 @@ export const EDITOR_INITIAL_REGION: MapRegion = {
 export const RECENTER_TEXT = "miri sarawak";
 const ZOOM = 16;
 
-export type SearchBoxHeight = 50 | "100%";
+export type SearchBoxHeight = number | "100%";
 
 export interface SearchAddressState {
   region: MapRegion;
