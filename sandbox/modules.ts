@@ -9,6 +9,7 @@ import { appSettingsModule } from "./modules/appSettings.ts";
 import { googleModule } from "./modules/google.ts";
 import { deviceGeocoderModule } from "./modules/deviceGeocoder.ts";
 import { plannerModule } from "./modules/planner.ts";
+import { savedAddressModule } from "./modules/savedAddress.ts";
 
 export interface ModuleDeps {
   ctx: SandboxContext;
@@ -27,4 +28,5 @@ export const modules: SandboxModule[] = [
   googleModule,
   deviceGeocoderModule,
   plannerModule,
+  savedAddressModule,
 ];

@@ -25,4 +25,9 @@ export const SCREENS: Record<string, Screen> = {
   "/term": lazy(() => import("./routes/auth/term/Term")),
   "/forgot-password": lazy(() => import("./routes/auth/forgot-password/ForgotPasswordScreen")),
   "/schedule": lazy(() => import("./routes/main/schedule/ScheduleScreen")),
+  "/choose-location": lazy(() => import("./routes/plan/choose-location/ChooseLocationScreen")),
+  "/choose-onMap": lazy(() => import("./routes/plan/choose-onMap/ChooseOnMap")),
+  "/saved-address": lazy(() => import("./routes/main/accounts/saved-address/SavedAddressScreen")),
+  "/searchAddress": lazy(() => import("./routes/main/accounts/searchAddress/SearchAddressScreen")),
+  "/addEditAddress": lazy(() => import("./routes/main/accounts/addEditAddress/AddEditAddress")),
 };

@@ -1,0 +1,109 @@
+import { IonSpinner } from "@ionic/react";
+import { useMemo, useRef, useState } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../../AppContext";
+import recenterIcon from "../../../assets/icons/recenter.svg";
+import pinImage from "../../../assets/images/pin_red.png";
+import { Button } from "../../../elements/Button";
+import { Icon } from "../../../elements/Icon";
+import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
+import { GooglePlacesInput } from "../../../elements/PlaceSearchField";
+import { useGeoClient } from "../../../elements/useGeoClient";
+import { useNavigator } from "../../../navigation/NavigationProvider";
+import { Screen } from "../../../navigation/Screen";
+import type { MapCamera } from "../../../services/geo";
+import { settings } from "../../../settings";
+import {
+  buttonEnabledOf,
+  buttonLabelOf,
+  chooseOnMapLayers,
+  createChooseOnMapModel,
+  ON_MAP_INITIAL_REGION,
+} from "./chooseOnMap.model";
+import "../../../elements/places.css";
+
+export default function ChooseOnMap() {
+  const { platform, shared } = useServices();
+  const nav = useNavigator();
+  const geo = useGeoClient();
+  const camera = useRef<MapViewHandle | null>(null);
+  // The map's camera, stable across renders, for the model and the search field.
+  const [mapCamera] = useState<MapCamera>(() => ({
+    animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom),
+  }));
+  const [model] = useState(() => {
+    const m = createChooseOnMapModel({
+      shared,
+      alerts: platform.alerts,
+      location: platform.location,
+      geo,
+      nav,
+    });
+    m.attachMap(mapCamera);
+    return m;
+  });
+  const s = useStore(model.store);
+  const region = s.region;
+  const layers = useMemo(() => chooseOnMapLayers({ region }, pinImage), [region]);
+  const label = buttonLabelOf(s);
+
+  return (
+    <Screen path="/choose-onMap" fullBleed>
+      <div className="pl-map-page">
+        <div className="pl-map-area" onPointerDown={() => model.setSearchBoxHeight(50)}>
+          <MapView
+            ref={camera}
+            testId="choose-map"
+            className="pl-map"
+            initialRegion={ON_MAP_INITIAL_REGION}
+            tileUrl={settings().mapTileUrl}
+            markers={layers.markers}
+            onRegionChangeComplete={model.onRegionChangeCompleteFn}
+            onLayout={model.onLayoutFn}
+          />
+          <button className="pl-round pl-back" aria-label="Back" onClick={model.back}>
+            <Icon type="Ionicons" name="arrow-back" size={22} />
+          </button>
+          <div
+            className={`pl-map-search${s.searchBoxHeight === "100%" ? " pl-map-search-full" : ""}`}
+            onPointerDown={(e) => {
+              e.stopPropagation();
+              model.setSearchBoxHeight(50);
+            }}
+          >
+            <GooglePlacesInput
+              setSetectedLoc={model.setSelected}
+              setUpdatePinNeeded={model.setPinUpdate}
+              setIsDragLoc={model.setDragged}
+              mapRef={camera}
+              setContainerHeight={model.setSearchBoxHeight}
+            />
+          </div>
+          <button
+            className="pl-round pl-recenter"
+            aria-label="Recenter"
+            data-testid="recenter"
+            onClick={() => void model.recenterFn()}
+          >
+            <img src={recenterIcon} alt="" width={23} height={23} />
+          </button>
+        </div>
+        <div className="pl-panel">
+          <div className="pl-selected" data-testid="selected-address">
+            <Icon type="Ionicons" name="location" size={22} color="var(--red-700)" />
+            <span>{s.selected}</span>
+          </div>
+          <Button
+            text={s.fetching ? undefined : label}
+            aria-label={label}
+            aria-busy={s.fetching}
+            disabled={!buttonEnabledOf(s) || s.fetching}
+            onClick={() => void model.onPressChooseFn()}
+          >
+            {s.fetching ? <IonSpinner name="crescent" /> : undefined}
+          </Button>
+        </div>
+      </div>
+    </Screen>
+  );
+}
