@@ -6,6 +6,7 @@ import { accountsModule } from "./modules/accounts.ts";
 import { storeModule } from "./modules/store.ts";
 import { tilesModule } from "./modules/tiles.ts";
 import { appSettingsModule } from "./modules/appSettings.ts";
+import { profileModule } from "./modules/profile.ts";
 
 export interface ModuleDeps {
   ctx: SandboxContext;
@@ -15,4 +16,11 @@ export interface ModuleDeps {
 
 export type SandboxModule = (deps: ModuleDeps) => (() => void) | undefined;
 
-export const modules: SandboxModule[] = [accountsModule, storeModule, networkModule, tilesModule, appSettingsModule];
+export const modules: SandboxModule[] = [
+  accountsModule,
+  storeModule,
+  networkModule,
+  tilesModule,
+  appSettingsModule,
+  profileModule,
+];
