@@ -7,6 +7,8 @@ import { storeModule } from "./modules/store.ts";
 import { tilesModule } from "./modules/tiles.ts";
 import { appSettingsModule } from "./modules/appSettings.ts";
 import { profileModule } from "./modules/profile.ts";
+import { newsModule } from "./modules/news.ts";
+import { feedbackModule } from "./modules/feedback.ts";
 
 export interface ModuleDeps {
   ctx: SandboxContext;
@@ -23,4 +25,6 @@ export const modules: SandboxModule[] = [
   tilesModule,
   appSettingsModule,
   profileModule,
+  newsModule,
+  feedbackModule,
 ];
