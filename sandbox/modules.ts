@@ -10,6 +10,9 @@ import { googleModule } from "./modules/google.ts";
 import { deviceGeocoderModule } from "./modules/deviceGeocoder.ts";
 import { plannerModule } from "./modules/planner.ts";
 import { savedAddressModule } from "./modules/savedAddress.ts";
+import { profileModule } from "./modules/profile.ts";
+import { newsModule } from "./modules/news.ts";
+import { feedbackModule } from "./modules/feedback.ts";
 
 export interface ModuleDeps {
   ctx: SandboxContext;
@@ -29,4 +32,7 @@ export const modules: SandboxModule[] = [
   deviceGeocoderModule,
   plannerModule,
   savedAddressModule,
+  profileModule,
+  newsModule,
+  feedbackModule,
 ];

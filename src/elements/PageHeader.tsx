@@ -1,0 +1,33 @@
+import { IonHeader, IonToolbar } from "@ionic/react";
+import type { ReactNode } from "react";
+import { Icon } from "./Icon";
+import "./PageHeader.css";
+
+export interface PageHeaderProps {
+  title: string;
+  /** Shows a back chevron that runs this. */
+  onBack?: () => void;
+  /** Controls at the end of the bar. */
+  end?: ReactNode;
+}
+
+/** A screen's title bar, with an optional back chevron and end controls. */
+export function PageHeader({ title, onBack, end }: PageHeaderProps) {
+  return (
+    <IonHeader className="v-page-header">
+      <IonToolbar>
+        <div className="v-page-header-row">
+          {onBack ? (
+            <button type="button" className="v-page-header-back" aria-label="Back" onClick={onBack}>
+              <Icon type="Ionicons" name="chevron-back" size={24} />
+            </button>
+          ) : (
+            <span className="v-page-header-gap" />
+          )}
+          <h1 className="v-page-header-title">{title}</h1>
+          <div className="v-page-header-end">{end}</div>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

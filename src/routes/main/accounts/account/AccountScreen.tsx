@@ -1,0 +1,105 @@
+import { IonModal } from "@ionic/react";
+import { useState } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../../../AppContext";
+import { Button } from "../../../../elements/Button";
+import { Icon } from "../../../../elements/Icon";
+import { PageHeader } from "../../../../elements/PageHeader";
+import { useFocus, useGlobalParams, useNavigator } from "../../../../navigation/NavigationProvider";
+import { Screen } from "../../../../navigation/Screen";
+import { defaultStatusBar } from "../../../../platform/statusBar";
+import { settings } from "../../../../settings";
+import "../accounts.css";
+import { createAccountModel, isGuest, MENU, SHEET_BREAKPOINTS, type SheetPosition } from "./account.model";
+
+/** The header's colour as the theme draws it, and whether the bar's icons should be dark on it. */
+function headerColour(): [string, "dark" | "light"] {
+  const colour = getComputedStyle(document.documentElement).getPropertyValue("--surface").trim() || "#ffffff";
+  const dark = window.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false;
+  return [colour, dark ? "light" : "dark"];
+}
+
+export default function AccountScreen() {
+  const { platform, shared, backend } = useServices();
+  const nav = useNavigator();
+  const [model] = useState(() =>
+    createAccountModel({
+      store: platform.store,
+      shared,
+      backend,
+      nav,
+      alerts: platform.alerts,
+      app: platform.app,
+      statusBar: defaultStatusBar(),
+      contactPageUrl: settings().contactPageUrl,
+    }),
+  );
+  const { sheet, signingOut } = useStore(model.store);
+  const { name } = useGlobalParams();
+  const guest = isGuest(name);
+  useFocus("/account", () => model.focusFn(...headerColour()), model.blurFn);
+
+  return (
+    <Screen path="/account" header={<PageHeader title="Account" />}>
+      <div className="acc-page">
+        <nav className="acc-menu" aria-label="Account">
+          {MENU.map((section) => (
+            <section key={section.title} className="acc-section">
+              <h2 className="acc-section-title">{section.title}</h2>
+              {section.entries.map((entry) => (
+                <button
+                  key={entry.text}
+                  type="button"
+                  className="acc-entry"
+                  onClick={() => model.pressEntryFn(entry, name)}
+                >
+                  <Icon type="Ionicons" name={entry.icon} size={22} />
+                  <span className="acc-entry-text">{entry.text}</span>
+                  <Icon type="Ionicons" name="chevron-forward" size={20} />
+                </button>
+              ))}
+            </section>
+          ))}
+        </nav>
+        <div className="acc-foot">
+          {guest ? (
+            <Button className="acc-wide" text="Login" onClick={() => void model.loginFn()} />
+          ) : (
+            <button
+              type="button"
+              className="acc-wide acc-logout"
+              disabled={signingOut}
+              aria-busy={signingOut}
+              onClick={model.logoutFn}
+            >
+              Log out
+            </button>
+          )}
+        </div>
+      </div>
+      <IonModal
+        isOpen={sheet !== "closed"}
+        breakpoints={[...SHEET_BREAKPOINTS]}
+        initialBreakpoint={0.4}
+        handle
+        aria-label="Feedback"
+        onIonBreakpointDidChange={(e) => {
+          const at = e.detail.breakpoint;
+          if (at === 0.4 || at === 0.5) model.sheetMovedFn(at as SheetPosition);
+        }}
+        onDidDismiss={model.closeSheetFn}
+      >
+        <div className="acc-sheet" data-testid="feedback-sheet">
+          <button type="button" className="acc-sheet-close" aria-label="Close" onClick={model.closeSheetFn}>
+            <Icon type="Ionicons" name="close" size={26} />
+          </button>
+          <p className="acc-sheet-question">Enjoying the Vantrel app so far</p>
+          <Button className="acc-wide" text="Love it" onClick={() => model.answerFn("like")} />
+          <button type="button" className="acc-wide acc-outline" onClick={() => model.answerFn("not like")}>
+            Not Really
+          </button>
+        </div>
+      </IonModal>
+    </Screen>
+  );
+}

@@ -1,0 +1,52 @@
+import { useStore } from "zustand";
+import { useServices } from "../../../../AppContext";
+import profileImg from "../../../../assets/images/profile_img1.png";
+import { PageHeader } from "../../../../elements/PageHeader";
+import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { Screen } from "../../../../navigation/Screen";
+import { globalParams } from "../../../../navigation/signIn";
+import "../accounts.css";
+import { editParamsOf, profileViewOf } from "./myProfile.model";
+
+export default function MyProfile() {
+  const { shared } = useServices();
+  const nav = useNavigator();
+  const { name, email } = globalParams(usePageParams("/myProfile"));
+  const user = useStore(shared, (s) => s.userData);
+  const assets = useStore(shared, (s) => s.assets);
+  const fallback = assets?.find((a) => a.name === "profile_img1")?.uri ?? profileImg;
+  const view = profileViewOf(name, email, user, fallback);
+
+  return (
+    <Screen
+      path="/myProfile"
+      header={
+        <PageHeader
+          title="MyProfile"
+          onBack={() => nav.back()}
+          end={
+            <button
+              type="button"
+              className="profile-header-button"
+              onClick={() => nav.push("/editMyProfile", editParamsOf(name, email, user))}
+            >
+              EDIT
+            </button>
+          }
+        />
+      }
+    >
+      <div className="profile-page">
+        <img className="profile-picture" data-testid="profile-picture" src={view.picture} alt="Profile" />
+        <dl>
+          {view.rows.map(([label, value]) => (
+            <div className="profile-row" key={label}>
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      </div>
+    </Screen>
+  );
+}

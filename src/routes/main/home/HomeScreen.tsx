@@ -1,0 +1,55 @@
+import { IonRefresher, IonRefresherContent } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../../AppContext";
+import { PageHeader } from "../../../elements/PageHeader";
+import { useNavigator } from "../../../navigation/NavigationProvider";
+import { Screen } from "../../../navigation/Screen";
+import { Carousel } from "../../../news/Carousel";
+import { NewsRow } from "../../../news/NewsRow";
+import { createHomeModel } from "./home.model";
+
+export default function HomeScreen() {
+  const { platform, backend } = useServices();
+  const nav = useNavigator();
+  const [model] = useState(() => createHomeModel({ backend, alerts: platform.alerts, nav }));
+  const s = useStore(model.store);
+  useEffect(() => model.start(), [model]);
+  const now = new Date(platform.clock.now());
+
+  return (
+    <Screen path="/home" header={<PageHeader title="News" />}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          e.detail.complete();
+          void model.refreshFn();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <section aria-labelledby="home-whatson">
+        <div className="news-section-head">
+          <h2 id="home-whatson">What's On</h2>
+          <button type="button" className="news-link" onClick={model.seeAllWhatsOnFn}>
+            See all
+          </button>
+        </div>
+        <Carousel items={s.events} page={s.page} onTurn={model.turnFn} />
+      </section>
+      <section aria-labelledby="home-news">
+        <div className="news-section-head">
+          <h2 id="home-news">News</h2>
+          <button type="button" className="news-link" onClick={model.seeAllNewsFn}>
+            See all
+          </button>
+        </div>
+        <div data-testid="home-news">
+          {s.news.map((item) => (
+            <NewsRow key={item.key} item={item} now={now} onPress={() => model.openNewsFn(item)} />
+          ))}
+        </div>
+      </section>
+    </Screen>
+  );
+}

@@ -1,0 +1,53 @@
+// The full news list and the full What's On list: loaded when first shown and
+// again on pull-to-refresh; a row opens its details page with every field of
+// the item as a route parameter.
+import { createStore } from "zustand/vanilla";
+import type { Navigator } from "../../../navigation/navigator";
+import { toParams } from "../../../navigation/params";
+import type { FeedItem } from "../../../news/items";
+import { getApiNewsFn, getApiWhatsOnFn, type LoadDeps } from "../../../news/load";
+
+export interface ListState {
+  items: FeedItem[];
+  refreshing: boolean;
+}
+
+export interface ListDeps extends LoadDeps {
+  nav: Navigator;
+}
+
+export type ListKind = "news" | "whatsOn";
+
+const DETAILS: Record<ListKind, string> = { news: "/newsDetails", whatsOn: "/whatsOnDetails" };
+
+export function createListModel(kind: ListKind, deps: ListDeps) {
+  const store = createStore<ListState>(() => ({ items: [], refreshing: false }));
+  let latest = 0;
+  let started = false;
+
+  async function load() {
+    const mine = ++latest;
+    const items = kind === "news" ? await getApiNewsFn(deps) : await getApiWhatsOnFn(deps);
+    if (items && mine === latest) store.setState({ items });
+  }
+
+  return {
+    store,
+    load,
+    start() {
+      if (started) return;
+      started = true;
+      void load();
+    },
+    /** Pull-to-refresh: the indication ends at once, and the list loads again. */
+    refreshFn(): Promise<void> {
+      store.setState({ refreshing: true });
+      store.setState({ refreshing: false });
+      return load();
+    },
+    openFn: (item: FeedItem) => deps.nav.push(DETAILS[kind], toParams(item.raw)),
+    backFn: () => deps.nav.back(),
+  };
+}
+
+export type ListModel = ReturnType<typeof createListModel>;

@@ -1,0 +1,32 @@
+import { useServices } from "../../../AppContext";
+import { PageHeader } from "../../../elements/PageHeader";
+import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { Screen } from "../../../navigation/Screen";
+import { relativeDate } from "../../../news/items";
+import { DEFAULT_NEWS_PICTURE, pictureOf } from "../../../news/pictures";
+import "../../../news/news.css";
+
+export default function NewsDetailsScreen() {
+  const { platform } = useServices();
+  const nav = useNavigator();
+  const { title = "", desc = "", image, updated_at } = usePageParams("/newsDetails");
+  return (
+    <Screen path="/newsDetails" header={<PageHeader title="News Details" onBack={() => nav.back()} />}>
+      <img
+        className="details-picture"
+        data-testid="details-picture"
+        src={pictureOf(image, DEFAULT_NEWS_PICTURE)}
+        alt=""
+      />
+      <div className="details-body">
+        <h2 className="details-title">{title}</h2>
+        <p className="news-meta">
+          <span>World</span>
+          <span aria-hidden="true">•</span>
+          <span data-testid="news-date">{relativeDate(updated_at, new Date(platform.clock.now()))}</span>
+        </p>
+        <p className="details-desc">{desc}</p>
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,45 @@
+import { IonRefresher, IonRefresherContent } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../../AppContext";
+import { PageHeader } from "../../../elements/PageHeader";
+import { useNavigator } from "../../../navigation/NavigationProvider";
+import { Screen } from "../../../navigation/Screen";
+import { isValidUrl } from "../../../news/items";
+import "../../../news/news.css";
+import { createListModel } from "../news/list.model";
+
+export default function WhatsOnScreen() {
+  const { platform, backend } = useServices();
+  const nav = useNavigator();
+  const [model] = useState(() => createListModel("whatsOn", { backend, alerts: platform.alerts, nav }));
+  const { items } = useStore(model.store);
+  useEffect(() => model.start(), [model]);
+
+  return (
+    <Screen path="/whatsOn" header={<PageHeader title="What's On" onBack={model.backFn} />}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          e.detail.complete();
+          void model.refreshFn();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {items.map((item) => (
+        <button
+          key={item.key}
+          type="button"
+          className="event-row"
+          data-testid="event-row"
+          onClick={() => model.openFn(item)}
+        >
+          <span className="event-row-title">{item.title}</span>
+          {/* The list has no fallback picture. */}
+          {isValidUrl(item.image) && <img className="event-row-picture" src={item.image} alt="" loading="lazy" />}
+        </button>
+      ))}
+    </Screen>
+  );
+}
