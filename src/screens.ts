@@ -14,4 +14,13 @@ export const SCREENS: Record<string, Screen> = {
   "/onBoarding1": lazy(() => import("./routes/auth/onBoarding1/OnBoarding1")),
   "/onBoarding2": lazy(() => import("./routes/auth/onBoarding2/OnBoarding2")),
   "/schedule": lazy(() => import("./routes/main/schedule/ScheduleScreen")),
+  "/PurchaseTicket/NumberOfTicket": lazy(() => import("./routes/screen/PurchaseTicket/NumberOfTicket/NumberOfTicket")),
+  "/PurchaseTicket/PurchaseInformation": lazy(
+    () => import("./routes/screen/PurchaseTicket/PurchaseInformation/PurchaseInformation"),
+  ),
+  "/PurchaseTicket/Summary": lazy(() => import("./routes/screen/PurchaseTicket/Summary/Summary")),
+  "/PurchaseTicket/paymentResult": lazy(
+    () => import("./routes/screen/PurchaseTicket/paymentResult/PaymentResultScreen"),
+  ),
+  "/payment": lazy(() => import("./routes/screen/payment/PaymentScreen")),
 };
