@@ -41,4 +41,13 @@ export const SCREENS: Record<string, Screen> = {
   "/editMyProfile_cam": lazy(() => import("./routes/main/accounts/editMyProfile_cam/Cam")),
   "/faq": lazy(() => import("./routes/main/accounts/faq/FAQ")),
   "/feedBack": lazy(() => import("./routes/main/accounts/feedBack/FeedBack")),
+  "/PurchaseTicket/NumberOfTicket": lazy(() => import("./routes/screen/PurchaseTicket/NumberOfTicket/NumberOfTicket")),
+  "/PurchaseTicket/PurchaseInformation": lazy(
+    () => import("./routes/screen/PurchaseTicket/PurchaseInformation/PurchaseInformation"),
+  ),
+  "/PurchaseTicket/Summary": lazy(() => import("./routes/screen/PurchaseTicket/Summary/Summary")),
+  "/PurchaseTicket/paymentResult": lazy(
+    () => import("./routes/screen/PurchaseTicket/paymentResult/PaymentResultScreen"),
+  ),
+  "/payment": lazy(() => import("./routes/screen/payment/PaymentScreen")),
 };

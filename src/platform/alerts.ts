@@ -3,7 +3,7 @@
 
 export interface AlertButton {
   text: string;
-  role?: "cancel";
+  role?: "cancel" | "destructive";
   onPress?: () => void;
 }
 

@@ -1,0 +1,273 @@
+// The ticket purchase: the number of tickets, the purchaser's details (passed
+// straight on for a complete account, saved for a rider, never for the guest),
+// the summary with its amounts, agreements and hand-off, and the payment result.
+// The flow is entered by its route path inside the running app, as a link into
+// the app does, after the rider has reached the Plan tab from "/".
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "./a11y";
+import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test } from "./fixtures";
+
+const PURCHASE = "/PurchaseTicket/NumberOfTicket?ticketPrice=2.50&eventName=Miri%20Day%20Pass&subtitle=Bus%20tickets";
+
+interface Rider {
+  name: string;
+  email: string;
+  nric?: string;
+  contact_no?: string;
+  passport?: string;
+}
+
+/** Starts the app from "/" with the rider's sign-in stored, as a returning rider does; lands on Plan. */
+async function startAsRider(page: Page, control: Control, rider: Rider) {
+  await control.call("accounts/create", { password: "kuching-1", ...rider });
+  const session = await control.call<{ token: string; data: unknown }>("session", { email: rider.email });
+  await page.addInitScript(
+    ([token, data]) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("CapacitorStorage.@userToken", token as string);
+      localStorage.setItem("CapacitorStorage.@userData", JSON.stringify(data));
+      localStorage.setItem("CapacitorStorage.@firstLoad", "true");
+    },
+    [session.token, session.data],
+  );
+  await page.goto("/");
+  await onScreen(page, "plan");
+}
+
+/** Waits until the named screen is the only one shown (a page transition has ended). */
+async function settle(page: Page, name: string) {
+  await onScreen(page, name);
+  await expect(shown(page)).toHaveCount(1);
+  return page.getByTestId(`screen-${name}`);
+}
+
+/** Waits until the open overlay has finished its entrance. */
+async function overlaySettled(page: Page) {
+  await page
+    .locator("ion-modal.show-modal")
+    .evaluate((el) => Promise.all((el.shadowRoot?.getAnimations() ?? []).map((a) => a.finished)));
+}
+
+/** Opens the flow by its route path inside the running app, as a link into the app does. */
+async function openPurchase(page: Page) {
+  await page.evaluate((path) => {
+    window.history.pushState({}, "", path);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, PURCHASE);
+  await settle(page, "NumberOfTicket");
+}
+
+async function chooseTickets(page: Page, count: number) {
+  await (await settle(page, "NumberOfTicket")).getByRole("button", { name: /Bus Ticket/ }).click();
+  const picker = page.getByTestId("option-picker");
+  await expect(picker).toBeVisible();
+  await picker.getByRole("button", { name: String(count), exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+async function expectAlert(page: Page, message: string, title = "") {
+  const box = alertBox(page);
+  await expect(box).toBeVisible();
+  await expect(box.locator(".alert-message")).toHaveText(message);
+  if (title) await expect(box.locator(".alert-title")).toHaveText(title);
+}
+
+async function closeAlert(page: Page, button = "OK") {
+  await alertBox(page).getByRole("button", { name: button }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+async function pressNext(page: Page, screen: string, name = "NEXT") {
+  await (await settle(page, screen)).getByRole("button", { name, exact: true }).click();
+}
+
+async function back(page: Page, screen: string) {
+  await (await settle(page, screen)).getByRole("button", { name: "Back", exact: true }).click();
+}
+
+async function updateCount(control: Control) {
+  return (await control.requests()).filter((r) => r.endpoint === "update-user-details").length;
+}
+
+test.describe("ticket purchase", () => {
+  test("a complete account goes from step 1 straight to the summary; back returns to step 1", async ({
+    page,
+    control,
+  }) => {
+    await startAsRider(page, control, {
+      name: "Aisyah",
+      email: "aisyah@example.com",
+      nric: "920714065678",
+      contact_no: "+60123456789",
+    });
+    await openPurchase(page);
+    const step1 = await settle(page, "NumberOfTicket");
+    await expect(step1.getByText("Miri Day Pass")).toBeVisible();
+    await expectAccessible(page);
+
+    await pressNext(page, "NumberOfTicket");
+    await expectAlert(page, "Please select a ticket to proceed.");
+    await closeAlert(page);
+    await settle(page, "NumberOfTicket");
+
+    // The picker offers 1 to 50; "Cancel" keeps the earlier choice.
+    await chooseTickets(page, 4);
+    await step1.getByRole("button", { name: /Bus Ticket/ }).click();
+    const picker = page.getByTestId("option-picker");
+    await expect(picker.locator("li")).toHaveCount(50);
+    await expect(picker.locator("li").first()).toHaveText("1");
+    await expect(picker.locator("li").last()).toHaveText("50");
+    await overlaySettled(page);
+    await expectAccessible(page);
+    await picker.getByRole("button", { name: "Cancel" }).click();
+    await expect(picker).toBeHidden();
+    await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("4");
+    await chooseTickets(page, 3);
+    await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("3");
+    await pressNext(page, "NumberOfTicket");
+
+    const summary = await settle(page, "Summary");
+    await expect(summary.getByTestId("purchaser-info")).toContainText("920714065678");
+    await expect(summary.getByTestId("purchaser-info")).toContainText("+60123456789");
+    const tickets = summary.getByTestId("ticket-summary");
+    await expect(tickets).toContainText("x3");
+    await expect(tickets).toContainText("RM 7.50");
+    await expect(tickets.locator(".pt-total")).toHaveText(/Total Amount\s*RM 7.50/);
+    await expect(tickets).toContainText("(Approximately USD 1.69)");
+    await expectAccessible(page);
+
+    // One box: the agreement alert.
+    await summary.getByRole("checkbox").first().click();
+    await pressNext(page, "Summary", "Next");
+    await expectAlert(page, "Please confirm all the information and agree to the terms.");
+    await closeAlert(page);
+
+    // Both: the SarawakPay app is not installed in a browser, so its store listing opens.
+    await summary.getByRole("checkbox").nth(1).click();
+    const popup = page.waitForEvent("popup");
+    await pressNext(page, "Summary", "Next");
+    const store = await popup;
+    await expect(store).toHaveURL(/\/store\/apps\/details\?id=my\.com\.sarawakpay\.app$/);
+    await store.close();
+
+    await back(page, "Summary");
+    await settle(page, "NumberOfTicket");
+    await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("--Select Number of Ticket--");
+    expect(await updateCount(control)).toBe(0);
+  });
+
+  test("a rider without details fills step 2 through its checks; it is saved, and back shows it as left", async ({
+    page,
+    control,
+  }) => {
+    await startAsRider(page, control, { name: "Ben", email: "ben@example.com", passport: "K24681357" });
+    await openPurchase(page);
+    await chooseTickets(page, 2);
+    await pressNext(page, "NumberOfTicket");
+    const form = await settle(page, "PurchaseInformation");
+    const nric = form.getByLabel("NRIC/Passport : (920714065678/K24681357)");
+    await expect(form.getByLabel("Name")).toHaveValue("Ben");
+    await expect(nric).toHaveValue("");
+    await expectAccessible(page);
+
+    const checks: [string, string, string, string][] = [
+      ["K24681357", "", "", "Please fill in all the fields to proceed."],
+      ["K24681357", "ben@example.company", "123456789", "Please enter a valid email address."],
+      ["k24681357", "ben@example.com", "123456789", "Please enter a valid NRIC/Passport (Malaysia format)."],
+      ["K24681357", "ben@example.com", "12345", "Please enter a valid contact number."],
+    ];
+    for (const [nricText, email, local, message] of checks) {
+      await nric.fill(nricText);
+      await form.getByLabel("Email Address").fill(email);
+      await form.getByLabel("Contact Number").fill(local);
+      await pressNext(page, "PurchaseInformation");
+      await expectAlert(page, message, "Error");
+      await closeAlert(page);
+    }
+    expect(await updateCount(control)).toBe(0);
+
+    await form.getByLabel("Contact Number").fill("123456789");
+    await pressNext(page, "PurchaseInformation");
+    const summary = await settle(page, "Summary");
+    await expect(summary.getByTestId("purchaser-info")).toContainText("K24681357");
+    await expect(summary.getByTestId("ticket-summary")).toContainText("RM 5.00");
+    expect(await updateCount(control)).toBe(1);
+    const saved = await control.call<{ data: Record<string, unknown> }>("session", { email: "ben@example.com" });
+    expect(saved.data).toMatchObject({ nric: "K24681357", contact_no: "+60123456789" });
+
+    await back(page, "Summary");
+    await settle(page, "PurchaseInformation");
+    await expect(form.getByLabel("Email Address")).toHaveValue("ben@example.com");
+    await expect(form.getByLabel("Contact Number")).toHaveValue("123456789");
+    await expect(nric).toHaveValue("K24681357");
+  });
+
+  test("the guest reaches the summary without saving anything; cancel asks, then ends on Plan", async ({
+    page,
+    control,
+  }) => {
+    await startAsGuest(page);
+    await openPurchase(page);
+    await chooseTickets(page, 1);
+    await pressNext(page, "NumberOfTicket");
+    const form = await settle(page, "PurchaseInformation");
+    await form.getByLabel("Name").fill("Chong Wei");
+    await form.getByLabel("Email Address").fill("chong@example.com");
+    await form.getByLabel("NRIC/Passport : (920714065678/K24681357)").fill("920714065678");
+    await form.getByLabel("Contact Number").fill("198765432");
+    await pressNext(page, "PurchaseInformation");
+    const summary = await settle(page, "Summary");
+    await expect(summary.getByTestId("purchaser-info")).toContainText("+60198765432");
+    expect(await updateCount(control)).toBe(0);
+
+    await summary.getByRole("button", { name: "CANCEL" }).click();
+    await expectAlert(
+      page,
+      "Are you sure you want to cancel? All your progress will be lost.",
+      "Cancel Ticket Purchase",
+    );
+    await closeAlert(page, "No");
+    await settle(page, "Summary");
+    await summary.getByRole("button", { name: "CANCEL" }).click();
+    await closeAlert(page, "Yes");
+    await settle(page, "plan");
+  });
+});
+
+test.describe("payment result and payment page", () => {
+  async function openPath(page: Page, path: string, name: string) {
+    await page.evaluate((p) => {
+      window.history.pushState({}, "", p);
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    }, path);
+    return settle(page, name);
+  }
+
+  test("'fail' shows the failure and 'Try Again'; any other status the success and 'Back'", async ({ page }) => {
+    await startAsGuest(page);
+    let result = await openPath(page, "/PurchaseTicket/paymentResult?status=fail", "paymentResult");
+    await expect(result.getByRole("heading", { name: "Payment Failed" })).toHaveCSS("color", "rgb(255, 0, 0)");
+    await expect(result.getByText("Find It On Your Order List")).toBeVisible();
+    await expectAccessible(page);
+    await result.getByRole("button", { name: "Try Again" }).click();
+    await settle(page, "plan");
+
+    result = await openPath(page, "/PurchaseTicket/paymentResult?status=ok", "paymentResult");
+    await expect(result.getByRole("heading", { name: "Payment Successfull" })).toHaveCSS("color", "rgb(97, 132, 238)");
+    await expect(result.getByText("Find It On Your Order List")).toBeVisible();
+    await expectAccessible(page);
+    await result.getByRole("button", { name: "Back" }).click();
+    await settle(page, "plan");
+  });
+
+  test("the payment page shows its web view; 'Cancel' lands on home with the rider's name", async ({ page }) => {
+    await startAsGuest(page);
+    const payment = await openPath(page, "/payment", "payment");
+    const view = payment.frameLocator("iframe[title='Payment']");
+    await expect(view.getByRole("heading", { level: 1 })).toHaveText("web view for payment!");
+    await expectAccessible(page);
+    await payment.getByRole("button", { name: "Cancel" }).click();
+    await expect(page).toHaveURL(/\/home\?name=Guest$/);
+  });
+});

@@ -1,0 +1,120 @@
+// The screen elements that every purchase step shares: the header, the title
+// header, the step header, the card, the option picker and the cancel button.
+import { IonModal } from "@ionic/react";
+import type { ReactNode } from "react";
+import { useServices } from "../../AppContext";
+import { useNavigator } from "../../navigation/NavigationProvider";
+import { Button } from "../Button";
+import { Icon } from "../Icon";
+import { cancelPurchaseFn } from "./cancel";
+import { GlobalStyles, MAX_TICKETS } from "./ticketOrder";
+import "./purchase.css";
+
+/** The header of every step: a back control and the title "Purchase Tickets". */
+export function PurchaseHeader({ onBack }: { onBack: () => void }) {
+  return (
+    <header className="pt-header">
+      <button className="pt-plain" aria-label="Back" onClick={onBack}>
+        <Icon type="Ionicons" name="arrow-back" size={24} />
+      </button>
+      <h1>Purchase Tickets</h1>
+    </header>
+  );
+}
+
+export function TitleHeader({ subtitle, title }: { subtitle: string; title: string }) {
+  return (
+    <div className="pt-title-header">
+      <p className="pt-subtitle">{subtitle}</p>
+      <h2 className="pt-title">{title}</h2>
+    </div>
+  );
+}
+
+/** The colour of a step's circle: the current one amber, earlier ones light amber, later ones grey. */
+export function stepColour(step: number, currentStep: number): string {
+  if (step === currentStep) return GlobalStyles.stepCurrent;
+  return step < currentStep ? GlobalStyles.stepDone : GlobalStyles.stepLater;
+}
+
+export function StepHeader({ currentStep, totalSteps }: { currentStep: number; totalSteps: number }) {
+  const steps = Array.from({ length: totalSteps }, (_, i) => i + 1);
+  return (
+    <ol className="pt-steps" aria-label={`Step ${currentStep} of ${totalSteps}`} data-testid="step-header">
+      {steps.map((step) => (
+        <li key={step} style={{ display: "flex", alignItems: "center" }}>
+          {step > 1 && <span className="pt-step-line" aria-hidden="true" />}
+          <span
+            className="pt-step"
+            style={{ background: stepColour(step, currentStep) }}
+            aria-current={step === currentStep ? "step" : undefined}
+          >
+            {step}
+          </span>
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+export function Box({ children }: { children: ReactNode }) {
+  return <section className="pt-box">{children}</section>;
+}
+
+export interface InfiniteScrollPickerProps {
+  visible: boolean;
+  onClose: () => void;
+  onSelect: (value: number) => void;
+  /** Not marked in the list. */
+  selectedValue?: number | null;
+  maxValue?: number;
+  title?: string;
+}
+
+/** A modal list of the options "1" to `maxValue` with a "Cancel" bar; closes on back and Escape. */
+export function InfiniteScrollPicker({
+  visible,
+  onClose,
+  onSelect,
+  maxValue = MAX_TICKETS,
+  title = "Select an Option",
+}: InfiniteScrollPickerProps) {
+  const options = Array.from({ length: maxValue }, (_, i) => i + 1);
+  return (
+    <IonModal isOpen={visible} onDidDismiss={onClose} className="pt-picker" aria-label={title}>
+      <div className="pt-picker-body" data-testid="option-picker">
+        <h2 className="pt-picker-title">{title}</h2>
+        <ul className="pt-picker-list">
+          {options.map((value) => (
+            <li key={value}>
+              <button
+                onClick={() => {
+                  onSelect(value);
+                  onClose();
+                }}
+              >
+                {value}
+              </button>
+            </li>
+          ))}
+        </ul>
+        <button className="pt-picker-cancel" onClick={onClose}>
+          Cancel
+        </button>
+      </div>
+    </IonModal>
+  );
+}
+
+/** A black button that asks before it ends the purchase on the Plan tab. */
+export function CancelButton({ label = "CANCEL" }: { label?: string }) {
+  const { platform, shared } = useServices();
+  const nav = useNavigator();
+  return (
+    <Button
+      className="pt-cancel"
+      text={label}
+      onClick={() => cancelPurchaseFn({ alerts: platform.alerts, shared, nav })}
+    />
+  );
+}

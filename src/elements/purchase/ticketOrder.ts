@@ -1,0 +1,100 @@
+// The ticket order: one record that travels through the purchase steps as the
+// route parameter `info` (its JSON text), fields in this order.
+import type { UserRecord } from "../../state/shared";
+
+export interface TicketOrder {
+  /** 1: step 2 passed the order straight on; 2: the rider went through step 2. */
+  fromState: number;
+  /** The step that holds the order. */
+  state: number;
+  /** Price of one ticket in RM, decimal text. */
+  ticketPrice: string;
+  /** "1" to "50", or empty while none is chosen. */
+  NumOfPassanger: string;
+  email: string;
+  nric: string;
+  name: string;
+  nationality: unknown;
+  passport: unknown;
+  /** With its calling code, such as a "+60" number. */
+  contact_no: string;
+  numberWithoutCode: string;
+  contactCode: string;
+  /** ISO 3166-1 two-letter code of the contact number's country. */
+  isoCode: string;
+}
+
+export const TOTAL_STEPS = 3;
+export const MAX_TICKETS = 50;
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** The contact number of a record, or empty: the back-end writes "-" for none. */
+function contactOf(user: UserRecord | null): string {
+  const contact = text(user?.contact_no);
+  return contact === "-" ? "" : contact;
+}
+
+/** Step 1's fresh order: the purchaser fields from the user record, no number chosen. */
+export function newTicketOrder(user: UserRecord | null, ticketPrice: string): TicketOrder {
+  const contact = contactOf(user);
+  return {
+    fromState: 1,
+    state: 1,
+    ticketPrice,
+    NumOfPassanger: "",
+    email: text(user?.email),
+    nric: text(user?.nric),
+    name: text(user?.name),
+    nationality: user?.nationality ?? null,
+    passport: user?.passport ?? null,
+    contact_no: contact,
+    numberWithoutCode: contact === "" ? "" : contact.slice(3),
+    contactCode: contact === "" ? "+60" : contact.slice(0, 3),
+    isoCode: text(user?.isoCode) || "MY",
+  };
+}
+
+/**
+ * Reads the route parameter `info`. Gives null for a text that is not a
+ * ticket order; fields of the wrong kind become empty texts.
+ */
+export function parseTicketOrder(info: string | undefined): TicketOrder | null {
+  if (!info) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(info);
+  } catch {
+    console.debug("ticket order: the info parameter is not JSON");
+    return null;
+  }
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
+    console.debug("ticket order: the info parameter is not a record");
+    return null;
+  }
+  const r = raw as Record<string, unknown>;
+  const num = (value: unknown, fallback: number) => (typeof value === "number" ? value : fallback);
+  return {
+    fromState: num(r.fromState, 1),
+    state: num(r.state, 1),
+    ticketPrice: text(r.ticketPrice),
+    NumOfPassanger: text(r.NumOfPassanger),
+    email: text(r.email),
+    nric: text(r.nric),
+    name: text(r.name),
+    nationality: r.nationality ?? null,
+    passport: r.passport ?? null,
+    contact_no: text(r.contact_no),
+    numberWithoutCode: text(r.numberWithoutCode),
+    contactCode: text(r.contactCode),
+    isoCode: text(r.isoCode),
+  };
+}
+
+/** The flow's palette. */
+export const GlobalStyles = {
+  stepCurrent: "#FABC5C",
+  stepDone: "#FBD08D",
+  stepLater: "#CCCFD2",
+  cancelBar: "#FF3B30",
+} as const;

@@ -1,0 +1,70 @@
+import { useRef, useState } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../../../AppContext";
+import { Button } from "../../../../elements/Button";
+import {
+  Box,
+  InfiniteScrollPicker,
+  PurchaseHeader,
+  StepHeader,
+  TitleHeader,
+} from "../../../../elements/purchase/PurchaseElements";
+import { TOTAL_STEPS } from "../../../../elements/purchase/ticketOrder";
+import { useFocus, useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { Screen } from "../../../../navigation/Screen";
+import { createNumberOfTicketModel } from "./numberOfTicket.model";
+
+const PATH = "/PurchaseTicket/NumberOfTicket";
+
+export default function NumberOfTicket() {
+  const { platform, shared } = useServices();
+  const nav = useNavigator();
+  const params = usePageParams(PATH);
+  const latest = useRef(params);
+  latest.current = params;
+  const [model] = useState(() =>
+    createNumberOfTicketModel({ shared, nav, alerts: platform.alerts, params: () => latest.current }),
+  );
+  const { order, pickerVisible } = useStore(model.store);
+  useFocus(PATH, model.focusFn);
+
+  return (
+    <Screen path={PATH}>
+      <PurchaseHeader onBack={model.backFn} />
+      <div className="pt-page">
+        <TitleHeader subtitle={params.subtitle ?? ""} title={params.eventName ?? ""} />
+        <Box>
+          <StepHeader currentStep={1} totalSteps={TOTAL_STEPS} />
+          <h3 className="pt-heading">1. NUMBER OF PASSANGER</h3>
+          <p className="pt-text">
+            Please select number of passangers on trip. Tickets purchased can be use the whole day and no limited to
+            route. However, it only valid on the date of purchase.
+          </p>
+          <span className="pt-label" id="pt-ticket-label">
+            Bus Ticket
+          </span>
+          <button
+            className="pt-choice"
+            aria-labelledby="pt-ticket-label pt-ticket-value"
+            aria-haspopup="dialog"
+            onClick={model.openPicker}
+          >
+            <span id="pt-ticket-value" className={order.NumOfPassanger ? "" : "pt-choice-placeholder"}>
+              {order.NumOfPassanger || "--Select Number of Ticket--"}
+            </span>
+            <span aria-hidden="true">▾</span>
+          </button>
+        </Box>
+        <div className="pt-actions">
+          <Button text="NEXT" onClick={model.nextFn} />
+        </div>
+      </div>
+      <InfiniteScrollPicker
+        visible={pickerVisible}
+        onClose={model.closePicker}
+        onSelect={model.selectNumber}
+        title="Select Number of Tickets"
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,132 @@
+import { useEffect, useState } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../../../AppContext";
+import { Button } from "../../../../elements/Button";
+import { PhoneNumberField } from "../../../../elements/purchase/PhoneNumberField";
+import {
+  Box,
+  CancelButton,
+  PurchaseHeader,
+  StepHeader,
+  TitleHeader,
+} from "../../../../elements/purchase/PurchaseElements";
+import { parseTicketOrder, TOTAL_STEPS, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
+import { TextInput } from "../../../../elements/TextInput";
+import { useFocus, useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { Screen } from "../../../../navigation/Screen";
+import { updateUserDetailsFn } from "../../../../services/userDetails";
+import { MissingOrder } from "../MissingOrder";
+import { createPurchaseInformationModel, type PurchaseInformationModel } from "./purchaseInformation.model";
+
+const PATH = "/PurchaseTicket/PurchaseInformation";
+
+export default function PurchaseInformation() {
+  const params = usePageParams(PATH);
+  const [received] = useState(() => parseTicketOrder(params.info));
+  return (
+    <Screen path={PATH}>
+      {received ? (
+        <Form received={received} subtitle={params.subtitle ?? ""} eventName={params.eventName ?? ""} />
+      ) : (
+        <MissingOrder />
+      )}
+    </Screen>
+  );
+}
+
+function useModel(received: TicketOrder, titles: { eventName: string; subtitle: string }): PurchaseInformationModel {
+  const { platform, shared, backend } = useServices();
+  const nav = useNavigator();
+  const [model] = useState(() =>
+    createPurchaseInformationModel(
+      {
+        shared,
+        nav,
+        alerts: platform.alerts,
+        saveDetails: (update) =>
+          updateUserDetailsFn({ backend, shared, store: platform.store, alerts: platform.alerts }, update),
+        titles,
+      },
+      received,
+    ),
+  );
+  useEffect(() => model.start(), [model]);
+  useFocus(PATH, model.focusFn, model.blurFn);
+  return model;
+}
+
+function Form({ received, subtitle, eventName }: { received: TicketOrder; subtitle: string; eventName: string }) {
+  const model = useModel(received, { eventName, subtitle });
+  const s = useStore(model.store);
+  // Passed straight on: this step stays unseen under the summary.
+  if (s.phase === "passing") return null;
+  const { order } = s;
+  return (
+    <>
+      <PurchaseHeader onBack={model.backFn} />
+      <div className="pt-page">
+        <TitleHeader subtitle={subtitle} title={eventName} />
+        <Box>
+          <StepHeader currentStep={2} totalSteps={TOTAL_STEPS} />
+          <h3 className="pt-heading">2. PURCHASE INFORMATION</h3>
+          <p className="pt-text">
+            Please ensure that all the information you have provided is correct. Once you've successfully purchased your
+            ticket, a receipt will be sent to the email you have provided.
+          </p>
+          <label className="pt-label" htmlFor="pt-name">
+            Name
+          </label>
+          <TextInput
+            id="pt-name"
+            placeholder="Enter your name"
+            autoComplete="name"
+            value={order.name}
+            onChange={(e) => model.setName(e.target.value)}
+          />
+          <label className="pt-label" htmlFor="pt-email">
+            Email Address
+          </label>
+          <TextInput
+            id="pt-email"
+            type="email"
+            inputMode="email"
+            autoCapitalize="none"
+            autoComplete="email"
+            placeholder="Enter your email address"
+            value={order.email}
+            onChange={(e) => model.setEmail(e.target.value)}
+          />
+          <label className="pt-label" htmlFor="pt-nric">
+            NRIC/Passport : (920714065678/K24681357)
+          </label>
+          <TextInput
+            id="pt-nric"
+            placeholder="Enter NRIC/Passport"
+            value={order.nric}
+            onChange={(e) => model.setNric(e.target.value)}
+          />
+          <span className="pt-label" id="pt-contact-label">
+            Contact Number
+          </span>
+          <PhoneNumberField
+            id="pt-contact"
+            labelledBy="pt-contact-label"
+            country={s.phoneCountry}
+            localNumber={s.localNumber}
+            onChangeCountry={model.setPhoneCountry}
+            onChangeNumber={model.setLocalNumber}
+          />
+        </Box>
+        <div className="pt-actions">
+          <CancelButton />
+          <Button
+            text={s.busy ? "Processing..." : "NEXT"}
+            disabled={s.busy}
+            aria-busy={s.busy}
+            onClick={() => void model.handleNext()}
+          />
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,175 @@
+import { IonModal } from "@ionic/react";
+import { useState } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../../../AppContext";
+import { Button } from "../../../../elements/Button";
+import { Checkbox } from "../../../../elements/Checkbox";
+import {
+  Box,
+  CancelButton,
+  PurchaseHeader,
+  StepHeader,
+  TitleHeader,
+} from "../../../../elements/purchase/PurchaseElements";
+import { parseTicketOrder, TOTAL_STEPS, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
+import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { Screen } from "../../../../navigation/Screen";
+import { defaultPaymentBridge } from "../../../../platform/paymentBridge";
+import { APP_ID, settings } from "../../../../settings";
+import { MissingOrder } from "../MissingOrder";
+import { money } from "./paymentOrder";
+import { amountsOfState, createSummaryModel, orNA, type SummaryModel } from "./summary.model";
+
+const PATH = "/PurchaseTicket/Summary";
+
+export default function Summary() {
+  const params = usePageParams(PATH);
+  const [received] = useState(() => parseTicketOrder(params.info));
+  return (
+    <Screen path={PATH}>
+      {received ? (
+        <SummaryView received={received} subtitle={params.subtitle ?? ""} eventName={params.eventName ?? ""} />
+      ) : (
+        <MissingOrder />
+      )}
+    </Screen>
+  );
+}
+
+function useModel(received: TicketOrder): SummaryModel {
+  const { platform } = useServices();
+  const nav = useNavigator();
+  const [model] = useState(() => {
+    const s = settings();
+    return createSummaryModel(
+      { nav, alerts: platform.alerts, app: platform.app, bridge: defaultPaymentBridge(s), settings: s, appId: APP_ID },
+      received,
+    );
+  });
+  return model;
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="pt-row">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+function SummaryView({
+  received,
+  subtitle,
+  eventName,
+}: {
+  received: TicketOrder;
+  subtitle: string;
+  eventName: string;
+}) {
+  const model = useModel(received);
+  const s = useStore(model.store);
+  const { order } = s;
+  const amounts = amountsOfState(s);
+  const method = s.methods.find((m) => m.id === s.selectedMethodId);
+  return (
+    <>
+      <PurchaseHeader onBack={model.backFn} />
+      <div className="pt-page">
+        <TitleHeader subtitle={subtitle} title={eventName} />
+        <Box>
+          <StepHeader currentStep={3} totalSteps={TOTAL_STEPS} />
+          <h3 className="pt-heading">3. SUMMARY</h3>
+          <p className="pt-text">Please ensure that all the information you have provided is correct.</p>
+
+          <h4 className="pt-section">Purchaser Information</h4>
+          <dl data-testid="purchaser-info">
+            <Row label="Name:" value={orNA(order.name)} />
+            <Row label="Email Address:" value={orNA(order.email)} />
+            <Row label="NRIC/Passport:" value={orNA(order.nric)} />
+            <Row label="Contact Number:" value={orNA(order.contact_no)} />
+          </dl>
+
+          <h4 className="pt-section">Ticket Summary</h4>
+          <div data-testid="ticket-summary">
+            <p style={{ margin: 0 }}>Bus Tickets</p>
+            <div className="pt-row">
+              <span>{`x${order.NumOfPassanger}`}</span>
+              <span>{`RM ${money(amounts.subtotal)}`}</span>
+            </div>
+            <hr className="pt-divider" />
+            <div className="pt-row pt-total">
+              <span>Total Amount</span>
+              <span>{`RM ${money(amounts.subtotal)}`}</span>
+            </div>
+            <p className="pt-approx">{`(Approximately USD ${money(amounts.usd)})`}</p>
+          </div>
+
+          <h4 className="pt-section" id="pt-method-label">
+            Payment Method
+          </h4>
+          <button
+            className="pt-choice"
+            aria-labelledby="pt-method-label pt-method-value"
+            aria-haspopup="dialog"
+            onClick={model.openMethodList}
+          >
+            <span id="pt-method-value">{method?.name ?? ""}</span>
+            <span aria-hidden="true">▾</span>
+          </button>
+
+          <div className="pt-check">
+            <Checkbox checked={s.isInfoAccurate} onChange={model.setInfoAccurate} aria-labelledby="pt-check-accurate" />
+            <p id="pt-check-accurate">
+              I confirm that all the information I provide is accurate, and I understand that any errors are solely my
+              responsibility as the organiser.
+            </p>
+          </div>
+          <div className="pt-check">
+            <Checkbox checked={s.agreedToTerms} onChange={model.setAgreedToTerms} aria-labelledby="pt-check-terms" />
+            <p id="pt-check-terms">
+              I hereby acknowledge that I have read and agreed to the{" "}
+              <button className="pt-link" onClick={() => {}}>
+                Purchase Policy
+              </button>{" "}
+              and the{" "}
+              <button className="pt-link" onClick={() => {}}>
+                terms and conditions
+              </button>{" "}
+              of this event.
+            </p>
+          </div>
+        </Box>
+        <div className="pt-actions">
+          <CancelButton />
+          <Button
+            text={s.busy ? "Processing..." : "Next"}
+            disabled={s.busy}
+            aria-busy={s.busy}
+            onClick={() => void model.nextFn()}
+          />
+        </div>
+      </div>
+      <IonModal
+        isOpen={s.methodListOpen}
+        onDidDismiss={model.closeMethodList}
+        className="pt-picker"
+        aria-label="Payment Method"
+      >
+        <div className="pt-picker-body" data-testid="method-list">
+          <h2 className="pt-picker-title">Payment Method</h2>
+          <ul className="pt-picker-list">
+            {s.methods.map((m) => (
+              <li key={m.id}>
+                <button onClick={() => model.selectMethod(m.id)}>{m.name}</button>
+              </li>
+            ))}
+          </ul>
+          <button className="pt-picker-cancel" onClick={model.closeMethodList}>
+            Close
+          </button>
+        </div>
+      </IonModal>
+    </>
+  );
+}
