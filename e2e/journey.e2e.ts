@@ -222,4 +222,57 @@ test.describe("journey detail", () => {
     await expect.poll(clients).toBe(0);
     await expect(shown(page)).toHaveCount(1);
   });
+
+  test("a reminder set for a bus that drives towards the stop rings once, on any screen, and opens the journey", async ({
+    page,
+    context,
+    control,
+  }) => {
+    // The browser's notifications, recorded: the app shows them through the local-notification adapter's web side.
+    await page.addInitScript(() => {
+      const shownNotes: { title: string; body: string }[] = [];
+      const made: EventTarget[] = [];
+      class RecordedNotification extends EventTarget {
+        static permission = "granted";
+        static requestPermission = async () => "granted";
+        constructor(title: string, options?: { body?: string }) {
+          super();
+          shownNotes.push({ title, body: options?.body ?? "" });
+          made.push(this);
+        }
+        close() {}
+      }
+      Object.assign(window, { Notification: RecordedNotification, __notes: shownNotes, __made: made });
+    });
+    await context.grantPermissions(["geolocation", "notifications"]);
+    await control.call("publisher/pause");
+    await openJourney(page);
+    const bell = screen(page).getByTestId("reminder-bell").first();
+    await bell.click();
+    await page.getByRole("button", { name: "5 min" }).click();
+    await expect(bell).toHaveAttribute("aria-pressed", "true");
+
+    // The rider goes back to the Plan tab; the reminder keeps following the bus.
+    await screen(page).getByTestId("journey-back").click();
+    await onScreen(page, "plan");
+    const notes = () =>
+      page.evaluate(() => (window as unknown as { __notes: { title: string; body: string }[] }).__notes);
+    await expect(async () => {
+      await driveTowardsBoarding(control);
+      expect(await notes()).toHaveLength(1);
+    }).toPass({ timeout: 20_000 });
+    const [note] = await notes();
+    expect(note.title).toMatch(new RegExp(`^Bus ${AIRPORT.plate_no} in (under a minute|[1-5] min)$`));
+    expect(note.body).toContain(`${AIRPORT.plate_no} (${AIRPORT.desc}) reaches ${AIRPORT.pathways[3].name}`);
+    // It rings once: more positions inside the minutes give no second notification.
+    await driveTowardsBoarding(control);
+    await page.waitForTimeout(1000);
+    expect(await notes()).toHaveLength(1);
+
+    await page.evaluate(() =>
+      (window as unknown as { __made: EventTarget[] }).__made[0].dispatchEvent(new Event("click")),
+    );
+    await onScreen(page, "journey-detail");
+    await expect(screen(page).getByTestId("leg-label")).toHaveText(["Start", "Depart", "Arrive", "End"]);
+  });
 });

@@ -1,6 +1,7 @@
 // The journey detail: the chosen route option on a full-screen map with its
 // live buses, and a bottom sheet with the summary and the itinerary.
-import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
+import { IonActionSheet } from "@ionic/react";
+import { type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import busImage from "../../../assets/images/bus.png";
@@ -15,6 +16,7 @@ import { chipFor } from "../../../services/feed/chip";
 import { FeedConnection } from "../../../services/feed/feedConnection";
 import { createMqttJsPort } from "../../../services/feed/mqttJsAdapter";
 import { createGeoClient } from "../../../services/geo";
+import { REMINDER_MINUTES } from "../../../services/reminders";
 import { settings } from "../../../settings";
 import { findTrackingRoute } from "../../../tracking/arrival";
 import { arrivalTextOf, seatsTextOf } from "../../../tracking/journey";
@@ -43,7 +45,7 @@ interface Built {
 }
 
 function useJourneyDetailModel(): Built {
-  const { platform, backend } = useServices();
+  const { platform, backend, reminders } = useServices();
   const nav = useNavigator();
   const params = usePageParams(PATH);
   const camera = useRef<MapViewHandle | null>(null);
@@ -63,6 +65,8 @@ function useJourneyDetailModel(): Built {
       geo: createGeoClient({ location: platform.location, alerts: platform.alerts }),
       feed,
       goBack: () => nav.back(),
+      reminders,
+      link: `${PATH}?${new URLSearchParams({ item: params.item ?? "", info: params.info ?? "", name: params.name ?? "" })}`,
     });
     model.attachMap({ animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom) });
     return { model, feed };
@@ -145,6 +149,61 @@ function Summary({ model }: { model: JourneyDetailModel }) {
   );
 }
 
+const NO_REMINDERS: readonly never[] = [];
+const noSubscription = () => () => {};
+
+/** A bus row's bell: rings once the bus is the chosen minutes from the rider's stop. */
+function ReminderBell({
+  model,
+  index,
+  busId,
+  plate,
+}: {
+  model: JourneyDetailModel;
+  index: number;
+  busId: string;
+  plate: string;
+}) {
+  const { reminders } = useServices();
+  const list = useSyncExternalStore<readonly { busId: string; minutes: number }[]>(
+    reminders?.subscribe ?? noSubscription,
+    reminders?.getSnapshot ?? (() => NO_REMINDERS),
+  );
+  if (!reminders) return null;
+  const set = list.find((r) => r.busId === busId);
+  return (
+    <button
+      type="button"
+      className={`v-leg-bell${set ? " v-leg-bell-set" : ""}`}
+      data-testid="reminder-bell"
+      aria-pressed={!!set}
+      aria-label={set ? `Remove the reminder for ${plate} (${set.minutes} min)` : `Remind me before ${plate} arrives`}
+      onClick={(e) => {
+        e.stopPropagation();
+        model.bellFn(index);
+      }}
+    >
+      <span aria-hidden="true">{set ? "🔔" : "🔕"}</span>
+      {set && <span className="v-leg-bell-minutes">{set.minutes} min</span>}
+    </button>
+  );
+}
+
+function ReminderPicker({ model }: { model: JourneyDetailModel }) {
+  const open = useStore(model.store, (s) => s.reminderPicker !== null);
+  return (
+    <IonActionSheet
+      isOpen={open}
+      header="Remind me when the bus is"
+      buttons={[
+        ...REMINDER_MINUTES.map((m) => ({ text: `${m} min`, handler: () => model.chooseReminderFn(m) })),
+        { text: "Cancel", role: "cancel" },
+      ]}
+      onDidDismiss={() => model.closeReminderPickerFn()}
+    />
+  );
+}
+
 function BusTexts({ model, feed, leg }: { model: JourneyDetailModel; feed: FeedConnection; leg: DisplayedLeg }) {
   const busId = leg.step[0]?.bus_id ?? "";
   const estimate = useStore(model.store, (s) => s.estimates.find((e) => String(e.bus_id) === busId));
@@ -199,6 +258,14 @@ function LegRow({
             <span className={`v-leg-pin ${first ? "v-leg-pin-blue" : "v-leg-pin-red"}`} aria-hidden="true" />
           )}
           <span data-testid="leg-place">{bus ? leg.busStop : first ? "Start Point Address" : "End Point Address"}</span>
+          {bus && (
+            <ReminderBell
+              model={model}
+              index={index}
+              busId={leg.step[0]?.bus_id ?? ""}
+              plate={leg.step[0]?.plate_no ?? ""}
+            />
+          )}
         </div>
         <button
           type="button"
@@ -314,6 +381,7 @@ export default function JourneyDetailScreen() {
             <>
               <Summary model={model} />
               <LegList model={model} feed={feed} />
+              <ReminderPicker model={model} />
             </>
           )}
         </BottomSheet>

@@ -8,6 +8,7 @@ import { handleReply, standardFailureAlert } from "../../../services/backend/ale
 import type { Backend, Reply } from "../../../services/backend/types";
 import type { FeedSnapshot } from "../../../services/feed/feedConnection";
 import type { GeoClient, MapCamera } from "../../../services/geo";
+import type { Reminder, ReminderMinutes } from "../../../services/reminders";
 import {
   emptyTrackingRoutes,
   findTrackingRoute,
@@ -49,6 +50,8 @@ export interface JourneyDetailState {
   trackingRoutes: TrackingRoutes;
   estimates: readonly ArrivalEstimate[];
   seats: readonly SeatCount[];
+  /** The leg whose reminder choice is open, if any. */
+  reminderPicker: number | null;
 }
 
 export function initialJourneyDetailState(): JourneyDetailState {
@@ -61,6 +64,7 @@ export function initialJourneyDetailState(): JourneyDetailState {
     trackingRoutes: emptyTrackingRoutes,
     estimates: [],
     seats: [],
+    reminderPicker: null,
   };
 }
 
@@ -77,7 +81,17 @@ export interface JourneyFeed {
   getSnapshot(): FeedSnapshot;
 }
 
+/** What the screen needs of the app's arrival reminders. */
+export interface JourneyReminders {
+  get(busId: string): Reminder | undefined;
+  set(reminder: Reminder): void;
+  remove(busId: string): void;
+}
+
 export interface JourneyDetailDeps {
+  reminders?: JourneyReminders;
+  /** The address that opens this journey again, for a reminder's notification. */
+  link?: string;
   backend: Backend;
   alerts: AlertsPort;
   clock: Clock;
@@ -241,6 +255,35 @@ export function createJourneyDetailModel(deps: JourneyDetailDeps) {
     backFn(): void {
       if (feed.getSnapshot().state === 1) feed.disconnectMqttClientFn();
       deps.goBack();
+    },
+
+    /** A bus row's bell: removes the bus's reminder, or opens the choice of minutes. */
+    bellFn(index: number): void {
+      const busId = get().legs[index]?.step[0]?.bus_id;
+      if (!busId || !deps.reminders) return;
+      if (deps.reminders.get(busId)) deps.reminders.remove(busId);
+      else set({ reminderPicker: index });
+    },
+
+    chooseReminderFn(minutes: ReminderMinutes): void {
+      const index = get().reminderPicker;
+      set({ reminderPicker: null });
+      const leg = index === null ? undefined : get().legs[index];
+      const boarding = leg?.step[0];
+      if (!leg || !boarding?.bus_id || !deps.reminders) return;
+      deps.reminders.set({
+        busId: boarding.bus_id,
+        plate: boarding.plate_no ?? "",
+        routeName: typeof boarding.route_name === "string" ? boarding.route_name : "",
+        stopId: String(boarding.stop_id ?? ""),
+        stopName: leg.busStop ?? "",
+        minutes,
+        link: deps.link ?? "",
+      });
+    },
+
+    closeReminderPickerFn(): void {
+      if (get().reminderPicker !== null) set({ reminderPicker: null });
     },
 
     toggleViewFn(index: number): void {
