@@ -15,13 +15,16 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
+/** The seat service's address on the sandbox, standing in for the operator's second host. */
+const SEAT_SERVICE_PATH = "/seat/api/v1/passenger/available_seat";
+
 /** The settings the built app reads from settings.json at start. */
 function appSettings(ctx: SandboxContext): Record<string, unknown> {
   const { config } = ctx;
   const origin = `http://${config.host}:${config.httpPort}`;
   return {
     backendBaseUrl: `${origin}/api`,
-    seatApiUrl: `${origin}/seat/api/v1/passenger/available_seat`,
+    seatApiUrl: `${origin}${SEAT_SERVICE_PATH}`,
     seatApiToken: config.seatApiToken,
     mqttHost: config.host,
     mqttPort: config.mqttPort,
@@ -111,6 +114,10 @@ export async function startSandbox(config: SandboxConfig): Promise<Sandbox> {
         const endpoint = path.slice("/api/".length);
         const body = await parseBody(req);
         await api.handle(endpoint, req, res, body);
+        return;
+      }
+      if (path === SEAT_SERVICE_PATH) {
+        await api.handle("available_seat", req, res, await parseBody(req));
         return;
       }
       if (path === "/settings.json") {

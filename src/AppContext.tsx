@@ -2,12 +2,15 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { Platform } from "./platform";
 import type { Backend } from "./services/backend/types";
+import type { ReminderService } from "./services/reminders";
 import type { SharedStore } from "./state/shared";
 
 export interface AppServices {
   platform: Platform;
   shared: SharedStore;
   backend: Backend;
+  /** Arrival reminders, app-wide: they outlive the screen that set them. */
+  reminders?: ReminderService;
 }
 
 const Context = createContext<AppServices | null>(null);

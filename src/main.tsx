@@ -11,7 +11,10 @@ import { loadRootFonts } from "./fonts";
 import { createPlatform } from "./platform";
 import { createHttpBackend } from "./services/backend/http";
 import { preloadStartUpScreens } from "./screens";
-import { loadRuntimeSettings } from "./settings";
+import { FeedConnection } from "./services/feed/feedConnection";
+import { createMqttJsPort } from "./platform/mqttJs";
+import { ReminderService } from "./services/reminders";
+import { loadRuntimeSettings, settings } from "./settings";
 import { shared } from "./state/shared";
 import { markStartup } from "./services/startupTiming";
 
@@ -48,7 +51,22 @@ async function boot() {
   await hideSplash();
   // Bearer calls read the token from the same shared state that the screens write.
   const backend = createHttpBackend({ getToken: () => services.shared.getState().userToken });
-  const services = { platform: createPlatform(), shared, backend };
+  const platform = createPlatform();
+  const reminders = new ReminderService({
+    backend,
+    notifications: platform.notifications,
+    createFeed: () => {
+      const s = settings();
+      return new FeedConnection({
+        profile: "journey",
+        settings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
+        clock: platform.clock,
+        uuid: platform.uuid,
+        mqtt: createMqttJsPort(),
+      });
+    },
+  });
+  const services = { platform, shared, backend, reminders };
   root.render(<App services={services} fontError={fontError} />);
 }
 

@@ -50,4 +50,5 @@ export const SCREENS: Record<string, Screen> = {
     () => import("./routes/screen/PurchaseTicket/paymentResult/PaymentResultScreen"),
   ),
   "/payment": lazy(() => import("./routes/screen/payment/PaymentScreen")),
+  "/journey-detail": lazy(() => import("./routes/plan/journey-detail/JourneyDetailScreen")),
 };

@@ -10,6 +10,7 @@
 import type { ModuleDeps, SandboxModule } from "../modules.ts";
 import { type BusId, type BusRoute, loadNetwork } from "../network/network.ts";
 import { BusPublisher, type PositionOverride } from "../network/publisher.ts";
+import { occupiedSeats } from "../network/seats.ts";
 
 const systemClock = {
   now: () => Date.now(),
@@ -39,6 +40,22 @@ export const networkModule: SandboxModule = ({ ctx, onLastLocationRequest }) => 
   });
   onLastLocationRequest((payload) => publisher.requestLastLocation(payload));
   if (publishing) publisher.start();
+
+  // The seat service: its own bearer token (not a rider's), the plate as
+  // `bus_name`, and a bare number of occupied seats as the reply.
+  ctx.api.define(
+    "available_seat",
+    (req) => {
+      if (req.headers.authorization !== `Bearer ${ctx.config.seatApiToken}`) {
+        return { status: 401, json: { message: "Unauthenticated." } };
+      }
+      const plate = typeof req.body.bus_name === "string" ? req.body.bus_name : "";
+      const route = routes.find((r) => r.plate_no === plate);
+      if (!route) return { status: 404, json: { message: "Unknown bus." } };
+      return { json: occupiedSeats(route, publisher.lastPosition(route.bus_id), Date.now()) };
+    },
+    { method: "POST" },
+  );
 
   ctx.control.set("publish", (body) => {
     const busId = body.busId as BusId | undefined;

@@ -21,4 +21,19 @@ describe("alert queue", () => {
     queue.close(second.id);
     expect(queue.current()).toBeNull();
   });
+
+  it("does not stack a unique alert while the same one waits or shows, and takes it again once closed", () => {
+    const queue = new AlertQueue();
+    queue.alert("Error!1", "down", undefined, { unique: true });
+    queue.alert("Other", "x");
+    queue.alert("Error!1", "down", undefined, { unique: true });
+    queue.alert("Error!1", "another reason", undefined, { unique: true });
+    expect(queue.current()?.title).toBe("Error!1");
+    queue.close(queue.current()!.id);
+    queue.close(queue.current()!.id);
+    expect(queue.current()).toMatchObject({ title: "Error!1", message: "another reason" });
+    queue.close(queue.current()!.id);
+    queue.alert("Error!1", "down", undefined, { unique: true });
+    expect(queue.current()).toMatchObject({ message: "down" });
+  });
 });

@@ -10,6 +10,8 @@ export interface AlertButton {
 export interface AlertOptions {
   /** False: the alert closes only through its buttons (no backdrop, no back action). */
   cancelable?: boolean;
+  /** Not queued again while an alert of the same title and message is waiting or shown. */
+  unique?: boolean;
 }
 
 export interface AlertRequest {
@@ -33,6 +35,7 @@ export class AlertQueue implements AlertsPort {
   private nextId = 1;
 
   alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+    if (options?.unique && this.queue.some((a) => a.title === title && a.message === message)) return;
     this.queue = [
       ...this.queue,
       {

@@ -61,6 +61,14 @@ export class NotificationRecorder implements NotificationsPort {
     if (this.failDisplay) throw new Error("display failed");
     this.shown.push(n);
   }
+  private tapListeners: ((extra: Record<string, string> | undefined) => void)[] = [];
+  onTap(listener: (extra: Record<string, string> | undefined) => void) {
+    this.tapListeners.push(listener);
+  }
+  /** The rider taps the notification shown at `index`. */
+  tap(index = this.shown.length - 1) {
+    for (const l of this.tapListeners) l(this.shown[index]?.extra);
+  }
 }
 
 export class FakePush implements PushPort {

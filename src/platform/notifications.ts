@@ -17,6 +17,8 @@ export interface LocalNotification {
   smallIcon: string;
   sound: string;
   pressActionId: string;
+  /** Texts handed back when the rider taps the notification. */
+  extra?: Record<string, string>;
 }
 
 export interface NotificationsPort {
@@ -24,6 +26,8 @@ export interface NotificationsPort {
   createChannel(channel: Channel): Promise<string>;
   requestPermission(): Promise<void>;
   display(notification: LocalNotification): Promise<void>;
+  /** The rider tapped a notification the app showed: its `extra`. */
+  onTap(listener: (extra: Record<string, string> | undefined) => void): void;
 }
 
 /** The platform has no channels: the web, and Android before 8. */
@@ -43,8 +47,22 @@ const nextId = () => {
   return lastId;
 };
 
+// In the browser the plugin loads its web implementation on the first call,
+// and calls made before that load ends each get an instance of their own: a
+// tap listener could land on one instance while notifications go out through
+// another. Every call waits for one first, harmless call.
+let loaded: Promise<void> | null = null;
+const ready = () => {
+  loaded ??= LocalNotifications.checkPermissions().then(
+    () => {},
+    () => {},
+  );
+  return loaded;
+};
+
 export const capacitorNotifications: NotificationsPort = {
   async createChannel(channel) {
+    await ready();
     try {
       await LocalNotifications.createChannel({
         id: channel.id,
@@ -62,9 +80,11 @@ export const capacitorNotifications: NotificationsPort = {
     return channel.id;
   },
   async requestPermission() {
+    await ready();
     await LocalNotifications.requestPermissions();
   },
   async display(n) {
+    await ready();
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -75,8 +95,24 @@ export const capacitorNotifications: NotificationsPort = {
           smallIcon: n.smallIcon,
           ...(n.sound === "default" ? {} : { sound: n.sound }),
           actionTypeId: n.pressActionId,
+          ...(n.extra ? { extra: n.extra } : {}),
         },
       ],
     });
+  },
+  onTap(listener) {
+    void ready()
+      .then(() =>
+        LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
+          try {
+            listener(action.notification?.extra as Record<string, string> | undefined);
+          } catch (error) {
+            console.warn("notification tap failed", error);
+          }
+        }),
+      )
+      .catch(() => {
+        // Without notifications there is nothing to tap.
+      });
   },
 };

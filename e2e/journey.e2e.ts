@@ -1,0 +1,278 @@
+// The journey detail against the sandbox: the itinerary, the journey's live
+// buses with their arrival and seats, and the failures of the two services.
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "./a11y";
+import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test } from "./fixtures";
+
+interface Stop {
+  stop_id: string;
+  name: string;
+  sequence: number;
+  latitude: number;
+  longitude: number;
+  duration_from_prev_mins: number;
+  path_from_prev: { lat: number; lng: number }[];
+}
+interface Route {
+  bus_id: number;
+  plate_no: string;
+  desc: string;
+  to: string;
+  total_seat: number;
+  pathways: Stop[];
+}
+
+const NETWORK = JSON.parse(
+  readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
+) as Route[];
+const [AIRPORT, , , , TOWN_LOOP] = [NETWORK[0], NETWORK[1], NETWORK[2], NETWORK[3], NETWORK[4]];
+
+function busStep(route: Route, i: number) {
+  const s = route.pathways[i];
+  return {
+    mode: "BUS",
+    instruction: `Bus towards ${route.to}`,
+    distance: "700 m",
+    duration: `${s.duration_from_prev_mins || 2} mins`,
+    stop_id: s.stop_id,
+    stop_name: s.name,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    polyline_coordinate: s.path_from_prev,
+    bus_id: String(route.bus_id),
+    plate_no: route.plate_no,
+    route_id: route.bus_id,
+    route_name: route.desc,
+    seq: s.sequence,
+    total_seat: route.total_seat,
+  };
+}
+
+const walk = (instruction: string) => ({
+  mode: "WALKING",
+  step: [{ mode: "WALKING", instruction, distance: "350 m", duration: "5 mins" }],
+  totalDuration: 5,
+  durationUnit: "mins",
+  totalDistance: 350,
+  distanceUnit: "m",
+});
+
+/** A walk, one bus leg of two buses (the airport route's bus, then the town loop's) and a walk. */
+function twoBusJourney() {
+  const steps = [
+    busStep(AIRPORT, 3),
+    busStep(AIRPORT, 4),
+    busStep(AIRPORT, 5),
+    busStep(TOWN_LOOP, 1),
+    busStep(TOWN_LOOP, 2),
+  ];
+  const minutes = steps.reduce((t, s) => t + Number.parseInt(s.duration, 10), 0);
+  const first = steps[0];
+  const last = steps[steps.length - 1];
+  const start = new Date();
+  start.setSeconds(0, 0);
+  return {
+    item: JSON.stringify([
+      walk(`Walk to ${first.stop_name}`),
+      {
+        mode: "BUS",
+        step: steps,
+        totalDuration: minutes,
+        durationUnit: "mins",
+        totalDistance: 3.5,
+        distanceUnit: "km",
+      },
+      walk("Walk to your destination"),
+    ]),
+    info: JSON.stringify({
+      startTime: start.toISOString(),
+      endTime: new Date(start.getTime() + (minutes + 10) * 60_000).toISOString(),
+      from: `${first.latitude + 0.002},${first.longitude - 0.002}`,
+      to: `${last.latitude + 0.002},${last.longitude + 0.002}`,
+      duration: `${minutes + 10} mins`,
+      date: start.toLocaleDateString("en-US"),
+      fairPrice: "RM 9.00",
+    }),
+    name: "Guest",
+    minutes,
+  };
+}
+
+const screen = (page: Page) => page.getByTestId("screen-journey-detail").filter({ visible: true });
+
+/** From the Plan tab, opens the journey detail with the option as the plan screen hands it over. */
+async function openJourney(page: Page, journey = twoBusJourney()) {
+  await startAsGuest(page);
+  const query = new URLSearchParams({ item: journey.item, info: journey.info, name: journey.name }).toString();
+  await page.evaluate((url) => {
+    history.pushState({}, "", url);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, `/journey-detail?${query}`);
+  await onScreen(page, "journey-detail");
+  await expect(screen(page).getByTestId("journey-map")).toHaveAttribute("data-ready", "true");
+  return journey;
+}
+
+/** A position of the airport bus driving towards the rider's boarding stop, stamped in a seat window. */
+async function driveTowardsBoarding(control: Control) {
+  const before = AIRPORT.pathways[2];
+  const boarding = AIRPORT.pathways[3];
+  const tst = new Date();
+  tst.setSeconds(17, 0);
+  await control.call("publish", {
+    busId: AIRPORT.bus_id,
+    hold: true,
+    position: {
+      lat: (before.latitude + boarding.latitude) / 2,
+      lon: (before.longitude + boarding.longitude) / 2,
+      speed: 32,
+      tst: tst.getTime(),
+      busTrackData: { prevStop: before.stop_id, curStop: null, nextStop: boarding.stop_id, inStopIdx: before.stop_id },
+    },
+  });
+}
+
+test.describe("journey detail", () => {
+  test("a walk, two buses and a walk: Start, Depart, Arrive, End with their times; a leg opens to its steps", async ({
+    page,
+  }) => {
+    await openJourney(page);
+    const rows = screen(page).getByTestId("leg-row");
+    await expect(rows.getByTestId("leg-label")).toHaveText(["Start", "Depart", "Arrive", "End"]);
+    await expect(rows.getByTestId("leg-time").first()).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
+    await expect(rows.getByTestId("leg-place")).toHaveText([
+      "Start Point Address",
+      AIRPORT.pathways[3].name,
+      TOWN_LOOP.pathways[1].name,
+      "End Point Address",
+    ]);
+    await expect(rows.nth(0).getByTestId("leg-line")).toHaveText(/Walk 350\.0 m \(5 mins\)/);
+    await expect(screen(page).getByTestId("fare-box")).toHaveText(/Free \u261D/);
+    await expect(screen(page).getByTestId("summary-start-end")).toHaveText(
+      /^\d{1,2}:\d{2} (AM|PM) - \d{1,2}:\d{2} (AM|PM)$/,
+    );
+
+    await rows.nth(1).getByTestId("leg-line").click();
+    await expect(rows.nth(1).getByTestId("leg-step")).toHaveCount(3);
+    await expect(rows.nth(1).getByTestId("leg-step").first()).toContainText("700 m (");
+    await rows.nth(1).getByTestId("leg-line").click();
+    await expect(rows.nth(1).getByTestId("leg-step")).toHaveCount(0);
+
+    // The stops replace their placeholder a moment after the itinerary is built.
+    await expect(screen(page).getByTestId("stop-marker")).toHaveCount(5);
+    await expect(screen(page).getByTestId("origin-marker")).toHaveAttribute("title", "Origin");
+    await expectAccessible(page);
+  });
+
+  test("the journey's buses drive on the map, with their arrival and free seats", async ({ page, control }) => {
+    await openJourney(page);
+    await expect(screen(page).getByTestId("connection-chip")).toHaveAttribute("data-state", "1", { timeout: 15_000 });
+    const plates = screen(page).getByTestId("bus-marker");
+    await expect(plates.first()).toBeVisible();
+    await expect(screen(page).locator(`[data-testid="bus-marker"][title="${AIRPORT.plate_no}"]`)).toBeVisible();
+
+    await expect(async () => {
+      await driveTowardsBoarding(control);
+      await expect(screen(page).getByTestId("bus-eta").first()).toHaveText(/^ETA : (\d+| - ) mins$/, { timeout: 1500 });
+    }).toPass({ timeout: 15_000 });
+    await expect(screen(page).getByTestId("bus-seats").first()).toHaveText(/^Seats : -?\d+$/);
+    // The second bus has its own texts: a number of seats once it passes a seat window, or the dash before.
+    await expect(screen(page).getByTestId("bus-seats").nth(1)).toHaveText(/^Seats : (-?\d+| - )$/);
+  });
+
+  test("the seat service down: one Error!1 on screen at a time", async ({ page, control }) => {
+    await control.fault("available_seat", { status: 503 });
+    // Only the positions published here change the live list.
+    await control.call("publisher/pause");
+    await openJourney(page);
+    await expect(async () => {
+      await driveTowardsBoarding(control);
+      await expect(alertBox(page)).toBeVisible({ timeout: 1500 });
+    }).toPass({ timeout: 15_000 });
+    await expect(alertBox(page)).toContainText("Error!1");
+    // Two more paced updates fail while it shows; neither is stacked behind it.
+    await driveTowardsBoarding(control);
+    await driveTowardsBoarding(control);
+    await expect
+      .poll(async () => (await control.requests()).filter((r) => r.endpoint === "available_seat").length)
+      .toBeGreaterThanOrEqual(3);
+    await alertBox(page).getByRole("button", { name: "OK" }).click();
+    await expect(alertBox(page)).toBeHidden();
+    await page.waitForTimeout(1000);
+    await expect(alertBox(page)).toBeHidden();
+  });
+
+  test("bus-routes failing: Error!2, and the buses still drawn without plates", async ({ page, control }) => {
+    await control.fault("bus-routes", { status: 500 });
+    await openJourney(page);
+    await expect(alertBox(page)).toContainText("Error!2");
+    await alertBox(page).getByRole("button", { name: "OK" }).click();
+    await expect(screen(page).getByTestId("bus-marker").first()).toBeVisible({ timeout: 15_000 });
+    await expect(screen(page).getByTestId("bus-marker").first()).toHaveAttribute("title", "");
+  });
+
+  test("the back button disconnects the feed and returns to the Plan tab", async ({ page, control }) => {
+    await openJourney(page);
+    await expect(screen(page).getByTestId("connection-chip")).toHaveAttribute("data-state", "1", { timeout: 15_000 });
+    const clients = async () => (await control.call<{ clients: string[] }>("broker/clients")).clients.length;
+    expect(await clients()).toBeGreaterThan(0);
+    await screen(page).getByTestId("journey-back").click();
+    await onScreen(page, "plan");
+    await expect.poll(clients).toBe(0);
+    await expect(shown(page)).toHaveCount(1);
+  });
+
+  test("a reminder set for a bus that drives towards the stop rings once, on any screen, and opens the journey", async ({
+    page,
+    context,
+    control,
+  }) => {
+    // The browser's notifications, recorded: the app shows them through the local-notification adapter's web side.
+    await page.addInitScript(() => {
+      const shownNotes: { title: string; body: string }[] = [];
+      const made: EventTarget[] = [];
+      class RecordedNotification extends EventTarget {
+        static permission = "granted";
+        static requestPermission = async () => "granted";
+        constructor(title: string, options?: { body?: string }) {
+          super();
+          shownNotes.push({ title, body: options?.body ?? "" });
+          made.push(this);
+        }
+        close() {}
+      }
+      Object.assign(window, { Notification: RecordedNotification, __notes: shownNotes, __made: made });
+    });
+    await context.grantPermissions(["geolocation", "notifications"]);
+    await control.call("publisher/pause");
+    await openJourney(page);
+    const bell = screen(page).getByTestId("reminder-bell").first();
+    await bell.click();
+    await page.getByRole("button", { name: "5 min" }).click();
+    await expect(bell).toHaveAttribute("aria-pressed", "true");
+
+    // The rider goes back to the Plan tab; the reminder keeps following the bus.
+    await screen(page).getByTestId("journey-back").click();
+    await onScreen(page, "plan");
+    const notes = () =>
+      page.evaluate(() => (window as unknown as { __notes: { title: string; body: string }[] }).__notes);
+    await expect(async () => {
+      await driveTowardsBoarding(control);
+      expect(await notes()).toHaveLength(1);
+    }).toPass({ timeout: 20_000 });
+    const [note] = await notes();
+    expect(note.title).toMatch(new RegExp(`^Bus ${AIRPORT.plate_no} in (under a minute|[1-5] min)$`));
+    expect(note.body).toContain(`${AIRPORT.plate_no} (${AIRPORT.desc}) reaches ${AIRPORT.pathways[3].name}`);
+    // It rings once: more positions inside the minutes give no second notification.
+    await driveTowardsBoarding(control);
+    await page.waitForTimeout(1000);
+    expect(await notes()).toHaveLength(1);
+
+    await page.evaluate(() =>
+      (window as unknown as { __made: EventTarget[] }).__made[0].dispatchEvent(new Event("click")),
+    );
+    await onScreen(page, "journey-detail");
+    await expect(screen(page).getByTestId("leg-label")).toHaveText(["Start", "Depart", "Arrive", "End"]);
+  });
+});

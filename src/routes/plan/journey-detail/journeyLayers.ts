@@ -1,0 +1,132 @@
+// What the journey detail's map shows, as plain layer records: the bus path,
+// the stops, the start and destination with their dashed links to the path,
+// and the journey's live buses.
+import type { MapCircle, MapMarker, MapPolyline } from "../../../elements/map/types";
+import { findTrackingRoute } from "../../../tracking/arrival";
+import type { LivePosition, Position } from "../../../tracking/types";
+import { parseLatLngText } from "./itinerary";
+import { INITIAL_REGION, type JourneyDetailState } from "./journeyDetail.model";
+
+export interface JourneyImages {
+  bus: string;
+  busStop: string;
+  pinBlue: string;
+  pinRed: string;
+}
+
+export interface MapLayers {
+  polylines: MapPolyline[];
+  circles: MapCircle[];
+  markers: MapMarker[];
+}
+
+const HOT_PINK = "hotpink";
+const PIN_SIZE = [25, 41] as const;
+const PIN_ANCHOR = [12.5, 41] as const;
+/** The stop circles keep the radius of the map's starting spans: 90 m. */
+export const STOP_CIRCLE_RADIUS = 900 * Math.max(INITIAL_REGION.latitudeDelta, INITIAL_REGION.longitudeDelta);
+
+function finite(lat: unknown, lon: unknown): Position | null {
+  const latitude = Number(lat);
+  const longitude = Number(lon);
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+}
+
+export function busDescription(speed: unknown): string {
+  return `current speed: ${Math.round(Number(speed) || 0)} km/h`;
+}
+
+export function journeyLayers(
+  state: Pick<JourneyDetailState, "itinerary" | "stopMarkers" | "trackingRoutes">,
+  positions: readonly LivePosition[],
+  images: JourneyImages,
+): MapLayers {
+  const polylines: MapPolyline[] = [];
+  const circles: MapCircle[] = [];
+  const markers: MapMarker[] = [];
+  const { itinerary } = state;
+
+  if (itinerary && itinerary.journeyPoints.length > 0) {
+    polylines.push({ id: "path", points: itinerary.pathLine, color: HOT_PINK, width: 3, testId: "journey-path" });
+  }
+
+  state.stopMarkers.forEach((stop, i) => {
+    const at = finite(stop.latitude, stop.longitude);
+    if (!at) return;
+    const id = `${i}-${String(stop.stop_id)}`;
+    circles.push({
+      id,
+      center: at,
+      radius: STOP_CIRCLE_RADIUS,
+      strokeColor: HOT_PINK,
+      strokeWidth: 1,
+      fillColor: "#ffc0dc",
+      fillOpacity: 0.35,
+      testId: "stop-circle",
+    });
+    markers.push({
+      id: `stop-${id}`,
+      position: at,
+      image: images.busStop,
+      size: [24, 24],
+      title: String(stop.stop_id),
+      description: String(stop.stop_name ?? ""),
+      zIndex: 0,
+      testId: "stop-marker",
+    });
+  });
+
+  const from = parseLatLngText(itinerary?.summary.from);
+  const to = parseLatLngText(itinerary?.summary.to);
+  if (from && to) {
+    markers.push(
+      {
+        id: "origin",
+        position: from,
+        image: images.pinBlue,
+        size: PIN_SIZE,
+        anchor: PIN_ANCHOR,
+        title: "Origin",
+        description: "Start",
+        zIndex: 500,
+        testId: "origin-marker",
+      },
+      {
+        id: "destination",
+        position: to,
+        image: images.pinRed,
+        size: PIN_SIZE,
+        anchor: PIN_ANCHOR,
+        title: "Destination",
+        description: "End",
+        zIndex: 500,
+        testId: "destination-marker",
+      },
+    );
+  }
+  const points = itinerary?.journeyPoints ?? [];
+  if (points.length > 0) {
+    const dashed = (id: string, a: Position | null, b: Position): MapPolyline[] =>
+      a ? [{ id, points: [a, b], color: HOT_PINK, width: 3, dashArray: "20 20", testId: id }] : [];
+    polylines.push(
+      ...dashed("walk-to-path", from, points[0]),
+      ...dashed("walk-from-path", to, points[points.length - 1]),
+    );
+  }
+
+  for (const position of positions) {
+    const at = finite(position.lat, position.lon);
+    if (!at) continue;
+    markers.push({
+      id: `bus-${String(position.name)}`,
+      position: at,
+      image: images.bus,
+      size: [36, 36],
+      title: findTrackingRoute(state.trackingRoutes, position.name)?.route.plate_no ?? "",
+      description: busDescription(position.speed),
+      zIndex: 10000,
+      testId: "bus-marker",
+    });
+  }
+  return { polylines, circles, markers };
+}
