@@ -7,14 +7,16 @@ import { AlertRecorder } from "../src/platform/alerts.fake";
 import { systemClock } from "../src/platform/clock";
 import type { FeedSnapshot } from "../src/services/feed/feedConnection";
 import type { Backend } from "../src/services/backend/types";
-import { makeRoute, makeStop, seededRandom } from "../src/tracking/testData";
+import type { GeoClient } from "../src/services/geo";
+import { makeRoute, makeStop } from "../src/testing/builders";
+import { seededRandom } from "../src/testing/random";
 import type { LivePosition } from "../src/tracking/types";
 
 const STOPS = 300;
 const UPDATES = 20_000;
 
 class BenchFeed implements JourneyFeed {
-  private snapshot: FeedSnapshot = { state: 1, attempts: 0, focused: true, positions: [] };
+  private snapshot: FeedSnapshot = { state: 1, attempts: 0, focused: true, positions: [], dropped: 0 };
   private listener: () => void = () => {};
   start() {}
   focus() {}
@@ -78,7 +80,7 @@ function runFor(buses: number) {
     backend,
     alerts: new AlertRecorder(),
     clock: systemClock,
-    geo: { navigateToLocationFn: async () => {} },
+    geo: { navigateToLocationFn: async () => {} } as unknown as GeoClient,
     feed,
     goBack: () => {},
   });
@@ -95,7 +97,13 @@ function runFor(buses: number) {
       valid: "Valid",
       utc_time: 23017,
       date: "241226",
-      busTrackData: { bus_id: `B${b}`, prevStop: r.pathways[100].stop_id, nextStop: r.pathways[101].stop_id },
+      busTrackData: {
+        bus_id: `B${b}`,
+        prevStop: r.pathways[100].stop_id,
+        curStop: null,
+        nextStop: r.pathways[101].stop_id,
+        inStopIdx: null,
+      },
       direction: 0.5,
     }));
     // Warm up, then time: each update replaces one bus's position with a new one.

@@ -12,6 +12,7 @@ import { createPlatform } from "./platform";
 import { createHttpBackend } from "./services/backend/http";
 import { preloadStartUpScreens } from "./screens";
 import { FeedConnection } from "./services/feed/feedConnection";
+import { animationFrames } from "./platform/clock";
 import { createMqttJsPort } from "./platform/mqttJs";
 import { ReminderService } from "./services/reminders";
 import { loadRuntimeSettings, settings } from "./settings";
@@ -63,6 +64,8 @@ async function boot() {
         clock: platform.clock,
         uuid: platform.uuid,
         mqtt: createMqttJsPort(),
+        area: s.serviceArea,
+        frames: animationFrames,
       });
     },
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { NotificationRecorder } from "../platform/fakes";
 import { tapTarget } from "../navigation/NotificationTaps";
-import { makePosition, makeRoute, makeStop } from "../tracking/testData";
+import { makePosition, makeRoute, makeStop } from "../testing/builders";
 import type { BusId, LivePosition } from "../tracking/types";
 import { FakeBackend, ok } from "./backend/fake";
 import type { FeedSnapshot } from "./feed/feedConnection";
@@ -10,7 +10,7 @@ import { type Reminder, type ReminderFeed, ReminderService, reminderText } from 
 class FakeFeed implements ReminderFeed {
   buses: readonly (BusId | null)[] = [];
   destroyed = false;
-  private snapshot: FeedSnapshot = { state: 1, attempts: 0, focused: true, positions: [] };
+  private snapshot: FeedSnapshot = { state: 1, attempts: 0, focused: true, positions: [], dropped: 0 };
   private listener: () => void = () => {};
   start() {}
   focus() {}

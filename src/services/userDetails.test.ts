@@ -16,11 +16,11 @@ const RIDER: UserRecord = {
   id: 7,
   name: "Aisyah",
   email: "aisyah@vantrel.test",
-  nric: null,
+  nric: undefined,
   contact_no: "-",
   profile_image: "",
   nationality: "Malaysian",
-  passport: null,
+  passport: undefined,
   isoCode: "MY",
 };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { prepareRoute } from "./arrival";
 import { arrivalTextOf, parseOccupiedSeats, passesPacing, seatsTextOf } from "./journey";
-import { makeRoute, makeStop } from "./testData";
+import { makeRoute, makeStop } from "../testing/builders";
 import type { ArrivalEstimate } from "./types";
 
 const at = (second: number) => Date.UTC(2026, 11, 24, 2, 30, second, 400);
@@ -22,7 +22,13 @@ describe("the bus leg's texts", () => {
     addPath_totalDuration: addPath,
     totalDuration,
   });
-  const track = (curStop: string | null) => ({ bus_id: "B1", curStop });
+  const track = (curStop: string | null) => ({
+    bus_id: "B1",
+    prevStop: null,
+    curStop,
+    nextStop: null,
+    inStopIdx: null,
+  });
 
   it.each([
     ["an estimate along the route", estimate(12, 9), track(null), { text: "ETA : 12 mins", red: false }],

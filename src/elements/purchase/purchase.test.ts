@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../../navigation/navigator";
+import { NavigationRecorder } from "../../testing/navigation";
 import { AlertRecorder } from "../../platform/alerts.fake";
 import { createSharedStore } from "../../state/shared";
 import { cancelPurchaseFn } from "./cancel";
@@ -160,7 +160,7 @@ describe("ticket order", () => {
   });
 
   it.each([
-    ["no contact number", null],
+    ["no contact number", undefined],
     ["the back-end's '-' for none", "-"],
   ])("%s: +60, MY and an empty local number", (_, contact_no) => {
     const order = newTicketOrder({ id: 3, name: "A", email: "a@b.co", contact_no }, "1");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../../../navigation/navigator";
+import { NavigationRecorder } from "../../../testing/navigation";
 import { fakePlatform } from "../../../platform/fakes";
 import { failed, FakeBackend, ok, unexpected } from "../../../services/backend/fake";
 import type { CallOptions, Reply } from "../../../services/backend/types";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../../../navigation/navigator";
+import { NavigationRecorder } from "../../../testing/navigation";
 import { FakeLocation } from "../../../platform/fakes";
 import { AlertRecorder } from "../../../platform/alerts.fake";
 import { MemoryStore } from "../../../platform/storage.fake";

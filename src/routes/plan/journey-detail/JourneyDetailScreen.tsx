@@ -1,7 +1,7 @@
 // The journey detail: the chosen route option on a full-screen map with its
 // live buses, and a bottom sheet with the summary and the itinerary.
 import { IonActionSheet } from "@ionic/react";
-import { type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import busImage from "../../../assets/images/bus.png";
@@ -14,14 +14,14 @@ import { useFocus, useNavigator, usePageParams } from "../../../navigation/Navig
 import { Screen } from "../../../navigation/Screen";
 import { chipFor } from "../../../services/feed/chip";
 import { FeedConnection } from "../../../services/feed/feedConnection";
-import { createMqttJsPort } from "../../../services/feed/mqttJsAdapter";
+import { animationFrames } from "../../../platform/clock";
+import { createMqttJsPort } from "../../../platform/mqttJs";
 import { createGeoClient } from "../../../services/geo";
 import { REMINDER_MINUTES } from "../../../services/reminders";
 import { settings } from "../../../settings";
 import { findTrackingRoute } from "../../../tracking/arrival";
 import { arrivalTextOf, seatsTextOf } from "../../../tracking/journey";
 import { BottomSheet } from "../../main/schedule/BottomSheet";
-import { useFrameSnapshot } from "../../main/schedule/useFrameSnapshot";
 import "../../main/schedule/schedule.css";
 import { type DisplayedLeg, expandedSteps, formatTimeStrFn, startEndText, walkLineText } from "./itinerary";
 import {
@@ -34,6 +34,12 @@ import { journeyLayers } from "./journeyLayers";
 import "./journeyDetail.css";
 
 const PATH = "/journey-detail";
+
+/** The feed's snapshot; the feed tells its listeners at most once a frame. */
+function useFeed(feed: FeedConnection) {
+  const subscribe = useCallback((listener: () => void) => feed.subscribe(listener), [feed]);
+  return useSyncExternalStore(subscribe, feed.getSnapshot);
+}
 const SNAP_POINTS = [0.15, 0.4, 1] as const;
 const HEADER_HEIGHT = 56;
 const IMAGES = { bus: busImage, busStop: busStopImage, pinBlue: pinBlueImage, pinRed: pinRedImage };
@@ -57,6 +63,9 @@ function useJourneyDetailModel(): Built {
       clock: platform.clock,
       uuid: platform.uuid,
       mqtt: createMqttJsPort(),
+      area: s.serviceArea,
+      frames: animationFrames,
+      log: (line) => console.warn(line),
     });
     const model = createJourneyDetailModel({
       backend,
@@ -84,7 +93,7 @@ function JourneyMap({ model, feed, camera }: Built) {
   const itinerary = useStore(model.store, (s) => s.itinerary);
   const stopMarkers = useStore(model.store, (s) => s.stopMarkers);
   const trackingRoutes = useStore(model.store, (s) => s.trackingRoutes);
-  const { positions } = useFrameSnapshot(feed);
+  const { positions } = useFeed(feed);
   const layers = useMemo(
     () => journeyLayers({ itinerary, stopMarkers, trackingRoutes }, positions, IMAGES),
     [itinerary, stopMarkers, trackingRoutes, positions],
@@ -105,7 +114,7 @@ function JourneyMap({ model, feed, camera }: Built) {
 }
 
 function ConnectionChip({ feed, onPress }: { feed: FeedConnection; onPress: () => void }) {
-  const { state } = useFrameSnapshot(feed);
+  const { state } = useFeed(feed);
   const chip = chipFor(state);
   return (
     <button
@@ -209,7 +218,7 @@ function BusTexts({ model, feed, leg }: { model: JourneyDetailModel; feed: FeedC
   const estimate = useStore(model.store, (s) => s.estimates.find((e) => String(e.bus_id) === busId));
   const seat = useStore(model.store, (s) => s.seats.find((e) => String(e.bus_id) === busId));
   const routes = useStore(model.store, (s) => s.trackingRoutes);
-  const { positions } = useFrameSnapshot(feed);
+  const { positions } = useFeed(feed);
   const track = positions.find((p) => String(p.name) === busId)?.busTrackData;
   const arrival = arrivalTextOf(estimate, track, findTrackingRoute(routes, busId));
   return (

@@ -4,7 +4,7 @@ import { fakeTimersClock, FakeLocation } from "../../../platform/fakes";
 import { FakeBackend, failed, ok } from "../../../services/backend/fake";
 import type { ConnectionState, FeedSnapshot } from "../../../services/feed/feedConnection";
 import { createGeoClient } from "../../../services/geo";
-import { makePosition, makeRoute, makeStop, type PositionFields } from "../../../tracking/testData";
+import { makePosition, makeRoute, makeStop, type PositionFields } from "../../../testing/builders";
 import type { BusId, LivePosition } from "../../../tracking/types";
 import { createJourneyDetailModel, type JourneyFeed, STOP_MARKERS_DELAY_MS } from "./journeyDetail.model";
 import { journeyLayers } from "./journeyLayers";
@@ -14,7 +14,7 @@ class FakeJourneyFeed implements JourneyFeed {
   buses: readonly (BusId | null)[] = [];
   started = 0;
   disconnects = 0;
-  private snapshot: FeedSnapshot = { state: 0, attempts: 0, focused: true, positions: [] };
+  private snapshot: FeedSnapshot = { state: 0, attempts: 0, focused: true, positions: [], dropped: 0 };
   private readonly listeners = new Set<() => void>();
   start() {
     this.started++;

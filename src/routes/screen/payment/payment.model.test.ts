@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../../../navigation/navigator";
+import { NavigationRecorder } from "../../../testing/navigation";
 import { paymentCancelFn } from "./payment.model";
 
 describe("payment page", () => {

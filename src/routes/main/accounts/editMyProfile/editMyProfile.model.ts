@@ -137,7 +137,7 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
             { backend: deps.backend, shared, store: deps.store, alerts, log },
             { name: s.name, picture: s.attachment, nric: s.nric, contact: s.contact },
           );
-          if (saved) nav.backWithParams({ name: saved.name });
+          if (saved) nav.backWithParams({ name: saved.name ?? "" });
         })
         .then(() => undefined);
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { newTicketOrder, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
-import { NavigationRecorder } from "../../../../navigation/navigator";
+import { NavigationRecorder } from "../../../../testing/navigation";
 import { AlertRecorder } from "../../../../platform/alerts.fake";
 import { createSharedStore, type UserRecord } from "../../../../state/shared";
 import { createPurchaseInformationModel } from "./purchaseInformation.model";
@@ -57,7 +57,7 @@ describe("passing straight on", () => {
   });
 
   it("a step 2 that shows its form never goes back by itself", () => {
-    const t = setup({ ...complete, nric: null });
+    const t = setup({ ...complete, nric: undefined });
     t.model.blurFn();
     t.model.focusFn();
     expect(t.nav.calls).toEqual([]);
@@ -96,7 +96,7 @@ describe("handleNext", () => {
     ["Ali", "a@example.com", "k24681357", "123456789", "Please enter a valid NRIC/Passport (Malaysia format)."],
     ["Ali", "a@example.com", "K24681357", "12345", "Please enter a valid contact number."],
   ])("%j %j %j %j: %s", async (name, email, nric, local, message) => {
-    const t = setup({ ...complete, nric: null, contact_no: "-" });
+    const t = setup({ ...complete, nric: undefined, contact_no: "-" });
     fill(t, name, email, nric, local);
     await t.model.handleNext();
     expect(t.alerts.shown).toEqual([{ title: "Error", message }]);
@@ -105,7 +105,7 @@ describe("handleNext", () => {
   });
 
   it("with another country any NRIC/Passport text passes", async () => {
-    const t = setup({ ...complete, nric: null, contact_no: "-" });
+    const t = setup({ ...complete, nric: undefined, contact_no: "-" });
     t.model.setPhoneCountry("SG");
     fill(t, "Tan", "tan@example.sg", "S1234567D", "91234567");
     expect(t.model.store.getState().order).toMatchObject({ contactCode: "+65", isoCode: "SG" });
@@ -115,7 +115,7 @@ describe("handleNext", () => {
   });
 
   it("a country whose code is not in the table counts as Malaysia for the NRIC test", async () => {
-    const t = setup({ ...complete, nric: null, contact_no: "-" });
+    const t = setup({ ...complete, nric: undefined, contact_no: "-" });
     t.model.setPhoneCountry("AE");
     fill(t, "Omar", "omar@example.ae", "784-1990", "501234567");
     expect(t.model.store.getState().order).toMatchObject({ contactCode: "+971", isoCode: "MY" });

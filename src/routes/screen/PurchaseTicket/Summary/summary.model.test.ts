@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { newTicketOrder, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
-import { NavigationRecorder } from "../../../../navigation/navigator";
+import { NavigationRecorder } from "../../../../testing/navigation";
 import { AlertRecorder } from "../../../../platform/alerts.fake";
 import { FakeApp } from "../../../../platform/fakes";
 import { PaymentBridgeRecorder } from "../../../../platform/paymentBridge.fake";
