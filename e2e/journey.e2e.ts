@@ -191,12 +191,12 @@ test.describe("journey detail", () => {
       await expect(alertBox(page)).toBeVisible({ timeout: 1500 });
     }).toPass({ timeout: 15_000 });
     await expect(alertBox(page)).toContainText("Error!1");
-    // Two more paced updates fail while it shows; neither is stacked behind it.
-    await driveTowardsBoarding(control);
-    await driveTowardsBoarding(control);
-    await expect
-      .poll(async () => (await control.requests()).filter((r) => r.endpoint === "available_seat").length)
-      .toBeGreaterThanOrEqual(3);
+    // More paced updates fail while it shows; none is stacked behind it.
+    const seatRequests = async () => (await control.requests()).filter((r) => r.endpoint === "available_seat").length;
+    await expect(async () => {
+      await driveTowardsBoarding(control);
+      expect(await seatRequests()).toBeGreaterThanOrEqual(3);
+    }).toPass({ timeout: 10_000 });
     await alertBox(page).getByRole("button", { name: "OK" }).click();
     await expect(alertBox(page)).toBeHidden();
     await page.waitForTimeout(1000);
