@@ -13,11 +13,13 @@ import { FeedConnection } from "../../../services/feed/feedConnection";
 import { animationFrames } from "../../../platform/clock";
 import { createMqttJsPort } from "../../../platform/mqttJs";
 import { createGeoClient } from "../../../services/geo";
+import { KEPT_KEYS, keptMark, keptReplies } from "../../../services/keptReplies";
 import { settings } from "../../../settings";
 import { BottomSheet } from "./BottomSheet";
 import { RouteDropdown } from "./RouteDropdown";
 import {
   createScheduleModel,
+  parseKeptRoutes,
   INITIAL_REGION,
   type ScheduleModel,
   type SheetIndex,
@@ -55,6 +57,7 @@ function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHa
       geo: createGeoClient({ location: platform.location, alerts: platform.alerts }),
       feed,
       log: (line) => console.warn(line),
+      kept: keptReplies(platform.store, KEPT_KEYS.busRoutes, parseKeptRoutes),
     });
     model.attachMap({ animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom) });
     return { model };
@@ -66,6 +69,17 @@ function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHa
     return () => built.model.destroy();
   }, [built]);
   return { ...built, camera };
+}
+
+/** The routes shown are the kept ones of an earlier load. */
+function KeptMark({ model }: { model: ScheduleModel }) {
+  const keptAt = useStore(model.store, (s) => s.keptAt);
+  if (keptAt === null) return null;
+  return (
+    <p className="v-kept-mark" role="status" data-testid="kept-mark">
+      {keptMark("timetable", keptAt)}
+    </p>
+  );
 }
 
 function Timetable({ model }: { model: ScheduleModel }) {
@@ -230,6 +244,7 @@ export default function ScheduleScreen() {
         <div className="v-schedule-controls" style={{ top: full ? HEADER_HEIGHT + 8 : 12 }}>
           <RouteDropdown entries={entries} value={value} onChange={(v) => void model.selectRouteFn(v)} />
           <div className="v-schedule-row">{!full && <ConnectionChip model={model} />}</div>
+          <KeptMark model={model} />
         </div>
         <button
           type="button"

@@ -9,7 +9,10 @@ import { makePosition, makeRoute, makeStop } from "../../../testing/builders";
 import { FakeMqttPort } from "../../../testing/mqtt";
 import { parseBusRoute } from "../../../tracking/parse";
 import type { BusRoute } from "../../../tracking/types";
+import { MemoryStore } from "../../../platform/storage.fake";
+import { KEPT_KEYS, type KeptReplies, keptReplies } from "../../../services/keptReplies";
 import {
+  parseKeptRoutes,
   busDescription,
   computeStopTimes,
   convert24To12Hour,
@@ -70,7 +73,7 @@ const LUTONG = makeRoute([makeStop({ stop_id: "2001", sequence: 1 }), makeStop({
 
 const pickValue = (r: BusRoute) => `${r.desc}|${r.bus_id}`;
 
-function setup(options: { routes?: BusRoute[]; permission?: string } = {}) {
+function setup(options: { routes?: BusRoute[]; permission?: string; kept?: KeptReplies<BusRoute[]> } = {}) {
   const platform = fakePlatform();
   platform.location.status = options.permission ?? "granted";
   const backend = new FakeBackend().reply("bus-routes", ok(options.routes ?? [AIRPORT, LUTONG]));
@@ -95,6 +98,7 @@ function setup(options: { routes?: BusRoute[]; permission?: string } = {}) {
     clock: platform.clock,
     geo,
     feed,
+    kept: options.kept,
   });
   model.attachMap(camera);
   return {
@@ -220,6 +224,45 @@ describe("loading the routes", () => {
     expect(t.platform.alerts.shown).toEqual([{ title: "Error!", message, buttons: undefined, options: undefined }]);
     expect(t.state().entries).toEqual([{ title: "Select Route", value: "default" }]);
     expect(t.state().routes).toEqual([]);
+  });
+
+  describe("kept timetable", () => {
+    const load = async (t: ReturnType<typeof setup>) => {
+      t.model.start();
+      t.model.focusFn();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+
+    it("offers the last good routes after the failure alert, marked with when they came", async () => {
+      const store = new MemoryStore();
+      const kept = keptReplies(store, KEPT_KEYS.busRoutes, parseKeptRoutes, () => {});
+      await load(setup({ kept }));
+      const t = setup({ kept });
+      t.backend.reply("bus-routes", failed("HTTP 503"));
+      await load(t);
+      expect(t.platform.alerts.shown.map((a) => a.message)).toEqual(["HTTP 503"]);
+      expect(t.state().routes.map((r) => r.bus_id)).toEqual([101, 102]);
+      expect(t.state().keptAt).toEqual(expect.any(Number));
+    });
+
+    it("never replaces a newer good reply, and never keeps one that does not parse", async () => {
+      const store = new MemoryStore();
+      const kept = keptReplies(store, KEPT_KEYS.busRoutes, parseKeptRoutes, () => {});
+      const t = setup({ kept, routes: [LUTONG] });
+      await load(t);
+      await kept.keep([AIRPORT], 1);
+      t.model.blurFn();
+      t.backend.reply("bus-routes", failed("HTTP 503"));
+      t.model.focusFn();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.state().routes).toEqual([LUTONG]);
+      expect(t.state().keptAt).toBeNull();
+
+      const fresh = setup({ kept: keptReplies(new MemoryStore(), KEPT_KEYS.busRoutes, parseKeptRoutes, () => {}) });
+      fresh.backend.reply("bus-routes", ok({ not: "a list" }));
+      await load(fresh);
+      expect(fresh.state().routes).toEqual([]);
+    });
   });
 
   it("reloads on every return to the tab, not on a second focus without a blur", async () => {

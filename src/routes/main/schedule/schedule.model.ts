@@ -7,6 +7,7 @@ import type { Clock } from "../../../platform/clock";
 import type { LocationPort } from "../../../platform/location";
 import { handleReply, standardFailureAlert } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
+import type { KeptReplies } from "../../../services/keptReplies";
 import type { ConnectionState, FeedSnapshot } from "../../../services/feed/feedConnection";
 import type { GeoClient, MapCamera } from "../../../services/geo";
 import type { SharedStore } from "../../../state/shared";
@@ -66,6 +67,8 @@ export interface ScheduleState {
   connection: ConnectionState;
   /** The selected route's bus as the feed last placed it; null until it is live. */
   bus: LivePosition | null;
+  /** When the routes shown are the kept ones of an earlier load: the time that load was received. */
+  keptAt: number | null;
 }
 
 export const INITIAL_REGION: Region = {
@@ -102,6 +105,7 @@ export function initialScheduleState(): ScheduleState {
     resetFlag: false,
     connection: 0,
     bus: null,
+    keptAt: null,
   };
 }
 
@@ -330,7 +334,12 @@ export interface ScheduleDeps {
   feed: ScheduleFeed;
   /** Debug log: routes the reply's parser left out. */
   log?: (line: string) => void;
+  /** The last good routes, kept on the phone for a load that fails. */
+  kept?: KeptReplies<BusRoute[]>;
 }
+
+/** The kept routes are read back through the reply's own parser. */
+export const parseKeptRoutes = (value: unknown): BusRoute[] | null => parseBusRoutes(value)?.records ?? null;
 
 export type ScheduleModel = ReturnType<typeof createScheduleModel>;
 
@@ -410,11 +419,15 @@ export function createScheduleModel(deps: ScheduleDeps) {
     followBus();
   }
 
+  /** When the routes shown came from a good reply of this session. */
+  let goodAt: number | null = null;
+
   async function getAvailableRoutesFn(): Promise<void> {
     const seq = ++loadSeq;
     const reply = await backend.call<unknown>("bus-routes", { timeoutMs: null });
     // A quick blur and focus starts a second load; an earlier reply that lands later is dropped.
     if (seq !== loadSeq) return;
+    let loaded = false;
     await handleReply(reply, alerts, {
       onOk(body) {
         const parsed = parseBusRoutes(body);
@@ -424,9 +437,21 @@ export function createScheduleModel(deps: ScheduleDeps) {
           return;
         }
         if (parsed.dropped > 0) log(`bus-routes: ${parsed.dropped} route(s) left out, not routes`);
-        set({ routes: parsed.records, entries: parsed.records.map(entryOfRoute) });
+        loaded = true;
+        goodAt = clock.now();
+        set({ routes: parsed.records, entries: parsed.records.map(entryOfRoute), keptAt: null });
+        void deps.kept?.keep(parsed.records, goodAt);
       },
     });
+    if (!loaded) await offerKeptRoutes(seq);
+  }
+
+  /** After a failed load: the kept routes, unless what is shown is newer. */
+  async function offerKeptRoutes(seq: number): Promise<void> {
+    const kept = await deps.kept?.read();
+    if (!kept || seq !== loadSeq) return;
+    if (goodAt !== null && goodAt >= kept.at) return;
+    set({ routes: kept.value, entries: kept.value.map(entryOfRoute), keptAt: kept.at });
   }
 
   async function busRoutePickFn(value: string): Promise<void> {

@@ -1,0 +1,34 @@
+// Without a signal: the last good timetable stays on the phone and is offered
+// when the routes cannot be loaded.
+import type { Page } from "@playwright/test";
+import { alertBox, expect, onScreen, startAsGuest, test } from "./fixtures";
+
+const schedule = (page: Page) => page.getByTestId("screen-schedule").filter({ visible: true });
+
+async function openTab(page: Page, tab: "schedule" | "plan") {
+  await page.getByTestId(`tab-${tab}`).filter({ visible: true }).click();
+  await onScreen(page, tab);
+}
+
+test("with the back-end down, the Schedule tab shows the kept timetable with its mark after the alert", async ({
+  page,
+  control,
+}) => {
+  await startAsGuest(page);
+  await openTab(page, "schedule");
+  await expect
+    .poll(async () => (await control.requests()).some((r) => r.endpoint === "bus-routes" && r.status === 200))
+    .toBe(true);
+  await expect(schedule(page).getByTestId("kept-mark")).toHaveCount(0);
+
+  // The next start, on the Schedule tab where the rider left, finds the back-end unable to give the routes.
+  await control.fault("bus-routes", { status: 500 });
+  await page.reload();
+  await onScreen(page, "schedule");
+  await expect(alertBox(page)).toContainText("Error!");
+  await alertBox(page).getByRole("button", { name: "OK" }).click();
+  const today = await page.evaluate(() => new Date().toLocaleDateString());
+  await expect(schedule(page).getByTestId("kept-mark")).toHaveText(`Offline: timetable of ${today}`);
+  await schedule(page).getByTestId("route-dropdown").click();
+  await expect(schedule(page).getByTestId("route-options").getByRole("button").first()).toBeVisible();
+});
