@@ -14,4 +14,5 @@ export const SCREENS: Record<string, Screen> = {
   "/onBoarding1": lazy(() => import("./routes/auth/onBoarding1/OnBoarding1")),
   "/onBoarding2": lazy(() => import("./routes/auth/onBoarding2/OnBoarding2")),
   "/schedule": lazy(() => import("./routes/main/schedule/ScheduleScreen")),
+  "/plan": lazy(() => import("./routes/main/plan/PlanScreen")),
 };
