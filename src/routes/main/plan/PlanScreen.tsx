@@ -219,6 +219,7 @@ function Sheet({ model }: { model: PlanModel }) {
         if (i >= 0) model.setSheetIndex(i as SheetIndex);
       }}
       data-testid="plan-sheet"
+      aria-label={content === "Depart" ? "Depart" : "Settings"}
       className="v-plan-sheet"
     >
       <div className="v-plan-sheet-body">
