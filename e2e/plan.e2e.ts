@@ -97,8 +97,32 @@ test.describe("plan tab", () => {
     await expect(plan(page).getByTestId("plan-depart")).toHaveText("Depart: now");
     await expect(plan(page).getByTestId("plan-map")).toHaveAttribute("data-ready", "true");
     await expect.poll(() => plan(page).getByTestId("network-path").count()).toBeGreaterThan(40);
+    await expect(plan(page).getByTestId("rider-location")).toBeVisible();
     await plan(page).getByTestId("plan-recenter").click();
     await expectAccessibleInBothSchemes(page, A11Y);
+  });
+
+  test("a field's tap opens choose-location for that field; an address handed back again after a swap is taken", async ({
+    page,
+  }) => {
+    await startAsGuest(page);
+    await plan(page).getByTestId("plan-start").click();
+    await expect(page).toHaveURL(/\/choose-location\?/);
+    const params = new URL(page.url()).searchParams;
+    expect([params.get("planField"), params.get("name")]).toEqual(["start", "Guest"]);
+    await page.goBack();
+    await expect(plan(page)).toBeVisible();
+    await handBack(page, "start", HOSPITAL);
+    await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
+    await plan(page).getByTestId("plan-swap").click();
+    await expect(plan(page).getByTestId("plan-dest")).toHaveText(HOSPITAL);
+    await plan(page).getByTestId("plan-start").click();
+    await expect(page).toHaveURL(/\/choose-location\?/);
+    await page.goBack();
+    await expect(plan(page)).toBeVisible();
+    expect(new URL(page.url()).searchParams.get("planAddr")).toBe("");
+    await handBack(page, "start", HOSPITAL);
+    await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
   });
 
   test("a journey from the rider's location to a searched place lists its options by departure; a tap opens the detail", async ({
