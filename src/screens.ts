@@ -51,4 +51,5 @@ export const SCREENS: Record<string, Screen> = {
   ),
   "/payment": lazy(() => import("./routes/screen/payment/PaymentScreen")),
   "/journey-detail": lazy(() => import("./routes/plan/journey-detail/JourneyDetailScreen")),
+  "/plan": lazy(() => import("./routes/main/plan/PlanScreen")),
 };
