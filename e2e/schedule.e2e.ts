@@ -2,28 +2,13 @@
 // and the connection to the broker.
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
+import mqtt from "mqtt";
+import type { BusId, BusRoute, Stop } from "../src/tracking/types";
 import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
-
-interface Stop {
-  stop_id: string;
-  name: string;
-  sequence: number;
-  latitude: number;
-  longitude: number;
-  duration_from_prev_mins: number;
-  path_from_prev: { lat: number; lng: number }[];
-}
-interface Route {
-  bus_id: number;
-  plate_no: string;
-  desc: string;
-  pathways: Stop[];
-  [field: string]: unknown;
-}
 
 const NETWORK = JSON.parse(
   readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
-) as Route[];
+) as BusRoute[];
 const AIRPORT = NETWORK[0];
 
 /** Starts the app as a rider does (guest sign-in, onboarding skipped), then opens the Schedule tab. */
@@ -45,7 +30,7 @@ async function pickRoute(page: Page, desc: string) {
 }
 
 /** Publishes until the marker shows: the bus topic is subscribed a moment after the pick. */
-async function publishUntil(control: Control, busId: number, position: Record<string, unknown>, shown: Locator) {
+async function publishUntil(control: Control, busId: BusId, position: Record<string, unknown>, shown: Locator) {
   await expect(async () => {
     await control.call("publish", { busId, position });
     await expect(shown).toBeVisible({ timeout: 700 });
@@ -311,5 +296,44 @@ test.describe("schedule tab", () => {
     await expect.poll(clients).toEqual(ids);
     await expect.poll(async () => (await routeCalls()).length).toBe(before + 1);
     expect((await routeCalls()).every((r) => r.status === 200)).toBe(true);
+  });
+
+  test("a hostile message on Test_Topic stops nothing: positions that do not parse are not drawn, the next good one moves the bus", async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    await control.call("publisher/pause");
+    await openSchedule(page);
+    await pickRoute(page, AIRPORT.desc);
+    const bus = screen(page).getByTestId("bus-marker");
+    const s = AIRPORT.pathways;
+    await publishUntil(control, AIRPORT.bus_id, { lat: s[1].latitude, lon: s[1].longitude, speed: 20 }, bus);
+    const before = await transformOf(bus);
+
+    // A rider's client may publish on Test_Topic, which every Schedule screen hears.
+    const { mqttUser, mqttPass } = (await (await fetch(`${baseURL}/settings.json`)).json()) as Record<string, string>;
+    const raw = await mqtt.connectAsync(`ws://127.0.0.1:${process.env.E2E_MQTT_PORT ?? 8091}/mqtt`, {
+      username: mqttUser,
+      password: mqttPass,
+      reconnectPeriod: 0,
+    });
+    try {
+      const send = (payload: unknown) => raw.publishAsync("Test_Topic", JSON.stringify(payload));
+      await send({ name: { toString: 1 }, lat: 4.4, lon: 114 });
+      await send({ name: AIRPORT.bus_id, lat: null, lon: s[2].longitude, speed: 41 });
+      await send({ name: AIRPORT.bus_id, lat: 999, lon: s[2].longitude, speed: 42 });
+      await page.waitForTimeout(500);
+      await expect(bus).toHaveAttribute("data-description", "current speed: 20 km/h");
+      expect(await transformOf(bus)).toBe(before);
+      await expect(chip(page)).toHaveText("live");
+
+      await send({ name: AIRPORT.bus_id, lat: s[3].latitude, lon: s[3].longitude, speed: 12 });
+      await expect(bus).toHaveAttribute("data-description", "current speed: 12 km/h");
+      await expect.poll(() => transformOf(bus)).not.toBe(before);
+      await expect(chip(page)).toHaveText("live");
+    } finally {
+      await raw.endAsync();
+    }
   });
 });
