@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import mqtt from "mqtt";
 import type { BusId, BusRoute, Stop } from "../src/tracking/types";
+import { expectAccessible } from "./a11y";
 import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 
 const NETWORK = JSON.parse(
@@ -335,5 +336,40 @@ test.describe("schedule tab", () => {
     } finally {
       await raw.endAsync();
     }
+  });
+
+  test("overlays close on Escape and give the focus back; a new pick scrolls the sheet to its top", async ({
+    page,
+  }) => {
+    await openSchedule(page);
+    const field = screen(page).getByTestId("route-dropdown");
+    await field.click();
+    await expect(screen(page).getByTestId("route-options").getByRole("button").first()).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(screen(page).getByTestId("route-options")).toHaveCount(0);
+    await expect(field).toBeFocused();
+
+    await pickRoute(page, AIRPORT.desc);
+    await screen(page).getByTestId("schedule-time").click();
+    await expect(page.getByTestId("schedule-time-list")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("schedule-time-list")).toHaveCount(0);
+    await expect(screen(page).getByTestId("schedule-time")).toBeFocused();
+
+    await dragSheetTo(page, 1);
+    await expect(sheet(page)).toHaveAttribute("data-index", "2");
+    await expect(screen(page).getByTestId("schedule-sheet-handle")).toBeFocused();
+    const body = screen(page).getByTestId("schedule-sheet-body");
+    await body.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await page.keyboard.press("Escape");
+    await expect(sheet(page)).toHaveAttribute("data-index", "0");
+
+    await pickRoute(page, NETWORK[1].desc);
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+    // The tab bar's roles are the theme and accessibility work's; the Schedule screen itself is checked.
+    await expectAccessible(page, { exclude: [".v-tab"] });
   });
 });

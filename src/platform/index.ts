@@ -5,6 +5,7 @@ import { Capacitor } from "@capacitor/core";
 import { settings } from "../settings";
 import { type AlertsPort, alerts } from "./alerts";
 import { type AppPort, defaultApp } from "./app";
+import { type BackButtonPort, defaultBackButton } from "./backButton";
 import { type Clock, systemClock, type UuidSource, randomUuid } from "./clock";
 import { browserLocation, capacitorLocation, type LocationPort } from "./location";
 import { capacitorNotifications, type NotificationsPort } from "./notifications";
@@ -19,6 +20,8 @@ export interface Platform {
   push: PushPort;
   system: SystemPort;
   app: AppPort;
+  /** Android's back button, for overlays that close on it. */
+  backButton: BackButtonPort;
   alerts: AlertsPort;
   clock: Clock;
   uuid: UuidSource;
@@ -33,6 +36,7 @@ export function createPlatform(): Platform {
     push: defaultPush(),
     system: capacitorSystem,
     app: defaultApp(settings().appVersion),
+    backButton: defaultBackButton(),
     alerts,
     clock: systemClock,
     uuid: randomUuid,

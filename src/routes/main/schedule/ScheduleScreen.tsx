@@ -246,6 +246,8 @@ export default function ScheduleScreen() {
           onIndexChange={(i) => model.setSheetIndex(i as SheetIndex)}
           topInset={HEADER_HEIGHT + 64}
           testId="schedule-sheet"
+          onLower={model.backChevronFn}
+          scrollKey={selectedRoute}
         >
           {!full && (
             <h2 className="v-sheet-title" data-testid="sheet-title">
