@@ -9,21 +9,19 @@ import { TimePicker } from "../../../elements/TimePicker";
 import { useFocus } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { chipFor } from "../../../services/feed/chip";
-import { FeedConnection } from "../../../services/feed/feedConnection";
 import { animationFrames } from "../../../platform/clock";
 import { createMqttJsPort } from "../../../platform/mqttJs";
-import { createGeoClient } from "../../../services/geo";
 import { settings } from "../../../settings";
 import { BottomSheet } from "./BottomSheet";
 import { RouteDropdown } from "./RouteDropdown";
 import {
-  createScheduleModel,
   INITIAL_REGION,
   type ScheduleModel,
   type SheetIndex,
   sheetTitleOf,
   stopRowsOf,
   timetableOf,
+  wireScheduleModel,
 } from "./schedule.model";
 import { scheduleLayers } from "./scheduleLayers";
 import "./schedule.css";
@@ -36,24 +34,14 @@ function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHa
   const camera = useRef<MapViewHandle | null>(null);
   const [built] = useState(() => {
     const s = settings();
-    const feed = new FeedConnection({
-      profile: "schedule",
-      settings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
-      clock: platform.clock,
-      uuid: platform.uuid,
-      mqtt: createMqttJsPort(),
-      area: s.serviceArea,
-      frames: animationFrames,
-      log: (line) => console.warn(line),
-    });
-    const model = createScheduleModel({
+    const { model } = wireScheduleModel({
+      platform,
       backend,
       shared,
-      location: platform.location,
-      alerts: platform.alerts,
-      clock: platform.clock,
-      geo: createGeoClient({ location: platform.location, alerts: platform.alerts }),
-      feed,
+      mqtt: createMqttJsPort(),
+      feedSettings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
+      area: s.serviceArea,
+      frames: animationFrames,
       log: (line) => console.warn(line),
     });
     model.attachMap({ animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom) });

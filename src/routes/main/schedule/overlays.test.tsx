@@ -10,14 +10,9 @@ import { createSharedStore } from "../../../state/shared";
 import { BottomSheet } from "./BottomSheet";
 import { RouteDropdown } from "./RouteDropdown";
 import type { DropdownEntry } from "./schedule.model";
+import { stubResizeObserver } from "../../../testing/dom";
 
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(stubResizeObserver);
 afterEach(cleanup);
 
 const ENTRIES: DropdownEntry[] = [
