@@ -2,28 +2,14 @@
 // and the connection to the broker.
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
+import mqtt from "mqtt";
+import type { BusId, BusRoute, Stop } from "../src/tracking/types";
+import { expectAccessible } from "./a11y";
 import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
-
-interface Stop {
-  stop_id: string;
-  name: string;
-  sequence: number;
-  latitude: number;
-  longitude: number;
-  duration_from_prev_mins: number;
-  path_from_prev: { lat: number; lng: number }[];
-}
-interface Route {
-  bus_id: number;
-  plate_no: string;
-  desc: string;
-  pathways: Stop[];
-  [field: string]: unknown;
-}
 
 const NETWORK = JSON.parse(
   readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
-) as Route[];
+) as BusRoute[];
 const AIRPORT = NETWORK[0];
 
 /** Starts the app as a rider does (guest sign-in, onboarding skipped), then opens the Schedule tab. */
@@ -45,7 +31,7 @@ async function pickRoute(page: Page, desc: string) {
 }
 
 /** Publishes until the marker shows: the bus topic is subscribed a moment after the pick. */
-async function publishUntil(control: Control, busId: number, position: Record<string, unknown>, shown: Locator) {
+async function publishUntil(control: Control, busId: BusId, position: Record<string, unknown>, shown: Locator) {
   await expect(async () => {
     await control.call("publish", { busId, position });
     await expect(shown).toBeVisible({ timeout: 700 });
@@ -311,5 +297,79 @@ test.describe("schedule tab", () => {
     await expect.poll(clients).toEqual(ids);
     await expect.poll(async () => (await routeCalls()).length).toBe(before + 1);
     expect((await routeCalls()).every((r) => r.status === 200)).toBe(true);
+  });
+
+  test("a hostile message on Test_Topic stops nothing: positions that do not parse are not drawn, the next good one moves the bus", async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    await control.call("publisher/pause");
+    await openSchedule(page);
+    await pickRoute(page, AIRPORT.desc);
+    const bus = screen(page).getByTestId("bus-marker");
+    const s = AIRPORT.pathways;
+    await publishUntil(control, AIRPORT.bus_id, { lat: s[1].latitude, lon: s[1].longitude, speed: 20 }, bus);
+    const before = await transformOf(bus);
+
+    // A rider's client may publish on Test_Topic, which every Schedule screen hears.
+    const { mqttUser, mqttPass } = (await (await fetch(`${baseURL}/settings.json`)).json()) as Record<string, string>;
+    const raw = await mqtt.connectAsync(`ws://127.0.0.1:${process.env.E2E_MQTT_PORT ?? 8091}/mqtt`, {
+      username: mqttUser,
+      password: mqttPass,
+      reconnectPeriod: 0,
+    });
+    try {
+      const send = (payload: unknown) => raw.publishAsync("Test_Topic", JSON.stringify(payload));
+      await send({ name: { toString: 1 }, lat: 4.4, lon: 114 });
+      await send({ name: AIRPORT.bus_id, lat: null, lon: s[2].longitude, speed: 41 });
+      await send({ name: AIRPORT.bus_id, lat: 999, lon: s[2].longitude, speed: 42 });
+      await page.waitForTimeout(500);
+      await expect(bus).toHaveAttribute("data-description", "current speed: 20 km/h");
+      expect(await transformOf(bus)).toBe(before);
+      await expect(chip(page)).toHaveText("live");
+
+      await send({ name: AIRPORT.bus_id, lat: s[3].latitude, lon: s[3].longitude, speed: 12 });
+      await expect(bus).toHaveAttribute("data-description", "current speed: 12 km/h");
+      await expect.poll(() => transformOf(bus)).not.toBe(before);
+      await expect(chip(page)).toHaveText("live");
+    } finally {
+      await raw.endAsync();
+    }
+  });
+
+  test("overlays close on Escape and give the focus back; a new pick scrolls the sheet to its top", async ({
+    page,
+  }) => {
+    await openSchedule(page);
+    const field = screen(page).getByTestId("route-dropdown");
+    await field.click();
+    await expect(screen(page).getByTestId("route-options").getByRole("button").first()).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(screen(page).getByTestId("route-options")).toHaveCount(0);
+    await expect(field).toBeFocused();
+
+    await pickRoute(page, AIRPORT.desc);
+    await screen(page).getByTestId("schedule-time").click();
+    await expect(page.getByTestId("schedule-time-list")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("schedule-time-list")).toHaveCount(0);
+    await expect(screen(page).getByTestId("schedule-time")).toBeFocused();
+
+    await dragSheetTo(page, 1);
+    await expect(sheet(page)).toHaveAttribute("data-index", "2");
+    await expect(screen(page).getByTestId("schedule-sheet-handle")).toBeFocused();
+    const body = screen(page).getByTestId("schedule-sheet-body");
+    await body.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await page.keyboard.press("Escape");
+    await expect(sheet(page)).toHaveAttribute("data-index", "0");
+
+    await pickRoute(page, NETWORK[1].desc);
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+    // The tab bar's roles are the theme and accessibility work's; the Schedule screen itself is checked.
+    await expectAccessible(page, { exclude: [".v-tab"] });
   });
 });

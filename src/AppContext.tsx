@@ -24,3 +24,8 @@ export function useServices(): AppServices {
   if (!services) throw new Error("useServices outside AppServicesProvider");
   return services;
 }
+
+/** The services, or null outside the provider (elements that also stand alone, as in their tests). */
+export function useOptionalServices(): AppServices | null {
+  return useContext(Context);
+}

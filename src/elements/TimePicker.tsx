@@ -1,8 +1,11 @@
 // A field that offers a list of entries in a full-screen list. The text is
 // settled when the field is first shown; later changes of the list do not
-// change it, only a choice or a reset does.
-import { useEffect, useState } from "react";
+// change it, only a choice or a reset does. The list is an overlay: the back
+// button and Escape close it, it takes the focus (the chosen entry, else the
+// close sign) and gives it back to the field.
+import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { useOverlay } from "./overlay";
 import "./TimePicker.css";
 
 export interface PickerEntry {
@@ -40,6 +43,8 @@ export function TimePicker({
     reset ? RESET_TEXT : (items.find((e) => e.value === initialValue)?.title ?? placeholder ?? "Select item..."),
   );
   const [open, setOpen] = useState(false);
+  const dialog = useRef<HTMLDivElement>(null);
+  useOverlay({ open, onDismiss: () => setOpen(false), container: dialog, initialFocus: '[aria-pressed="true"]' });
 
   useEffect(() => {
     if (!reset) return;
@@ -73,6 +78,7 @@ export function TimePicker({
       {open &&
         createPortal(
           <div
+            ref={dialog}
             className="v-picker-list"
             role="dialog"
             aria-modal="true"

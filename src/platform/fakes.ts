@@ -1,6 +1,7 @@
 // Fakes of every platform port, for model tests.
 import { AlertRecorder } from "./alerts.fake";
 import type { AppPort, AppState } from "./app";
+import type { BackButtonPort } from "./backButton";
 import { type Clock, systemClock } from "./clock";
 import type { DeviceAddress, DeviceLocation, GeocoderPort } from "./geocoder";
 import type { Platform } from "./index";
@@ -135,6 +136,23 @@ export class FakeApp implements AppPort {
   }
 }
 
+/** Android's back button, pressed by the test. */
+export class FakeBackButton implements BackButtonPort {
+  readonly listeners = new Set<() => void>();
+  onBackButton(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** A press: true when something listened. */
+  press(): boolean {
+    const heard = this.listeners.size > 0;
+    for (const listener of [...this.listeners]) listener();
+    return heard;
+  }
+}
+
 /** A clock driven by vitest's fake timers: the system clock, whose timers they replace. */
 export const fakeTimersClock: Clock = systemClock;
 
@@ -146,6 +164,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   system: FakeSystem;
   app: FakeApp;
+  backButton: FakeBackButton;
   alerts: AlertRecorder;
 }
 
@@ -159,6 +178,7 @@ export function fakePlatform(): FakePlatform {
     push: new FakePush(),
     system: new FakeSystem(),
     app: new FakeApp(),
+    backButton: new FakeBackButton(),
     alerts: new AlertRecorder(),
     clock: fakeTimersClock,
     uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, "0")}`,

@@ -5,6 +5,7 @@ import { Capacitor } from "@capacitor/core";
 import { settings } from "../settings";
 import { type AlertsPort, alerts } from "./alerts";
 import { type AppPort, defaultApp } from "./app";
+import { type BackButtonPort, defaultBackButton } from "./backButton";
 import { type Clock, systemClock, type UuidSource, randomUuid } from "./clock";
 import { capacitorGeocoder, type GeocoderPort, httpGeocoder } from "./geocoder";
 import { browserLocation, capacitorLocation, type LocationPort } from "./location";
@@ -21,6 +22,8 @@ export interface Platform {
   push: PushPort;
   system: SystemPort;
   app: AppPort;
+  /** Android's back button, for overlays that close on it. */
+  backButton: BackButtonPort;
   alerts: AlertsPort;
   clock: Clock;
   uuid: UuidSource;
@@ -36,6 +39,7 @@ export function createPlatform(): Platform {
     push: defaultPush(),
     system: capacitorSystem,
     app: defaultApp(settings().appVersion),
+    backButton: defaultBackButton(),
     alerts,
     clock: systemClock,
     uuid: randomUuid,

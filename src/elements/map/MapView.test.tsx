@@ -3,15 +3,9 @@ import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MapView } from "./MapView";
 import type { MapCircle, MapMarker, MapPolyline } from "./types";
+import { stubResizeObserver } from "../../testing/dom";
 
-beforeAll(() => {
-  // jsdom has no layout: the map never gets a size, which the layers do not need.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(stubResizeObserver);
 afterEach(cleanup);
 
 const REGION = { latitude: 4.4, longitude: 114, latitudeDelta: 0.1, longitudeDelta: 0.1 };

@@ -84,7 +84,11 @@ describe("applyLayers", () => {
     expect(layer).toEqual(["at 1", "at 2", "at 3", "red"]);
     const same = drawn.get("a")!.def;
     let compared = 0;
-    applyLayers({ ...kind, moved: () => (compared++, false), restyled: () => (compared++, false) }, drawn, [same]);
+    const counting = () => {
+      compared++;
+      return false;
+    };
+    applyLayers({ ...kind, moved: counting, restyled: counting }, drawn, [same]);
     expect(compared).toBe(0);
   });
 

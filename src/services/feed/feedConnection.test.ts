@@ -1,11 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock";
 import { chipFor } from "./chip";
-import { FeedConnection, type FeedProfile, lastLocationRequest } from "./feedConnection";
+import { FeedConnection, type FeedConnectionDeps, type FeedProfile, lastLocationRequest } from "./feedConnection";
 import { type ConnectBehaviour, FakeMqttPort, ManualFrames } from "../../testing/mqtt";
 
 const UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const SETTINGS = { host: "broker.test", port: 8081, user: "rider", pass: "s3cret" };
+
+/** A schedule feed on a broker that takes every connect, with the given extras (log, area, frames). */
+function liveFeed(extra: Partial<FeedConnectionDeps> = {}) {
+  const port = new FakeMqttPort("succeed");
+  const feed = new FeedConnection({
+    profile: "schedule",
+    settings: SETTINGS,
+    clock: systemClock,
+    uuid: () => UUID,
+    mqtt: port,
+    ...extra,
+  });
+  return { port, feed };
+}
 
 function setup(profile: FeedProfile, behaviour: ConnectBehaviour = "fail") {
   const port = new FakeMqttPort(behaviour);
@@ -317,18 +331,9 @@ describe("messages that do not parse, and handlers that throw", () => {
   const HOSTILE = '{"name":{"toString":1},"lat":4.4,"lon":114}';
 
   it("drops and counts what does not parse, logs the count, and goes on delivering", async () => {
-    const port = new FakeMqttPort("succeed");
     const log: string[] = [];
     const area = { south: 3.5, west: 113, north: 5.5, east: 115 };
-    const feed = new FeedConnection({
-      profile: "schedule",
-      settings: SETTINGS,
-      clock: systemClock,
-      uuid: () => UUID,
-      mqtt: port,
-      log: (l) => log.push(l),
-      area,
-    });
+    const { port, feed } = liveFeed({ log: (l) => log.push(l), area });
     feed.start();
     await wait(0);
     for (const bad of [HOSTILE, pos(1, null as never, 114), pos(1, 999, 114), pos(1, 1.5, 110.3)]) {
@@ -342,15 +347,7 @@ describe("messages that do not parse, and handlers that throw", () => {
 
   it("a listener that throws is logged, and the next message still reaches every listener", async () => {
     const log: string[] = [];
-    const port = new FakeMqttPort("succeed");
-    const feed = new FeedConnection({
-      profile: "schedule",
-      settings: SETTINGS,
-      clock: systemClock,
-      uuid: () => UUID,
-      mqtt: port,
-      log: (l) => log.push(l),
-    });
+    const { port, feed } = liveFeed({ log: (l) => log.push(l) });
     const seen: number[] = [];
     feed.subscribe(() => {
       const first = feed.getSnapshot().positions[0];
@@ -371,57 +368,44 @@ describe("messages that do not parse, and handlers that throw", () => {
 });
 
 describe("once a frame", () => {
-  it("a burst of messages costs one frame, one snapshot and one telling; the latest position of each bus wins", async () => {
+  /** Connected, with the frame of the connection drawn and its telling not counted. */
+  async function onFrames() {
     const frames = new ManualFrames();
-    const port = new FakeMqttPort("succeed");
-    const feed = new FeedConnection({
-      profile: "schedule",
-      settings: SETTINGS,
-      clock: systemClock,
-      uuid: () => UUID,
-      mqtt: port,
-      frames,
-    });
-    let told = 0;
-    feed.subscribe(() => told++);
+    const { port, feed } = liveFeed({ frames });
+    const count = { told: 0 };
+    feed.subscribe(() => count.told++);
     feed.start();
     await wait(0);
     frames.flush();
-    told = 0;
+    count.told = 0;
+    return { frames, port, feed, count };
+  }
+
+  it("a burst of messages costs one frame, one snapshot and one telling; the latest position of each bus wins", async () => {
+    const { frames, port, feed, count } = await onFrames();
     const before = feed.getSnapshot();
     for (let i = 0; i < 500; i++) port.client.deliver("miri/1/bus", pos(i % 2, 4 + i / 1000, 114));
-    expect(told).toBe(0);
+    expect(count.told).toBe(0);
     expect(feed.getSnapshot()).toBe(before);
     expect(frames.pending).toBe(1);
     frames.flush();
-    expect(told).toBe(1);
+    expect(count.told).toBe(1);
     expect(feed.getSnapshot().positions.map((p) => [p.name, p.lat])).toEqual([
       [0, 4.498],
       [1, 4.499],
     ]);
     frames.flush();
-    expect(told).toBe(1);
+    expect(count.told).toBe(1);
   });
 
   it("destroy cancels the frame asked for", async () => {
-    const frames = new ManualFrames();
-    const port = new FakeMqttPort("succeed");
-    const feed = new FeedConnection({
-      profile: "schedule",
-      settings: SETTINGS,
-      clock: systemClock,
-      uuid: () => UUID,
-      mqtt: port,
-      frames,
-    });
-    let told = 0;
-    feed.subscribe(() => told++);
-    feed.start();
-    await wait(0);
+    const { frames, port, feed, count } = await onFrames();
     port.client.deliver("miri/1/bus", pos(1, 4.4, 114));
+    expect(frames.pending).toBe(1);
     feed.destroy();
     expect(frames.pending).toBe(0);
-    expect(told).toBe(0);
+    frames.flush();
+    expect(count.told).toBe(0);
   });
 });
 

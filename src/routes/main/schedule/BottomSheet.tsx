@@ -1,6 +1,9 @@
 // A bottom sheet with snap points, dragged by its handle. It cannot be
-// dragged shut: the lowest snap point is as far as it goes.
+// dragged shut: the lowest snap point is as far as it goes. Raised above
+// that point it covers the screen like an overlay: the back button and
+// Escape lower it again, and it holds the focus (on its handle) meanwhile.
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import { useOverlay } from "../../../elements/overlay";
 
 export interface BottomSheetProps {
   /** -1 closed, else the index into `snapPoints`. */
@@ -12,10 +15,34 @@ export interface BottomSheetProps {
   topInset?: number;
   children: ReactNode;
   testId?: string;
+  /** The back button or Escape while raised; down to the lowest snap point unless given. */
+  onLower?: () => void;
+  /** A new value scrolls the sheet's content back to its top (a new route picked). */
+  scrollKey?: unknown;
 }
 
-export function BottomSheet({ index, snapPoints, onIndexChange, topInset = 0, children, testId }: BottomSheetProps) {
+export function BottomSheet({
+  index,
+  snapPoints,
+  onIndexChange,
+  topInset = 0,
+  children,
+  testId,
+  onLower,
+  scrollKey,
+}: BottomSheetProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  useOverlay({
+    open: index > 0,
+    onDismiss: () => (onLower ? onLower() : onIndexChange(0)),
+    container: ref,
+    initialFocus: ".v-sheet-handle",
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key is the reason to scroll
+  useEffect(() => {
+    if (body.current) body.current.scrollTop = 0;
+  }, [scrollKey]);
   const [available, setAvailable] = useState(0);
   const [dragHeight, setDragHeight] = useState<number | null>(null);
   const drag = useRef<{ startY: number; startHeight: number; pointer: number } | null>(null);
@@ -97,7 +124,9 @@ export function BottomSheet({ index, snapPoints, onIndexChange, topInset = 0, ch
       >
         <span />
       </div>
-      <div className="v-sheet-body">{children}</div>
+      <div ref={body} className="v-sheet-body" data-testid={testId ? `${testId}-body` : undefined}>
+        {children}
+      </div>
     </div>
   );
 }

@@ -1,6 +1,9 @@
 // The route drop-down: one choice at a time, each entry showing the route's
-// name with its plate beside it.
-import { useState } from "react";
+// name with its plate beside it. The list is an overlay: the back button and
+// Escape close it, it takes the focus (the chosen entry, else the first) and
+// gives it back to the field.
+import { useRef, useState } from "react";
+import { useOverlay } from "../../../elements/overlay";
 import type { DropdownEntry } from "./schedule.model";
 
 function EntryLabel({ entry }: { entry: DropdownEntry }) {
@@ -23,6 +26,8 @@ export function RouteDropdown({
   onChange: (value: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const list = useRef<HTMLUListElement>(null);
+  useOverlay({ open, onDismiss: () => setOpen(false), container: list, initialFocus: '[aria-pressed="true"]' });
   const selected = value === null ? undefined : entries.find((e) => e.value === value);
   return (
     <div className="v-dropdown">
@@ -40,7 +45,7 @@ export function RouteDropdown({
         </span>
       </button>
       {open && (
-        <ul className="v-dropdown-list" aria-label="Routes" data-testid="route-options">
+        <ul ref={list} className="v-dropdown-list" aria-label="Routes" data-testid="route-options">
           {entries.map((entry) => (
             <li key={entry.value}>
               <button

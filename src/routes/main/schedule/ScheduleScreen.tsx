@@ -9,16 +9,13 @@ import { TimePicker } from "../../../elements/TimePicker";
 import { useFocus } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { chipFor } from "../../../services/feed/chip";
-import { FeedConnection } from "../../../services/feed/feedConnection";
 import { animationFrames } from "../../../platform/clock";
 import { createMqttJsPort } from "../../../platform/mqttJs";
-import { createGeoClient } from "../../../services/geo";
 import { KEPT_KEYS, keptMark, keptReplies } from "../../../services/keptReplies";
 import { settings } from "../../../settings";
 import { BottomSheet } from "./BottomSheet";
 import { RouteDropdown } from "./RouteDropdown";
 import {
-  createScheduleModel,
   parseKeptRoutes,
   INITIAL_REGION,
   type ScheduleModel,
@@ -26,6 +23,7 @@ import {
   sheetTitleOf,
   stopRowsOf,
   timetableOf,
+  wireScheduleModel,
 } from "./schedule.model";
 import { scheduleLayers } from "./scheduleLayers";
 import "./schedule.css";
@@ -38,24 +36,14 @@ function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHa
   const camera = useRef<MapViewHandle | null>(null);
   const [built] = useState(() => {
     const s = settings();
-    const feed = new FeedConnection({
-      profile: "schedule",
-      settings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
-      clock: platform.clock,
-      uuid: platform.uuid,
-      mqtt: createMqttJsPort(),
-      area: s.serviceArea,
-      frames: animationFrames,
-      log: (line) => console.warn(line),
-    });
-    const model = createScheduleModel({
+    const { model } = wireScheduleModel({
+      platform,
       backend,
       shared,
-      location: platform.location,
-      alerts: platform.alerts,
-      clock: platform.clock,
-      geo: createGeoClient({ location: platform.location, alerts: platform.alerts }),
-      feed,
+      mqtt: createMqttJsPort(),
+      feedSettings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
+      area: s.serviceArea,
+      frames: animationFrames,
       log: (line) => console.warn(line),
       kept: keptReplies(platform.store, KEPT_KEYS.busRoutes, parseKeptRoutes),
     });
@@ -261,6 +249,8 @@ export default function ScheduleScreen() {
           onIndexChange={(i) => model.setSheetIndex(i as SheetIndex)}
           topInset={HEADER_HEIGHT + 64}
           testId="schedule-sheet"
+          onLower={model.backChevronFn}
+          scrollKey={selectedRoute}
         >
           {!full && (
             <h2 className="v-sheet-title" data-testid="sheet-title">

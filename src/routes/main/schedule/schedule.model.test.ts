@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../../platform/fakes";
 import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
-import { FeedConnection } from "../../../services/feed/feedConnection";
 import { createGeoClient, type MapCamera } from "../../../services/geo";
 import { createSharedStore } from "../../../state/shared";
 import { placeholderRouteOnMap } from "../../../tracking/placeholders";
@@ -16,7 +15,7 @@ import {
   busDescription,
   computeStopTimes,
   convert24To12Hour,
-  createScheduleModel,
+  wireScheduleModel,
   getDayStringFromInt,
   sheetTitleOf,
   stopCircleRadius,
@@ -80,26 +79,16 @@ function setup(options: { routes?: BusRoute[]; permission?: string; kept?: KeptR
   const shared = createSharedStore({ userToken: "tok" });
   const mqtt = new FakeMqttPort("succeed");
   const clients = mqtt.clients;
-  const feed = new FeedConnection({
-    profile: "schedule",
-    settings: { host: "127.0.0.1", port: 1, user: "u", pass: "p" },
-    clock: platform.clock,
-    uuid: platform.uuid,
+  const { model, feed } = wireScheduleModel({
+    platform,
+    backend,
+    shared,
     mqtt,
+    feedSettings: { host: "127.0.0.1", port: 1, user: "u", pass: "p" },
+    kept: options.kept,
   });
   const moves: [number, number, number][] = [];
   const camera: MapCamera = { animateTo: (lat, lng, zoom) => moves.push([lat, lng, zoom]) };
-  const geo = createGeoClient({ location: platform.location, alerts: platform.alerts });
-  const model = createScheduleModel({
-    backend,
-    shared,
-    location: platform.location,
-    alerts: platform.alerts,
-    clock: platform.clock,
-    geo,
-    feed,
-    kept: options.kept,
-  });
   model.attachMap(camera);
   return {
     model,

@@ -2,16 +2,23 @@
 // stops and bus, live, and the sheet shows its timetable and the time at
 // which the bus reaches each stop.
 import { createStore } from "zustand/vanilla";
+import type { Platform } from "../../../platform";
 import type { AlertsPort } from "../../../platform/alerts";
-import type { Clock } from "../../../platform/clock";
+import type { Clock, FrameScheduler } from "../../../platform/clock";
 import type { LocationPort } from "../../../platform/location";
+import type { MqttPort } from "../../../platform/mqttPort";
 import { handleReply, standardFailureAlert } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
 import type { KeptReplies } from "../../../services/keptReplies";
-import type { ConnectionState, FeedSnapshot } from "../../../services/feed/feedConnection";
-import type { GeoClient, MapCamera } from "../../../services/geo";
+import {
+  type ConnectionState,
+  FeedConnection,
+  type FeedSettings,
+  type FeedSnapshot,
+} from "../../../services/feed/feedConnection";
+import { createGeoClient, type GeoClient, type MapCamera } from "../../../services/geo";
 import type { SharedStore } from "../../../state/shared";
-import { parseBusRoutes } from "../../../tracking/parse";
+import { type GeoBox, parseBusRoutes } from "../../../tracking/parse";
 import { placeholderRouteOnMap, type RouteOnMap, routeOnMapFromBusRoute } from "../../../tracking/placeholders";
 import type { BusId, BusRoute, LivePosition, ScheduleRecord, Stop, StopId } from "../../../tracking/types";
 
@@ -342,6 +349,48 @@ export interface ScheduleDeps {
 export const parseKeptRoutes = (value: unknown): BusRoute[] | null => parseBusRoutes(value)?.records ?? null;
 
 export type ScheduleModel = ReturnType<typeof createScheduleModel>;
+
+export interface ScheduleWiring {
+  platform: Pick<Platform, "location" | "alerts" | "clock" | "uuid">;
+  backend: Backend;
+  shared: SharedStore;
+  mqtt: MqttPort;
+  feedSettings: FeedSettings;
+  /** The service area: positions outside it are dropped. */
+  area?: GeoBox;
+  /** The screen's frames: the feed tells the model at most once a frame. */
+  frames?: FrameScheduler;
+  log?: (line: string) => void;
+  /** The last good routes, kept on the phone for a load that fails. */
+  kept?: KeptReplies<BusRoute[]>;
+}
+
+/** The model with its own feed connection (schedule profile) and geo client, as the screen and its tests build it. */
+export function wireScheduleModel(w: ScheduleWiring): { model: ScheduleModel; feed: FeedConnection } {
+  const { platform } = w;
+  const feed = new FeedConnection({
+    profile: "schedule",
+    settings: w.feedSettings,
+    clock: platform.clock,
+    uuid: platform.uuid,
+    mqtt: w.mqtt,
+    area: w.area,
+    frames: w.frames,
+    log: w.log,
+  });
+  const model = createScheduleModel({
+    backend: w.backend,
+    shared: w.shared,
+    location: platform.location,
+    alerts: platform.alerts,
+    clock: platform.clock,
+    geo: createGeoClient({ location: platform.location, alerts: platform.alerts }),
+    feed,
+    log: w.log,
+    kept: w.kept,
+  });
+  return { model, feed };
+}
 
 export function createScheduleModel(deps: ScheduleDeps) {
   const { backend, shared, location, alerts, clock, geo, feed } = deps;
