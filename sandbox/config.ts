@@ -17,6 +17,8 @@ export interface SandboxConfig {
   seatApiToken: string;
   /** Whether the bus publisher drives the buses (off with --no-publisher). */
   publisher: boolean;
+  /** With --fleet N: N generated buses over the network's routes, for load tests; 0 for the network as it is. */
+  fleet: number;
 }
 
 const env = process.env;
@@ -53,5 +55,6 @@ export function readConfig(argv: string[]): SandboxConfig {
     googleApiKey: env.VITE_GOOGLE_API_KEY ?? `sandbox-${randomBytes(8).toString("hex")}`,
     seatApiToken: env.VITE_SEAT_API_TOKEN ?? devSeatToken(),
     publisher: !flag("no-publisher"),
+    fleet: Math.max(0, Math.min(5000, Number(opt("fleet") ?? 0) || 0)),
   };
 }

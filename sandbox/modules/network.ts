@@ -10,6 +10,7 @@
 import type { ModuleDeps, SandboxModule } from "../modules.ts";
 import { type BusId, type BusRoute, loadNetwork } from "../network/network.ts";
 import { BusPublisher, type PositionOverride } from "../network/publisher.ts";
+import { makeFleet } from "../network/fleet.ts";
 import { occupiedSeats } from "../network/seats.ts";
 
 const systemClock = {
@@ -28,7 +29,8 @@ function connectedClientIds(broker: ModuleDeps["ctx"]["broker"]): string[] {
 }
 
 export const networkModule: SandboxModule = ({ ctx, onLastLocationRequest }) => {
-  let routes: BusRoute[] = loadNetwork();
+  const network = () => (ctx.config.fleet > 0 ? makeFleet(loadNetwork(), ctx.config.fleet) : loadNetwork());
+  let routes: BusRoute[] = network();
   const publishing = ctx.config.publisher !== false;
 
   ctx.api.define("bus-routes", () => ({ json: routes }), { bearer: true, method: "POST" });
@@ -95,7 +97,7 @@ export const networkModule: SandboxModule = ({ ctx, onLastLocationRequest }) => 
   ctx.control.set("broker/clients", () => ({ clients: connectedClientIds(ctx.broker) }));
 
   ctx.onReset.push(() => {
-    routes = loadNetwork();
+    routes = network();
     publisher.setRoutes(routes);
     if (publishing) publisher.start();
     else publisher.stop();

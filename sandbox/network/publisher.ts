@@ -312,6 +312,14 @@ const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
 
 /** The position of a route's bus at an instant, as the publisher sends it; null for a route without stops. */
 export function positionAt(route: BusRoute, timeMs: number): BusPosition | null {
+  // A bus of a generated fleet drives its route's trips shifted by its phase.
+  const phase = typeof route.phase_ms === "number" ? route.phase_ms : 0;
+  if (phase === 0) return positionAtTime(route, timeMs);
+  const shifted = positionAtTime(route, timeMs + phase);
+  return shifted && { ...shifted, tst: timeMs, ...fixTimeFields(timeMs) };
+}
+
+function positionAtTime(route: BusRoute, timeMs: number): BusPosition | null {
   const plan = planOf(route);
   if (plan.stops.length === 0) return null;
   const fix = plan.stops.length === 1 ? atStop(plan, 0) : fixAt(plan, tripOffset(plan, timeMs));

@@ -15,7 +15,9 @@ import { type CSSProperties, type Ref, useEffect, useImperativeHandle, useRef, u
 import type { MapCamera } from "../../services/geo";
 import { applyLayers, type Drawn, type LayerKind } from "./layerDiff";
 import { CIRCLES_PANE, circleKind, LINES_PANE, markerKind, polylineKind } from "./leafletLayers";
-import type { MapCircle, MapMarker, MapPolyline, MapRegion } from "./types";
+import { animationFrames } from "../../platform/clock";
+import { type CanvasDots, canvasDots } from "./canvasDots";
+import type { MapCircle, MapDot, MapMarker, MapPolyline, MapRegion } from "./types";
 
 type LeafletLib = typeof Leaflet;
 
@@ -27,6 +29,12 @@ export interface MapViewProps {
   polylines?: readonly MapPolyline[];
   circles?: readonly MapCircle[];
   markers?: readonly MapMarker[];
+  /** Points on one canvas layer, drawn at most once a frame (many moving buses). */
+  dots?: readonly MapDot[];
+  /** A tap near a dot. */
+  onDotPress?: (id: string) => void;
+  /** What the dots layer says to a screen reader, given how many are drawn. */
+  dotsLabel?: (count: number) => string;
   /** Tile address with {z}, {x}, {y}; no tiles when empty. */
   tileUrl?: string;
   /** After every move or zoom, once the map has a size. */
@@ -80,6 +88,9 @@ export function MapView({
   polylines = NONE,
   circles = NONE,
   markers = NONE,
+  dots,
+  onDotPress,
+  dotsLabel,
   tileUrl,
   onRegionChangeComplete,
   onLayout,
@@ -95,8 +106,11 @@ export function MapView({
   const pending = useRef<[number, number, number] | null>(null);
   const layers = useRef<Layers>({ polylines: new Map(), circles: new Map(), markers: new Map() });
   const initial = useRef(initialRegion);
-  const callbacks = useRef({ onRegionChangeComplete, onLayout });
-  callbacks.current = { onRegionChangeComplete, onLayout };
+  const callbacks = useRef({ onRegionChangeComplete, onLayout, onDotPress, dotsLabel });
+  callbacks.current = { onRegionChangeComplete, onLayout, onDotPress, dotsLabel };
+  const dotsLayer = useRef<CanvasDots | null>(null);
+  const latestDots = useRef(dots);
+  latestDots.current = dots;
 
   useImperativeHandle(
     ref,
@@ -188,6 +202,31 @@ export function MapView({
   useEffect(() => {
     if (loaded) applyLayers(loaded.kinds.markers, layers.current.markers, markers);
   }, [loaded, markers]);
+
+  const withDots = dots !== undefined;
+  useEffect(() => {
+    if (!loaded || !withDots) return;
+    const layer = canvasDots(loaded.L, loaded.map, animationFrames, {
+      testId: testId ? `${testId}-dots` : undefined,
+      label: (count) => callbacks.current.dotsLabel?.(count) ?? `${count} points`,
+    });
+    dotsLayer.current = layer;
+    layer.setDots(latestDots.current ?? NONE);
+    const onClick = (e: Leaflet.LeafletMouseEvent) => {
+      const dot = layer.hit(e.containerPoint.x, e.containerPoint.y);
+      if (dot) callbacks.current.onDotPress?.(dot.id);
+    };
+    loaded.map.on("click", onClick);
+    return () => {
+      loaded.map.off("click", onClick);
+      layer.remove();
+      dotsLayer.current = null;
+    };
+  }, [loaded, withDots, testId]);
+
+  useEffect(() => {
+    if (dots) dotsLayer.current?.setDots(dots);
+  }, [dots]);
 
   return (
     <div

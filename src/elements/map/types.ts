@@ -56,3 +56,14 @@ export interface MapLayers {
   circles: readonly MapCircle[];
   markers: readonly MapMarker[];
 }
+
+/** A point drawn on the map's canvas layer: many of them cost one layer. */
+export interface MapDot {
+  id: string;
+  position: MapPoint;
+  color: string;
+  /** 0 to 1; 1 unless given. */
+  opacity?: number;
+  /** Drawn beside the dot when the map is zoomed in far enough. */
+  label?: string;
+}

@@ -3,9 +3,10 @@
 // positions list. A plain class with explicit state; views read it through
 // `subscribe` / `getSnapshot`.
 //
-// Two profiles: "schedule" (the Schedule tab, one bus at a time, subscribed
-// by the screen) and "journey" (the journey detail, every bus of the
-// journey, subscribed here).
+// Three profiles: "schedule" (the Schedule tab, one bus at a time, subscribed
+// by the screen), "journey" (the journey detail, every bus of the journey,
+// subscribed here) and "network" (the Plan tab's overview map: every bus of
+// the network at QoS 0, connected and retried as the schedule is).
 //
 // Everything runs on the app's single event thread. After each input (an
 // operation, a client callback, a timer) the connection settles: when the
@@ -28,7 +29,7 @@ import { type GeoBox, parseFeedMessage, WORLD } from "../../tracking/parse";
 import type { BusId, LivePosition } from "../../tracking/types";
 import { guarded } from "../../platform/guarded";
 
-export type FeedProfile = "schedule" | "journey";
+export type FeedProfile = "schedule" | "journey" | "network";
 
 /** 1 connected, 0 not connected, -1 connecting. */
 export type ConnectionState = 1 | 0 | -1;
@@ -72,6 +73,8 @@ export const TEST_TOPIC = "Test_Topic";
 export const ALL_BUSES_TOPIC = "miri/+/bus";
 export const REQUEST_LAST_LOCATION_TOPIC = "requestLastLocation";
 export const BUS_TOPIC_QOS = 1;
+/** The network map's subscription to every bus: no acknowledgement per message. */
+export const NETWORK_TOPIC_QOS = 0;
 /** Automatic attempts in a row before the connection waits for the rider. */
 export const MAX_AUTO_ATTEMPTS = 3;
 /** Schedule profile: wait before the second and third automatic attempts. */
@@ -309,6 +312,11 @@ export class FeedConnection {
         this.disconnectMqttClientFn();
         return;
       }
+      if (this.profile === "network") {
+        // Every bus of the network; a position is worth nothing once the next one comes.
+        client.subscribe(ALL_BUSES_TOPIC, NETWORK_TOPIC_QOS);
+        return;
+      }
       client.subscribe(TEST_TOPIC, 0);
       if (this.profile === "schedule") client.publish(TEST_TOPIC, "Hello");
       else client.publish(REQUEST_LAST_LOCATION_TOPIC, lastLocationRequest(this.busIds));
@@ -372,7 +380,7 @@ export class FeedConnection {
     this.input(() => {
       this.cancelAutoTimer();
       if (this.state !== 0 || this.attempts >= MAX_AUTO_ATTEMPTS || !this.focused) return;
-      if (this.profile === "schedule") {
+      if (this.profile !== "journey") {
         if (this.attempts === 0) this.autoAttempt();
         else this.waitThenAttempt(SCHEDULE_RETRY_WAIT_MS);
       } else {

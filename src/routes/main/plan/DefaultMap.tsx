@@ -1,23 +1,110 @@
-// The overview map of the empty Plan tab: the whole network's path lines and
-// a recenter button. It is made anew, and asks for the routes again, each
-// time the empty state shows.
+// The overview map of the empty Plan tab: the whole network's path lines,
+// every bus of the network live, and a recenter button. It is made anew, and
+// asks for the routes again, each time the empty state shows; its feed
+// connects while the Plan tab is focused.
 import { IonSpinner } from "@ionic/react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
-import recenterIcon from "../../../assets/icons/recenter.svg";
+import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
 import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
 import { useGeoClient } from "../../../elements/useGeoClient";
+import { useFocus, useNavigator } from "../../../navigation/NavigationProvider";
+import { animationFrames } from "../../../platform/clock";
+import { createMqttJsPort } from "../../../platform/mqttJs";
+import { FeedConnection } from "../../../services/feed/feedConnection";
 import { settings } from "../../../settings";
 import { createDefaultMapModel, DEFAULT_MAP_REGION } from "./defaultMap.model";
+import { createNetworkBusesModel, type NetworkBusesModel } from "./networkBuses";
 import { planMapLayers } from "./planLayers";
+
+function useNetworkBuses(): NetworkBusesModel {
+  const { platform } = useServices();
+  const [model] = useState(() => {
+    const s = settings();
+    const feed = new FeedConnection({
+      profile: "network",
+      settings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
+      clock: platform.clock,
+      uuid: platform.uuid,
+      mqtt: createMqttJsPort(),
+      area: s.serviceArea,
+      frames: animationFrames,
+      log: (line) => console.warn(line),
+    });
+    return createNetworkBusesModel({ feed, clock: platform.clock });
+  });
+  useEffect(() => {
+    model.start();
+    return () => model.destroy();
+  }, [model]);
+  useFocus("/plan", model.focusFn, model.blurFn);
+  return model;
+}
+
+/** The tapped bus: its route and plate, and the way to that route on the Schedule tab. */
+function BusCard({ buses }: { buses: NetworkBusesModel }) {
+  const nav = useNavigator();
+  const selected = useStore(buses.store, (s) => s.selected);
+  useEffect(() => {
+    if (!selected) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") buses.closeCardFn();
+    };
+    const onBack = (ev: Event) =>
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(150, () =>
+        buses.closeCardFn(),
+      );
+    document.addEventListener("keydown", onKey);
+    document.addEventListener("ionBackButton", onBack);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      document.removeEventListener("ionBackButton", onBack);
+    };
+  }, [selected, buses]);
+  if (!selected) return null;
+  return (
+    <section className="v-bus-card" role="dialog" aria-label={`Bus ${selected.plate ?? ""}`} data-testid="bus-card">
+      <div>
+        <strong data-testid="bus-card-plate">{selected.plate || "Bus"}</strong>
+        <div data-testid="bus-card-route">{selected.desc ?? "Route not known"}</div>
+      </div>
+      <div className="v-bus-card-actions">
+        {selected.value && (
+          <button
+            type="button"
+            className="v-bus-card-link"
+            data-testid="bus-card-schedule"
+            onClick={() => {
+              const value = selected.value!;
+              buses.closeCardFn();
+              nav.push("/schedule", { route: value });
+            }}
+          >
+            Open in Schedule
+          </button>
+        )}
+        <button type="button" className="v-bus-card-close" aria-label="Close" onClick={buses.closeCardFn}>
+          ×
+        </button>
+      </div>
+    </section>
+  );
+}
 
 export default function DefaultMap() {
   const { platform, backend } = useServices();
   const geo = useGeoClient();
   const camera = useRef<MapViewHandle | null>(null);
+  const buses = useNetworkBuses();
   const [model] = useState(() => {
-    const m = createDefaultMapModel({ backend, alerts: platform.alerts, location: platform.location, geo });
+    const m = createDefaultMapModel({
+      backend,
+      alerts: platform.alerts,
+      location: platform.location,
+      geo,
+      onRoutes: (body) => buses.setRoutes(body),
+    });
     m.attachMap({ animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom) });
     return m;
   });
@@ -30,6 +117,8 @@ export default function DefaultMap() {
   const pathways = useStore(model.store, (s) => s.pathways);
   const rider = useStore(model.store, (s) => s.rider);
   const layers = useMemo(() => planMapLayers({ pathways, rider }), [pathways, rider]);
+  const dots = useStore(buses.store, (s) => s.dots);
+  const connection = useStore(buses.store, (s) => s.connection);
 
   return (
     <div className="v-plan-map" data-testid="default-map">
@@ -42,6 +131,9 @@ export default function DefaultMap() {
         polylines={layers.polylines}
         circles={layers.circles}
         markers={layers.markers}
+        dots={dots}
+        onDotPress={buses.pressBusFn}
+        dotsLabel={(n) => (n === 1 ? "1 bus on the map" : `${n} buses on the map`)}
         onLayout={() => setReady(true)}
       />
       {!ready && (
@@ -49,15 +141,11 @@ export default function DefaultMap() {
           <IonSpinner name="crescent" aria-label="Loading map" />
         </div>
       )}
-      <button
-        type="button"
-        className="v-recenter v-plan-recenter"
-        aria-label="Recenter"
-        data-testid="plan-recenter"
-        onClick={() => void model.recenterFn()}
-      >
-        <img src={recenterIcon} alt="" width={24} height={24} />
-      </button>
+      <div className="v-plan-map-chip">
+        <ConnectionChip state={connection} onPress={buses.pressChipFn} />
+      </div>
+      <RecenterButton className="v-plan-recenter" testId="plan-recenter" onPress={() => void model.recenterFn()} />
+      <BusCard buses={buses} />
     </div>
   );
 }

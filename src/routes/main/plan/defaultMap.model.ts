@@ -22,6 +22,8 @@ export interface DefaultMapDeps {
   alerts: AlertsPort;
   location: LocationPort;
   geo: Pick<GeoClient, "navigateToLocationFn">;
+  /** The routes' reply, for the live buses' names and plates. */
+  onRoutes?: (body: unknown) => void;
 }
 
 export type DefaultMapModel = ReturnType<typeof createDefaultMapModel>;
@@ -38,6 +40,7 @@ export function createDefaultMapModel(deps: DefaultMapDeps) {
       await handleReply(reply, deps.alerts, {
         onOk(body) {
           store.setState({ pathways: networkPathwaysOf(body) });
+          deps.onRoutes?.(body);
         },
       });
     },

@@ -3,17 +3,16 @@
 import { Fragment, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
-import recenterIcon from "../../../assets/icons/recenter.svg";
 import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
+import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
 import { TimePicker } from "../../../elements/TimePicker";
-import { useFocus } from "../../../navigation/NavigationProvider";
+import { useFocus, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
-import { chipFor } from "../../../services/feed/chip";
 import { animationFrames } from "../../../platform/clock";
 import { createMqttJsPort } from "../../../platform/mqttJs";
 import { KEPT_KEYS, keptMark, keptReplies } from "../../../services/keptReplies";
 import { settings } from "../../../settings";
-import { BottomSheet } from "./BottomSheet";
+import { BottomSheet } from "../../../elements/BottomSheet";
 import { RouteDropdown } from "./RouteDropdown";
 import {
   parseKeptRoutes,
@@ -183,22 +182,9 @@ function ScheduleMap({ model, camera }: ReturnType<typeof useScheduleModel>) {
   );
 }
 
-function ConnectionChip({ model }: { model: ScheduleModel }) {
+function ScheduleChip({ model }: { model: ScheduleModel }) {
   const state = useStore(model.store, (s) => s.connection);
-  const chip = chipFor(state);
-  return (
-    <button
-      type="button"
-      className="v-chip"
-      data-testid="connection-chip"
-      data-state={state}
-      disabled={chip.disabled}
-      onClick={model.pressChipFn}
-    >
-      <span className="v-chip-dot" data-testid="chip-dot" style={{ backgroundColor: chip.color }} />
-      <span className="v-chip-text">{chip.text}</span>
-    </button>
-  );
+  return <ConnectionChip state={state} onPress={model.pressChipFn} />;
 }
 
 export default function ScheduleScreen() {
@@ -210,6 +196,12 @@ export default function ScheduleScreen() {
   const value = useStore(model.store, (s) => s.value);
   const selectedRoute = useStore(model.store, (s) => s.selectedRoute);
   const full = sheetIndex === 2;
+  // Opened on a route (a bus tapped on the Plan tab's map): that route is picked once the routes are there.
+  const { route: asked } = usePageParams("/schedule");
+  const routesLoaded = entries.some((e) => e.value === asked);
+  useEffect(() => {
+    if (asked && routesLoaded) void model.selectRouteFn(asked);
+  }, [asked, routesLoaded, model]);
 
   return (
     <Screen path="/schedule" fullBleed>
@@ -231,18 +223,10 @@ export default function ScheduleScreen() {
         )}
         <div className="v-schedule-controls" style={{ top: full ? HEADER_HEIGHT + 8 : 12 }}>
           <RouteDropdown entries={entries} value={value} onChange={(v) => void model.selectRouteFn(v)} />
-          <div className="v-schedule-row">{!full && <ConnectionChip model={model} />}</div>
+          <div className="v-schedule-row">{!full && <ScheduleChip model={model} />}</div>
           <KeptMark model={model} />
         </div>
-        <button
-          type="button"
-          className="v-recenter"
-          aria-label="Recenter"
-          data-testid="recenter"
-          onClick={() => void model.recenterFn()}
-        >
-          <img src={recenterIcon} alt="" width={24} height={24} />
-        </button>
+        <RecenterButton onPress={() => void model.recenterFn()} />
         <BottomSheet
           index={sheetIndex}
           snapPoints={SNAP_POINTS}

@@ -7,7 +7,7 @@ import { TimePicker } from "../../../elements/TimePicker";
 import { fakePlatform } from "../../../platform/fakes";
 import type { Backend } from "../../../services/backend/types";
 import { createSharedStore } from "../../../state/shared";
-import { BottomSheet } from "./BottomSheet";
+import { BottomSheet } from "../../../elements/BottomSheet";
 import { RouteDropdown } from "./RouteDropdown";
 import type { DropdownEntry } from "./schedule.model";
 import { stubResizeObserver } from "../../../testing/dom";

@@ -8,11 +8,10 @@ import busImage from "../../../assets/images/bus.png";
 import busStopImage from "../../../assets/images/bus_stop.png";
 import pinBlueImage from "../../../assets/images/pin_blue.png";
 import pinRedImage from "../../../assets/images/pin_red.png";
-import recenterIcon from "../../../assets/icons/recenter.svg";
 import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
+import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
 import { useFocus, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
-import { chipFor } from "../../../services/feed/chip";
 import { FeedConnection } from "../../../services/feed/feedConnection";
 import { animationFrames } from "../../../platform/clock";
 import { createMqttJsPort } from "../../../platform/mqttJs";
@@ -21,7 +20,7 @@ import { REMINDER_MINUTES } from "../../../services/reminders";
 import { settings } from "../../../settings";
 import { findTrackingRoute } from "../../../tracking/arrival";
 import { arrivalTextOf, seatsTextOf } from "../../../tracking/journey";
-import { BottomSheet } from "../../main/schedule/BottomSheet";
+import { BottomSheet } from "../../../elements/BottomSheet";
 import "../../main/schedule/schedule.css";
 import { type DisplayedLeg, expandedSteps, formatTimeStrFn, startEndText, walkLineText } from "./itinerary";
 import {
@@ -113,22 +112,9 @@ function JourneyMap({ model, feed, camera }: Built) {
   );
 }
 
-function ConnectionChip({ feed, onPress }: { feed: FeedConnection; onPress: () => void }) {
+function JourneyChip({ feed, onPress }: { feed: FeedConnection; onPress: () => void }) {
   const { state } = useFeed(feed);
-  const chip = chipFor(state);
-  return (
-    <button
-      type="button"
-      className="v-chip"
-      data-testid="connection-chip"
-      data-state={state}
-      disabled={chip.disabled}
-      onClick={onPress}
-    >
-      <span className="v-chip-dot" data-testid="chip-dot" style={{ backgroundColor: chip.color }} />
-      <span className="v-chip-text">{chip.text}</span>
-    </button>
-  );
+  return <ConnectionChip state={state} onPress={onPress} />;
 }
 
 function Summary({ model }: { model: JourneyDetailModel }) {
@@ -357,19 +343,11 @@ export default function JourneyDetailScreen() {
               <span aria-hidden="true">‹</span>
             </button>
             <div className="v-journey-chip">
-              <ConnectionChip feed={feed} onPress={model.pressChipFn} />
+              <JourneyChip feed={feed} onPress={model.pressChipFn} />
             </div>
           </>
         )}
-        <button
-          type="button"
-          className="v-recenter"
-          aria-label="Recenter"
-          data-testid="recenter"
-          onClick={() => void model.recenterFn()}
-        >
-          <img src={recenterIcon} alt="" width={24} height={24} />
-        </button>
+        <RecenterButton onPress={() => void model.recenterFn()} />
         <BottomSheet
           index={sheetIndex}
           snapPoints={SNAP_POINTS}

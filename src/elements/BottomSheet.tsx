@@ -2,8 +2,9 @@
 // dragged shut: the lowest snap point is as far as it goes. Raised above
 // that point it covers the screen like an overlay: the back button and
 // Escape lower it again, and it holds the focus (on its handle) meanwhile.
+import "./bottomSheet.css";
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
-import { useOverlay } from "../../../elements/overlay";
+import { useOverlay } from "./overlay";
 
 export interface BottomSheetProps {
   /** -1 closed, else the index into `snapPoints`. */
