@@ -232,6 +232,9 @@ test.describe("ticket purchase", () => {
     await chooseTickets(page, 1);
     await pressNext(page, "NumberOfTicket");
     const form = await settle(page, "PurchaseInformation");
+    // The shared guest account's name and e-mail are nobody's: the form starts empty.
+    await expect(form.getByLabel("Name")).toHaveValue("");
+    await expect(form.getByLabel("Email Address")).toHaveValue("");
     await form.getByLabel("Name").fill("Chong Wei");
     await form.getByLabel("Email Address").fill("chong@example.com");
     await form.getByLabel("NRIC/Passport : (920714065678/K24681357)").fill("920714065678");
