@@ -123,6 +123,12 @@ test.describe("ticket purchase", () => {
     await picker.getByRole("button", { name: "Cancel" }).click();
     await expect(picker).toBeHidden();
     await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("4");
+    // Escape closes it too, with no change.
+    await step1.getByRole("button", { name: /Bus Ticket/ }).click();
+    await overlaySettled(page);
+    await page.keyboard.press("Escape");
+    await expect(picker).toBeHidden();
+    await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("4");
     await chooseTickets(page, 3);
     await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("3");
     await pressNext(page, "NumberOfTicket");
