@@ -4,7 +4,7 @@
 // The flow is entered by its route path inside the running app, as a link into
 // the app does, after the rider has reached the Plan tab from "/".
 import type { Page } from "@playwright/test";
-import { expectAccessible } from "./a11y";
+import { expectAccessible, expectAccessibleInBothSchemes } from "./a11y";
 import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test } from "./fixtures";
 
 const PURCHASE = "/PurchaseTicket/NumberOfTicket?ticketPrice=2.50&eventName=Miri%20Day%20Pass&subtitle=Bus%20tickets";
@@ -104,7 +104,7 @@ test.describe("ticket purchase", () => {
     await openPurchase(page);
     const step1 = await settle(page, "NumberOfTicket");
     await expect(step1.getByText("Miri Day Pass")).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessibleInBothSchemes(page);
 
     await pressNext(page, "NumberOfTicket");
     await expectAlert(page, "Please select a ticket to proceed.");
@@ -123,6 +123,12 @@ test.describe("ticket purchase", () => {
     await picker.getByRole("button", { name: "Cancel" }).click();
     await expect(picker).toBeHidden();
     await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("4");
+    // Escape closes it too, with no change.
+    await step1.getByRole("button", { name: /Bus Ticket/ }).click();
+    await overlaySettled(page);
+    await page.keyboard.press("Escape");
+    await expect(picker).toBeHidden();
+    await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("4");
     await chooseTickets(page, 3);
     await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("3");
     await pressNext(page, "NumberOfTicket");
@@ -135,7 +141,7 @@ test.describe("ticket purchase", () => {
     await expect(tickets).toContainText("RM 7.50");
     await expect(tickets.locator(".pt-total")).toHaveText(/Total Amount\s*RM 7.50/);
     await expect(tickets).toContainText("(Approximately USD 1.69)");
-    await expectAccessible(page);
+    await expectAccessibleInBothSchemes(page);
 
     // One box: the agreement alert.
     await summary.getByRole("checkbox").first().click();
@@ -154,6 +160,15 @@ test.describe("ticket purchase", () => {
     await back(page, "Summary");
     await settle(page, "NumberOfTicket");
     await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("--Select Number of Ticket--");
+
+    // Again: straight on to a summary of the new order.
+    await chooseTickets(page, 2);
+    await pressNext(page, "NumberOfTicket");
+    const second = await settle(page, "Summary");
+    await expect(second.getByTestId("ticket-summary")).toContainText("x2");
+    await expect(second.getByRole("checkbox").first()).toHaveAttribute("aria-checked", "false");
+    await back(page, "Summary");
+    await settle(page, "NumberOfTicket");
     expect(await updateCount(control)).toBe(0);
   });
 
@@ -169,7 +184,7 @@ test.describe("ticket purchase", () => {
     const nric = form.getByLabel("NRIC/Passport : (920714065678/K24681357)");
     await expect(form.getByLabel("Name")).toHaveValue("Ben");
     await expect(nric).toHaveValue("");
-    await expectAccessible(page);
+    await expectAccessibleInBothSchemes(page);
 
     const checks: [string, string, string, string][] = [
       ["K24681357", "", "", "Please fill in all the fields to proceed."],
@@ -201,6 +216,17 @@ test.describe("ticket purchase", () => {
     await expect(form.getByLabel("Email Address")).toHaveValue("ben@example.com");
     await expect(form.getByLabel("Contact Number")).toHaveValue("123456789");
     await expect(nric).toHaveValue("K24681357");
+
+    // Back at step 1 the order starts afresh, with the saved details; a new number travels on.
+    await back(page, "PurchaseInformation");
+    await chooseTickets(page, 4);
+    await pressNext(page, "NumberOfTicket");
+    const again = await settle(page, "PurchaseInformation");
+    await expect(again.getByLabel("Contact Number")).toHaveValue("123456789");
+    await expect(again.getByLabel("NRIC/Passport : (920714065678/K24681357)")).toHaveValue("");
+    await again.getByLabel("NRIC/Passport : (920714065678/K24681357)").fill("920714065678");
+    await pressNext(page, "PurchaseInformation");
+    await expect((await settle(page, "Summary")).getByTestId("ticket-summary")).toContainText("x4");
   });
 
   test("the guest reaches the summary without saving anything; cancel asks, then ends on Plan", async ({
@@ -212,6 +238,9 @@ test.describe("ticket purchase", () => {
     await chooseTickets(page, 1);
     await pressNext(page, "NumberOfTicket");
     const form = await settle(page, "PurchaseInformation");
+    // The shared guest account's name and e-mail are nobody's: the form starts empty.
+    await expect(form.getByLabel("Name")).toHaveValue("");
+    await expect(form.getByLabel("Email Address")).toHaveValue("");
     await form.getByLabel("Name").fill("Chong Wei");
     await form.getByLabel("Email Address").fill("chong@example.com");
     await form.getByLabel("NRIC/Passport : (920714065678/K24681357)").fill("920714065678");

@@ -3,6 +3,7 @@
 import type { CountryCode } from "libphonenumber-js/max";
 import { TextInput } from "../TextInput";
 import { callingCodeOf, phoneCountries } from "./phone";
+import { countryInfo } from "./referenceTables";
 
 export interface PhoneNumberFieldProps {
   id: string;
@@ -21,20 +22,25 @@ export function PhoneNumberField({
   onChangeNumber,
   labelledBy,
 }: PhoneNumberFieldProps) {
+  const flag = countryInfo.find((c) => c.code === country)?.flag ?? "";
   return (
     <div className="pt-phone">
-      <select
-        aria-label="Country calling code"
-        data-testid="phone-country"
-        value={country}
-        onChange={(e) => onChangeCountry(e.target.value as CountryCode)}
-      >
-        {phoneCountries.map((c) => (
-          <option key={c.code} value={c.code}>
-            {`${c.flag} ${c.name} ${callingCodeOf(c.code as CountryCode)}`}
-          </option>
-        ))}
-      </select>
+      <div className="pt-country">
+        <span aria-hidden="true">{`${flag} ${callingCodeOf(country)}`}</span>
+        <span aria-hidden="true">▾</span>
+        <select
+          aria-label="Country calling code"
+          data-testid="phone-country"
+          value={country}
+          onChange={(e) => onChangeCountry(e.target.value as CountryCode)}
+        >
+          {phoneCountries.map((c) => (
+            <option key={c.code} value={c.code}>
+              {`${c.flag} ${c.name} ${callingCodeOf(c.code as CountryCode)}`}
+            </option>
+          ))}
+        </select>
+      </div>
       <TextInput
         id={id}
         aria-labelledby={labelledBy}

@@ -3,6 +3,7 @@ import { NavigationRecorder } from "../../testing/navigation";
 import { AlertRecorder } from "../../platform/alerts.fake";
 import { createSharedStore } from "../../state/shared";
 import { cancelPurchaseFn } from "./cancel";
+import { startPurchaseFn } from "./startPurchase";
 import { fullNumberOf, isValidFor, phoneCountries, phoneCountryOf } from "./phone";
 import {
   countryCodeToISO,
@@ -167,6 +168,11 @@ describe("ticket order", () => {
     expect(order).toMatchObject({ contact_no: "", numberWithoutCode: "", contactCode: "+60", isoCode: "MY" });
   });
 
+  it("offers nothing of the shared guest account as the purchaser's", () => {
+    const order = newTicketOrder({ id: 1, name: "Guest", email: "guest@vantrel.test" }, "2.50");
+    expect(order).toMatchObject({ name: "", email: "", ticketPrice: "2.50" });
+  });
+
   it("keeps a record's own ISO code", () => {
     expect(newTicketOrder({ id: 3, name: "A", email: "a@b.co", isoCode: "SG" }, "1").isoCode).toBe("SG");
   });
@@ -199,5 +205,19 @@ describe("cancel", () => {
     alerts.press("Yes");
     expect(shared.getState().ticketsInfo).toBeNull();
     expect(nav.calls).toEqual([{ op: "replace", path: "/plan", params: undefined }]);
+  });
+});
+
+describe("way in", () => {
+  it("opens step 1 by its route path with the price and the titles", () => {
+    const nav = new NavigationRecorder();
+    startPurchaseFn(nav, { ticketPrice: "2.50", eventName: "Miri Jazz Night", subtitle: "12 Jan, Miri City Fan" });
+    expect(nav.calls).toEqual([
+      {
+        op: "push",
+        path: "/PurchaseTicket/NumberOfTicket",
+        params: { ticketPrice: "2.50", eventName: "Miri Jazz Night", subtitle: "12 Jan, Miri City Fan" },
+      },
+    ]);
   });
 });

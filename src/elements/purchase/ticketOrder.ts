@@ -1,6 +1,6 @@
 // The ticket order: one record that travels through the purchase steps as the
 // route parameter `info` (its JSON text), fields in this order.
-import type { UserRecord } from "../../state/shared";
+import { GUEST_NAME, type UserRecord } from "../../state/shared";
 
 export interface TicketOrder {
   /** 1: step 2 passed the order straight on; 2: the rider went through step 2. */
@@ -35,8 +35,13 @@ function contactOf(user: UserRecord | null): string {
   return contact === "-" ? "" : contact;
 }
 
-/** Step 1's fresh order: the purchaser fields from the user record, no number chosen. */
-export function newTicketOrder(user: UserRecord | null, ticketPrice: string): TicketOrder {
+/**
+ * Step 1's fresh order: the purchaser fields from the user record, no number
+ * chosen. The shared guest account is nobody's: its name and e-mail are not
+ * offered as the purchaser's, so no receipt goes to the guest's mailbox.
+ */
+export function newTicketOrder(record: UserRecord | null, ticketPrice: string): TicketOrder {
+  const user = record?.name === GUEST_NAME ? null : record;
   const contact = contactOf(user);
   return {
     fromState: 1,

@@ -7,7 +7,7 @@ export default function PaymentScreen() {
   const nav = useNavigator();
   const params = useGlobalParams();
   return (
-    <Screen path="/payment">
+    <Screen path="/payment" className="pay-screen">
       <div className="pay-body">
         <iframe className="pay-view" title="Payment" srcDoc={PAYMENT_PAGE} sandbox="" />
         <button className="pay-cancel" onClick={() => paymentCancelFn(nav, params)}>

@@ -29,7 +29,7 @@ export default function NumberOfTicket() {
   useFocus(PATH, model.focusFn);
 
   return (
-    <Screen path={PATH}>
+    <Screen path={PATH} className="pt-screen">
       <PurchaseHeader onBack={model.backFn} />
       <div className="pt-page">
         <TitleHeader subtitle={params.subtitle ?? ""} title={params.eventName ?? ""} />

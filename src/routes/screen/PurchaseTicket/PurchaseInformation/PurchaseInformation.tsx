@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
+import { useLocation } from "react-router-dom";
 import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
 import { Button } from "../../../../elements/Button";
@@ -13,6 +14,7 @@ import {
 import { parseTicketOrder, TOTAL_STEPS, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
 import { TextInput } from "../../../../elements/TextInput";
 import { useFocus, useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { parseQuery } from "../../../../navigation/params";
 import { Screen } from "../../../../navigation/Screen";
 import { updateUserDetailsFn } from "../../../../services/userDetails";
 import { MissingOrder } from "../MissingOrder";
@@ -22,11 +24,18 @@ const PATH = "/PurchaseTicket/PurchaseInformation";
 
 export default function PurchaseInformation() {
   const params = usePageParams(PATH);
-  const [received] = useState(() => parseTicketOrder(params.info));
+  // A page kept alive by the router may be shown again for a new order: each order gets its own model.
+  const received = useMemo(() => parseTicketOrder(params.info), [params.info]);
   return (
-    <Screen path={PATH}>
+    <Screen path={PATH} className="pt-screen">
       {received ? (
-        <Form received={received} subtitle={params.subtitle ?? ""} eventName={params.eventName ?? ""} />
+        <Form
+          key={params.info}
+          info={params.info ?? ""}
+          received={received}
+          subtitle={params.subtitle ?? ""}
+          eventName={params.eventName ?? ""}
+        />
       ) : (
         <MissingOrder />
       )}
@@ -34,7 +43,11 @@ export default function PurchaseInformation() {
   );
 }
 
-function useModel(received: TicketOrder, titles: { eventName: string; subtitle: string }): PurchaseInformationModel {
+function useModel(
+  info: string,
+  received: TicketOrder,
+  titles: { eventName: string; subtitle: string },
+): PurchaseInformationModel {
   const { platform, shared, backend } = useServices();
   const nav = useNavigator();
   const [model] = useState(() =>
@@ -51,12 +64,21 @@ function useModel(received: TicketOrder, titles: { eventName: string; subtitle: 
     ),
   );
   useEffect(() => model.start(), [model]);
-  useFocus(PATH, model.focusFn, model.blurFn);
+  // A kept-alive page shown again for a new order still draws this model until the new one mounts.
+  const infoNow = parseQuery(useLocation().search).info;
+  useFocus(PATH, () => model.focusFn(infoNow === info), model.blurFn);
   return model;
 }
 
-function Form({ received, subtitle, eventName }: { received: TicketOrder; subtitle: string; eventName: string }) {
-  const model = useModel(received, { eventName, subtitle });
+interface FormProps {
+  info: string;
+  received: TicketOrder;
+  subtitle: string;
+  eventName: string;
+}
+
+function Form({ info, received, subtitle, eventName }: FormProps) {
+  const model = useModel(info, received, { eventName, subtitle });
   const s = useStore(model.store);
   // Passed straight on: this step stays unseen under the summary.
   if (s.phase === "passing") return null;

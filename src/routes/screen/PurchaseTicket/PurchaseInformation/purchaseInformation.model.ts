@@ -98,9 +98,13 @@ export function createPurchaseInformationModel(deps: PurchaseInformationDeps, re
     setOrder(tidyOrder(store.getState().order));
   }
 
-  /** Back from a summary reached straight from step 1 passes through this unseen step to step 1. */
-  function focusFn() {
-    if (coveredBySummary) nav.back();
+  /**
+   * Back from a summary reached straight from step 1 passes through this
+   * unseen step to step 1. `sameOrder` is false when the screen is shown again
+   * for another order, which gets a model of its own.
+   */
+  function focusFn(sameOrder = true) {
+    if (coveredBySummary && sameOrder) nav.back();
   }
 
   function blurFn() {

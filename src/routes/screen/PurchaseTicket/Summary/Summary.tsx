@@ -1,5 +1,5 @@
 import { IonModal } from "@ionic/react";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
 import { Button } from "../../../../elements/Button";
@@ -24,11 +24,17 @@ const PATH = "/PurchaseTicket/Summary";
 
 export default function Summary() {
   const params = usePageParams(PATH);
-  const [received] = useState(() => parseTicketOrder(params.info));
+  // A page kept alive by the router may be shown again for a new order: each order gets its own model.
+  const received = useMemo(() => parseTicketOrder(params.info), [params.info]);
   return (
-    <Screen path={PATH}>
+    <Screen path={PATH} className="pt-screen">
       {received ? (
-        <SummaryView received={received} subtitle={params.subtitle ?? ""} eventName={params.eventName ?? ""} />
+        <SummaryView
+          key={params.info}
+          received={received}
+          subtitle={params.subtitle ?? ""}
+          eventName={params.eventName ?? ""}
+        />
       ) : (
         <MissingOrder />
       )}
@@ -153,7 +159,7 @@ function SummaryView({
       <IonModal
         isOpen={s.methodListOpen}
         onDidDismiss={model.closeMethodList}
-        className="pt-picker"
+        className="pt-picker pt-picker-short"
         aria-label="Payment Method"
       >
         <div className="pt-picker-body" data-testid="method-list">

@@ -1,0 +1,22 @@
+// The way into the ticket purchase, for a screen that offers tickets (such as
+// an event with a price): its route path with the three route parameters.
+import type { Navigator } from "../../navigation/navigator";
+
+export const PURCHASE_PATH = "/PurchaseTicket/NumberOfTicket";
+
+export interface PurchaseOffer {
+  /** Price of one ticket in RM, as decimal text ("2.50"). */
+  ticketPrice: string;
+  /** The title shown on every step. */
+  eventName: string;
+  /** The line shown above that title. */
+  subtitle: string;
+}
+
+export function startPurchaseFn(nav: Pick<Navigator, "push">, offer: PurchaseOffer): void {
+  nav.push(PURCHASE_PATH, {
+    ticketPrice: offer.ticketPrice,
+    eventName: offer.eventName,
+    subtitle: offer.subtitle,
+  });
+}
