@@ -26,98 +26,63 @@ interface Route {
 const NETWORK = JSON.parse(
   readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
 ) as Route[];
-const [AIRPORT, , , , TOWN_LOOP] = [NETWORK[0], NETWORK[1], NETWORK[2], NETWORK[3], NETWORK[4]];
+const AIRPORT = NETWORK[0];
 
-function busStep(route: Route, i: number) {
-  const s = route.pathways[i];
-  return {
-    mode: "BUS",
-    instruction: `Bus towards ${route.to}`,
-    distance: "700 m",
-    duration: `${s.duration_from_prev_mins || 2} mins`,
-    stop_id: s.stop_id,
-    stop_name: s.name,
-    latitude: s.latitude,
-    longitude: s.longitude,
-    polyline_coordinate: s.path_from_prev,
-    bus_id: String(route.bus_id),
-    plate_no: route.plate_no,
-    route_id: route.bus_id,
-    route_name: route.desc,
-    seq: s.sequence,
-    total_seat: route.total_seat,
-  };
+/** A place by the airport route's fourth stop, and one that the town loop serves: a walk, the airport bus, the town loop, a walk. */
+const FROM = "Taman Selera Tanjung Lobang";
+const TO = "Miri Marina";
+
+interface Step {
+  bus_id?: string;
+  stop_id?: string | number;
+  stop_name?: string;
+  plate_no?: string;
 }
-
-const walk = (instruction: string) => ({
-  mode: "WALKING",
-  step: [{ mode: "WALKING", instruction, distance: "350 m", duration: "5 mins" }],
-  totalDuration: 5,
-  durationUnit: "mins",
-  totalDistance: 350,
-  distanceUnit: "m",
-});
-
-/** A walk, one bus leg of two buses (the airport route's bus, then the town loop's) and a walk. */
-function twoBusJourney() {
-  const steps = [
-    busStep(AIRPORT, 3),
-    busStep(AIRPORT, 4),
-    busStep(AIRPORT, 5),
-    busStep(TOWN_LOOP, 1),
-    busStep(TOWN_LOOP, 2),
-  ];
-  const minutes = steps.reduce((t, s) => t + Number.parseInt(s.duration, 10), 0);
-  const first = steps[0];
-  const last = steps[steps.length - 1];
-  const start = new Date();
-  start.setSeconds(0, 0);
-  return {
-    item: JSON.stringify([
-      walk(`Walk to ${first.stop_name}`),
-      {
-        mode: "BUS",
-        step: steps,
-        totalDuration: minutes,
-        durationUnit: "mins",
-        totalDistance: 3.5,
-        distanceUnit: "km",
-      },
-      walk("Walk to your destination"),
-    ]),
-    info: JSON.stringify({
-      startTime: start.toISOString(),
-      endTime: new Date(start.getTime() + (minutes + 10) * 60_000).toISOString(),
-      from: `${first.latitude + 0.002},${first.longitude - 0.002}`,
-      to: `${last.latitude + 0.002},${last.longitude + 0.002}`,
-      duration: `${minutes + 10} mins`,
-      date: start.toLocaleDateString("en-US"),
-      fairPrice: "RM 9.00",
-    }),
-    name: "Guest",
-    minutes,
-  };
+interface Leg {
+  mode: string;
+  step: Step[];
 }
 
 const screen = (page: Page) => page.getByTestId("screen-journey-detail").filter({ visible: true });
+const plan = (page: Page) => page.getByTestId("screen-plan").filter({ visible: true });
 
-/** From the Plan tab, opens the journey detail with the option as the plan screen hands it over. */
-async function openJourney(page: Page, journey = twoBusJourney()) {
+/** Sets the Plan route's parameters as the place chooser does when it hands a place back. */
+async function handBack(page: Page, planField: "start" | "dest", planAddr: string) {
+  await page.evaluate(
+    ([field, addr]) => {
+      const url = new URL(window.location.href);
+      url.searchParams.set("planField", field);
+      url.searchParams.set("planAddr", addr);
+      window.history.replaceState(window.history.state, "", `${url.pathname}${url.search}`);
+      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+    },
+    [planField, planAddr] as const,
+  );
+}
+
+/** Plans the journey on the Plan tab and opens its first option; gives the option's legs as the screen got them. */
+async function openJourney(page: Page, beforeOpen?: () => Promise<unknown>) {
   await startAsGuest(page);
-  const query = new URLSearchParams({ item: journey.item, info: journey.info, name: journey.name }).toString();
-  await page.evaluate((url) => {
-    history.pushState({}, "", url);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, `/journey-detail?${query}`);
+  await handBack(page, "start", FROM);
+  await expect(plan(page).getByTestId("plan-start")).toHaveText(FROM);
+  await handBack(page, "dest", TO);
+  await expect(plan(page).getByTestId("option-row").first()).toBeVisible();
+  await beforeOpen?.();
+  await plan(page).getByTestId("option-row").first().click();
   await onScreen(page, "journey-detail");
   await expect(screen(page).getByTestId("journey-map")).toHaveAttribute("data-ready", "true");
-  return journey;
+  const legs = JSON.parse(new URL(page.url()).searchParams.get("item") ?? "[]") as Leg[];
+  const busSteps = legs.find((l) => l.mode === "BUS")?.step ?? [];
+  const buses = [...new Set(busSteps.map((s) => String(s.bus_id)))];
+  const firstOf = (bus: string) => busSteps.find((s) => String(s.bus_id) === bus)!;
+  return { legs, busSteps, buses, firstOf };
 }
 
 /** A position of the airport bus driving towards the rider's boarding stop, stamped in a seat window. */
 async function driveTowardsBoarding(control: Control) {
-  const before = AIRPORT.pathways[2];
-  const boarding = AIRPORT.pathways[3];
+  const at = AIRPORT.pathways.findIndex((s) => s.name === FROM);
+  const before = AIRPORT.pathways[at - 1];
+  const boarding = AIRPORT.pathways[at];
   const tst = new Date();
   tst.setSeconds(17, 0);
   await control.call("publish", {
@@ -137,30 +102,32 @@ test.describe("journey detail", () => {
   test("a walk, two buses and a walk: Start, Depart, Arrive, End with their times; a leg opens to its steps", async ({
     page,
   }) => {
-    await openJourney(page);
+    const journey = await openJourney(page);
+    expect(journey.buses).toEqual([String(AIRPORT.bus_id), expect.any(String)]);
     const rows = screen(page).getByTestId("leg-row");
     await expect(rows.getByTestId("leg-label")).toHaveText(["Start", "Depart", "Arrive", "End"]);
     await expect(rows.getByTestId("leg-time").first()).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
     await expect(rows.getByTestId("leg-place")).toHaveText([
       "Start Point Address",
-      AIRPORT.pathways[3].name,
-      TOWN_LOOP.pathways[1].name,
+      journey.firstOf(journey.buses[0]).stop_name!,
+      journey.firstOf(journey.buses[1]).stop_name!,
       "End Point Address",
     ]);
-    await expect(rows.nth(0).getByTestId("leg-line")).toHaveText(/Walk 350\.0 m \(5 mins\)/);
+    await expect(rows.nth(0).getByTestId("leg-line")).toHaveText(/Walk \d+\.\d k?m \(\d+ mins\)/);
     await expect(screen(page).getByTestId("fare-box")).toHaveText(/Free \u261D/);
     await expect(screen(page).getByTestId("summary-start-end")).toHaveText(
       /^\d{1,2}:\d{2} (AM|PM) - \d{1,2}:\d{2} (AM|PM)$/,
     );
 
     await rows.nth(1).getByTestId("leg-line").click();
-    await expect(rows.nth(1).getByTestId("leg-step")).toHaveCount(3);
-    await expect(rows.nth(1).getByTestId("leg-step").first()).toContainText("700 m (");
+    const firstBusSteps = journey.busSteps.filter((st) => String(st.bus_id) === journey.buses[0]).length;
+    await expect(rows.nth(1).getByTestId("leg-step")).toHaveCount(firstBusSteps);
+    await expect(rows.nth(1).getByTestId("leg-step").first()).toContainText(/\d k?m \(\d+ mins\)/);
     await rows.nth(1).getByTestId("leg-line").click();
     await expect(rows.nth(1).getByTestId("leg-step")).toHaveCount(0);
 
     // The stops replace their placeholder a moment after the itinerary is built.
-    await expect(screen(page).getByTestId("stop-marker")).toHaveCount(5);
+    await expect(screen(page).getByTestId("stop-marker")).toHaveCount(journey.busSteps.length);
     await expect(screen(page).getByTestId("origin-marker")).toHaveAttribute("title", "Origin");
     await expectAccessible(page);
   });
@@ -204,8 +171,8 @@ test.describe("journey detail", () => {
   });
 
   test("bus-routes failing: Error!2, and the buses still drawn without plates", async ({ page, control }) => {
-    await control.fault("bus-routes", { status: 500 });
-    await openJourney(page);
+    // The Plan tab's own map has its routes; the journey detail's load fails.
+    await openJourney(page, () => control.fault("bus-routes", { status: 500 }));
     await expect(alertBox(page)).toContainText("Error!2");
     await alertBox(page).getByRole("button", { name: "OK" }).click();
     await expect(screen(page).getByTestId("bus-marker").first()).toBeVisible({ timeout: 15_000 });
@@ -221,6 +188,7 @@ test.describe("journey detail", () => {
     await onScreen(page, "plan");
     await expect.poll(clients).toBe(0);
     await expect(shown(page)).toHaveCount(1);
+    await expect(plan(page).getByTestId("option-row").first()).toBeVisible();
   });
 
   test("a reminder set for a bus that drives towards the stop rings once, on any screen, and opens the journey", async ({
@@ -263,7 +231,7 @@ test.describe("journey detail", () => {
     }).toPass({ timeout: 20_000 });
     const [note] = await notes();
     expect(note.title).toMatch(new RegExp(`^Bus ${AIRPORT.plate_no} in (under a minute|[1-5] min)$`));
-    expect(note.body).toContain(`${AIRPORT.plate_no} (${AIRPORT.desc}) reaches ${AIRPORT.pathways[3].name}`);
+    expect(note.body).toContain(`${AIRPORT.plate_no} (${AIRPORT.desc}) reaches ${FROM}`);
     // It rings once: more positions inside the minutes give no second notification.
     await driveTowardsBoarding(control);
     await page.waitForTimeout(1000);
