@@ -10,6 +10,7 @@ import App from "./App";
 import { loadRootFonts } from "./fonts";
 import { createPlatform } from "./platform";
 import { createHttpBackend } from "./services/backend/http";
+import { enterThroughStart } from "./navigation/startGate";
 import { preloadStartUpScreens } from "./screens";
 import { loadRuntimeSettings } from "./settings";
 import { shared } from "./state/shared";
@@ -46,9 +47,12 @@ async function boot() {
   const root = createRoot(document.getElementById("root")!);
   await fonts;
   await hideSplash();
+  const platform = createPlatform();
+  // Whatever address the app opens at, start-up runs first; it opens that address afterwards.
+  if (enterThroughStart(window.location).rewrite) window.history.replaceState(null, "", "/");
   // Bearer calls read the token from the same shared state that the screens write.
   const backend = createHttpBackend({ getToken: () => services.shared.getState().userToken });
-  const services = { platform: createPlatform(), shared, backend };
+  const services = { platform, shared, backend };
   root.render(<App services={services} fontError={fontError} />);
 }
 

@@ -4,12 +4,14 @@
 import { storageHelper } from "../state/storage";
 import { rememberSignIn } from "../navigation/signIn";
 import type { Navigator } from "../navigation/navigator";
+import { type Params, parseQuery, splitLink } from "../navigation/params";
+import { type StartGate, startGate } from "../navigation/startGate";
 import type { AlertsPort } from "../platform/alerts";
 import type { KeyValueStore } from "../platform/storage";
 import { KEYS } from "../state/keys";
 import { beginRiderSession } from "../state/rider";
 import type { SharedStore } from "../state/shared";
-import { parseUserRecord, type UserRecord, userRecordFromText } from "../state/userRecord";
+import { parseUserRecord, USER_FIELDS, type UserRecord, userRecordFromText } from "../state/userRecord";
 import type { Backend, Envelope, Reply } from "./backend/types";
 
 export const PLAN_PATH = "/(main)/plan";
@@ -109,19 +111,44 @@ export async function handleSignInReplyFn(
   return user;
 }
 
-/** Opens the Plan tab with the sign-in parameters of the record. */
-export function openPlanFn(nav: Navigator, user: UserRecord): void {
-  nav.replace(PLAN_PATH, rememberSignIn(user));
+/**
+ * Enters the app once the rider is signed in: the address that start-up held
+ * (the one the app was opened at) when it names a route, else the Plan tab
+ * with the sign-in parameters. A held Plan address gets the sign-in
+ * parameters in place of the user fields it carried.
+ */
+export function enterAppFn(nav: Navigator, signInParams: Params, gate: StartGate = startGate): void {
+  const held = gate.take();
+  if (!held) {
+    nav.replace(PLAN_PATH, signInParams);
+    return;
+  }
+  const { base, query } = splitLink(held);
+  const own = parseQuery(query);
+  if (base === "/plan") {
+    for (const field of USER_FIELDS) delete own[field];
+    nav.replace(base, { ...own, ...signInParams });
+    return;
+  }
+  nav.replace(base, own);
+}
+
+/** Opens the Plan tab (or the address start-up held) with the sign-in parameters of the record. */
+export function openPlanFn(nav: Navigator, user: UserRecord, gate: StartGate = startGate): void {
+  enterAppFn(nav, rememberSignIn(user), gate);
 }
 
 /**
  * The first-load branch: with `@firstLoad` stored, the Plan tab; otherwise
  * writes the flag, waits for the write, and opens onboarding.
  */
-export async function firstLoadBranchFn(deps: { store: KeyValueStore; nav: Navigator }, user: UserRecord) {
+export async function firstLoadBranchFn(
+  deps: { store: KeyValueStore; nav: Navigator; gate?: StartGate },
+  user: UserRecord,
+) {
   const { store, nav } = deps;
   if ((await readKey(store, KEYS.firstLoad)) !== null) {
-    openPlanFn(nav, user);
+    openPlanFn(nav, user, deps.gate);
     return;
   }
   await writeKey(store, KEYS.firstLoad, JSON.stringify(true));
