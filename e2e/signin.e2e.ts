@@ -2,7 +2,7 @@
 // sign-in screen, registration, the password reset and the version check.
 // Each version test sets the installed version through settings.json.
 import type { Page } from "@playwright/test";
-import { alertBox, type Control, expect, onScreen, test } from "./fixtures";
+import { alertBox, type Control, expect, onScreen, skipOnboarding, test } from "./fixtures";
 
 /** One screen by name, as shown: covered or leaving pages stay in the document, hidden. */
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
@@ -117,20 +117,40 @@ test.describe("loading screen", () => {
     await expectAlert(page, "Login Fail", "Guest sign-in is closed.");
   });
 
-  test("each reply class of the guest sign-in", async ({ page, control }) => {
+  test("each failure of the guest sign-in: its alert, then Try again reaches the Plan tab", async ({
+    page,
+    control,
+  }) => {
     const cases = [
       { fault: { status: 201, body: {} }, title: "Error!", message: "Response 201." },
       { fault: { status: 500, body: {} }, title: "Error!!", message: "Request failed with status code 500" },
       { fault: { delayMs: 3500 }, title: "Error!!", message: "timeout of 3000ms exceeded" },
+      { fault: { body: { success: true, data: { id: 1, name: "Guest" } } }, title: "Unable to load token!" },
     ];
     for (const c of cases) {
+      await page.goto("/");
+      await page.evaluate(() => localStorage.clear());
       await control.fault("app_login", { ...c.fault, times: 1 });
       await page.goto("/");
       await expectAlert(page, c.title, c.message);
       await expect(page).toHaveURL(/\/loading$/);
       expect(await stored(page, "@userToken")).toBeNull();
       await closeAlert(page);
+      await screenOf(page, "loading").getByRole("button", { name: "Try again" }).click();
+      await skipOnboarding(page);
+      await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
+      await expect(alertBox(page)).toHaveCount(0);
     }
+  });
+
+  test("a failed start tries again by itself when the phone comes back online", async ({ page, context, control }) => {
+    await control.fault("app_login", { status: 503, body: {}, times: 1 });
+    await page.goto("/");
+    await expectAlert(page, "Error!!", "Request failed with status code 503");
+    await closeAlert(page);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await skipOnboarding(page);
   });
 });
 

@@ -4,6 +4,7 @@ import type { AppPort, AppState } from "./app";
 import { type Clock, systemClock } from "./clock";
 import type { Platform } from "./index";
 import type { Coordinate, LocationPort } from "./location";
+import type { NetworkPort } from "./network";
 import type { Channel, LocalNotification, NotificationsPort } from "./notifications";
 import type { PushAuthorization, PushMessage, PushPort } from "./push";
 import { MemoryStore } from "./storage.fake";
@@ -105,6 +106,23 @@ export class FakeApp implements AppPort {
   }
 }
 
+/** A connection that a test brings back online. */
+export class FakeNetwork implements NetworkPort {
+  private readonly listeners = new Set<() => void>();
+  onOnline(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  goOnline() {
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
 /** A clock driven by vitest's fake timers: the system clock, whose timers they replace. */
 export const fakeTimersClock: Clock = systemClock;
 
@@ -116,6 +134,7 @@ export interface FakePlatform extends Platform {
   system: FakeSystem;
   app: FakeApp;
   alerts: AlertRecorder;
+  network: FakeNetwork;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -130,5 +149,6 @@ export function fakePlatform(): FakePlatform {
     alerts: new AlertRecorder(),
     clock: fakeTimersClock,
     uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, "0")}`,
+    network: new FakeNetwork(),
   };
 }

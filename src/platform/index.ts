@@ -7,6 +7,7 @@ import { type AlertsPort, alerts } from "./alerts";
 import { type AppPort, defaultApp } from "./app";
 import { type Clock, systemClock, type UuidSource, randomUuid } from "./clock";
 import { browserLocation, capacitorLocation, type LocationPort } from "./location";
+import { browserNetwork, type NetworkPort } from "./network";
 import { capacitorNotifications, type NotificationsPort } from "./notifications";
 import { defaultPush, type PushPort } from "./push";
 import { defaultStore, type KeyValueStore } from "./storage";
@@ -22,6 +23,7 @@ export interface Platform {
   alerts: AlertsPort;
   clock: Clock;
   uuid: UuidSource;
+  network: NetworkPort;
 }
 
 export function createPlatform(): Platform {
@@ -36,5 +38,6 @@ export function createPlatform(): Platform {
     alerts,
     clock: systemClock,
     uuid: randomUuid,
+    network: browserNetwork,
   };
 }
