@@ -344,3 +344,46 @@ test.describe("version check", () => {
     await expectNoAlertAfter(page, listing);
   });
 });
+
+test.describe("a sign-in the back-end no longer knows", () => {
+  test("the guest: after the sandbox forgets its sessions, a reload reaches Plan and the Schedule tab loads, silently", async ({
+    page,
+    control,
+  }) => {
+    await page.goto("/");
+    await skipOnboarding(page);
+    const before = await stored(page, "@userToken");
+    await control.call("sessions/forget");
+    await page.reload();
+    await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
+    await onScreen(page, "plan");
+    await page.getByTestId("tab-schedule").filter({ visible: true }).click();
+    await onScreen(page, "schedule");
+    // The routes arrive once the guest has signed in again: no alert, a new stored token.
+    await expect
+      .poll(async () => (await control.requests()).filter((r) => r.endpoint === "bus-routes").map((r) => r.status))
+      .toEqual([401, 200]);
+    await expectNoAlert(page);
+    const after = await stored(page, "@userToken");
+    expect(after).not.toBeNull();
+    expect(after).not.toBe(before);
+  });
+
+  test("a rider: one sign-in screen with a short explanation, no alerts", async ({ page, control }) => {
+    const rider = await createRider(control);
+    await openSignIn(page, control);
+    await signIn(page, rider.email, rider.password);
+    await expect(page).toHaveURL(/\/plan\?.*name=Aisyah/);
+    await control.call("sessions/forget");
+    await page.getByTestId("tab-schedule").filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(screenOf(page, "login").getByRole("status")).toHaveText(
+      "Your sign-in has ended. Please sign in again.",
+    );
+    await expectNoAlert(page);
+    expect(await stored(page, "@userToken")).toBeNull();
+    expect(await stored(page, "@userData")).toBeNull();
+    await signIn(page, rider.email, rider.password);
+    await expect(page).toHaveURL(/\/plan\?.*name=Aisyah/);
+  });
+});

@@ -7,6 +7,7 @@ import { AlertHost } from "./AlertHost";
 import { type AppServices, AppServicesProvider } from "./AppContext";
 import { NavigationProvider } from "./navigation/NavigationProvider";
 import { ROUTES } from "./navigation/routes";
+import { SessionRedirect } from "./navigation/SessionRedirect";
 import { TabLaunchLink } from "./navigation/TabLaunchLink";
 import { alerts } from "./platform/alerts";
 import { SCREENS } from "./screens";
@@ -46,6 +47,7 @@ export default function App({ services, fontError = null }: { services: AppServi
           <IonReactRouter>
             <NavigationProvider>
               <TabLaunchLink />
+              <SessionRedirect />
               <IonRouterOutlet>
                 {ROUTES.map((route) => {
                   const Screen = SCREENS[route.path];

@@ -10,9 +10,12 @@ import App from "./App";
 import { loadRootFonts } from "./fonts";
 import { createPlatform } from "./platform";
 import { createHttpBackend } from "./services/backend/http";
+import { withSessionRecovery } from "./services/backend/session";
+import { signInGuestSilentlyFn } from "./services/signIn";
+import { sessionEvents } from "./navigation/sessionEvents";
 import { enterThroughStart } from "./navigation/startGate";
 import { preloadStartUpScreens } from "./screens";
-import { loadRuntimeSettings } from "./settings";
+import { loadRuntimeSettings, settings } from "./settings";
 import { shared } from "./state/shared";
 import { markStartup } from "./services/startupTiming";
 
@@ -51,7 +54,21 @@ async function boot() {
   // Whatever address the app opens at, start-up runs first; it opens that address afterwards.
   if (enterThroughStart(window.location).rewrite) window.history.replaceState(null, "", "/");
   // Bearer calls read the token from the same shared state that the screens write.
-  const backend = createHttpBackend({ getToken: () => services.shared.getState().userToken });
+  const http = createHttpBackend({ getToken: () => shared.getState().userToken });
+  // A sign-in that the back-end no longer knows leads to a sign-in again, for every screen.
+  const backend = withSessionRecovery(http, {
+    shared,
+    store: platform.store,
+    signInGuestAgain: () => {
+      const { guestEmail, guestPassword } = settings();
+      return signInGuestSilentlyFn(
+        { store: platform.store, shared, backend: http },
+        { email: guestEmail, password: guestPassword },
+      );
+    },
+    onSignInRequired: () => sessionEvents.request("signIn"),
+    onRestartRequired: () => sessionEvents.request("restart"),
+  });
   const services = { platform, shared, backend };
   root.render(<App services={services} fontError={fontError} />);
 }

@@ -12,6 +12,7 @@ import { KEYS } from "../state/keys";
 import { beginRiderSession } from "../state/rider";
 import type { SharedStore } from "../state/shared";
 import { parseUserRecord, USER_FIELDS, type UserRecord, userRecordFromText } from "../state/userRecord";
+import { succeeded } from "./backend/alerts";
 import type { Backend, Envelope, Reply } from "./backend/types";
 
 export const PLAN_PATH = "/(main)/plan";
@@ -92,7 +93,7 @@ export async function handleSignInReplyFn(
   await writeKey(store, KEYS.userData, JSON.stringify(data));
   // Another rider than the one the remembered screen state belongs to: it is forgotten.
   beginRiderSession(shared, data);
-  shared.setState({ userToken: token, userData: data });
+  shared.setState({ userToken: token, userData: data, signInNotice: null });
 
   const storedToken = await readKey(store, KEYS.userToken);
   if (!storedToken) {
@@ -153,4 +154,20 @@ export async function firstLoadBranchFn(
   }
   await writeKey(store, KEYS.firstLoad, JSON.stringify(true));
   nav.replace(ONBOARDING_PATH, rememberSignIn(user));
+}
+
+const SILENT: AlertsPort = { alert: () => {} };
+
+/**
+ * Signs in as the guest again without a word to the rider (the back-end forgot
+ * the guest's sign-in): app_login with the guest account, then the guest form
+ * of the reply handling. True once the new token and record are in place.
+ */
+export async function signInGuestSilentlyFn(
+  deps: Omit<SignInDeps, "alerts">,
+  guest: { email: string; password: string },
+): Promise<boolean> {
+  const reply = await sendLoginFn(deps.backend, guest.email, guest.password, "");
+  if (reply.kind !== "ok" || !succeeded(reply.body)) return false;
+  return (await handleSignInReplyFn({ ...deps, alerts: SILENT }, reply.body, "guest")) !== null;
 }

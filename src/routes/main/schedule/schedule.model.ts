@@ -415,7 +415,8 @@ export function createScheduleModel(deps: ScheduleDeps) {
     // A quick blur and focus starts a second load; an earlier reply that lands later is dropped.
     if (seq !== loadSeq) return;
     if (reply.kind === "failed") {
-      requestFailureAlert(alerts, reply.description);
+      // A sign-in that ended is handled by the back-end client: no alert of its own.
+      if (!reply.signedOut) requestFailureAlert(alerts, reply.description);
       return;
     }
     if (reply.kind !== "ok" || !Array.isArray(reply.body)) {
