@@ -166,3 +166,14 @@ test.describe("start-up is the only door", () => {
     await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
   });
 });
+
+test("while the back-end holds bus-routes, the Schedule tab shows that it is loading", async ({ page, control }) => {
+  await startAsGuest(page);
+  await control.fault("bus-routes", { delayMs: 2500, times: 1 });
+  await shown(page).getByTestId("tab-schedule").click();
+  await onScreen(page, "schedule");
+  const loading = shown(page).getByTestId("routes-loading");
+  await expect(loading).toHaveText("Loading routes…");
+  await expect(loading).toHaveCount(0, { timeout: 10_000 });
+  await expect(alertBox(page)).toHaveCount(0);
+});

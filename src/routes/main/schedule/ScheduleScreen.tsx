@@ -291,6 +291,7 @@ export default function ScheduleScreen() {
   const entries = useStore(model.store, (s) => s.entries);
   const value = useStore(model.store, (s) => s.value);
   const selectedRoute = useStore(model.store, (s) => s.selectedRoute);
+  const routesLoading = useStore(model.store, (s) => s.routesLoading);
   const full = sheetIndex === 2;
 
   return (
@@ -313,7 +314,15 @@ export default function ScheduleScreen() {
         )}
         <div className="v-schedule-controls" style={{ top: full ? HEADER_HEIGHT + 8 : 12 }}>
           <RouteDropdown entries={entries} value={value} onChange={(v) => void model.selectRouteFn(v)} />
-          <div className="v-schedule-row">{!full && <ConnectionChip feed={feed} onPress={model.pressChipFn} />}</div>
+          <div className="v-schedule-row">
+            {!full && <ConnectionChip feed={feed} onPress={model.pressChipFn} />}
+            {routesLoading && (
+              <span className="v-routes-loading" role="status" data-testid="routes-loading">
+                <span className="v-spinner" aria-hidden="true" />
+                Loading routes…
+              </span>
+            )}
+          </div>
         </div>
         <button
           type="button"

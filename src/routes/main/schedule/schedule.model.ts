@@ -61,6 +61,8 @@ export interface ScheduleState {
   chosenTime: string | null;
   stopTimes: string[];
   resetFlag: boolean;
+  /** The bus routes are being fetched: the screen shows that it is loading. */
+  routesLoading: boolean;
 }
 
 export const INITIAL_REGION: Region = {
@@ -95,6 +97,7 @@ export function initialScheduleState(): ScheduleState {
     chosenTime: null,
     stopTimes: [],
     resetFlag: false,
+    routesLoading: false,
   };
 }
 
@@ -411,9 +414,12 @@ export function createScheduleModel(deps: ScheduleDeps) {
 
   async function getAvailableRoutesFn(): Promise<void> {
     const seq = ++loadSeq;
+    set({ routesLoading: true });
+    // No time-out of its own: the back-end client's generous one applies.
     const reply = await backend.call<BusRoute[]>("bus-routes", { timeoutMs: null });
     // A quick blur and focus starts a second load; an earlier reply that lands later is dropped.
     if (seq !== loadSeq) return;
+    set({ routesLoading: false });
     if (reply.kind === "failed") {
       // A sign-in that ended is handled by the back-end client: no alert of its own.
       if (!reply.signedOut) requestFailureAlert(alerts, reply.description);
