@@ -2,6 +2,7 @@
 // sign-in screen, registration, the password reset and the version check.
 // Each version test sets the installed version through settings.json.
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./a11y";
 import { alertBox, type Control, expect, onScreen, skipOnboarding, test } from "./fixtures";
 
 /** One screen by name, as shown: covered or leaving pages stay in the document, hidden. */
@@ -128,7 +129,8 @@ test.describe("loading screen", () => {
       { fault: { body: { success: true, data: { id: 1, name: "Guest" } } }, title: "Unable to load token!" },
     ];
     for (const c of cases) {
-      await page.goto("/");
+      // A fresh installation each time: storage cleared on a page of the origin that runs no app.
+      await page.goto("/settings.json");
       await page.evaluate(() => localStorage.clear());
       await control.fault("app_login", { ...c.fault, times: 1 });
       await page.goto("/");
@@ -136,7 +138,11 @@ test.describe("loading screen", () => {
       await expect(page).toHaveURL(/\/loading$/);
       expect(await stored(page, "@userToken")).toBeNull();
       await closeAlert(page);
-      await screenOf(page, "loading").getByRole("button", { name: "Try again" }).click();
+      const again = screenOf(page, "loading").getByRole("button", { name: "Try again" });
+      await expect(again).toBeVisible();
+      // The default button's colours are the theme's (4.05:1 today; the theme work raises them).
+      if (c === cases[0]) await expectAccessible(page, { exclude: [".v-button-text"] });
+      await again.click();
       await skipOnboarding(page);
       await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
       await expect(alertBox(page)).toHaveCount(0);
