@@ -13,7 +13,7 @@ import { createHttpBackend } from "./services/backend/http";
 import { withSessionRecovery } from "./services/backend/session";
 import { signInGuestSilentlyFn } from "./services/signIn";
 import { sessionEvents } from "./navigation/sessionEvents";
-import { enterThroughStart } from "./navigation/startGate";
+import { addressOfLaunchLink, enterThroughStart, startGate } from "./navigation/startGate";
 import { preloadStartUpScreens } from "./screens";
 import { loadRuntimeSettings, settings } from "./settings";
 import { shared } from "./state/shared";
@@ -53,6 +53,12 @@ async function boot() {
   const platform = createPlatform();
   // Whatever address the app opens at, start-up runs first; it opens that address afterwards.
   if (enterThroughStart(window.location).rewrite) window.history.replaceState(null, "", "/");
+  // On the phone the web view always opens at "/": the address is the link that launched the app, if any.
+  if (Capacitor.isNativePlatform()) {
+    const link = await platform.app.getLaunchUrl().catch(() => null);
+    const address = link ? addressOfLaunchLink(link) : null;
+    if (address) startGate.hold(address);
+  }
   // Bearer calls read the token from the same shared state that the screens write.
   const http = createHttpBackend({ getToken: () => shared.getState().userToken });
   // A sign-in that the back-end no longer knows leads to a sign-in again, for every screen.

@@ -3,7 +3,7 @@ import { createOnBoarding1Model } from "../routes/auth/onBoarding1/onBoarding1.m
 import { createOnBoarding2Model } from "../routes/auth/onBoarding2/onBoarding2.model";
 import { enterAppFn } from "../services/signIn";
 import { NavigationRecorder } from "./navigator";
-import { createStartGate, enterThroughStart } from "./startGate";
+import { addressOfLaunchLink, createStartGate, enterThroughStart } from "./startGate";
 
 const signIn = { id: "1", name: "Guest", email: "guest@x" };
 
@@ -51,5 +51,27 @@ describe("entering the app after start-up", () => {
     gate.hold("/home");
     createOnBoarding1Model(nav, gate).skipFn(signIn);
     expect(nav.calls.map((c) => c.path)).toEqual(["/onBoarding2", "/schedule", "/home"]);
+  });
+});
+
+describe("the address a launch link names", () => {
+  it.each([
+    ["com.qorvane.mobility://schedule?route=7", "/schedule?route=7"],
+    ["com.qorvane.mobility://(main)/home", "/(main)/home"],
+    ["com.qorvane.mobility://?from=poster", "/?from=poster"],
+    ["com.qorvane.mobility://", "/"],
+    ["https://vantrel.example/schedule?x=1", "/schedule?x=1"],
+    ["https://vantrel.example", "/"],
+    ["not a link", null],
+  ])("%s → %s", (link, address) => {
+    expect(addressOfLaunchLink(link)).toBe(address);
+  });
+
+  it("a link to the app's root holds nothing: the app opens normally", () => {
+    const gate = createStartGate();
+    gate.hold(addressOfLaunchLink("com.qorvane.mobility://?from=poster")!);
+    expect(gate.peek()).toBeNull();
+    gate.hold(addressOfLaunchLink("com.qorvane.mobility://schedule")!);
+    expect(gate.peek()).toBe("/schedule");
   });
 });

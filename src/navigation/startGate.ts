@@ -49,3 +49,17 @@ export function enterThroughStart(
   gate.hold(pathname + search);
   return { rewrite: true };
 }
+
+/**
+ * The app address a launch link names: "com.qorvane.mobility://schedule?x=1"
+ * (or any link's path and query) is "/schedule?x=1"; null for a link that
+ * cannot be read.
+ */
+export function addressOfLaunchLink(link: string): string | null {
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\/([^?#]*)(\?[^#]*)?/i.exec(link.trim());
+  if (!scheme) return null;
+  const [, protocol, rest, query = ""] = scheme;
+  // An app link names its route right after "//"; a web link after its host.
+  const path = /^https?$/i.test(protocol) ? rest.slice(rest.indexOf("/") >= 0 ? rest.indexOf("/") : rest.length) : rest;
+  return `/${path.replace(/^\/+/, "")}${query}`;
+}
