@@ -99,18 +99,19 @@ async function inApp(page: Page, address: string) {
   }, address);
 }
 
-test("a path that names no route shows the not-found screen, whose link leads through start-up", async ({
-  page,
-  control,
-}) => {
+test("a path that names no route shows the not-found screen, whose link leads through start-up", async ({ page }) => {
   await startAsGuest(page);
   await inApp(page, "/no/such/screen");
   await expect(notFound(page)).toBeVisible();
   await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
-  // A slow sign-in holds the loading screen long enough to see it.
-  await control.fault("app_login", { delayMs: 1500, times: 1 });
+  // The stored sign-in is restored at once, so the loading screen may show only briefly: note every address.
+  const seen: string[] = [];
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
+  });
   await page.getByRole("link", { name: "Go to home screen!" }).click();
-  await expect(page).toHaveURL(/\/loading$/);
+  await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
+  expect(seen).toContain("/loading");
 });
 
 test("the app launched by a link with a query opens normally", async ({ page, control }) => {
