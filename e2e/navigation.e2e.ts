@@ -3,6 +3,14 @@ import { alertBox, expect, onScreen, shown, skipOnboarding, startAsGuest, test }
 
 const tab = (page: Page, name: string) => shown(page).getByTestId(`tab-${name}`);
 
+/** Opens the app at an address as a new rider: start-up first (guest sign-in, onboarding), then that screen. */
+async function openAt(page: Page, address: string, screen: string) {
+  await page.goto(address);
+  await onScreen(page, "onBoarding1");
+  await shown(page).getByRole("button", { name: "Skip" }).click();
+  await onScreen(page, screen);
+}
+
 async function expectFocused(page: Page, focused: string) {
   await expect(shown(page)).toHaveCount(1);
   const icons: Record<string, string> = {
@@ -35,14 +43,14 @@ test.describe("tab bar", () => {
 
   test("Plan returns with its parameters; News and Account open without any", async ({ page }) => {
     // Account left with a parameter still opens bare.
-    await page.goto("/account?x=1");
-    await onScreen(page, "account");
+    await openAt(page, "/account?x=1", "account");
     await tab(page, "home").click();
     await expect(page).toHaveURL(/\/home$/);
     await tab(page, "accounts").click();
     await expect(page).toHaveURL(/\/account$/);
 
-    await startAsGuest(page);
+    // Plan, not visited yet, opens with the sign-in parameters.
+    await tab(page, "plan").click();
     await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
     const plan = page.url();
     await tab(page, "accounts").click();
@@ -60,8 +68,7 @@ test.describe("tab bar", () => {
   });
 
   test("back follows history to the tab visited before", async ({ page }) => {
-    await page.goto("/home");
-    await onScreen(page, "home");
+    await openAt(page, "/home", "home");
     await tab(page, "accounts").click();
     await expect(page).toHaveURL(/\/account$/);
     await page.goBack();
@@ -70,10 +77,9 @@ test.describe("tab bar", () => {
   });
 
   test("is hidden on searchAddress and shows again back on saved-address", async ({ page }) => {
-    await page.goto("/saved-address");
-    await onScreen(page, "saved-address");
+    await openAt(page, "/saved-address", "saved-address");
     await expect(shown(page).getByRole("navigation", { name: "Tabs" })).toBeVisible();
-    await page.goto("/(main)/(accounts)/searchAddress?mode=add");
+    await inApp(page, "/(main)/(accounts)/searchAddress?mode=add");
     await onScreen(page, "searchAddress");
     await expect(shown(page).getByRole("navigation", { name: "Tabs" })).toHaveCount(0);
     await expect(page.getByRole("navigation", { name: "Tabs" }).filter({ visible: true })).toHaveCount(0);
@@ -85,17 +91,27 @@ test.describe("tab bar", () => {
 
 const notFound = (page: Page) => page.getByRole("heading", { name: "Oops!" });
 
-test("a path that names no route shows the not-found screen, whose link leads through start-up", async ({
-  page,
-  control,
-}) => {
-  await page.goto("/no/such/screen");
+/** Navigates inside the running app, as a screen's link does (no reload). */
+async function inApp(page: Page, address: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, "", to);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, address);
+}
+
+test("a path that names no route shows the not-found screen, whose link leads through start-up", async ({ page }) => {
+  await startAsGuest(page);
+  await inApp(page, "/no/such/screen");
   await expect(notFound(page)).toBeVisible();
   await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
-  // A slow sign-in holds the loading screen long enough to see it.
-  await control.fault("app_login", { delayMs: 1500, times: 1 });
+  // The stored sign-in is restored at once, so the loading screen may show only briefly: note every address.
+  const seen: string[] = [];
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
+  });
   await page.getByRole("link", { name: "Go to home screen!" }).click();
-  await expect(page).toHaveURL(/\/loading$/);
+  await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
+  expect(seen).toContain("/loading");
 });
 
 test("the app launched by a link with a query opens normally", async ({ page, control }) => {
@@ -109,4 +125,56 @@ test("the app launched by a link with a query opens normally", async ({ page, co
   await onScreen(page, "plan");
   await expect(alertBox(page)).toHaveCount(0);
   await expect(notFound(page)).toHaveCount(0);
+});
+
+test.describe("start-up is the only door", () => {
+  test("a cold start at a deep address runs start-up first, then opens that address", async ({ page, control }) => {
+    const beforeToken: string[] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/api/") && !r.headers().authorization) beforeToken.push(path);
+    });
+    await openAt(page, "/home", "home");
+    const endpoints = (await control.requests()).map((r) => r.endpoint);
+    expect(endpoints[0]).toBe("app_login");
+    // Nothing but the sign-in itself went out without a token.
+    expect(beforeToken).toEqual(["/api/app_login"]);
+  });
+
+  test("a signed-out reload on /schedule ends on the Schedule screen, with no raw failure text", async ({
+    page,
+    control,
+  }) => {
+    await startAsGuest(page);
+    // Signed out: the stored sign-in is gone.
+    await page.evaluate(() => {
+      localStorage.removeItem("CapacitorStorage.@userToken");
+      localStorage.removeItem("CapacitorStorage.@userData");
+    });
+    await page.goto("/schedule");
+    await onScreen(page, "schedule");
+    await expect(page.getByText(/Request failed|status code/)).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
+    const calls = await control.requests();
+    const routes = calls.findIndex((r) => r.endpoint === "bus-routes");
+    expect(routes).toBeGreaterThan(calls.map((r) => r.endpoint).lastIndexOf("app_login"));
+    expect(calls[routes].status).toBe(200);
+  });
+
+  test("a cold start at an address that names no route opens the Plan tab", async ({ page }) => {
+    await page.goto("/no/such/screen");
+    await skipOnboarding(page);
+    await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
+  });
+});
+
+test("while the back-end holds bus-routes, the Schedule tab shows that it is loading", async ({ page, control }) => {
+  await startAsGuest(page);
+  await control.fault("bus-routes", { delayMs: 2500, times: 1 });
+  await shown(page).getByTestId("tab-schedule").click();
+  await onScreen(page, "schedule");
+  const loading = shown(page).getByTestId("routes-loading");
+  await expect(loading).toHaveText("Loading routes…");
+  await expect(loading).toHaveCount(0, { timeout: 10_000 });
+  await expect(alertBox(page)).toHaveCount(0);
 });

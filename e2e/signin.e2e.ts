@@ -2,7 +2,8 @@
 // sign-in screen, registration, the password reset and the version check.
 // Each version test sets the installed version through settings.json.
 import type { Page } from "@playwright/test";
-import { alertBox, type Control, expect, onScreen, test } from "./fixtures";
+import { expectAccessible } from "./a11y";
+import { alertBox, type Control, expect, onScreen, skipOnboarding, test } from "./fixtures";
 
 /** One screen by name, as shown: covered or leaving pages stay in the document, hidden. */
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
@@ -117,20 +118,45 @@ test.describe("loading screen", () => {
     await expectAlert(page, "Login Fail", "Guest sign-in is closed.");
   });
 
-  test("each reply class of the guest sign-in", async ({ page, control }) => {
+  test("each failure of the guest sign-in: its alert, then Try again reaches the Plan tab", async ({
+    page,
+    control,
+  }) => {
     const cases = [
       { fault: { status: 201, body: {} }, title: "Error!", message: "Response 201." },
       { fault: { status: 500, body: {} }, title: "Error!!", message: "Request failed with status code 500" },
       { fault: { delayMs: 3500 }, title: "Error!!", message: "timeout of 3000ms exceeded" },
+      { fault: { body: { success: true, data: { id: 1, name: "Guest" } } }, title: "Unable to load token!" },
     ];
     for (const c of cases) {
+      // A fresh installation each time: storage cleared on a page of the origin that runs no app.
+      await page.goto("/settings.json");
+      await page.evaluate(() => localStorage.clear());
       await control.fault("app_login", { ...c.fault, times: 1 });
       await page.goto("/");
       await expectAlert(page, c.title, c.message);
       await expect(page).toHaveURL(/\/loading$/);
       expect(await stored(page, "@userToken")).toBeNull();
       await closeAlert(page);
+      const again = screenOf(page, "loading").getByRole("button", { name: "Try again" });
+      await expect(again).toBeVisible();
+      // The default button's colours are the theme's (4.05:1 today; the theme work raises them).
+      if (c === cases[0]) await expectAccessible(page, { exclude: [".v-button-text"] });
+      await again.click();
+      await skipOnboarding(page);
+      await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
+      await expect(alertBox(page)).toHaveCount(0);
     }
+  });
+
+  test("a failed start tries again by itself when the phone comes back online", async ({ page, context, control }) => {
+    await control.fault("app_login", { status: 503, body: {}, times: 1 });
+    await page.goto("/");
+    await expectAlert(page, "Error!!", "Request failed with status code 503");
+    await closeAlert(page);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await skipOnboarding(page);
   });
 });
 
@@ -322,5 +348,48 @@ test.describe("version check", () => {
     const listing = storeListing(page);
     await page.goto("/");
     await expectNoAlertAfter(page, listing);
+  });
+});
+
+test.describe("a sign-in the back-end no longer knows", () => {
+  test("the guest: after the sandbox forgets its sessions, a reload reaches Plan and the Schedule tab loads, silently", async ({
+    page,
+    control,
+  }) => {
+    await page.goto("/");
+    await skipOnboarding(page);
+    const before = await stored(page, "@userToken");
+    await control.call("sessions/forget");
+    await page.reload();
+    await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
+    await onScreen(page, "plan");
+    await page.getByTestId("tab-schedule").filter({ visible: true }).click();
+    await onScreen(page, "schedule");
+    // The routes arrive once the guest has signed in again: no alert, a new stored token.
+    await expect
+      .poll(async () => (await control.requests()).filter((r) => r.endpoint === "bus-routes").map((r) => r.status))
+      .toEqual([401, 200]);
+    await expectNoAlert(page);
+    const after = await stored(page, "@userToken");
+    expect(after).not.toBeNull();
+    expect(after).not.toBe(before);
+  });
+
+  test("a rider: one sign-in screen with a short explanation, no alerts", async ({ page, control }) => {
+    const rider = await createRider(control);
+    await openSignIn(page, control);
+    await signIn(page, rider.email, rider.password);
+    await expect(page).toHaveURL(/\/plan\?.*name=Aisyah/);
+    await control.call("sessions/forget");
+    await page.getByTestId("tab-schedule").filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(screenOf(page, "login").getByRole("status")).toHaveText(
+      "Your sign-in has ended. Please sign in again.",
+    );
+    await expectNoAlert(page);
+    expect(await stored(page, "@userToken")).toBeNull();
+    expect(await stored(page, "@userData")).toBeNull();
+    await signIn(page, rider.email, rider.password);
+    await expect(page).toHaveURL(/\/plan\?.*name=Aisyah/);
   });
 });

@@ -36,3 +36,30 @@ test.describe("location refused", () => {
     expect(await control.requests()).toEqual([]);
   });
 });
+
+test("a tap on onboarding's Next while the page slides and fades in is not lost", async ({ page, context }) => {
+  // Animations at a tenth of their speed: the slide takes 2.5 s, so the tap lands in the middle of it.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
+  await page.goto("/");
+  // As soon as the whole button is in sight, while the page is still moving in.
+  const at = await page.waitForFunction(
+    () => {
+      const next = [...document.querySelectorAll('[data-testid="screen-onBoarding1"] button')].find(
+        (b) => b.textContent === "Next",
+      );
+      const box = next?.getBoundingClientRect();
+      // Wholly in sight, and still short of its place 24 px from the right edge.
+      const place = window.innerWidth - 24;
+      return box && box.right <= window.innerWidth && box.right > place + 2
+        ? { x: box.left + box.width / 2, y: box.top + box.height / 2 }
+        : null;
+    },
+    undefined,
+    { polling: "raf" },
+  );
+  const { x, y } = (await at.jsonValue())!;
+  await page.mouse.click(x, y);
+  await expect(page).toHaveURL(/\/onBoarding2\?.*name=Guest/, { timeout: 15_000 });
+});

@@ -8,6 +8,7 @@ import { type AppServices, AppServicesProvider } from "./AppContext";
 import { NavigationProvider } from "./navigation/NavigationProvider";
 import { ROUTES } from "./navigation/routes";
 import { NotificationTaps } from "./navigation/NotificationTaps";
+import { SessionRedirect } from "./navigation/SessionRedirect";
 import { TabLaunchLink } from "./navigation/TabLaunchLink";
 import { alerts } from "./platform/alerts";
 import { SCREENS } from "./screens";
@@ -48,6 +49,7 @@ export default function App({ services, fontError = null }: { services: AppServi
             <NavigationProvider>
               <TabLaunchLink />
               <NotificationTaps />
+              <SessionRedirect />
               <IonRouterOutlet>
                 {ROUTES.map((route) => {
                   const Screen = SCREENS[route.path];

@@ -10,6 +10,10 @@ import App from "./App";
 import { loadRootFonts } from "./fonts";
 import { createPlatform } from "./platform";
 import { createHttpBackend } from "./services/backend/http";
+import { withSessionRecovery } from "./services/backend/session";
+import { signInGuestSilentlyFn } from "./services/signIn";
+import { sessionEvents } from "./navigation/sessionEvents";
+import { addressOfLaunchLink, enterThroughStart, startGate } from "./navigation/startGate";
 import { preloadStartUpScreens } from "./screens";
 import { FeedConnection } from "./services/feed/feedConnection";
 import { animationFrames } from "./platform/clock";
@@ -50,9 +54,31 @@ async function boot() {
   const root = createRoot(document.getElementById("root")!);
   await fonts;
   await hideSplash();
-  // Bearer calls read the token from the same shared state that the screens write.
-  const backend = createHttpBackend({ getToken: () => services.shared.getState().userToken });
   const platform = createPlatform();
+  // Whatever address the app opens at, start-up runs first; it opens that address afterwards.
+  if (enterThroughStart(window.location).rewrite) window.history.replaceState(null, "", "/");
+  // On the phone the web view always opens at "/": the address is the link that launched the app, if any.
+  if (Capacitor.isNativePlatform()) {
+    const link = await platform.app.getLaunchUrl().catch(() => null);
+    const address = link ? addressOfLaunchLink(link) : null;
+    if (address) startGate.hold(address);
+  }
+  // Bearer calls read the token from the same shared state that the screens write.
+  const http = createHttpBackend({ getToken: () => shared.getState().userToken });
+  // A sign-in that the back-end no longer knows leads to a sign-in again, for every screen.
+  const backend = withSessionRecovery(http, {
+    shared,
+    store: platform.store,
+    signInGuestAgain: () => {
+      const { guestEmail, guestPassword } = settings();
+      return signInGuestSilentlyFn(
+        { store: platform.store, shared, backend: http },
+        { email: guestEmail, password: guestPassword },
+      );
+    },
+    onSignInRequired: () => sessionEvents.request("signIn"),
+    onRestartRequired: () => sessionEvents.request("restart"),
+  });
   const reminders = new ReminderService({
     backend,
     notifications: platform.notifications,

@@ -222,6 +222,13 @@ export const accountsModule: SandboxModule = ({ ctx, tokens }) => {
     });
   });
 
+  // The back-end forgets every sign-in (as after a reset of its sessions): each token answers 401 from now on.
+  ctx.control.set("sessions/forget", () => {
+    const ids = db.prepare("SELECT id FROM accounts").all() as { id: number }[];
+    for (const { id } of ids) tokens.revokeAll(id);
+    return { forgotten: ids.length };
+  });
+
   ctx.control.set("session", (body) => {
     const user = findUserByEmail(db, text(body.email));
     if (!user) return { error: "no such account" };

@@ -13,7 +13,10 @@ import { globalParams } from "./signIn";
 
 /**
  * Screens of the (auth) group slide in from the right; going back, the
- * leaving screen slides out to the right again.
+ * leaving screen slides out to the right again. The entering page is shown
+ * and takes taps from the slide's first frame (Ionic hides it and turns its
+ * pointer events off until the transition ends), so a tap on a button that
+ * is already in sight, such as onboarding's "Next", is not lost.
  */
 const slideFromRight: AnimationBuilder = (_base, opts) => {
   const back = opts.direction === "back";
@@ -23,7 +26,11 @@ const slideFromRight: AnimationBuilder = (_base, opts) => {
   const other = createAnimation()
     .addElement(back ? opts.enteringEl : opts.leavingEl)
     .fromTo("opacity", back ? "0.6" : "1", back ? "1" : "0.6");
-  return createAnimation().duration(250).easing("ease-out").addAnimation([moving, other]);
+  const entering = createAnimation()
+    .addElement(opts.enteringEl)
+    .beforeRemoveClass("ion-page-invisible")
+    .beforeStyles({ "pointer-events": "auto" });
+  return createAnimation().duration(250).easing("ease-out").addAnimation([moving, other, entering]);
 };
 
 const animationFor = (path: string) => (findRoute(path)?.group === "auth" ? slideFromRight : undefined);

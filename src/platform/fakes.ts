@@ -6,6 +6,7 @@ import { type Clock, systemClock } from "./clock";
 import type { DeviceAddress, DeviceLocation, GeocoderPort } from "./geocoder";
 import type { Platform } from "./index";
 import type { Coordinate, LocationPort } from "./location";
+import type { NetworkPort } from "./network";
 import type { Channel, LocalNotification, NotificationsPort } from "./notifications";
 import type { PushAuthorization, PushMessage, PushPort } from "./push";
 import { MemoryStore } from "./storage.fake";
@@ -153,6 +154,23 @@ export class FakeBackButton implements BackButtonPort {
   }
 }
 
+/** A connection that a test brings back online. */
+export class FakeNetwork implements NetworkPort {
+  private readonly listeners = new Set<() => void>();
+  onOnline(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  goOnline() {
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
 /** A clock driven by vitest's fake timers: the system clock, whose timers they replace. */
 export const fakeTimersClock: Clock = systemClock;
 
@@ -166,6 +184,7 @@ export interface FakePlatform extends Platform {
   app: FakeApp;
   backButton: FakeBackButton;
   alerts: AlertRecorder;
+  network: FakeNetwork;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -182,5 +201,6 @@ export function fakePlatform(): FakePlatform {
     alerts: new AlertRecorder(),
     clock: fakeTimersClock,
     uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, "0")}`,
+    network: new FakeNetwork(),
   };
 }

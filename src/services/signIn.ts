@@ -4,12 +4,15 @@
 import { storageHelper } from "../state/storage";
 import { rememberSignIn } from "../navigation/signIn";
 import type { Navigator } from "../navigation/navigator";
+import { type Params, parseQuery, splitLink } from "../navigation/params";
+import { type StartGate, startGate } from "../navigation/startGate";
 import type { AlertsPort } from "../platform/alerts";
 import type { KeyValueStore } from "../platform/storage";
 import { KEYS } from "../state/keys";
 import { beginRiderSession } from "../state/rider";
 import type { SharedStore } from "../state/shared";
-import { parseUserRecord, type UserRecord, userRecordFromText } from "../state/userRecord";
+import { parseUserRecord, USER_FIELDS, type UserRecord, userRecordFromText } from "../state/userRecord";
+import { succeeded } from "./backend/alerts";
 import type { Backend, Envelope, Reply } from "./backend/types";
 
 export const PLAN_PATH = "/(main)/plan";
@@ -90,7 +93,7 @@ export async function handleSignInReplyFn(
   await writeKey(store, KEYS.userData, JSON.stringify(data));
   // Another rider than the one the remembered screen state belongs to: it is forgotten.
   beginRiderSession(shared, data);
-  shared.setState({ userToken: token, userData: data });
+  shared.setState({ userToken: token, userData: data, signInNotice: null });
 
   const storedToken = await readKey(store, KEYS.userToken);
   if (!storedToken) {
@@ -109,21 +112,62 @@ export async function handleSignInReplyFn(
   return user;
 }
 
-/** Opens the Plan tab with the sign-in parameters of the record. */
-export function openPlanFn(nav: Navigator, user: UserRecord): void {
-  nav.replace(PLAN_PATH, rememberSignIn(user));
+/**
+ * Enters the app once the rider is signed in: the address that start-up held
+ * (the one the app was opened at) when it names a route, else the Plan tab
+ * with the sign-in parameters. A held Plan address gets the sign-in
+ * parameters in place of the user fields it carried.
+ */
+export function enterAppFn(nav: Navigator, signInParams: Params, gate: StartGate = startGate): void {
+  const held = gate.take();
+  if (!held) {
+    nav.replace(PLAN_PATH, signInParams);
+    return;
+  }
+  const { base, query } = splitLink(held);
+  const own = parseQuery(query);
+  if (base === "/plan") {
+    for (const field of USER_FIELDS) delete own[field];
+    nav.replace(base, { ...own, ...signInParams });
+    return;
+  }
+  nav.replace(base, own);
+}
+
+/** Opens the Plan tab (or the address start-up held) with the sign-in parameters of the record. */
+export function openPlanFn(nav: Navigator, user: UserRecord, gate: StartGate = startGate): void {
+  enterAppFn(nav, rememberSignIn(user), gate);
 }
 
 /**
  * The first-load branch: with `@firstLoad` stored, the Plan tab; otherwise
  * writes the flag, waits for the write, and opens onboarding.
  */
-export async function firstLoadBranchFn(deps: { store: KeyValueStore; nav: Navigator }, user: UserRecord) {
+export async function firstLoadBranchFn(
+  deps: { store: KeyValueStore; nav: Navigator; gate?: StartGate },
+  user: UserRecord,
+) {
   const { store, nav } = deps;
   if ((await readKey(store, KEYS.firstLoad)) !== null) {
-    openPlanFn(nav, user);
+    openPlanFn(nav, user, deps.gate);
     return;
   }
   await writeKey(store, KEYS.firstLoad, JSON.stringify(true));
   nav.replace(ONBOARDING_PATH, rememberSignIn(user));
+}
+
+const SILENT: AlertsPort = { alert: () => {} };
+
+/**
+ * Signs in as the guest again without a word to the rider (the back-end forgot
+ * the guest's sign-in): app_login with the guest account, then the guest form
+ * of the reply handling. True once the new token and record are in place.
+ */
+export async function signInGuestSilentlyFn(
+  deps: Omit<SignInDeps, "alerts">,
+  guest: { email: string; password: string },
+): Promise<boolean> {
+  const reply = await sendLoginFn(deps.backend, guest.email, guest.password, "");
+  if (reply.kind !== "ok" || !succeeded(reply.body)) return false;
+  return (await handleSignInReplyFn({ ...deps, alerts: SILENT }, reply.body, "guest")) !== null;
 }

@@ -44,6 +44,8 @@ export interface SharedState {
   ticketsInfo: Record<string, unknown> | null;
   ticketInfo: Record<string, unknown> | null;
   riderMemory: RiderMemory;
+  /** Why the sign-in screen was opened, when the app sent the rider there (the sign-in ended); null otherwise. */
+  signInNotice: string | null;
 }
 
 export const initialSharedState: SharedState = {
@@ -55,6 +57,7 @@ export const initialSharedState: SharedState = {
   ticketsInfo: null,
   ticketInfo: null,
   riderMemory: EMPTY_RIDER_MEMORY,
+  signInNotice: null,
 };
 
 export type SharedStore = ReturnType<typeof createSharedStore>;

@@ -35,7 +35,8 @@ export interface ReplyHandlers<T> {
  * Handles a reply in the common order: 201-299 gives the standard failure
  * alert and nothing else; a failed request the request failure alert (or the
  * caller's variant); status 200 goes on to `onOk`. A null reply (a call that
- * was not sent) does nothing.
+ * was not sent) does nothing, and so does a failed reply marked `signedOut`
+ * (the sign-in ended and the rider is signing in again).
  */
 export async function handleReply<T>(
   reply: Reply<T> | null,
@@ -51,6 +52,8 @@ export async function handleReply<T>(
       if (!handlers.silentOnUnexpected) standardFailureAlert(alerts, reply.status);
       return;
     case "failed":
+      // The rider is already on the way to signing in again; one message is enough.
+      if (reply.signedOut) return;
       if (handlers.onFailed) await handlers.onFailed(reply);
       else if (!handlers.silentOnFailure) requestFailureAlert(alerts, reply.description, handlers.failedTitle);
       return;

@@ -9,7 +9,11 @@ export interface EndpointEntry {
   method: HttpMethod;
   /** The call sets its own Authorization header: "Bearer " + the shared userToken at the time of the call. */
   bearer: boolean;
-  /** Time-out in milliseconds; null waits without limit. Callers may override it. */
+  /**
+   * Time-out in milliseconds. Callers may override it; null (a call given no
+   * time-out of its own) gets the generous GENEROUS_TIMEOUT_MS, so that no
+   * call can hang for ever.
+   */
   timeoutMs: number | null;
   credentials: "include" | "omit";
   body: BodyForm;
@@ -21,6 +25,9 @@ export interface EndpointEntry {
 }
 
 const STANDARD_TIMEOUT_MS = 3000;
+
+/** The limit of a call that has no time-out of its own: long enough for a slow network, short of for ever. */
+export const GENEROUS_TIMEOUT_MS = 30_000;
 
 function backend(path: string, options: Partial<Omit<EndpointEntry, "host" | "path">> = {}): EndpointEntry {
   return {
@@ -54,7 +61,7 @@ export const ENDPOINTS: Readonly<Record<EndpointName, Readonly<EndpointEntry>>> 
   "update-saved-address": backend("update-saved-address", { bearer: true, sendsUserId: true }),
   news: backend("news", { method: "GET", bearer: true }),
   events: backend("events", { method: "GET", bearer: true }),
-  // No time-out from the schedule and the plan map; the journey detail passes 3000.
+  // No time-out of its own from the schedule and the plan map (the generous one); the journey detail passes 3000.
   "bus-routes": backend("bus-routes", { bearer: true, timeoutMs: null }),
   "plan-bus-journey": backend("plan-bus-journey", { bearer: true, timeoutMs: 12000 }),
   available_seat: {

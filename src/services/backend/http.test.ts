@@ -131,12 +131,20 @@ describe("time-outs", () => {
     });
   });
 
-  it.each(["bus-routes", "update-user-details-multipart", "available_seat"] as const)(
-    "%s waits without limit",
-    async (endpoint) => {
-      expect(await outcomeAfter(endpoint, 600_000)).toBe("pending");
-    },
-  );
+  // Calls without a time-out of their own, and callers that ask for none, get a generous one.
+  it.each([
+    ["bus-routes", undefined],
+    ["bus-routes", null],
+    ["update-user-details-multipart", undefined],
+    ["available_seat", undefined],
+  ] as const)("%s (time-out asked: %s) gives up after 30 s, not never", async (endpoint, asked) => {
+    expect(await outcomeAfter(endpoint, 29_999, asked)).toBe("pending");
+    expect(await outcomeAfter(endpoint, 30_000, asked)).toEqual({
+      kind: "failed",
+      description: "timeout of 30000ms exceeded",
+      timedOut: true,
+    });
+  });
 
   it("a reply that comes in time is not cut off later", async () => {
     const { backend } = setup(() => json(200, { success: true }));

@@ -4,7 +4,7 @@
 import { type Clock, systemClock } from "../../platform/clock";
 import { requireSecure, type Settings, settings as currentSettings } from "../../settings";
 import { shared } from "../../state/shared";
-import { ENDPOINTS, type EndpointEntry, endpointUrl, type HttpMethod } from "./endpoints";
+import { ENDPOINTS, type EndpointEntry, endpointUrl, GENEROUS_TIMEOUT_MS, type HttpMethod } from "./endpoints";
 import type { Backend, CallOptions, EndpointName, MultipartPart, Reply } from "./types";
 
 export { callForUser, userIdOf } from "./user";
@@ -117,16 +117,14 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
       delete headers["Content-Type"];
     }
 
-    const timeoutMs = options.timeoutMs !== undefined ? options.timeoutMs : def.timeoutMs;
+    // No call waits for ever: one without a time-out of its own gets the generous one.
+    const timeoutMs = (options.timeoutMs !== undefined ? options.timeoutMs : def.timeoutMs) ?? GENEROUS_TIMEOUT_MS;
     const controller = new AbortController();
     let timedOut = false;
-    const timer =
-      timeoutMs === null
-        ? null
-        : clock.setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, timeoutMs);
+    const timer = clock.setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
     const aborted = (): [Reply<T>, CallOutcome] =>
       timedOut
         ? [{ kind: "failed", description: `timeout of ${timeoutMs}ms exceeded`, timedOut: true }, "timeout"]
@@ -172,7 +170,7 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
       }
       return [{ kind: "ok", status: 200, body: parsed as T }, status];
     } finally {
-      if (timer !== null) clock.clearTimeout(timer);
+      clock.clearTimeout(timer);
     }
   }
 

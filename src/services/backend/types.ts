@@ -24,7 +24,14 @@ export type Reply<T = unknown> =
   /** Another status from 201 to 299: the standard failure alert. */
   | { kind: "unexpected"; status: number; body: unknown }
   /** A status outside 200-299, a network failure or a time-out. */
-  | { kind: "failed"; description: string; status?: number; timedOut?: boolean };
+  | {
+      kind: "failed";
+      description: string;
+      status?: number;
+      timedOut?: boolean;
+      /** The back-end no longer knew the sign-in and the rider is signing in again: callers show nothing. */
+      signedOut?: boolean;
+    };
 
 export interface CallOptions {
   /** JSON body (or form fields for form-encoded endpoints). */

@@ -1,5 +1,7 @@
 import { useEffect, useState } from "react";
+import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
+import { Button } from "../../../elements/Button";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { fetchPageText } from "../../../services/versionCheck";
@@ -23,15 +25,26 @@ export default function LoadingScreen() {
       fetchText: (url) => fetchPageText(url),
     }),
   );
+  const { failed, retrying } = useStore(model.store);
   useEffect(() => {
     markStartup("loading screen mounted");
     void model.start().then(() => markStartup("loading screen done"));
+    return () => model.stop();
   }, [model]);
 
   return (
     <Screen path="/loading">
       <div className="v-center">
         <b>Loading</b>
+        {(failed || retrying) && (
+          <Button
+            style={{ marginTop: "1.5rem", minWidth: "10rem" }}
+            text="Try again"
+            aria-busy={retrying}
+            aria-disabled={retrying}
+            onClick={() => void model.retryFn()}
+          />
+        )}
       </div>
     </Screen>
   );

@@ -107,12 +107,13 @@ describe("loading screen, fresh installation", () => {
       { title: "Error!!", message: "Request failed with status code 500" },
     ],
     [failed("timeout of 3000ms exceeded"), { title: "Error!!", message: "timeout of 3000ms exceeded" }],
-  ])("%o: the alert %o and the screen stays", async (reply, alert) => {
+  ])("%o: the alert %o and the screen stays, offering Try again", async (reply, alert) => {
     const t = setup({ login: reply });
     await t.model.start();
     expect(t.platform.alerts.shown).toEqual([alert]);
     expect(t.nav.calls).toEqual([]);
     expect(t.shared.getState().userToken).toBeNull();
+    expect(t.model.store.getState().failed).toBe(true);
   });
 
   it("a token that does not read back stops with its alert", async () => {
@@ -170,7 +171,7 @@ describe("loading screen, waiting", () => {
     const t = setup({ loadAssets: () => new Promise((resolve) => (loaded = resolve)) });
     const done = t.model.start();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(t.model.store.getState()).toEqual({ assetsReady: false, pushToken: "fcm-test-token" });
+    expect(t.model.store.getState()).toMatchObject({ assetsReady: false, pushToken: "fcm-test-token" });
     expect(t.platform.store.ops).toEqual([]);
     loaded(assets);
     await done;
@@ -194,5 +195,74 @@ describe("loading screen, waiting", () => {
     ]);
     expect(t.platform.store.ops).toEqual([]);
     expect(t.nav.calls).toEqual([]);
+  });
+});
+
+describe("a way on after a failed start", () => {
+  const good = ok({ success: true, token: "guest-token", data: guest });
+
+  it.each([
+    ["a 500", failed("Request failed with status code 500", 500)],
+    ["a time-out", failed("timeout of 3000ms exceeded", undefined)],
+    ["a 200 without a token", ok({ success: true, data: guest })],
+    ["a 204", unexpected(204)],
+  ])("after %s, Try again signs in and goes on to onboarding", async (_name, first) => {
+    const t = setup();
+    t.backend.reply("app_login", first, good);
+    await t.model.start();
+    expect(t.model.store.getState().failed).toBe(true);
+    expect(t.platform.alerts.shown).toHaveLength(1);
+    await t.model.retryFn();
+    expect(t.backend.callsTo("app_login")).toHaveLength(2);
+    expect(t.nav.calls).toEqual([expect.objectContaining({ op: "replace", path: "/onBoarding1" })]);
+    expect(t.model.store.getState()).toMatchObject({ failed: false, retrying: false });
+    expect(t.platform.alerts.shown).toHaveLength(1);
+  });
+
+  it("tries again by itself when the phone comes back online, once per failure", async () => {
+    const t = setup();
+    t.backend.reply("app_login", failed("Network Error"), good);
+    await t.model.start();
+    t.platform.network.goOnline();
+    t.platform.network.goOnline();
+    await vi.waitFor(() => expect(t.nav.calls).toHaveLength(1));
+    expect(t.backend.callsTo("app_login")).toHaveLength(2);
+    // Online again after it went on: nothing more is sent.
+    t.platform.network.goOnline();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.backend.callsTo("app_login")).toHaveLength(2);
+    t.model.stop();
+    expect(t.platform.network.listening).toBe(0);
+  });
+
+  it("Try again pressed twice sends one request; it does nothing when nothing failed", async () => {
+    const t = setup();
+    t.backend.reply("app_login", failed("Network Error"), good);
+    await t.model.start();
+    await Promise.all([t.model.retryFn(), t.model.retryFn()]);
+    await t.model.retryFn();
+    expect(t.backend.callsTo("app_login")).toHaveLength(2);
+  });
+
+  it("icon assets that failed load again on Try again", async () => {
+    let attempts = 0;
+    const t = setup({
+      loadAssets: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error("icons/person.svg unreadable");
+        return assets;
+      },
+    });
+    await t.model.start();
+    expect(t.model.store.getState().failed).toBe(true);
+    await t.model.retryFn();
+    expect(t.shared.getState().assets).toEqual(assets);
+    expect(t.nav.last()?.path).toBe("/onBoarding1");
+  });
+
+  it("a refusal is no failure: the sign-in screen, no Try again", async () => {
+    const t = setup({ login: ok({ success: false, message: "closed" }) });
+    await t.model.start();
+    expect(t.model.store.getState().failed).toBe(false);
   });
 });

@@ -17,6 +17,7 @@ export default function LoginScreen() {
   const nav = useNavigator();
   const [model] = useState(() => createLoginModel({ platform, shared, backend, nav, settings: settings() }));
   const s = useStore(model.store);
+  const notice = useStore(shared, (state) => state.signInNotice);
   useEffect(() => {
     void model.start();
   }, [model]);
@@ -37,6 +38,11 @@ export default function LoginScreen() {
           </button>
         </div>
         <img className="auth-logo" src={logo} alt="Vantrel" />
+        {notice && (
+          <p className="auth-notice" role="status">
+            {notice}
+          </p>
+        )}
 
         <EmailField
           id="login-email"

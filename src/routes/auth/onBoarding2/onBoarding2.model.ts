@@ -1,9 +1,11 @@
 // The second introduction page: "Next" replaces it with the Plan tab and passes its parameters on.
 import type { Navigator } from "../../../navigation/navigator";
 import type { Params } from "../../../navigation/params";
+import { type StartGate, startGate } from "../../../navigation/startGate";
+import { enterAppFn } from "../../../services/signIn";
 
-export function createOnBoarding2Model(nav: Navigator) {
+export function createOnBoarding2Model(nav: Navigator, gate: StartGate = startGate) {
   return {
-    nextFn: (params: Params) => nav.replace("/(main)/plan", { ...params }),
+    nextFn: (params: Params) => enterAppFn(nav, { ...params }, gate),
   };
 }

@@ -195,6 +195,7 @@ export default function ScheduleScreen() {
   const entries = useStore(model.store, (s) => s.entries);
   const value = useStore(model.store, (s) => s.value);
   const selectedRoute = useStore(model.store, (s) => s.selectedRoute);
+  const routesLoading = useStore(model.store, (s) => s.routesLoading);
   const full = sheetIndex === 2;
   // Opened on a route (a bus tapped on the Plan tab's map): that route is picked once the routes are there.
   const { route: asked } = usePageParams("/schedule");
@@ -223,7 +224,15 @@ export default function ScheduleScreen() {
         )}
         <div className="v-schedule-controls" style={{ top: full ? HEADER_HEIGHT + 8 : 12 }}>
           <RouteDropdown entries={entries} value={value} onChange={(v) => void model.selectRouteFn(v)} />
-          <div className="v-schedule-row">{!full && <ScheduleChip model={model} />}</div>
+          <div className="v-schedule-row">
+            {!full && <ScheduleChip model={model} />}
+            {routesLoading && (
+              <span className="v-routes-loading" role="status" data-testid="routes-loading">
+                <span className="v-spinner" aria-hidden="true" />
+                Loading routes…
+              </span>
+            )}
+          </div>
           <KeptMark model={model} />
         </div>
         <RecenterButton onPress={() => void model.recenterFn()} />

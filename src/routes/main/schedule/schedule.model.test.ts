@@ -254,6 +254,21 @@ describe("loading the routes", () => {
     });
   });
 
+  it("shows that it is loading while bus-routes is in flight, and stops on a reply or a failure", async () => {
+    for (const reply of [ok([AIRPORT]), failed("timeout of 30000ms exceeded")]) {
+      const t = setup();
+      let answer: (r: typeof reply) => void = () => {};
+      t.backend.reply("bus-routes", () => new Promise((resolve) => (answer = resolve)));
+      t.model.start();
+      t.model.focusFn();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.state().routesLoading).toBe(true);
+      answer(reply);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.state().routesLoading).toBe(false);
+    }
+  });
+
   it("reloads on every return to the tab, not on a second focus without a blur", async () => {
     const t = await ready();
     t.model.focusFn();

@@ -76,6 +76,8 @@ export interface ScheduleState {
   bus: LivePosition | null;
   /** When the routes shown are the kept ones of an earlier load: the time that load was received. */
   keptAt: number | null;
+  /** The bus routes are being fetched: the screen shows that it is loading. */
+  routesLoading: boolean;
 }
 
 export const INITIAL_REGION: Region = {
@@ -113,6 +115,7 @@ export function initialScheduleState(): ScheduleState {
     connection: 0,
     bus: null,
     keptAt: null,
+    routesLoading: false,
   };
 }
 
@@ -473,9 +476,12 @@ export function createScheduleModel(deps: ScheduleDeps) {
 
   async function getAvailableRoutesFn(): Promise<void> {
     const seq = ++loadSeq;
+    set({ routesLoading: true });
+    // No time-out of its own: the back-end client's generous one applies.
     const reply = await backend.call<unknown>("bus-routes", { timeoutMs: null });
     // A quick blur and focus starts a second load; an earlier reply that lands later is dropped.
     if (seq !== loadSeq) return;
+    set({ routesLoading: false });
     let loaded = false;
     await handleReply(reply, alerts, {
       onOk(body) {
@@ -492,7 +498,8 @@ export function createScheduleModel(deps: ScheduleDeps) {
         void deps.kept?.keep(parsed.records, goodAt);
       },
     });
-    if (!loaded) await offerKeptRoutes(seq);
+    // A sign-in that ended is handled by the back-end client: no kept routes for the rider who left.
+    if (!loaded && !(reply.kind === "failed" && reply.signedOut)) await offerKeptRoutes(seq);
   }
 
   /** After a failed load: the kept routes, unless what is shown is newer. */
