@@ -31,6 +31,8 @@ const RATES = (opt("rates") ?? "50,200,1000").split(",").map(Number);
 /** Distinct bus names in the stream; all but the route's bus are strangers on "Test_Topic". */
 const BUSES = Number(opt("buses") ?? 1);
 const CPU_SLOWDOWN = 4;
+/** With --profile, the main thread's busiest functions during the last rate. */
+const PROFILE = args.includes("--profile");
 const BASE = `http://127.0.0.1:${PORT}`;
 
 const ROUTES = JSON.parse(
@@ -99,6 +101,50 @@ const PROBE = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
+/**
+ * Before the app loads: counts the MQTT PUBLISH packets that reach the page,
+ * reading the packets' lengths across WebSocket frames (a broker may send a
+ * packet in several frames, or several packets in one). Counting through
+ * DevTools' network events would itself load the page.
+ */
+const COUNTER = `(() => {
+  const Native = window.WebSocket;
+  window.__published = 0;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      let skip = 0;
+      this.addEventListener("message", (e) => {
+        if (!(e.data instanceof ArrayBuffer)) return;
+        const b = new Uint8Array(e.data);
+        let i = 0;
+        while (i < b.length) {
+          if (skip > 0) {
+            const n = Math.min(skip, b.length - i);
+            i += n;
+            skip -= n;
+            continue;
+          }
+          const type = b[i] >> 4;
+          let len = 0, mul = 1, j = i + 1, byte;
+          do {
+            byte = b[j++];
+            len += (byte & 127) * mul;
+            mul *= 128;
+          } while (byte & 128 && j < b.length);
+          if (type === 3) window.__published++;
+          const avail = b.length - j;
+          if (len <= avail) i = j + len;
+          else {
+            skip = len - avail;
+            i = b.length;
+          }
+        }
+      });
+    }
+  };
+})()`;
+
 const probe = (page: Page) => page.evaluate("window.__probe") as Promise<{ frames: number; shown: number }>;
 
 function position(seq: number): BusPosition {
@@ -132,12 +178,25 @@ interface Figures {
 
 async function main() {
   const sandbox = await startSandbox();
+  // The sandbox runs in its own process group: end it however this ends.
+  const stop = () => {
+    if (sandbox.pid && sandbox.exitCode === null) {
+      try {
+        process.kill(-sandbox.pid, "SIGTERM");
+      } catch {
+        // already gone
+      }
+    }
+  };
+  process.on("exit", stop);
+  for (const signal of ["SIGINT", "SIGTERM", "SIGPIPE"] as const) process.on(signal, () => process.exit(1));
   const settings = (await (await fetch(`${BASE}/settings.json`)).json()) as { mqttUser: string; mqttPass: string };
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ latitude: 4.399493, longitude: 114.0153832 });
+    await context.addInitScript(COUNTER);
     const page = await context.newPage();
     await openSchedule(page);
     await page.evaluate(PROBE);
@@ -145,14 +204,7 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await cdp.send("Performance.enable");
-    await cdp.send("Network.enable");
-    let frames = 0;
-    // The broker writes a packet in several WebSocket frames: count those that open a PUBLISH packet.
-    cdp.on("Network.webSocketFrameReceived", ({ response }) => {
-      const first =
-        response.opcode === 2 ? Buffer.from(response.payloadData, "base64")[0] : response.payloadData.charCodeAt(0);
-      if (first >> 4 === 3) frames++;
-    });
+    const published = () => page.evaluate("window.__published") as Promise<number>;
     const taskSeconds = async () => {
       const { metrics } = await cdp.send("Performance.getMetrics");
       return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
@@ -176,11 +228,17 @@ async function main() {
     const idlePerSecond = ((await taskSeconds()) - idle0) / ((Date.now() - i0) / 1000);
 
     const results: Figures[] = [];
+    let hot: string[] = [];
     for (const rate of RATES) {
       await sleep(1000);
+      const profiling = PROFILE && rate === RATES[RATES.length - 1];
+      if (profiling) {
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.start");
+      }
       const start = await probe(page);
       const task0 = await taskSeconds();
-      frames = 0;
+      const published0 = await published();
       const t0 = Date.now();
       const lags: number[] = [];
       let sent = 0;
@@ -198,9 +256,30 @@ async function main() {
         lags.push(Math.max(0, ((Math.floor((seq - 1) / BUSES) * BUSES - shown) / rate) * 1000));
       }
       clearInterval(beat);
+      if (profiling) {
+        const { profile } = await cdp.send("Profiler.stop");
+        const self = new Map<string, number>();
+        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+        const deltas = profile.timeDeltas ?? [];
+        (profile.samples ?? []).forEach((id, i) => {
+          const f = byId.get(id)?.callFrame;
+          if (!f) return;
+          const where = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop() ?? ""}`;
+          self.set(where, (self.get(where) ?? 0) + (deltas[i] ?? 0) / 1000);
+        });
+        const total = [...self.values()].reduce((a, b) => a + b, 0);
+        hot = [...self.entries()]
+          .filter(([where]) => !where.startsWith("(idle)"))
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 15)
+          .map(
+            ([where, ms]) =>
+              `${ms.toFixed(0).padStart(7)} ms  ${((ms / total) * 100).toFixed(1).padStart(5)}%  ${where}`,
+          );
+      }
       const elapsed = (Date.now() - t0) / 1000;
       const end = await probe(page);
-      const received = frames;
+      const received = (await published()) - published0;
       const task = (await taskSeconds()) - task0;
       // The newest position of the route's bus.
       const last = Math.floor((seq - 1) / BUSES) * BUSES;
@@ -249,9 +328,13 @@ async function main() {
         ].join(" "),
       );
     }
+    if (hot.length > 0) {
+      console.log(`busiest functions at ${RATES[RATES.length - 1]}/s (self time, of all samples):`);
+      for (const line of hot) console.log(line);
+    }
   } finally {
     await browser.close();
-    if (sandbox.pid) process.kill(-sandbox.pid, "SIGTERM");
+    stop();
   }
 }
 

@@ -2,6 +2,7 @@ import { once } from "node:events";
 import { createServer } from "node:net";
 import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { Broker } from "./broker.ts";
 
 const USER = "rider";
@@ -104,5 +105,43 @@ describe("sandbox broker", () => {
     await seen(messages, "marker");
     expect(messages).toEqual(delivered ? [payload, "marker"] : ["marker"]);
     expect(lastLocationRequests.includes(payload)).toBe(topic === "requestLastLocation");
+  });
+});
+
+describe("packets on the wire", () => {
+  /** An MQTT text: its length in two bytes, then its bytes. */
+  const text = (t: string) => {
+    const b = Buffer.from(t);
+    return Buffer.concat([Buffer.from([b.length >> 8, b.length & 255]), b]);
+  };
+  const packet = (first: number, body: Buffer) => Buffer.concat([Buffer.from([first, body.length]), body]);
+
+  it("sends each packet in one WebSocket frame, as a broker such as mosquitto does", async () => {
+    const socket = new WebSocket(url, "mqtt");
+    const frames: Buffer[] = [];
+    socket.on("message", (data: Buffer) => frames.push(data));
+    await new Promise((resolve) => socket.once("open", resolve));
+    const connect = Buffer.concat([
+      text("MQTT"),
+      Buffer.from([4, 0xc2, 0, 60]), // 3.1.1; user name, password, clean session; keep-alive 60 s
+      text("raw-client"),
+      text(USER),
+      text(PASS),
+    ]);
+    socket.send(packet(0x10, connect));
+    socket.send(packet(0x82, Buffer.concat([Buffer.from([0, 1]), text("Test_Topic"), Buffer.from([0])])));
+    const until = async (n: number) => {
+      const deadline = Date.now() + 3000;
+      while (frames.length < n && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    };
+    await until(2); // CONNACK, SUBACK
+    broker.publish("Test_Topic", '{"name":7,"lat":4.4,"lon":114}');
+    await until(3);
+    socket.close();
+    const publish = frames[2];
+    expect(frames.map((f) => f[0] >> 4)).toEqual([2, 9, 3]);
+    // The whole packet: fixed header, remaining length, then all of the rest.
+    expect(publish[1]).toBe(publish.length - 2);
+    expect(publish.subarray(publish.length - 30).toString()).toBe('{"name":7,"lat":4.4,"lon":114}');
   });
 });

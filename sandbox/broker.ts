@@ -3,8 +3,9 @@
 // only on the two topics the app uses; bus topics are the publisher's alone.
 import { timingSafeEqual } from "node:crypto";
 import { createServer, type Server } from "node:http";
+import { Duplex } from "node:stream";
 import { Aedes, type AuthenticateError } from "aedes";
-import { createWebSocketStream, WebSocketServer } from "ws";
+import { type WebSocket, WebSocketServer } from "ws";
 
 export const RIDER_TOPICS = new Set(["Test_Topic", "requestLastLocation"]);
 
@@ -21,6 +22,51 @@ function same(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * A client's connection as a stream for aedes. aedes writes one MQTT packet in
+ * several pieces (header, topic, payload); a plain WebSocket stream sends each
+ * piece as a WebSocket frame of its own, where a broker such as mosquitto sends
+ * a packet in one. The pieces written in one turn of the event loop go out as
+ * one frame, so the app's client gets one message event a packet.
+ */
+export function packetStream(socket: WebSocket): Duplex {
+  let pending: Buffer[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    const chunks = pending;
+    pending = [];
+    if (chunks.length > 0 && socket.readyState === socket.OPEN) socket.send(Buffer.concat(chunks));
+  };
+  const stream = new Duplex({
+    read() {},
+    write(chunk: Buffer, _encoding, done) {
+      pending.push(chunk);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+      done();
+    },
+    final(done) {
+      flush();
+      socket.close();
+      done();
+    },
+    destroy(err, done) {
+      // What aedes wrote last (a refusal's CONNACK) still goes out before the close.
+      flush();
+      if (err) socket.terminate();
+      else socket.close();
+      done(err);
+    },
+  });
+  socket.on("message", (data: Buffer) => stream.push(data));
+  socket.on("close", () => stream.push(null));
+  socket.on("error", () => stream.destroy());
+  return stream;
 }
 
 export class Broker {
@@ -58,7 +104,7 @@ export class Broker {
     });
     const wss = new WebSocketServer({ server: http });
     wss.on("connection", (socket, req) => {
-      const stream = createWebSocketStream(socket);
+      const stream = packetStream(socket);
       stream.on("error", () => socket.terminate());
       aedes.handle(stream, req);
     });

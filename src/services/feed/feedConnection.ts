@@ -65,7 +65,7 @@ export interface FeedSnapshot {
   readonly focused: boolean;
   /** Latest position of each bus, in order of first arrival. */
   readonly positions: readonly LivePosition[];
-  /** Messages dropped since the connection was made because they did not parse. */
+  /** Messages dropped since the feed started because they did not parse (logged with the count). */
   readonly dropped: number;
 }
 
