@@ -278,6 +278,10 @@ test.describe("plan tab", () => {
     await expect(sheet.getByText("Preferred walking pace")).toBeVisible();
     await expectAccessible(page, A11Y_SHEET);
     await sheet.getByRole("radio", { name: "Fast 6km/h" }).click();
+    await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
+    await plan(page).getByTestId("plan-setting").click();
+    await expect(sheet.getByRole("heading", { name: "Settings" })).toBeVisible();
     await sheet.getByRole("button", { name: "Done" }).click();
     await expect(plan(page).getByTestId("plan-chips")).toContainText("Fast 6km/h");
     expect(await rows(page).count()).toBe(before.length);
