@@ -262,6 +262,7 @@ test.describe("plan tab", () => {
       new RegExp(`^Depart: ${today.replace(/\//g, "\\/")}, \\d{1,2}:\\d{2}:\\d{2} (AM|PM)$`),
     );
 
+    const leftNow = (await depart.textContent())!;
     await depart.click();
     await expect(sheet.getByRole("heading", { name: "Depart" })).toBeVisible();
     // Another day in the picker's month.
@@ -269,7 +270,8 @@ test.describe("plan tab", () => {
     await day.click();
     await sheet.getByRole("button", { name: "Done" }).click();
     await expect(sheet).toBeHidden();
-    await expect(depart).not.toHaveText(`Depart: ${today}`, { useInnerText: true });
+    await expect(depart).not.toHaveText(leftNow);
+    await expect(depart).toHaveText(/^Depart: \d{1,2}\/\d{1,2}\/\d{4}, \d{1,2}:\d{2}:\d{2} (AM|PM)$/);
     expect(await rows(page).allTextContents()).toEqual(before);
     expect(calls.length).toBe(3);
 
@@ -278,6 +280,10 @@ test.describe("plan tab", () => {
     await expect(sheet.getByText("Preferred walking pace")).toBeVisible();
     await expectAccessible(page, A11Y_SHEET);
     await sheet.getByRole("radio", { name: "Fast 6km/h" }).click();
+    await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
+    await plan(page).getByTestId("plan-setting").click();
+    await expect(sheet.getByRole("heading", { name: "Settings" })).toBeVisible();
     await sheet.getByRole("button", { name: "Done" }).click();
     await expect(plan(page).getByTestId("plan-chips")).toContainText("Fast 6km/h");
     expect(await rows(page).count()).toBe(before.length);

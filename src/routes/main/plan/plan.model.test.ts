@@ -203,6 +203,26 @@ describe("locating and searching", () => {
     expect(t.state().options.map((o) => o[0].startTime)).toEqual(["2024-09-27T02:20:00.000Z"]);
   });
 
+  it("drops the replies of a search whose places were cleared or changed while it ran", async () => {
+    const t = setup();
+    await chooseBoth(t);
+    const first = t.pending.splice(0);
+    t.model.clearBtnOnClickFn();
+    expect(t.state().loading).toBe(false);
+    first[0].resolve(ok(planBody("2024-09-27T02:10:00.000Z")));
+    first[1].resolve(failed("Request failed with status code 500", 500));
+    await t.settle();
+    expect(t.state().options).toEqual([]);
+    expect(t.platform.alerts.shown).toEqual([]);
+
+    await chooseBoth(t);
+    const second = t.pending.splice(0);
+    t.model.takePlaceFn("dest", "Imperial Mall");
+    second[0].resolve(ok(planBody("2024-09-27T02:10:00.000Z")));
+    await t.settle();
+    expect(t.state().options).toEqual([]);
+  });
+
   it("sends nothing without a user record", async () => {
     const t = setup({ user: false });
     await chooseBoth(t);

@@ -213,6 +213,11 @@ export function createPlanModel(deps: PlanDeps) {
     const before = get();
     store.setState(patch);
     const after = get();
+    // A place changed: replies still on their way are for a journey no longer asked for.
+    if ((before.start !== after.start || before.dest !== after.dest) && after.loading) {
+      searchSeq++;
+      store.setState({ loading: false });
+    }
     if (
       before.start !== after.start ||
       before.dest !== after.dest ||
