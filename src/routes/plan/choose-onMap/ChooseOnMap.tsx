@@ -48,7 +48,7 @@ export default function ChooseOnMap() {
   const label = buttonLabelOf(s);
 
   return (
-    <Screen path="/choose-onMap" fullBleed>
+    <Screen path="/choose-onMap" fullBleed className="pl-page">
       <div className="pl-map-page">
         <div className="pl-map-area" onPointerDown={() => model.setSearchBoxHeight(50)}>
           <MapView

@@ -18,7 +18,7 @@ export default function SavedAddressScreen() {
   const [menuFor, setMenuFor] = useState<number | null>(null);
 
   return (
-    <Screen path="/saved-address">
+    <Screen path="/saved-address" className="pl-page">
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
