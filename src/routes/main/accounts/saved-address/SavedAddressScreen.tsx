@@ -64,6 +64,7 @@ export default function SavedAddressScreen() {
       )}
       <IonActionSheet
         isOpen={menuFor !== null}
+        htmlAttributes={{ "aria-label": "Address options" }}
         onDidDismiss={() => setMenuFor(null)}
         buttons={[
           { text: "Edit", handler: () => (menuFor === null ? undefined : model.editFn(menuFor)) },
