@@ -1,7 +1,18 @@
 // Prints figures for the app's hot paths: `npm run bench`.
 
+import { runPlanMergeBench } from "./planning.bench";
 import { runTrackingBench } from "./tracking.bench";
 
-const benches: { name: string; run: () => unknown }[] = [{ name: "tracking", run: () => runTrackingBench() }];
+// The sandbox is typechecked by its own project; its bench is loaded by path.
+const plannerBench: string = "../sandbox/planner/bench.ts";
 
-for (const bench of benches) bench.run();
+const benches: { name: string; run: () => unknown }[] = [
+  { name: "tracking", run: () => runTrackingBench() },
+  {
+    name: "planner",
+    run: async () => ((await import(plannerBench)) as { runPlannerBench: () => unknown }).runPlannerBench(),
+  },
+  { name: "plan merge", run: () => runPlanMergeBench() },
+];
+
+for (const bench of benches) await bench.run();

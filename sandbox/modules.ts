@@ -8,6 +8,7 @@ import { tilesModule } from "./modules/tiles.ts";
 import { appSettingsModule } from "./modules/appSettings.ts";
 import { googleModule } from "./modules/google.ts";
 import { deviceGeocoderModule } from "./modules/deviceGeocoder.ts";
+import { plannerModule } from "./modules/planner.ts";
 import { savedAddressModule } from "./modules/savedAddress.ts";
 
 export interface ModuleDeps {
@@ -26,5 +27,6 @@ export const modules: SandboxModule[] = [
   appSettingsModule,
   googleModule,
   deviceGeocoderModule,
+  plannerModule,
   savedAddressModule,
 ];

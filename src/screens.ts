@@ -14,6 +14,7 @@ export const SCREENS: Record<string, Screen> = {
   "/onBoarding1": lazy(() => import("./routes/auth/onBoarding1/OnBoarding1")),
   "/onBoarding2": lazy(() => import("./routes/auth/onBoarding2/OnBoarding2")),
   "/schedule": lazy(() => import("./routes/main/schedule/ScheduleScreen")),
+  "/plan": lazy(() => import("./routes/main/plan/PlanScreen")),
   "/choose-location": lazy(() => import("./routes/plan/choose-location/ChooseLocationScreen")),
   "/choose-onMap": lazy(() => import("./routes/plan/choose-onMap/ChooseOnMap")),
   "/saved-address": lazy(() => import("./routes/main/accounts/saved-address/SavedAddressScreen")),

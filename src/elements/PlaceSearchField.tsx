@@ -103,11 +103,19 @@ export interface PlainGooglePlacesInputProps {
   setSearchInput: (text: string) => void;
   callBackFn: (text: string) => void;
   testId?: string;
+  /** The geo client; the app's own unless given. */
+  geo?: GeoClient;
 }
 
 /** The list variant: an edit ending with a non-blank text hands the trimmed text on. */
-export function PlainGooglePlacesInput({ setSearchInput, callBackFn, testId }: PlainGooglePlacesInputProps) {
-  const geo = useGeoClient();
+export function PlainGooglePlacesInput({
+  setSearchInput,
+  callBackFn,
+  testId,
+  geo: given,
+}: PlainGooglePlacesInputProps) {
+  const appGeo = useGeoClient();
+  const geo = given ?? appGeo;
   const model = usePlaceSearch(geo);
   return (
     <SearchField
@@ -134,6 +142,8 @@ export interface GooglePlacesInputProps {
   setContainerHeight: (height: ContainerHeight) => void;
   onPressBox?: () => void;
   testId?: string;
+  /** The geo client; the app's own unless given. */
+  geo?: GeoClient;
 }
 
 /**
@@ -142,7 +152,8 @@ export interface GooglePlacesInputProps {
  * place (without waiting for it) and hands the text to the picker.
  */
 export function GooglePlacesInput(props: GooglePlacesInputProps) {
-  const geo = useGeoClient();
+  const appGeo = useGeoClient();
+  const geo = props.geo ?? appGeo;
   const model = usePlaceSearch(geo);
   return (
     <SearchField

@@ -1,0 +1,323 @@
+// The Plan tab: start and destination fields, the departure and settings
+// sheet, the route options, and the network map while there are none.
+import {
+  IonContent,
+  IonDatetime,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from "@ionic/react";
+import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../../AppContext";
+import { Icon } from "../../../elements/Icon";
+import { useGeoClient } from "../../../elements/useGeoClient";
+import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { Screen } from "../../../navigation/Screen";
+import {
+  createPlanModel,
+  distanceNoticeOf,
+  type OptionRow,
+  optionRowsOf,
+  type PlanModel,
+  planViewOf,
+  SHEET_SNAP_POINTS,
+  type SheetIndex,
+  WALK_LIMITS,
+  WALKING_PACES,
+  type WalkingPace,
+} from "./plan.model";
+import "./plan.css";
+
+const DefaultMap = lazy(() => import("./DefaultMap"));
+
+const BREAKPOINTS = [0, ...SHEET_SNAP_POINTS];
+
+/** The phone locale's clock: 12 or 24 hours. */
+function localeHourCycle(): "h12" | "h23" {
+  const cycle = new Intl.DateTimeFormat(undefined, { hour: "numeric" }).resolvedOptions().hourCycle;
+  return cycle === "h11" || cycle === "h12" ? "h12" : "h23";
+}
+
+/** A time as the picker takes it: the local date and time without a zone. */
+function localIso(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
+}
+
+function usePlanModel(): PlanModel {
+  const { platform, shared, backend } = useServices();
+  const navigator = useNavigator();
+  const geo = useGeoClient();
+  const [model] = useState(() =>
+    createPlanModel({ backend, shared, alerts: platform.alerts, clock: platform.clock, geo, navigator }),
+  );
+  return model;
+}
+
+function Fields({ model, name }: { model: PlanModel; name: string | undefined }) {
+  const start = useStore(model.store, (s) => s.start);
+  const dest = useStore(model.store, (s) => s.dest);
+  const swaps = useStore(model.store, (s) => s.swaps);
+  return (
+    <div className="v-plan-fields">
+      <div className="v-plan-field-list">
+        <button
+          type="button"
+          className="v-plan-field"
+          data-testid="plan-start"
+          onClick={() => model.openChooseLocationFn("start", name)}
+        >
+          <span className="v-plan-dot v-plan-dot-start" aria-hidden="true" />
+          <span className="v-plan-field-text">{start}</span>
+        </button>
+        <button
+          type="button"
+          className="v-plan-field"
+          data-testid="plan-dest"
+          onClick={() => model.openChooseLocationFn("dest", name)}
+        >
+          <span className="v-plan-dot v-plan-dot-dest" aria-hidden="true" />
+          <span className="v-plan-field-text">{dest}</span>
+        </button>
+      </div>
+      <button
+        type="button"
+        className="v-plan-swap"
+        aria-label="Swap start and destination"
+        data-testid="plan-swap"
+        data-turned={swaps % 2 === 1 ? "true" : "false"}
+        onClick={model.swapOnPressFn}
+      >
+        <span className="v-plan-swap-icon" style={{ transform: `rotate(${(swaps % 2) * 180}deg)` }}>
+          <Icon type="Ionicons" name="swap-vertical" size={22} />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function Toolbar({ model }: { model: PlanModel }) {
+  const departureText = useStore(model.store, (s) => s.departureText);
+  return (
+    <div className="v-plan-toolbar">
+      <button type="button" className="v-plan-tool" data-testid="plan-depart" onClick={model.departBtnFn}>
+        {`Depart: ${departureText}`}
+      </button>
+      <button type="button" className="v-plan-tool" data-testid="plan-setting" onClick={model.settingBtnFn}>
+        {"Setting "}
+        <Icon type="Ionicons" name="filter" size={16} />
+      </button>
+    </div>
+  );
+}
+
+function OptionRowView({ row, onPress }: { row: OptionRow; onPress: () => void }) {
+  return (
+    <button type="button" className="v-option" data-testid="option-row" onClick={onPress}>
+      <span className="v-option-top">
+        <span className="v-option-times">
+          <span data-testid="option-start">{row.startTime}</span>
+          <span className="v-option-pill" data-testid="option-duration">
+            {row.duration}
+          </span>
+          <span data-testid="option-end">{row.endTime}</span>
+        </span>
+        <span className="v-option-plates" data-testid="option-plates">
+          {row.plates}
+        </span>
+      </span>
+      <span className="v-option-legs" data-testid="option-legs">
+        {row.groups.map((g, i) => (
+          <span key={g.key} className="v-option-leg-wrap">
+            {i > 0 && <Icon type="Ionicons" name="chevron-forward" size={16} />}
+            <span className="v-option-leg" data-testid="option-leg" data-mode={g.mode}>
+              <Icon type="Ionicons" name={g.mode === "BUS" ? "bus" : "walk"} size={20} />
+              <span className="v-option-leg-text">
+                <span>{g.distance}</span>
+                <span className="v-option-leg-minutes">{g.duration}</span>
+              </span>
+            </span>
+          </span>
+        ))}
+      </span>
+    </button>
+  );
+}
+
+function Options({ model, name }: { model: PlanModel; name: string | undefined }) {
+  const options = useStore(model.store, (s) => s.options);
+  const walkLimit = useStore(model.store, (s) => s.walkLimit);
+  const loading = useStore(model.store, (s) => s.loading);
+  const arrivalPreference = useStore(model.store, (s) => s.arrivalPreference);
+  const walkingPace = useStore(model.store, (s) => s.walkingPace);
+  const rows = useMemo(() => optionRowsOf({ options, walkLimit }), [options, walkLimit]);
+  const notice = useMemo(() => distanceNoticeOf({ options, walkLimit }), [options, walkLimit]);
+  const view = planViewOf({ options, loading });
+  return (
+    <>
+      {options.length > 0 && (
+        <div className="v-plan-chips" data-testid="plan-chips">
+          <span className="v-plan-chip">{arrivalPreference}</span>
+          <span className="v-plan-chip">{walkLimit.label}</span>
+          <span className="v-plan-chip">{walkingPace}</span>
+        </div>
+      )}
+      {loading && (
+        <div className="v-plan-loading">
+          <IonSpinner name="crescent" className="v-plan-spinner" aria-label="Planning" data-testid="plan-loading" />
+        </div>
+      )}
+      {rows.length > 0 && (
+        <ul className="v-plan-options" aria-label="Route options">
+          {rows.map((row) => (
+            <li key={row.key}>
+              <OptionRowView row={row} onPress={() => model.pickOptionFn(row.index, name)} />
+            </li>
+          ))}
+        </ul>
+      )}
+      {notice && (
+        <div className="v-plan-notice" data-testid="distance-notice">
+          <Icon type="Ionicons" name="alert-circle" size={20} />
+          <div>
+            <strong>Distance Beyond Recommended Range</strong>
+            <p>{notice}</p>
+          </div>
+        </div>
+      )}
+      {view === "map" && (
+        <Suspense fallback={<div className="v-plan-map" />}>
+          <DefaultMap />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+function Sheet({ model }: { model: PlanModel }) {
+  const sheetIndex = useStore(model.store, (s) => s.sheetIndex);
+  const content = useStore(model.store, (s) => s.sheetContent);
+  const departureDate = useStore(model.store, (s) => s.departureDate);
+  const walkingPace = useStore(model.store, (s) => s.walkingPace);
+  const walkLimit = useStore(model.store, (s) => s.walkLimit);
+  const [hourCycle] = useState(localeHourCycle);
+  const open = sheetIndex !== -1;
+  return (
+    <IonModal
+      isOpen={open}
+      breakpoints={BREAKPOINTS}
+      initialBreakpoint={open ? SHEET_SNAP_POINTS[sheetIndex] : SHEET_SNAP_POINTS[1]}
+      backdropBreakpoint={0.5}
+      onDidDismiss={() => model.setSheetIndex(-1)}
+      onIonBreakpointDidChange={(e) => {
+        const i = SHEET_SNAP_POINTS.indexOf(e.detail.breakpoint as (typeof SHEET_SNAP_POINTS)[number]);
+        if (i >= 0) model.setSheetIndex(i as SheetIndex);
+      }}
+      data-testid="plan-sheet"
+      aria-label={content === "Depart" ? "Depart" : "Settings"}
+      className="v-plan-sheet"
+    >
+      <div className="v-plan-sheet-body">
+        <header className="v-plan-sheet-header">
+          <button type="button" className="v-plan-sheet-action" onClick={model.actionDynamicFn}>
+            {content === "Depart" ? "Cancel" : "Default"}
+          </button>
+          <h2>{content === "Depart" ? "Depart" : "Settings"}</h2>
+          <button type="button" className="v-plan-sheet-action v-plan-sheet-done" onClick={model.doneFn}>
+            Done
+          </button>
+        </header>
+        <IonContent className="v-plan-sheet-content">
+          {content === "Depart" ? (
+            <IonDatetime
+              presentation="date-time"
+              hourCycle={hourCycle}
+              value={localIso(departureDate)}
+              onIonChange={(e) => {
+                const value = e.detail.value;
+                if (typeof value === "string") model.setDepartureFn(new Date(value).getTime());
+              }}
+              data-testid="depart-picker"
+            />
+          ) : (
+            <div className="v-plan-settings">
+              <h3 id="walking-pace">Preferred walking pace</h3>
+              <IonRadioGroup
+                value={walkingPace}
+                aria-labelledby="walking-pace"
+                onIonChange={(e) => model.setWalkingPaceFn(e.detail.value as WalkingPace)}
+              >
+                {WALKING_PACES.map((pace) => (
+                  <IonRadio key={pace} value={pace} labelPlacement="end" justify="start" className="v-plan-radio">
+                    {pace}
+                  </IonRadio>
+                ))}
+              </IonRadioGroup>
+              <h3 id="walking-distance">Walking distance</h3>
+              <IonRadioGroup
+                value={walkLimit.label}
+                aria-labelledby="walking-distance"
+                onIonChange={(e) => model.setWalkLimitFn(String(e.detail.value))}
+              >
+                {WALK_LIMITS.map((limit) => (
+                  <IonRadio
+                    key={limit.label}
+                    value={limit.label}
+                    labelPlacement="end"
+                    justify="start"
+                    className="v-plan-radio"
+                  >
+                    {limit.label}
+                  </IonRadio>
+                ))}
+              </IonRadioGroup>
+            </div>
+          )}
+        </IonContent>
+      </div>
+    </IonModal>
+  );
+}
+
+export default function PlanScreen() {
+  const model = usePlanModel();
+  const params = usePageParams("/plan");
+  const global = useGlobalParams();
+  const name = params.name ?? global.name;
+  useFocus("/plan", model.focusFn, model.blurFn);
+  useEffect(() => model.takePlaceFn(params.planField, params.planAddr), [model, params.planField, params.planAddr]);
+
+  return (
+    <Screen path="/plan" fullBleed>
+      <div className="v-plan">
+        <header className="v-plan-header">
+          <h1>Journey Planner</h1>
+          <button type="button" className="v-plan-clear" data-testid="plan-clear" onClick={model.clearBtnOnClickFn}>
+            Clear
+          </button>
+        </header>
+        <Fields model={model} name={name} />
+        <Toolbar model={model} />
+        <IonContent className="v-plan-content" data-testid="plan-content">
+          <IonRefresher
+            slot="fixed"
+            data-testid="plan-refresher"
+            onIonRefresh={(e) => {
+              model.refreshFn();
+              e.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <Options model={model} name={name} />
+        </IonContent>
+        <Sheet model={model} />
+      </div>
+    </Screen>
+  );
+}

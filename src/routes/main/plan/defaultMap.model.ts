@@ -1,0 +1,52 @@
+// The overview map of the empty Plan tab: it asks for the bus routes when it
+// is created and keeps their path lines.
+import { createStore } from "zustand/vanilla";
+import type { AlertsPort } from "../../../platform/alerts";
+import { handleReply } from "../../../services/backend/alerts";
+import type { Backend } from "../../../services/backend/types";
+import type { GeoClient, MapCamera } from "../../../services/geo";
+import { type NetworkPathway, networkPathwaysOf } from "./planLayers";
+
+export const DEFAULT_MAP_CENTER = { latitude: 4.399493, longitude: 114.0153832 } as const;
+export const DEFAULT_MAP_REGION = { ...DEFAULT_MAP_CENTER, latitudeDelta: 0.25, longitudeDelta: 0.25 };
+export const DEFAULT_MAP_ZOOM = 11;
+
+export interface DefaultMapState {
+  pathways: NetworkPathway[];
+}
+
+export interface DefaultMapDeps {
+  backend: Backend;
+  alerts: AlertsPort;
+  geo: Pick<GeoClient, "navigateToLocationFn">;
+}
+
+export type DefaultMapModel = ReturnType<typeof createDefaultMapModel>;
+
+export function createDefaultMapModel(deps: DefaultMapDeps) {
+  const store = createStore<DefaultMapState>(() => ({ pathways: [] }));
+  let camera: MapCamera | null = null;
+  let live = true;
+  return {
+    store,
+    async loadRoutesFn(): Promise<void> {
+      const reply = await deps.backend.call("bus-routes");
+      if (!live) return;
+      await handleReply(reply, deps.alerts, {
+        onOk(body) {
+          store.setState({ pathways: networkPathwaysOf(body) });
+        },
+      });
+    },
+    attachMap(map: MapCamera | null): void {
+      camera = map;
+    },
+    recenterFn(): Promise<void> {
+      return deps.geo.navigateToLocationFn(camera, DEFAULT_MAP_CENTER, DEFAULT_MAP_ZOOM);
+    },
+    /** The map is gone: a reply still on its way changes nothing. */
+    destroy(): void {
+      live = false;
+    },
+  };
+}

@@ -1,0 +1,380 @@
+import { describe, expect, it } from "vitest";
+import { NavigationRecorder } from "../../../navigation/navigator";
+import { fakePlatform } from "../../../platform/fakes";
+import { failed, FakeBackend, ok, unexpected } from "../../../services/backend/fake";
+import type { CallOptions, Reply } from "../../../services/backend/types";
+import type { MaybeCoordinate } from "../../../services/geo";
+import { createSharedStore } from "../../../state/shared";
+import {
+  createPlanModel,
+  DEST_PLACEHOLDER,
+  distanceNoticeOf,
+  optionRowsOf,
+  START_PLACEHOLDER,
+  UNLIMITED,
+} from "./plan.model";
+
+const PLACES: Record<string, MaybeCoordinate | undefined> = {
+  "Imperial Mall": { latitude: 4.3911, longitude: 113.9903 },
+  "Hospital Miri": { latitude: 4.3886, longitude: 114.0071 },
+  Denied: {},
+};
+
+const planBody = (
+  startTime: string,
+  legs = [
+    { mode: "WALKING", distance: "300 m", duration: "4 mins" },
+    { mode: "BUS", distance: "1.2 km", duration: "5 mins" },
+    { mode: "WALKING", distance: "80 m", duration: "1 mins" },
+  ],
+) => [
+  {
+    legs,
+    startTime,
+    endTime: startTime,
+    from: "a",
+    to: "b",
+    totalduration: "10 mins",
+    bus: [{ plate_no: "QMA 2381" }, { plate_no: "QMB 4417" }],
+  },
+];
+
+interface Pending {
+  body: CallOptions["body"];
+  resolve: (r: Reply) => void;
+}
+
+/** A plan screen over fakes: geocoding from PLACES, plan replies answered by the test. */
+function setup({ user = true } = {}) {
+  const platform = fakePlatform();
+  const backend = new FakeBackend();
+  const pending: Pending[] = [];
+  backend.reply(
+    "plan-bus-journey",
+    (options) => new Promise<Reply>((resolve) => pending.push({ body: options?.body, resolve })),
+  );
+  const geocoded: string[] = [];
+  const geoWaits: (() => void)[] = [];
+  let holdGeo = false;
+  const geo = {
+    async callGoogleApi_addrToGeocodeFn(address: string, hint?: string) {
+      geocoded.push(address);
+      expect(hint).toBe("\nPlease try using the 'Choose on map' option instead.");
+      if (holdGeo) await new Promise<void>((r) => geoWaits.push(r));
+      return PLACES[address];
+    },
+  };
+  const navigator = new NavigationRecorder();
+  const shared = createSharedStore(user ? { userData: { id: 7, name: "Guest", email: "g@x" } } : {});
+  let now = Date.parse("2024-09-27T02:00:00Z");
+  const clock = { now: () => now, setTimeout: () => 0, clearTimeout: () => {} };
+  const model = createPlanModel({ backend, shared, alerts: platform.alerts, clock, geo, navigator, locale: "en-US" });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return {
+    model,
+    platform,
+    pending,
+    geocoded,
+    navigator,
+    settle,
+    state: () => model.store.getState(),
+    setNow: (t: number) => {
+      now = t;
+    },
+    holdGeocoding: (hold: boolean) => {
+      holdGeo = hold;
+      if (!hold) for (const r of geoWaits.splice(0)) r();
+    },
+    /** Answers the plan requests in flight in the given order of their indexes. */
+    async answer(replies: Record<number, Reply>) {
+      const waiting = pending.splice(0);
+      for (const [i, r] of Object.entries(replies)) waiting[Number(i)].resolve(r);
+      await settle();
+    },
+  };
+}
+
+async function chooseBoth(t: ReturnType<typeof setup>, start = "Imperial Mall", dest = "Hospital Miri") {
+  t.model.takePlaceFn("start", start);
+  await t.settle();
+  t.model.takePlaceFn("dest", dest);
+  await t.settle();
+}
+
+describe("locating and searching", () => {
+  it("locates the start, then the destination, and then sends three departures 30 minutes apart", async () => {
+    const t = setup();
+    await chooseBoth(t);
+    expect(t.geocoded).toEqual(["Imperial Mall", "Hospital Miri"]);
+    expect(t.pending.map((p) => p.body)).toEqual([
+      { origin: "4.3911,113.9903", dest: "4.3886,114.0071", departure_time: "2024-09-27T02:00:00.000Z" },
+      { origin: "4.3911,113.9903", dest: "4.3886,114.0071", departure_time: "2024-09-27T02:30:00.000Z" },
+      { origin: "4.3911,113.9903", dest: "4.3886,114.0071", departure_time: "2024-09-27T03:00:00.000Z" },
+    ]);
+    expect(t.state().loading).toBe(true);
+    await t.answer({
+      1: ok(planBody("2024-09-27T02:40:00.000Z")),
+      0: ok(planBody("2024-09-27T02:10:00.000Z")),
+      2: ok(planBody("2024-09-27T02:40:00.000Z")),
+    });
+    expect(t.state().loading).toBe(false);
+    expect(
+      optionRowsOf(t.state()).map((r) => [
+        r.startTime,
+        r.plates,
+        r.groups.map((g) => `${g.mode} ${g.distance} ${g.duration}`),
+      ]),
+    ).toEqual([
+      ["10:10:AM", "QMA 2381,QMB 4417", ["WALKING 300.0 m 4 mins", "BUS 1.2 km 5 mins", "WALKING 80.0 m 1 mins"]],
+      ["10:40:AM", "QMA 2381,QMB 4417", ["WALKING 300.0 m 4 mins", "BUS 1.2 km 5 mins", "WALKING 80.0 m 1 mins"]],
+    ]);
+  });
+
+  it("locates the same address twice and sends no plan request", async () => {
+    const t = setup();
+    await chooseBoth(t, "Imperial Mall", "Imperial Mall");
+    expect(t.state().startLoc).not.toBeNull();
+    expect(t.state().destLoc).not.toBeNull();
+    expect(t.pending).toEqual([]);
+  });
+
+  it.each([
+    ["not found", "Nowhere"],
+    ["found without coordinates", "Denied"],
+  ])("a place %s resets its field and the handed-back address", async (_name, address) => {
+    const t = setup();
+    t.model.takePlaceFn("dest", address);
+    await t.settle();
+    expect([t.state().dest, t.state().destLoc]).toEqual([DEST_PLACEHOLDER, null]);
+    expect(t.navigator.calls).toEqual([{ op: "setParams", params: { planAddr: "" } }]);
+    expect(t.pending).toEqual([]);
+  });
+
+  it("ignores an empty handed-back address and the same parameters seen again", async () => {
+    const t = setup();
+    t.model.takePlaceFn("start", "");
+    t.model.takePlaceFn("start", "Imperial Mall");
+    await t.settle();
+    t.model.takePlaceFn("start", "Imperial Mall");
+    t.model.focusFn();
+    await t.settle();
+    expect(t.geocoded).toEqual(["Imperial Mall"]);
+  });
+
+  it("drops a geocoding answer for a text the field no longer holds", async () => {
+    const t = setup();
+    t.holdGeocoding(true);
+    t.model.takePlaceFn("start", "Imperial Mall");
+    t.model.takePlaceFn("start", "Hospital Miri");
+    t.holdGeocoding(false);
+    await t.settle();
+    expect(t.state().start).toBe("Hospital Miri");
+    expect(t.state().startLoc).toEqual(PLACES["Hospital Miri"]);
+  });
+
+  it("shows the failure reactions: Route not found! once, the standard alert, silence", async () => {
+    const t = setup();
+    await chooseBoth(t);
+    const e500 = failed("Request failed with status code 500", 500);
+    await t.answer({ 0: e500, 1: e500, 2: e500 });
+    expect(t.platform.alerts.shown).toEqual([
+      { title: "Route not found!", message: undefined, buttons: undefined, options: undefined },
+    ]);
+    t.model.refreshFn();
+    await t.answer({ 0: failed("timeout of 12000ms exceeded"), 1: unexpected(204), 2: e500 });
+    expect(t.platform.alerts.shown.map((a) => [a.title, a.message])).toEqual([
+      ["Route not found!", undefined],
+      ["Error!", "Response 204."],
+    ]);
+    expect(t.state().options).toEqual([]);
+    expect(t.state().loading).toBe(false);
+  });
+
+  it("drops a late reply of an earlier search", async () => {
+    const t = setup();
+    await chooseBoth(t);
+    const first = t.pending.splice(0);
+    t.model.refreshFn();
+    first[0].resolve(ok(planBody("2024-09-27T02:10:00.000Z")));
+    await t.settle();
+    expect(t.state().options).toEqual([]);
+    expect(t.state().loading).toBe(true);
+    await t.answer({ 0: ok(planBody("2024-09-27T02:20:00.000Z")) });
+    expect(t.state().options.map((o) => o[0].startTime)).toEqual(["2024-09-27T02:20:00.000Z"]);
+  });
+
+  it("sends nothing without a user record", async () => {
+    const t = setup({ user: false });
+    await chooseBoth(t);
+    expect(t.pending).toEqual([]);
+    expect(t.state().loading).toBe(false);
+  });
+
+  it("plans from the chosen departure once it is no longer now", async () => {
+    const t = setup();
+    t.model.setDepartureFn(Date.parse("2024-09-28T01:00:00Z"));
+    await chooseBoth(t);
+    expect(t.pending.map((p) => p.body?.departure_time)).toEqual([
+      "2024-09-28T01:00:00.000Z",
+      "2024-09-28T01:30:00.000Z",
+      "2024-09-28T02:00:00.000Z",
+    ]);
+  });
+});
+
+describe("swap, refresh and clear", () => {
+  it("with one place chosen, moves it to the other field and searches nothing", async () => {
+    const t = setup();
+    t.model.takePlaceFn("start", "Imperial Mall");
+    await t.settle();
+    t.model.swapOnPressFn();
+    await t.settle();
+    expect(t.state()).toMatchObject({
+      start: START_PLACEHOLDER,
+      startLoc: null,
+      dest: "Imperial Mall",
+      destLoc: PLACES["Imperial Mall"],
+      swaps: 1,
+    });
+    expect(t.pending).toEqual([]);
+    t.model.swapOnPressFn();
+    await t.settle();
+    expect(t.state()).toMatchObject({ start: "Imperial Mall", dest: DEST_PLACEHOLDER, destLoc: null, swaps: 2 });
+  });
+
+  it("with both located, locates the new start and plans the other way; the list empties when that search starts", async () => {
+    const t = setup();
+    await chooseBoth(t);
+    await t.answer({ 0: ok(planBody("2024-09-27T02:10:00.000Z")) });
+    t.holdGeocoding(true);
+    t.model.swapOnPressFn();
+    expect(t.state().options.length).toBe(1);
+    t.holdGeocoding(false);
+    await t.settle();
+    expect(t.state().options).toEqual([]);
+    expect(t.pending[0].body).toMatchObject({ origin: "4.3886,114.0071", dest: "4.3911,113.9903" });
+  });
+
+  it("ignores a swap while a plan request runs", async () => {
+    const t = setup();
+    await chooseBoth(t);
+    t.model.swapOnPressFn();
+    expect(t.state()).toMatchObject({ start: "Imperial Mall", dest: "Hospital Miri", swaps: 0 });
+  });
+
+  it("pull-to-refresh with one place located does nothing", async () => {
+    const t = setup();
+    t.model.takePlaceFn("start", "Imperial Mall");
+    await t.settle();
+    t.model.refreshFn();
+    expect(t.pending).toEqual([]);
+  });
+
+  it("Clear empties both fields' parameters, then the fields and the list", async () => {
+    const t = setup();
+    await chooseBoth(t);
+    await t.answer({ 0: ok(planBody("2024-09-27T02:10:00.000Z")) });
+    t.model.clearBtnOnClickFn();
+    expect(t.navigator.calls).toEqual([
+      { op: "setParams", params: { planField: "start", planAddr: "" } },
+      { op: "setParams", params: { planField: "dest", planAddr: "" } },
+    ]);
+    expect(t.state()).toMatchObject({
+      start: START_PLACEHOLDER,
+      dest: DEST_PLACEHOLDER,
+      startLoc: null,
+      destLoc: null,
+      options: [],
+    });
+  });
+});
+
+describe("the sheet and the option rows", () => {
+  it("Depart opens at the middle and closes; Setting while open closes, again opens at full height", () => {
+    const t = setup();
+    t.model.departBtnFn();
+    expect([t.state().sheetContent, t.state().sheetIndex]).toEqual(["Depart", 1]);
+    t.model.settingBtnFn();
+    expect(t.state().sheetIndex).toBe(-1);
+    t.model.settingBtnFn();
+    expect([t.state().sheetContent, t.state().sheetIndex]).toEqual(["Settings", 2]);
+  });
+
+  it("Cancel leaves now: the departure text is the present date and time", () => {
+    const t = setup();
+    t.model.departBtnFn();
+    t.setNow(Date.parse("2024-09-27T03:04:05Z"));
+    t.model.actionDynamicFn();
+    expect(t.state().departureText).toBe("9/27/2024, 11:04:05 AM");
+    expect(t.state().sheetIndex).toBe(-1);
+  });
+
+  it("a new departure or setting, then Done, leaves the options as they were", async () => {
+    const t = setup();
+    await chooseBoth(t);
+    await t.answer({ 0: ok(planBody("2024-09-27T02:10:00.000Z")) });
+    const options = t.state().options;
+    t.model.departBtnFn();
+    t.model.setDepartureFn(Date.parse("2024-09-27T09:00:00Z"));
+    t.model.doneFn();
+    t.model.settingBtnFn();
+    t.model.setWalkingPaceFn("Fast 6km/h");
+    t.model.doneFn();
+    expect(t.state().options).toBe(options);
+    expect(t.pending).toEqual([]);
+    expect(t.state().departureText).toBe("9/27/2024, 5:00:00 PM");
+  });
+
+  it("Default puts the settings back", () => {
+    const t = setup();
+    t.model.settingBtnFn();
+    t.model.setWalkingPaceFn("Slow 2km/h");
+    t.model.setWalkLimitFn("Within 500 m");
+    t.model.actionDynamicFn();
+    expect(t.state()).toMatchObject({
+      walkingPace: "Average 4km/h",
+      walkLimit: UNLIMITED,
+      arrivalPreference: "Earliest arrival",
+    });
+  });
+
+  it("a tap opens the journey detail with the groups, the summary and the name", async () => {
+    const t = setup();
+    await chooseBoth(t);
+    await t.answer({ 0: ok(planBody("2024-09-27T02:10:00.000Z")) });
+    t.model.pickOptionFn(0, "Guest");
+    const call = t.navigator.last()!;
+    expect(call).toMatchObject({ op: "push", path: "/journey-detail" });
+    expect(JSON.parse(call.params!.item).map((g: { mode: string }) => g.mode)).toEqual(["WALKING", "BUS", "WALKING"]);
+    expect(JSON.parse(call.params!.info)).toMatchObject({
+      startTime: "2024-09-27T02:10:00.000Z",
+      date: "9/27/2024",
+      fairPrice: "RM 9.00",
+    });
+    expect(call.params!.name).toBe("Guest");
+  });
+
+  const farPlan = (startTime: string, start: string, end: string) =>
+    planBody(startTime, [
+      { mode: "WALKING", distance: start, duration: "9 mins" },
+      { mode: "BUS", distance: "3 km", duration: "9 mins" },
+      { mode: "WALKING", distance: end, duration: "9 mins" },
+    ]);
+  const AHEAD = "is unusually long. Consider a closer option for easier access.";
+  it.each<[string, boolean, number, string | null]>([
+    ["Unlimited Distance", true, 2, null],
+    ["Within 500 m", true, 1, null],
+    ["Within 500 m", false, 0, `Walking distance from your starting point and destination ${AHEAD}`],
+    ["Within 1 km", false, 0, `Walking distance from your starting point ${AHEAD}`],
+  ])("limit %s (a near option: %s) shows %i rows and notice %j", async (label, withNear, rows, notice) => {
+    const t = setup();
+    await chooseBoth(t);
+    const first = withNear
+      ? planBody("2024-09-27T02:10:00.000Z")
+      : farPlan("2024-09-27T02:10:00.000Z", "1.2 km", "600 m");
+    await t.answer({ 0: ok(first), 1: ok(farPlan("2024-09-27T02:40:00.000Z", "1.1 km", "900 m")) });
+    t.model.setWalkLimitFn(label);
+    expect(optionRowsOf(t.state()).length).toBe(rows);
+    expect(distanceNoticeOf(t.state())).toBe(notice);
+  });
+});
