@@ -60,9 +60,14 @@ test.describe("choose-location", () => {
       };
       requestAnimationFrame(check);
     });
+    const geocoded = page.waitForResponse((r) => r.url().includes("/maps/api/geocode/json"));
     await choose.click();
     await onScreen(page, "plan");
     await expect(screenOf(page, "plan").getByText(address, { exact: true })).toBeVisible();
+    // The Plan tab locates the text it was given: the field keeps it.
+    await geocoded;
+    await expect(screenOf(page, "plan").getByTestId("plan-dest")).toHaveText(address);
+    await expect(alertBox(page)).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __stillFrames: number }).__stillFrames)).toBeLessThan(3);
   });
 
