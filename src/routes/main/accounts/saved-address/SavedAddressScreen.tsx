@@ -65,6 +65,7 @@ export default function SavedAddressScreen() {
       <IonActionSheet
         isOpen={menuFor !== null}
         htmlAttributes={{ "aria-label": "Address options" }}
+        cssClass="pl-menu"
         onDidDismiss={() => setMenuFor(null)}
         buttons={[
           { text: "Edit", handler: () => (menuFor === null ? undefined : model.editFn(menuFor)) },
