@@ -97,8 +97,32 @@ test.describe("plan tab", () => {
     await expect(plan(page).getByTestId("plan-depart")).toHaveText("Depart: now");
     await expect(plan(page).getByTestId("plan-map")).toHaveAttribute("data-ready", "true");
     await expect.poll(() => plan(page).getByTestId("network-path").count()).toBeGreaterThan(40);
+    await expect(plan(page).getByTestId("rider-location")).toBeVisible();
     await plan(page).getByTestId("plan-recenter").click();
     await expectAccessibleInBothSchemes(page, A11Y);
+  });
+
+  test("a field's tap opens choose-location for that field; an address handed back again after a swap is taken", async ({
+    page,
+  }) => {
+    await startAsGuest(page);
+    await plan(page).getByTestId("plan-start").click();
+    await expect(page).toHaveURL(/\/choose-location\?/);
+    const params = new URL(page.url()).searchParams;
+    expect([params.get("planField"), params.get("name")]).toEqual(["start", "Guest"]);
+    await page.goBack();
+    await expect(plan(page)).toBeVisible();
+    await handBack(page, "start", HOSPITAL);
+    await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
+    await plan(page).getByTestId("plan-swap").click();
+    await expect(plan(page).getByTestId("plan-dest")).toHaveText(HOSPITAL);
+    await plan(page).getByTestId("plan-start").click();
+    await expect(page).toHaveURL(/\/choose-location\?/);
+    await page.goBack();
+    await expect(plan(page)).toBeVisible();
+    expect(new URL(page.url()).searchParams.get("planAddr")).toBe("");
+    await handBack(page, "start", HOSPITAL);
+    await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
   });
 
   test("a journey from the rider's location to a searched place lists its options by departure; a tap opens the detail", async ({
@@ -238,6 +262,7 @@ test.describe("plan tab", () => {
       new RegExp(`^Depart: ${today.replace(/\//g, "\\/")}, \\d{1,2}:\\d{2}:\\d{2} (AM|PM)$`),
     );
 
+    const leftNow = (await depart.textContent())!;
     await depart.click();
     await expect(sheet.getByRole("heading", { name: "Depart" })).toBeVisible();
     // Another day in the picker's month.
@@ -245,7 +270,8 @@ test.describe("plan tab", () => {
     await day.click();
     await sheet.getByRole("button", { name: "Done" }).click();
     await expect(sheet).toBeHidden();
-    await expect(depart).not.toHaveText(`Depart: ${today}`, { useInnerText: true });
+    await expect(depart).not.toHaveText(leftNow);
+    await expect(depart).toHaveText(/^Depart: \d{1,2}\/\d{1,2}\/\d{4}, \d{1,2}:\d{2}:\d{2} (AM|PM)$/);
     expect(await rows(page).allTextContents()).toEqual(before);
     expect(calls.length).toBe(3);
 
@@ -254,6 +280,10 @@ test.describe("plan tab", () => {
     await expect(sheet.getByText("Preferred walking pace")).toBeVisible();
     await expectAccessible(page, A11Y_SHEET);
     await sheet.getByRole("radio", { name: "Fast 6km/h" }).click();
+    await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
+    await plan(page).getByTestId("plan-setting").click();
+    await expect(sheet.getByRole("heading", { name: "Settings" })).toBeVisible();
     await sheet.getByRole("button", { name: "Done" }).click();
     await expect(plan(page).getByTestId("plan-chips")).toContainText("Fast 6km/h");
     expect(await rows(page).count()).toBe(before.length);

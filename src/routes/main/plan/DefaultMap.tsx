@@ -17,17 +17,19 @@ export default function DefaultMap() {
   const geo = useGeoClient();
   const camera = useRef<MapViewHandle | null>(null);
   const [model] = useState(() => {
-    const m = createDefaultMapModel({ backend, alerts: platform.alerts, geo });
+    const m = createDefaultMapModel({ backend, alerts: platform.alerts, location: platform.location, geo });
     m.attachMap({ animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom) });
     return m;
   });
   const [ready, setReady] = useState(false);
   useEffect(() => {
     void model.loadRoutesFn();
+    void model.locateRiderFn();
     return () => model.destroy();
   }, [model]);
   const pathways = useStore(model.store, (s) => s.pathways);
-  const layers = useMemo(() => planMapLayers({ pathways }), [pathways]);
+  const rider = useStore(model.store, (s) => s.rider);
+  const layers = useMemo(() => planMapLayers({ pathways, rider }), [pathways, rider]);
 
   return (
     <div className="v-plan-map" data-testid="default-map">

@@ -1,15 +1,6 @@
 // The Plan tab: start and destination fields, the departure and settings
 // sheet, the route options, and the network map while there are none.
-import {
-  IonContent,
-  IonDatetime,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from "@ionic/react";
+import { IonContent, IonModal, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import { lazy, Suspense, useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
@@ -33,21 +24,12 @@ import {
 import "./plan.css";
 
 const DefaultMap = lazy(() => import("./DefaultMap"));
+/** The date picker's code loads when the departure sheet first opens. */
+const DateTimePicker = lazy(() =>
+  import("../../../elements/DateTimePicker").then((m) => ({ default: m.DateTimePicker })),
+);
 
 const BREAKPOINTS = [0, ...SHEET_SNAP_POINTS];
-
-/** The phone locale's clock: 12 or 24 hours. */
-function localeHourCycle(): "h12" | "h23" {
-  const cycle = new Intl.DateTimeFormat(undefined, { hour: "numeric" }).resolvedOptions().hourCycle;
-  return cycle === "h11" || cycle === "h12" ? "h12" : "h23";
-}
-
-/** A time as the picker takes it: the local date and time without a zone. */
-function localIso(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
-}
 
 function usePlanModel(): PlanModel {
   const { platform, shared, backend } = useServices();
@@ -199,13 +181,39 @@ function Options({ model, name }: { model: PlanModel; name: string | undefined }
   );
 }
 
+/** Exclusive choices under a heading. */
+function ChoiceGroup(props: {
+  title: string;
+  name: string;
+  choices: readonly string[];
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <fieldset className="v-plan-choices">
+      <legend>{props.title}</legend>
+      {props.choices.map((choice) => (
+        <label key={choice} className="v-plan-radio">
+          <input
+            type="radio"
+            name={props.name}
+            value={choice}
+            checked={choice === props.value}
+            onChange={() => props.onChange(choice)}
+          />
+          <span>{choice}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
 function Sheet({ model }: { model: PlanModel }) {
   const sheetIndex = useStore(model.store, (s) => s.sheetIndex);
   const content = useStore(model.store, (s) => s.sheetContent);
   const departureDate = useStore(model.store, (s) => s.departureDate);
   const walkingPace = useStore(model.store, (s) => s.walkingPace);
   const walkLimit = useStore(model.store, (s) => s.walkLimit);
-  const [hourCycle] = useState(localeHourCycle);
   const open = sheetIndex !== -1;
   return (
     <IonModal
@@ -234,48 +242,25 @@ function Sheet({ model }: { model: PlanModel }) {
         </header>
         <IonContent className="v-plan-sheet-content">
           {content === "Depart" ? (
-            <IonDatetime
-              presentation="date-time"
-              hourCycle={hourCycle}
-              value={localIso(departureDate)}
-              onIonChange={(e) => {
-                const value = e.detail.value;
-                if (typeof value === "string") model.setDepartureFn(new Date(value).getTime());
-              }}
-              data-testid="depart-picker"
-            />
+            <Suspense fallback={<IonSpinner name="crescent" aria-label="Loading" />}>
+              <DateTimePicker value={departureDate} onChange={model.setDepartureFn} testId="depart-picker" />
+            </Suspense>
           ) : (
             <div className="v-plan-settings">
-              <h3 id="walking-pace">Preferred walking pace</h3>
-              <IonRadioGroup
+              <ChoiceGroup
+                title="Preferred walking pace"
+                name="walking-pace"
+                choices={WALKING_PACES}
                 value={walkingPace}
-                aria-labelledby="walking-pace"
-                onIonChange={(e) => model.setWalkingPaceFn(e.detail.value as WalkingPace)}
-              >
-                {WALKING_PACES.map((pace) => (
-                  <IonRadio key={pace} value={pace} labelPlacement="end" justify="start" className="v-plan-radio">
-                    {pace}
-                  </IonRadio>
-                ))}
-              </IonRadioGroup>
-              <h3 id="walking-distance">Walking distance</h3>
-              <IonRadioGroup
+                onChange={(v) => model.setWalkingPaceFn(v as WalkingPace)}
+              />
+              <ChoiceGroup
+                title="Walking distance"
+                name="walking-distance"
+                choices={WALK_LIMITS.map((l) => l.label)}
                 value={walkLimit.label}
-                aria-labelledby="walking-distance"
-                onIonChange={(e) => model.setWalkLimitFn(String(e.detail.value))}
-              >
-                {WALK_LIMITS.map((limit) => (
-                  <IonRadio
-                    key={limit.label}
-                    value={limit.label}
-                    labelPlacement="end"
-                    justify="start"
-                    className="v-plan-radio"
-                  >
-                    {limit.label}
-                  </IonRadio>
-                ))}
-              </IonRadioGroup>
+                onChange={model.setWalkLimitFn}
+              />
             </div>
           )}
         </IonContent>

@@ -2,6 +2,7 @@
 // is created and keeps their path lines.
 import { createStore } from "zustand/vanilla";
 import type { AlertsPort } from "../../../platform/alerts";
+import type { LocationPort } from "../../../platform/location";
 import { handleReply } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
 import type { GeoClient, MapCamera } from "../../../services/geo";
@@ -13,18 +14,20 @@ export const DEFAULT_MAP_ZOOM = 11;
 
 export interface DefaultMapState {
   pathways: NetworkPathway[];
+  rider: { latitude: number; longitude: number } | null;
 }
 
 export interface DefaultMapDeps {
   backend: Backend;
   alerts: AlertsPort;
+  location: LocationPort;
   geo: Pick<GeoClient, "navigateToLocationFn">;
 }
 
 export type DefaultMapModel = ReturnType<typeof createDefaultMapModel>;
 
 export function createDefaultMapModel(deps: DefaultMapDeps) {
-  const store = createStore<DefaultMapState>(() => ({ pathways: [] }));
+  const store = createStore<DefaultMapState>(() => ({ pathways: [], rider: null }));
   let camera: MapCamera | null = null;
   let live = true;
   return {
@@ -37,6 +40,17 @@ export function createDefaultMapModel(deps: DefaultMapDeps) {
           store.setState({ pathways: networkPathwaysOf(body) });
         },
       });
+    },
+    /** The rider's own location dot, where the phone gives a position; nothing otherwise. */
+    async locateRiderFn(): Promise<void> {
+      try {
+        const { status } = await deps.location.requestForegroundPermission();
+        if (status !== "granted") return;
+        const rider = await deps.location.getCurrentPosition();
+        if (live && Number.isFinite(rider.latitude) && Number.isFinite(rider.longitude)) store.setState({ rider });
+      } catch {
+        // No position: the map shows no dot.
+      }
     },
     attachMap(map: MapCamera | null): void {
       camera = map;

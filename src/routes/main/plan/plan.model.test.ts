@@ -270,6 +270,23 @@ describe("swap, refresh and clear", () => {
     expect(t.pending).toEqual([]);
   });
 
+  it("a field's tap forgets the address handed back last, so that the same one after a swap is taken again", async () => {
+    const t = setup();
+    t.model.takePlaceFn("start", "Imperial Mall");
+    await t.settle();
+    t.model.swapOnPressFn();
+    await t.settle();
+    t.model.openChooseLocationFn("start", "Guest");
+    expect(t.navigator.calls).toEqual([
+      { op: "setParams", params: { planAddr: "" } },
+      { op: "push", path: "/choose-location", params: { planField: "start", name: "Guest" } },
+    ]);
+    t.model.takePlaceFn("start", "");
+    t.model.takePlaceFn("start", "Imperial Mall");
+    await t.settle();
+    expect(t.state()).toMatchObject({ start: "Imperial Mall", dest: "Imperial Mall" });
+  });
+
   it("Clear empties both fields' parameters, then the fields and the list", async () => {
     const t = setup();
     await chooseBoth(t);

@@ -359,7 +359,16 @@ export function createPlanModel(deps: PlanDeps) {
       if (isLocated(startLoc) && isLocated(destLoc)) getApiDirectionDataFn(startLoc, destLoc);
     },
 
+    /**
+     * A field's tap. The address handed back last is forgotten first, so
+     * that the same address handed back again (after a swap, say) is a
+     * change that the screen takes.
+     */
     openChooseLocationFn(planField: PlanField, name: string | undefined): void {
+      if (lastTaken.planAddr) {
+        navigator.setParams({ planAddr: "" });
+        lastTaken = { ...lastTaken, planAddr: "" };
+      }
       navigator.push("/(plan)/choose-location", { planField, ...(name !== undefined ? { name } : {}) });
     },
 

@@ -46,6 +46,13 @@ describe("the overview map's layers", () => {
     expect(new Set(polylines.map((l) => l.color)).size).toBeLessThanOrEqual(1);
     expect([circles, markers]).toEqual([[], []]);
   });
+
+  it("shows the rider's own location once known", () => {
+    const { markers } = planMapLayers({ pathways: [], rider: { latitude: 4.4, longitude: 114 } });
+    expect(markers.map((m) => [m.id, m.position, m.title])).toEqual([
+      ["rider", { latitude: 4.4, longitude: 114 }, "Your location"],
+    ]);
+  });
 });
 
 describe("the overview map", () => {
@@ -53,7 +60,7 @@ describe("the overview map", () => {
     const platform = fakePlatform();
     const backend = new FakeBackend();
     const geo = createGeoClient({ location: platform.location, alerts: platform.alerts });
-    const model = createDefaultMapModel({ backend, alerts: platform.alerts, geo });
+    const model = createDefaultMapModel({ backend, alerts: platform.alerts, location: platform.location, geo });
     return { platform, backend, model };
   };
 
@@ -67,6 +74,16 @@ describe("the overview map", () => {
     await model.loadRoutesFn();
     expect(model.store.getState().pathways.length).toBe(count);
     expect(platform.alerts.shown.map((a) => [a.title, a.message])).toEqual(alerts);
+  });
+
+  it.each([
+    ["granted", { latitude: 4.399493, longitude: 114.0153832 }],
+    ["denied", null],
+  ])("places the rider's dot when location is %s", async (status, rider) => {
+    const { platform, model } = build();
+    platform.location.status = status;
+    await model.locateRiderFn();
+    expect(model.store.getState().rider).toEqual(rider);
   });
 
   it("recenters on Miri at zoom 11", async () => {

@@ -1,6 +1,6 @@
 // What the Plan tab's overview map draws: the path lines of the whole
 // network, one thin line per stop-to-stop path, a stop served by several
-// routes drawn once.
+// routes drawn once; and the rider's own location.
 import type { MapCircle, MapMarker, MapPolyline } from "../../../elements/map/types";
 
 /** A stop of a bus route as far as the overview map reads it. */
@@ -44,7 +44,16 @@ export function networkPathwaysOf(body: unknown): NetworkPathway[] {
 
 export interface PlanMapState {
   pathways: readonly NetworkPathway[];
+  /** The rider's own position, once known. */
+  rider?: { latitude: number; longitude: number } | null;
 }
+
+/** The rider's location dot: a blue dot in a white ring. */
+export const RIDER_DOT =
+  "data:image/svg+xml," +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><circle cx="10" cy="10" r="8" fill="#2563eb" stroke="#fff" stroke-width="3"/></svg>',
+  );
 
 export interface PlanMapLayers {
   polylines: MapPolyline[];
@@ -65,6 +74,18 @@ export function planMapLayers(state: PlanMapState): PlanMapLayers {
         testId: "network-path",
       })),
     circles: [],
-    markers: [],
+    markers: state.rider
+      ? [
+          {
+            id: "rider",
+            position: state.rider,
+            image: RIDER_DOT,
+            size: [20, 20],
+            title: "Your location",
+            zIndex: 1000,
+            testId: "rider-location",
+          },
+        ]
+      : [],
   };
 }
