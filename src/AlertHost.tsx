@@ -23,6 +23,8 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
       isOpen
       header={current.title}
       message={current.message}
+      // An alert without a title is named by its message.
+      htmlAttributes={current.title ? undefined : { "aria-label": current.message ?? "Alert" }}
       // Without dismissability neither the backdrop nor the back action closes it.
       backdropDismiss={current.cancelable}
       buttons={current.buttons.map((b) => ({

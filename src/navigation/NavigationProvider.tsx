@@ -80,7 +80,10 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
         ion().push(withQuery(loc.pathname, merged), "none", "replace");
       },
       backWithParams: (params) => {
-        pending.current = { params, path: ion().routeInfo?.lastPathname };
+        // The screen returned to is the one that pushed this one; after a
+        // set-parameters (a replace) the last path is this screen's own.
+        const info = ion().routeInfo;
+        pending.current = { params, path: info?.pushedByRoute ?? info?.lastPathname };
         goBack();
       },
     };

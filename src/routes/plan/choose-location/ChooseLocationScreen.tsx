@@ -111,7 +111,7 @@ export default function ChooseLocationScreen() {
   const [, setSearch] = useState("");
 
   return (
-    <Screen path={PATH}>
+    <Screen path={PATH} className="pl-page">
       <header className="pl-header">
         <h1>{titleOf(s.planField)}</h1>
       </header>

@@ -48,7 +48,7 @@ export default function ChooseOnMap() {
   const label = buttonLabelOf(s);
 
   return (
-    <Screen path="/choose-onMap" fullBleed>
+    <Screen path="/choose-onMap" fullBleed className="pl-page">
       <div className="pl-map-page">
         <div className="pl-map-area" onPointerDown={() => model.setSearchBoxHeight(50)}>
           <MapView
@@ -89,9 +89,9 @@ export default function ChooseOnMap() {
           </button>
         </div>
         <div className="pl-panel">
-          <div className="pl-selected" data-testid="selected-address">
+          <div className="pl-selected">
             <Icon type="Ionicons" name="location" size={22} color="var(--red-700)" />
-            <span>{s.selected}</span>
+            <span data-testid="selected-address">{s.selected}</span>
           </div>
           <Button
             text={s.fetching ? undefined : label}

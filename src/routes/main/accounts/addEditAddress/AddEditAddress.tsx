@@ -20,7 +20,7 @@ export default function AddEditAddress() {
   const s = useStore(model.store);
 
   return (
-    <Screen path={PATH}>
+    <Screen path={PATH} className="pl-page">
       <header className="pl-header">
         <button className="pl-plain" aria-label="Back" onClick={model.back}>
           <Icon type="Ionicons" name="arrow-back" size={24} />

@@ -18,7 +18,7 @@ export default function SavedAddressScreen() {
   const [menuFor, setMenuFor] = useState<number | null>(null);
 
   return (
-    <Screen path="/saved-address">
+    <Screen path="/saved-address" className="pl-page">
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
@@ -64,6 +64,8 @@ export default function SavedAddressScreen() {
       )}
       <IonActionSheet
         isOpen={menuFor !== null}
+        htmlAttributes={{ "aria-label": "Address options" }}
+        cssClass="pl-menu"
         onDidDismiss={() => setMenuFor(null)}
         buttons={[
           { text: "Edit", handler: () => (menuFor === null ? undefined : model.editFn(menuFor)) },

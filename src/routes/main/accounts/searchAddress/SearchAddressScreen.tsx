@@ -45,7 +45,7 @@ export default function SearchAddressScreen() {
   const layers = useMemo(() => searchAddressLayers({ region }, pinImage), [region]);
 
   return (
-    <Screen path={PATH} fullBleed>
+    <Screen path={PATH} fullBleed className="pl-page">
       <div className="pl-map-page">
         <header className="pl-header">
           <button className="pl-plain" aria-label="Back" onClick={model.back}>
