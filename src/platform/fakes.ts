@@ -8,6 +8,7 @@ import type { Channel, LocalNotification, NotificationsPort } from "./notificati
 import type { PushAuthorization, PushMessage, PushPort } from "./push";
 import { MemoryStore } from "./storage.fake";
 import type { SystemPort } from "./system";
+import type { TextZoomPort } from "./textZoom";
 
 export class FakeLocation implements LocationPort {
   requests = 0;
@@ -105,6 +106,20 @@ export class FakeApp implements AppPort {
   }
 }
 
+export class FakeTextZoom implements TextZoomPort {
+  /** The zoom the phone prefers; a failure to give it when set. */
+  preferredZoom = 1;
+  failure: Error | null = null;
+  applied: number[] = [];
+  async preferred() {
+    if (this.failure) throw this.failure;
+    return this.preferredZoom;
+  }
+  async set(zoom: number) {
+    this.applied.push(zoom);
+  }
+}
+
 /** A clock driven by vitest's fake timers: the system clock, whose timers they replace. */
 export const fakeTimersClock: Clock = systemClock;
 
@@ -114,6 +129,7 @@ export interface FakePlatform extends Platform {
   notifications: NotificationRecorder;
   push: FakePush;
   system: FakeSystem;
+  textZoom: FakeTextZoom;
   app: FakeApp;
   alerts: AlertRecorder;
 }
@@ -126,6 +142,7 @@ export function fakePlatform(): FakePlatform {
     notifications: new NotificationRecorder(),
     push: new FakePush(),
     system: new FakeSystem(),
+    textZoom: new FakeTextZoom(),
     app: new FakeApp(),
     alerts: new AlertRecorder(),
     clock: fakeTimersClock,

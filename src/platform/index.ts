@@ -11,6 +11,7 @@ import { capacitorNotifications, type NotificationsPort } from "./notifications"
 import { defaultPush, type PushPort } from "./push";
 import { defaultStore, type KeyValueStore } from "./storage";
 import { capacitorSystem, type SystemPort } from "./system";
+import { defaultTextZoom, type TextZoomPort } from "./textZoom";
 
 export interface Platform {
   store: KeyValueStore;
@@ -18,6 +19,7 @@ export interface Platform {
   notifications: NotificationsPort;
   push: PushPort;
   system: SystemPort;
+  textZoom: TextZoomPort;
   app: AppPort;
   alerts: AlertsPort;
   clock: Clock;
@@ -32,6 +34,7 @@ export function createPlatform(): Platform {
     notifications: capacitorNotifications,
     push: defaultPush(),
     system: capacitorSystem,
+    textZoom: defaultTextZoom(),
     app: defaultApp(settings().appVersion),
     alerts,
     clock: systemClock,

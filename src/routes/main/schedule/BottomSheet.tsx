@@ -12,10 +12,20 @@ export interface BottomSheetProps {
   topInset?: number;
   children: ReactNode;
   testId?: string;
+  /** The sheet's name as a region of the screen. */
+  label?: string;
 }
 
-export function BottomSheet({ index, snapPoints, onIndexChange, topInset = 0, children, testId }: BottomSheetProps) {
-  const ref = useRef<HTMLDivElement>(null);
+export function BottomSheet({
+  index,
+  snapPoints,
+  onIndexChange,
+  topInset = 0,
+  children,
+  testId,
+  label,
+}: BottomSheetProps) {
+  const ref = useRef<HTMLElement>(null);
   const [available, setAvailable] = useState(0);
   const [dragHeight, setDragHeight] = useState<number | null>(null);
   const drag = useRef<{ startY: number; startHeight: number; pointer: number } | null>(null);
@@ -69,11 +79,12 @@ export function BottomSheet({ index, snapPoints, onIndexChange, topInset = 0, ch
 
   const closed = index < 0;
   return (
-    <div
+    <section
       ref={ref}
       className={`v-sheet${dragHeight === null ? " v-sheet-settled" : ""}`}
       data-testid={testId}
       data-index={index}
+      aria-label={label}
       aria-hidden={closed}
       style={{ height, visibility: closed ? "hidden" : "visible" }}
     >
@@ -98,6 +109,6 @@ export function BottomSheet({ index, snapPoints, onIndexChange, topInset = 0, ch
         <span />
       </div>
       <div className="v-sheet-body">{children}</div>
-    </div>
+    </section>
   );
 }

@@ -90,6 +90,8 @@ function Timetable({ model }: { model: ScheduleModel }) {
           className={`v-dot ${busLive ? "v-dot-live" : "v-dot-plain"}`}
           data-testid="status-dot"
           data-live={busLive ? "true" : "false"}
+          role="img"
+          aria-label={busLive ? "Bus live" : "Bus not live"}
         />
         <span data-testid="status-text">{view.statusText}</span>
       </div>
@@ -146,6 +148,7 @@ function StopList({ model }: { model: ScheduleModel }) {
             <span
               className={`v-dot ${row.reached ? "v-dot-reached" : "v-dot-plain"}`}
               data-testid={row.reached ? "reached-dot" : "stop-dot"}
+              {...(row.reached ? { role: "img", "aria-label": "Reached" } : { "aria-hidden": true })}
             />
             <span className="v-stop-name" data-testid="stop-name">
               {row.text}
@@ -278,7 +281,9 @@ function ConnectionChip({ feed, onPress }: { feed: FeedConnection; onPress: () =
       onClick={onPress}
     >
       <span className="v-chip-dot" data-testid="chip-dot" style={{ backgroundColor: chip.color }} />
-      <span className="v-chip-text">{chip.text}</span>
+      <span className="v-chip-text" aria-live="polite">
+        {chip.text}
+      </span>
     </button>
   );
 }
@@ -330,6 +335,7 @@ export default function ScheduleScreen() {
           onIndexChange={(i) => model.setSheetIndex(i as SheetIndex)}
           topInset={HEADER_HEIGHT + 64}
           testId="schedule-sheet"
+          label="Timetable"
         >
           {!full && (
             <h2 className="v-sheet-title" data-testid="sheet-title">
