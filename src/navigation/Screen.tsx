@@ -10,16 +10,20 @@ export interface ScreenProps {
   /** Content drawn over the whole page without Ionic's scrolling content (maps). */
   fullBleed?: boolean;
   className?: string;
+  /** A header band drawn above the scrolling content, at the top level of the page. */
+  header?: ReactNode;
 }
 
 /** A page of the navigation map; tab set routes carry the tab bar, except the map picker. */
-export function Screen({ path, children, fullBleed, className }: ScreenProps) {
+export function Screen({ path, children, fullBleed, className, header }: ScreenProps) {
   const route = findRoute(path);
   const withTabs = !!route && isTabSetGroup(route.group) && lastSegment(path) !== "searchAddress";
   const testId = `screen-${lastSegment(path) || "start"}`;
   return (
     <IonPage data-testid={testId} className={className}>
-      {fullBleed ? <div className="v-fullbleed">{children}</div> : <IonContent>{children}</IonContent>}
+      {header}
+      {/* The page's main content; Ionic gives its scrolling content the main role itself. */}
+      {fullBleed ? <main className="v-fullbleed">{children}</main> : <IonContent>{children}</IonContent>}
       {withTabs && <TabBar path={route.path} />}
     </IonPage>
   );
