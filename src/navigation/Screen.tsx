@@ -10,7 +10,7 @@ export interface ScreenProps {
   /** Content drawn over the whole page without Ionic's scrolling content (maps). */
   fullBleed?: boolean;
   className?: string;
-  /** A header band drawn above the scrolling content, at the top level of the page. */
+  /** A header that stays in place above the scrolling content. */
   header?: ReactNode;
 }
 
