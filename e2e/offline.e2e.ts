@@ -30,5 +30,5 @@ test("with the back-end down, the Schedule tab shows the kept timetable with its
   const today = await page.evaluate(() => new Date().toLocaleDateString());
   await expect(schedule(page).getByTestId("kept-mark")).toHaveText(`Offline: timetable of ${today}`);
   await schedule(page).getByTestId("route-dropdown").click();
-  await expect(schedule(page).getByTestId("route-options").getByRole("button").first()).toBeVisible();
+  await expect(schedule(page).getByTestId("route-options").getByRole("option").first()).toBeVisible();
 });

@@ -26,7 +26,7 @@ const sheet = (page: Page) => screen(page).getByTestId("schedule-sheet");
 
 async function pickRoute(page: Page, desc: string) {
   await screen(page).getByTestId("route-dropdown").click();
-  await screen(page).getByTestId("route-options").getByRole("button", { name: desc }).click();
+  await screen(page).getByTestId("route-options").getByRole("option", { name: desc }).click();
   await expect(sheet(page)).not.toHaveAttribute("data-index", "-1");
 }
 
@@ -77,7 +77,7 @@ test.describe("schedule tab", () => {
     await expect(screen(page).getByTestId("stop-marker")).toHaveAttribute("title", "999999");
 
     await screen(page).getByTestId("route-dropdown").click();
-    const options = screen(page).getByTestId("route-options").getByRole("button");
+    const options = screen(page).getByTestId("route-options").getByRole("option");
     await expect(options).toHaveCount(NETWORK.length);
     await expect(options.first()).toHaveText(`${AIRPORT.desc}${AIRPORT.plate_no} `);
     await options.first().click();

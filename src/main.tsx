@@ -7,8 +7,10 @@ import "./app.css";
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import App from "./App";
+import { followColorScheme, type Scheme } from "./elements/scheme";
 import { loadRootFonts } from "./fonts";
 import { createPlatform } from "./platform";
+import { followTextZoom } from "./platform/textZoom";
 import { createHttpBackend } from "./services/backend/http";
 import { withSessionRecovery } from "./services/backend/session";
 import { signInGuestSilentlyFn } from "./services/signIn";
@@ -25,13 +27,21 @@ import { markStartup } from "./services/startupTiming";
 
 markStartup("script evaluated");
 
+/** The status bar's content is dark on the light scheme and light on the dark one, so it stays readable. */
+async function styleStatusBar(scheme: Scheme) {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    const { StatusBar, Style } = await import("@capacitor/status-bar");
+    await StatusBar.setStyle({ style: scheme === "dark" ? Style.Dark : Style.Light });
+  } catch {
+    // The status bar keeps its style.
+  }
+}
+
 async function hideSplash() {
   if (!Capacitor.isNativePlatform()) return;
   try {
     const { SplashScreen } = await import("@capacitor/splash-screen");
-    const { StatusBar, Style } = await import("@capacitor/status-bar");
-    // Dark content on the status bar.
-    await StatusBar.setStyle({ style: Style.Light }).catch(() => {});
     await SplashScreen.hide();
   } catch {
     // The splash screen hides itself when it cannot be reached.
@@ -39,6 +49,8 @@ async function hideSplash() {
 }
 
 async function boot() {
+  // The theme follows the phone's light or dark mode from the first drawing on, live.
+  followColorScheme(window, document.documentElement, (scheme) => void styleStatusBar(scheme));
   // The settings, the fonts and the start-up screens' code load side by side.
   // The splash screen stays up and the root draws nothing until the fonts are loaded.
   let fontError: Error | null = null;
@@ -96,6 +108,8 @@ async function boot() {
     },
   });
   const services = { platform, shared, backend, reminders };
+  // The rider's font size on the phone, at start and on every return to the front.
+  followTextZoom(platform.textZoom, platform.app);
   root.render(<App services={services} fontError={fontError} />);
 }
 

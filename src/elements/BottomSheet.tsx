@@ -20,6 +20,8 @@ export interface BottomSheetProps {
   onLower?: () => void;
   /** A new value scrolls the sheet's content back to its top (a new route picked). */
   scrollKey?: unknown;
+  /** The sheet's name as a region of the screen. */
+  label?: string;
 }
 
 export function BottomSheet({
@@ -31,8 +33,9 @@ export function BottomSheet({
   testId,
   onLower,
   scrollKey,
+  label,
 }: BottomSheetProps) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const body = useRef<HTMLDivElement>(null);
   useOverlay({
     open: index > 0,
@@ -97,11 +100,12 @@ export function BottomSheet({
 
   const closed = index < 0;
   return (
-    <div
+    <section
       ref={ref}
       className={`v-sheet${dragHeight === null ? " v-sheet-settled" : ""}`}
       data-testid={testId}
       data-index={index}
+      aria-label={label}
       aria-hidden={closed}
       style={{ height, visibility: closed ? "hidden" : "visible" }}
     >
@@ -128,6 +132,6 @@ export function BottomSheet({
       <div ref={body} className="v-sheet-body" data-testid={testId ? `${testId}-body` : undefined}>
         {children}
       </div>
-    </div>
+    </section>
   );
 }

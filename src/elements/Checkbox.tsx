@@ -9,21 +9,6 @@ export interface CheckboxProps extends Omit<ButtonHTMLAttributes<HTMLButtonEleme
   style?: CSSProperties;
 }
 
-const box: CSSProperties = {
-  width: 32,
-  height: 32,
-  minWidth: 32,
-  padding: 0,
-  borderRadius: 8,
-  border: "1px solid var(--field-border)",
-  background: "var(--field-bg)",
-  display: "inline-flex",
-  alignItems: "center",
-  justifyContent: "center",
-  cursor: "pointer",
-  color: "var(--primary-500)",
-};
-
 /** A square check box that shows the glyph `checkmark` while checked. */
 export function Checkbox({ checked, onChange, iconSize = 22, style, ...rest }: CheckboxProps) {
   return (
@@ -33,7 +18,8 @@ export function Checkbox({ checked, onChange, iconSize = 22, style, ...rest }: C
       role="checkbox"
       aria-checked={checked}
       {...rest}
-      style={{ ...box, ...style }}
+      className={["v-checkbox", rest.className ?? ""].join(" ").trim()}
+      style={style}
       onClick={(e) => {
         onChange?.(!checked);
         rest.onClick?.(e);

@@ -10,6 +10,9 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
+/** A size in units (CSS pixels at the default text size) as rem, so that icons grow with the rider's text. */
+export const rem = (units: number) => `${units / 16}rem`;
+
 /** A glyph of one of the fourteen icon sets; an unknown set draws nothing. */
 export function Icon({ type, name, size = 24, color, style }: IconProps) {
   const known = isIconSet(type);
@@ -33,10 +36,10 @@ export function Icon({ type, name, size = 24, color, style }: IconProps) {
       data-icon={`${type}:${name}`}
       style={{
         display: "inline-block",
-        width: size,
-        height: size,
-        lineHeight: `${size}px`,
-        fontSize: size,
+        width: rem(size),
+        height: rem(size),
+        lineHeight: rem(size),
+        fontSize: rem(size),
         fontFamily: set?.familyOf(name),
         fontStyle: "normal",
         fontWeight: "normal",

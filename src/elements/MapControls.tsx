@@ -18,7 +18,9 @@ export function ConnectionChip({ state, onPress }: { state: ConnectionState; onP
       onClick={onPress}
     >
       <span className="v-chip-dot" data-testid="chip-dot" style={{ backgroundColor: chip.color }} />
-      <span className="v-chip-text">{chip.text}</span>
+      <span className="v-chip-text" aria-live="polite">
+        {chip.text}
+      </span>
     </button>
   );
 }

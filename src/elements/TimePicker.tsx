@@ -66,7 +66,8 @@ export function TimePicker({
         type="button"
         className="v-picker-field"
         data-testid={testId}
-        aria-label={label}
+        // The name carries the text shown, so that what a rider sees is what a screen reader says.
+        aria-label={label ? `${label}: ${text}` : undefined}
         aria-haspopup="dialog"
         onClick={() => setOpen(true)}
       >

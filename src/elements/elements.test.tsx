@@ -49,7 +49,7 @@ describe("Icon", () => {
     const { container } = render(<Icon type="FontAwesome" name="eye" size={30} />);
     await act(async () => {});
     const span = container.querySelector("span");
-    expect(span?.style.width).toBe("30px");
+    expect(span?.style.width).toBe("1.875rem");
     expect(span?.dataset.icon).toBe("FontAwesome:eye");
   });
 });

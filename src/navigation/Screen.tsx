@@ -22,7 +22,8 @@ export function Screen({ path, children, fullBleed, className, header }: ScreenP
   return (
     <IonPage data-testid={testId} className={className}>
       {header}
-      {fullBleed ? <div className="v-fullbleed">{children}</div> : <IonContent>{children}</IonContent>}
+      {/* The page's main content; Ionic gives its scrolling content the main role itself. */}
+      {fullBleed ? <main className="v-fullbleed">{children}</main> : <IonContent>{children}</IonContent>}
       {withTabs && <TabBar path={route.path} />}
     </IonPage>
   );

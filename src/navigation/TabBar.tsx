@@ -26,10 +26,8 @@ function TabIcon({ name, color }: { name: string; color: string }) {
     <span
       aria-hidden="true"
       data-icon={name}
+      className="v-tab-icon"
       style={{
-        width: 24,
-        height: 24,
-        display: "inline-block",
         backgroundColor: color,
         WebkitMask: src ? `url("${src}") center / contain no-repeat` : undefined,
         mask: src ? `url("${src}") center / contain no-repeat` : undefined,
@@ -50,29 +48,33 @@ export function TabBar({ path }: { path: string }) {
 
   return (
     <nav className="v-tabbar" aria-label="Tabs">
-      {TAB_BUTTONS.map((button) => {
-        const focused = button.tab === focusedTab;
-        const color = focused ? FOCUSED_COLOUR : UNFOCUSED_COLOUR;
-        return (
-          <button
-            key={button.tab}
-            type="button"
-            role="tab"
-            aria-selected={focused}
-            data-testid={`tab-${button.tab}`}
-            className="v-tab"
-            style={{ borderTop: `3px solid ${focused ? FOCUS_BAR_COLOUR : "transparent"}` }}
-            onClick={() => {
-              const target = tabTarget(button);
-              // Pressing the tab already shown as it is adds no history entry.
-              if (target !== location.pathname + location.search) router.push(target, "none", "push");
-            }}
-          >
-            <TabIcon name={focused ? `${button.icon}-fill` : button.icon} color={color} />
-            <span style={{ color, fontSize: 12 }}>{button.title}</span>
-          </button>
-        );
-      })}
+      <div className="v-tablist" role="tablist" aria-label="Tabs">
+        {TAB_BUTTONS.map((button) => {
+          const focused = button.tab === focusedTab;
+          const color = focused ? FOCUSED_COLOUR : UNFOCUSED_COLOUR;
+          return (
+            <button
+              key={button.tab}
+              type="button"
+              role="tab"
+              aria-selected={focused}
+              data-testid={`tab-${button.tab}`}
+              className="v-tab"
+              style={{ borderTop: `3px solid ${focused ? FOCUS_BAR_COLOUR : "transparent"}` }}
+              onClick={() => {
+                const target = tabTarget(button);
+                // Pressing the tab already shown as it is adds no history entry.
+                if (target !== location.pathname + location.search) router.push(target, "none", "push");
+              }}
+            >
+              <TabIcon name={focused ? `${button.icon}-fill` : button.icon} color={color} />
+              <span className="v-tab-label" data-focused={focused} style={{ color }}>
+                {button.title}
+              </span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }

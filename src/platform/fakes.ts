@@ -11,6 +11,7 @@ import type { Channel, LocalNotification, NotificationsPort } from "./notificati
 import type { PushAuthorization, PushMessage, PushPort } from "./push";
 import { MemoryStore } from "./storage.fake";
 import type { SystemPort } from "./system";
+import type { TextZoomPort } from "./textZoom";
 
 export class FakeLocation implements LocationPort {
   requests = 0;
@@ -171,6 +172,20 @@ export class FakeNetwork implements NetworkPort {
   }
 }
 
+export class FakeTextZoom implements TextZoomPort {
+  /** The zoom the phone prefers; a failure to give it when set. */
+  preferredZoom = 1;
+  failure: Error | null = null;
+  applied: number[] = [];
+  async preferred() {
+    if (this.failure) throw this.failure;
+    return this.preferredZoom;
+  }
+  async set(zoom: number) {
+    this.applied.push(zoom);
+  }
+}
+
 /** A clock driven by vitest's fake timers: the system clock, whose timers they replace. */
 export const fakeTimersClock: Clock = systemClock;
 
@@ -181,6 +196,7 @@ export interface FakePlatform extends Platform {
   notifications: NotificationRecorder;
   push: FakePush;
   system: FakeSystem;
+  textZoom: FakeTextZoom;
   app: FakeApp;
   backButton: FakeBackButton;
   alerts: AlertRecorder;
@@ -196,6 +212,7 @@ export function fakePlatform(): FakePlatform {
     notifications: new NotificationRecorder(),
     push: new FakePush(),
     system: new FakeSystem(),
+    textZoom: new FakeTextZoom(),
     app: new FakeApp(),
     backButton: new FakeBackButton(),
     alerts: new AlertRecorder(),

@@ -14,6 +14,7 @@ import { capacitorNotifications, type NotificationsPort } from "./notifications"
 import { defaultPush, type PushPort } from "./push";
 import { defaultStore, type KeyValueStore } from "./storage";
 import { capacitorSystem, type SystemPort } from "./system";
+import { defaultTextZoom, type TextZoomPort } from "./textZoom";
 
 export interface Platform {
   store: KeyValueStore;
@@ -22,6 +23,7 @@ export interface Platform {
   notifications: NotificationsPort;
   push: PushPort;
   system: SystemPort;
+  textZoom: TextZoomPort;
   app: AppPort;
   /** Android's back button, for overlays that close on it. */
   backButton: BackButtonPort;
@@ -40,6 +42,7 @@ export function createPlatform(): Platform {
     notifications: capacitorNotifications,
     push: defaultPush(),
     system: capacitorSystem,
+    textZoom: defaultTextZoom(),
     app: defaultApp(settings().appVersion),
     backButton: defaultBackButton(),
     alerts,

@@ -16,13 +16,17 @@ export default function ForgotPasswordScreen() {
   const [model] = useState(() => createForgotPasswordModel({ backend, alerts: platform.alerts, nav }));
   const { email, sending } = useStore(model.store);
   return (
-    <Screen path="/forgot-password">
-      <header className="auth-header">
-        <button className="auth-plain" aria-label="Back" onClick={model.backFn}>
-          <Icon type="Ionicons" name="arrow-back" size={24} />
-        </button>
-        <h1>Password Recovery</h1>
-      </header>
+    <Screen
+      path="/forgot-password"
+      header={
+        <header className="auth-header">
+          <button className="auth-plain" aria-label="Back" onClick={model.backFn}>
+            <Icon type="Ionicons" name="arrow-back" size={24} />
+          </button>
+          <h1>Password Recovery</h1>
+        </header>
+      }
+    >
       <div className="auth-form" onPointerDown={closeKeyboardOnTapOutside}>
         <EmailField
           id="reset-email"

@@ -23,7 +23,7 @@ export default function LoginScreen() {
   }, [model]);
 
   return (
-    <Screen path="/login" className="auth-noscroll">
+    <Screen path="/login">
       <div className="auth-form" onPointerDown={closeKeyboardOnTapOutside}>
         <div className="auth-top">
           <button

@@ -8,17 +8,21 @@ import { terms_data } from "./terms";
 export default function Term() {
   const nav = useNavigator();
   return (
-    <Screen path="/term">
+    <Screen
+      path="/term"
+      header={
+        <header className="auth-header">
+          <button className="auth-plain" aria-label="Back" onClick={() => nav.back()}>
+            <Icon type="Ionicons" name="arrow-back" size={24} />
+          </button>
+          <h1>Terms & Conditions and Privacy Policy</h1>
+        </header>
+      }
+    >
       {/* Pulling to refresh ends at once: the text is built in. */}
       <IonRefresher slot="fixed" onIonRefresh={(e) => e.detail.complete()}>
         <IonRefresherContent />
       </IonRefresher>
-      <header className="auth-header">
-        <button className="auth-plain" aria-label="Back" onClick={() => nav.back()}>
-          <Icon type="Ionicons" name="arrow-back" size={24} />
-        </button>
-        <h1>Terms & Conditions and Privacy Policy</h1>
-      </header>
       <div className="auth-terms-list">
         {terms_data.map((entry) => (
           <p

@@ -35,7 +35,7 @@ export function RouteDropdown({
         type="button"
         className="v-dropdown-field"
         data-testid="route-dropdown"
-        aria-haspopup="true"
+        aria-haspopup="listbox"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
       >
@@ -45,12 +45,14 @@ export function RouteDropdown({
         </span>
       </button>
       {open && (
-        <ul ref={list} className="v-dropdown-list" aria-label="Routes" data-testid="route-options">
+        // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: the open list is a listbox of route options for screen readers
+        <ul ref={list} className="v-dropdown-list" role="listbox" aria-label="Routes" data-testid="route-options">
           {entries.map((entry) => (
-            <li key={entry.value}>
+            <li key={entry.value} role="none">
               <button
                 type="button"
-                aria-pressed={entry.value === value}
+                role="option"
+                aria-selected={entry.value === value}
                 onClick={() => {
                   setOpen(false);
                   onChange(entry.value);

@@ -84,6 +84,8 @@ function Timetable({ model }: { model: ScheduleModel }) {
           className={`v-dot ${busLive ? "v-dot-live" : "v-dot-plain"}`}
           data-testid="status-dot"
           data-live={busLive ? "true" : "false"}
+          role="img"
+          aria-label={busLive ? "Bus live" : "Bus not live"}
         />
         <span data-testid="status-text">{view.statusText}</span>
       </div>
@@ -140,6 +142,7 @@ function StopList({ model }: { model: ScheduleModel }) {
             <span
               className={`v-dot ${row.reached ? "v-dot-reached" : "v-dot-plain"}`}
               data-testid={row.reached ? "reached-dot" : "stop-dot"}
+              {...(row.reached ? { role: "img", "aria-label": "Reached" } : { "aria-hidden": true })}
             />
             <span className="v-stop-name" data-testid="stop-name">
               {row.text}
@@ -244,6 +247,7 @@ export default function ScheduleScreen() {
           testId="schedule-sheet"
           onLower={model.backChevronFn}
           scrollKey={selectedRoute}
+          label="Timetable"
         >
           {!full && (
             <h2 className="v-sheet-title" data-testid="sheet-title">
