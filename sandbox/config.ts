@@ -17,6 +17,12 @@ export interface SandboxConfig {
   seatApiToken: string;
   /** Whether the bus publisher drives the buses (off with --no-publisher). */
   publisher: boolean;
+  /** How long a session token works (SANDBOX_TOKEN_LIFETIME_DAYS, 90 days unless set). */
+  tokenLifetimeMs: number;
+  /** Failed sign-ins of one e-mail within the window before it is refused for a while. */
+  signInFailureLimit: number;
+  /** The window of the failed sign-ins, and how long the refusal lasts. */
+  signInLockoutMs: number;
 }
 
 const env = process.env;
@@ -53,5 +59,8 @@ export function readConfig(argv: string[]): SandboxConfig {
     googleApiKey: env.VITE_GOOGLE_API_KEY ?? `sandbox-${randomBytes(8).toString("hex")}`,
     seatApiToken: env.VITE_SEAT_API_TOKEN ?? devSeatToken(),
     publisher: !flag("no-publisher"),
+    tokenLifetimeMs: Number(env.SANDBOX_TOKEN_LIFETIME_DAYS ?? 90) * 24 * 60 * 60 * 1000,
+    signInFailureLimit: Number(env.SANDBOX_SIGN_IN_FAILURE_LIMIT ?? 10),
+    signInLockoutMs: Number(env.SANDBOX_SIGN_IN_LOCKOUT_MINUTES ?? 15) * 60 * 1000,
   };
 }

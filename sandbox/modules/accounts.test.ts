@@ -103,7 +103,7 @@ describe("app_register", () => {
 describe("verifyEmailSend", () => {
   it("mails a temporary password, never the stored one; the old password works until the new one is used", async () => {
     const { post, control, ctx } = boot();
-    control("accounts/create", { name: "Ana", email: "ana@vantrel.test", password: "old-pass" });
+    await control("accounts/create", { name: "Ana", email: "ana@vantrel.test", password: "old-pass" });
     expect(await post("verifyEmailSend", { email: "ana@vantrel.test" })).toMatchObject({ success: true });
     expect(ctx.outbox).toHaveLength(1);
     const [mail] = ctx.outbox;
