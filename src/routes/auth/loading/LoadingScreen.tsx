@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useServices } from "../../../AppContext";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
-import { fetchPageText } from "../../../services/versionCheck";
+import { readPageText } from "../../../platform/pageText";
 import { APP_ID, settings } from "../../../settings";
 import { loadIconAssets } from "./iconAssets";
 import { createLoadingModel } from "./loading.model";
@@ -19,7 +19,7 @@ export default function LoadingScreen() {
       settings: settings(),
       appId: APP_ID,
       loadAssets: () => loadIconAssets(),
-      fetchText: (url) => fetchPageText(url),
+      fetchText: (url) => readPageText(url),
     }),
   );
   useEffect(() => {
