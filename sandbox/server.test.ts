@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
+import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { contentPolicy } from "../src/contentPolicy.ts";
 import { readConfig } from "./config.ts";
@@ -30,7 +31,7 @@ beforeEach(async () => {
   await control("reset");
 });
 
-const inject = (...args: Parameters<Sandbox["http"]["inject"]>) => sandbox.http.inject(...args);
+const inject = (options: InjectOptions) => sandbox.http.inject(options);
 
 async function control(name: string, body: Record<string, unknown> = {}) {
   const res = await inject({ method: "POST", url: `/__control/${name}`, payload: body });
