@@ -112,7 +112,7 @@ describe("sandbox broker", () => {
     expect(lastLocationRequests.includes(payload)).toBe(topic === "requestLastLocation" && delivered);
   });
 
-  it("skips a client that does not read its deliveries, then drops it; the others get every message", async () => {
+  it("skips a client that does not read its deliveries, then drops it; the others get every message meanwhile", async () => {
     let socket: WebSocket | null = null;
     const slow = await connect({
       clientId: "app_slow",
@@ -130,8 +130,8 @@ describe("sandbox broker", () => {
     });
     // The slow client stops reading: its socket fills, and the broker's buffer for it grows.
     socket!.pause();
-    const position = JSON.stringify({ name: "bus", pad: "x".repeat(2000) });
-    const total = 6000;
+    const position = JSON.stringify({ name: "bus", pad: "x".repeat(300) });
+    const total = 20_000;
     for (let i = 0; i < total; i++) {
       broker.publish("miri/1/bus", position);
       if (i % 200 === 0) await new Promise((r) => setTimeout(r, 5));

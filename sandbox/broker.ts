@@ -7,7 +7,8 @@
 import { timingSafeEqual } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import { Aedes, type AuthenticateError, type Client } from "aedes";
-import { createWebSocketStream, type WebSocket, WebSocketServer } from "ws";
+import { Duplex } from "node:stream";
+import { type WebSocket, WebSocketServer } from "ws";
 
 export const RIDER_TOPICS = new Set(["Test_Topic", "requestLastLocation"]);
 
@@ -74,6 +75,42 @@ function same(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/**
+ * A client's WebSocket as the stream aedes reads and writes. A write is done as
+ * soon as it is queued on the socket, so a client that does not read never holds
+ * up aedes' deliveries to the others (they wait for every write to be done); what
+ * queues up for that client is its socket's `bufferedAmount`, which
+ * `authorizeForward` keeps bounded. Reading follows the stream's back-pressure.
+ */
+function clientStream(socket: WebSocket): Duplex {
+  const stream = new Duplex({
+    read() {
+      socket.resume();
+    },
+    write(chunk: Buffer, _encoding, done) {
+      if (socket.readyState === socket.OPEN) socket.send(chunk, (err) => err && stream.destroy(err));
+      done();
+    },
+    final(done) {
+      socket.close();
+      done();
+    },
+    destroy(err, done) {
+      socket.terminate();
+      done(err);
+    },
+  });
+  socket.on("message", (data: Buffer) => {
+    if (!stream.push(data)) socket.pause();
+  });
+  socket.on("close", () => {
+    stream.push(null);
+    stream.destroy();
+  });
+  socket.on("error", (err) => stream.destroy(err));
+  return stream;
+}
+
 export class Broker {
   private aedes: Aedes | null = null;
   private http: Server | null = null;
@@ -117,9 +154,7 @@ export class Broker {
       const link = sockets.get(client);
       if (!link) return packet;
       if (link.dropped) return null;
-      const backlog =
-        link.socket.bufferedAmount +
-        ((client as unknown as { conn?: { writableLength?: number } }).conn?.writableLength ?? 0);
+      const backlog = link.socket.bufferedAmount;
       if (backlog <= flow.backlogBytes) {
         link.overSince = null;
         return packet;
@@ -141,7 +176,7 @@ export class Broker {
     });
     const wss = new WebSocketServer({ server: http, maxPayload: MAX_CLIENT_MESSAGE });
     wss.on("connection", (socket, req) => {
-      const stream = createWebSocketStream(socket);
+      const stream = clientStream(socket);
       stream.on("error", () => socket.terminate());
       const client = aedes.handle(stream, req);
       sockets.set(client, { socket, overSince: null, dropped: false });
