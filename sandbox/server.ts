@@ -67,6 +67,7 @@ function policyOf(ctx: SandboxContext): () => string {
       s.deviceGeocoderUrl,
       s.storeListingUrl,
       s.mapTileUrl,
+      s.contactPageUrl,
       s.mqttHost,
       s.mqttPort,
     ]);
@@ -80,6 +81,7 @@ function policyOf(ctx: SandboxContext): () => string {
         deviceGeocoderUrl: text(s.deviceGeocoderUrl),
         storeListingUrl: text(s.storeListingUrl),
         mapTileUrl: text(s.mapTileUrl),
+        contactPageUrl: text(s.contactPageUrl),
         mqttHost: text(s.mqttHost),
         mqttPort: Number(s.mqttPort),
       });

@@ -11,6 +11,8 @@ export interface PolicySettings {
   deviceGeocoderUrl: string;
   storeListingUrl: string;
   mapTileUrl: string;
+  /** Shown in the app's web view. */
+  contactPageUrl: string;
   mqttHost: string;
   mqttPort: number | string;
 }
@@ -53,7 +55,8 @@ export function contentPolicyDirectives(s: PolicySettings): Record<string, strin
   ];
   // A build without a back-end address is pointed at the sandbox by settings.json at start.
   const loopback = s.backendBaseUrl.trim() === "" ? LOOPBACK_SOURCES : [];
-  const images = [sourceOf(s.mapTileUrl), sourceOf(s.backendBaseUrl)];
+  // News and event pictures are absolute addresses on any host, so images come from any https: host.
+  const images = ["https:", sourceOf(s.mapTileUrl), sourceOf(s.backendBaseUrl)];
   return {
     "default-src": ["'self'"],
     "script-src": ["'self'"],
@@ -63,6 +66,7 @@ export function contentPolicyDirectives(s: PolicySettings): Record<string, strin
     "font-src": ["'self'", "data:"],
     // Ionic reads its icons with fetch from data: addresses.
     "connect-src": unique(["'self'", "data:", ...services, ...loopback]),
+    "frame-src": unique(["'self'", sourceOf(s.contactPageUrl)]),
     "object-src": ["'none'"],
     "base-uri": ["'self'"],
     "form-action": ["'self'"],
@@ -85,6 +89,7 @@ export function policySettingsFromEnv(env: Record<string, string | undefined>): 
     deviceGeocoderUrl: env.VITE_DEVICE_GEOCODER_URL ?? "",
     storeListingUrl: env.VITE_STORE_LISTING_URL ?? "https://play.google.com/store/apps/details?id=",
     mapTileUrl: env.VITE_MAP_TILE_URL ?? "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+    contactPageUrl: env.VITE_CONTACT_PAGE_URL ?? "",
     mqttHost: env.VITE_MQTT_HOST ?? "",
     mqttPort: Number(env.VITE_MQTT_PORT ?? 8081),
   };

@@ -16,6 +16,7 @@ const PRODUCTION = {
   VITE_MQTT_PORT: "8084",
   VITE_MAP_TILE_URL: "https://{s}.tiles.example.com/{z}/{x}/{y}.png",
   VITE_DEVICE_GEOCODER_URL: "",
+  VITE_CONTACT_PAGE_URL: "https://www.example.com/contact",
 };
 
 describe("the Android manifest", () => {
@@ -65,9 +66,11 @@ describe("the content policy", () => {
       "'self'",
       "data:",
       "blob:",
+      "https:",
       "https://*.tiles.example.com",
       "https://backend.example.com",
     ]);
+    expect(d["frame-src"]).toEqual(["'self'", "https://www.example.com"]);
     expect(contentPolicy(policySettingsFromEnv(PRODUCTION))).not.toMatch(/unsafe-eval|127\.0\.0\.1|localhost|http:/);
   });
 
