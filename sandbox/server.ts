@@ -28,13 +28,16 @@ export interface Sandbox {
 /** The largest request body taken; a larger one is answered 413. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
 
+/** The seat service's address on the sandbox, standing in for the operator's second host. */
+const SEAT_SERVICE_PATH = "/seat/api/v1/passenger/available_seat";
+
 /** The settings the built app reads from settings.json at start. */
 function appSettings(ctx: SandboxContext): Record<string, unknown> {
   const { config } = ctx;
   const origin = `http://${config.host}:${config.httpPort}`;
   return {
     backendBaseUrl: `${origin}/api`,
-    seatApiUrl: `${origin}/seat/api/v1/passenger/available_seat`,
+    seatApiUrl: `${origin}${SEAT_SERVICE_PATH}`,
     seatApiToken: config.seatApiToken,
     mqttHost: config.host,
     mqttPort: config.mqttPort,
@@ -292,15 +295,17 @@ async function buildHttp(ctx: SandboxContext): Promise<FastifyInstance> {
     return reply.code(500).send({ success: false, message: "Server error" });
   });
 
-  app.all("/api/*", async (req, reply) => {
-    const endpoint = (req.params as { "*": string })["*"];
+  const answer = async (endpoint: string, req: FastifyRequest, reply: FastifyReply) => {
     const { status, text } = await ctx.api.handle(endpoint, {
       method: req.method,
       headers: req.headers,
       ...parsedBody(req),
     });
     return reply.code(status).type("application/json; charset=utf-8").send(text);
-  });
+  };
+  app.all("/api/*", (req, reply) => answer((req.params as { "*": string })["*"], req, reply));
+  // The seat service is one endpoint, "available_seat", on a path of its own.
+  app.all(SEAT_SERVICE_PATH, (req, reply) => answer("available_seat", req, reply));
 
   app.get("/settings.json", async (_req, reply) =>
     reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(appSettings(ctx)),
