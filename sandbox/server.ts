@@ -129,7 +129,9 @@ async function readMultipart(req: FastifyRequest): Promise<Parsed> {
       if (part.type === "file") {
         files[part.fieldname] = { filename: part.filename, contentType: part.mimetype, data: await part.toBuffer() };
       } else {
-        body[part.fieldname] = typeof part.value === "string" ? part.value : String(part.value ?? "");
+        // A part sent as application/json comes parsed: the field is its text, as any other field's.
+        const value = part.value;
+        body[part.fieldname] = typeof value === "string" ? value : value == null ? "" : JSON.stringify(value);
       }
     }
   } catch (err) {
