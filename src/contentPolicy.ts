@@ -66,6 +66,8 @@ export function contentPolicyDirectives(s: PolicySettings): Record<string, strin
     "font-src": ["'self'", "data:"],
     // Ionic reads its icons with fetch from data: addresses.
     "connect-src": unique(["'self'", "data:", ...services, ...loopback]),
+    // mqtt.js runs its keep-alive timers in a worker made from a blob, so the background does not slow them.
+    "worker-src": ["'self'", "blob:"],
     "frame-src": unique(["'self'", sourceOf(s.contactPageUrl)]),
     "object-src": ["'none'"],
     "base-uri": ["'self'"],

@@ -70,6 +70,7 @@ describe("the content policy", () => {
       "https://*.tiles.example.com",
       "https://backend.example.com",
     ]);
+    expect(d["worker-src"]).toEqual(["'self'", "blob:"]);
     expect(d["frame-src"]).toEqual(["'self'", "https://www.example.com"]);
     expect(contentPolicy(policySettingsFromEnv(PRODUCTION))).not.toMatch(/unsafe-eval|127\.0\.0\.1|localhost|http:/);
   });
