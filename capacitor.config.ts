@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     LocalNotifications: { smallIcon: "ic_launcher", iconColor: "#1E7FA8" },
+    // fetch stays the web view's own (its abort-based time-outs work); only the store listing,
+    // which sends no CORS header, is read through native HTTP (src/platform/pageText.ts).
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -1,11 +1,11 @@
 // The operator's REST back-end as the app sees it: endpoints under /api, JSON
 // bodies, bearer tokens, and a request log that never holds bodies or secrets.
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingHttpHeaders } from "node:http";
 
 export interface ApiRequest {
   method: string;
   endpoint: string;
-  headers: IncomingMessage["headers"];
+  headers: IncomingHttpHeaders;
   /** Parsed body: JSON object, form fields, or multipart fields and files. */
   body: Record<string, unknown>;
   files: Record<string, { filename: string; contentType: string; data: Buffer }>;
@@ -44,6 +44,12 @@ export interface LogEntry {
   contentType: string | null;
 }
 
+/** One call as the HTTP layer hands it over, its body already parsed. */
+export interface ApiCall extends Pick<ApiRequest, "body" | "files"> {
+  method: string;
+  headers: IncomingHttpHeaders;
+}
+
 export type TokenCheck = (token: string) => number | null;
 
 /** The request log keeps the latest entries only. */
@@ -77,38 +83,27 @@ export class Api {
     this.log.length = 0;
   }
 
-  async handle(
-    endpoint: string,
-    req: IncomingMessage,
-    res: ServerResponse,
-    body: Pick<ApiRequest, "body" | "files">,
-  ): Promise<void> {
+  /** Answers one call; the HTTP layer sends the status and the JSON text as they are. */
+  async handle(endpoint: string, call: ApiCall): Promise<{ status: number; text: string }> {
     const started = Date.now();
     const generation = this.generation;
-    const reply = await this.reply(endpoint, req, body);
+    const reply = await this.reply(endpoint, call);
     const status = reply.status ?? 200;
     if (generation === this.generation) {
       if (this.log.length >= LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT + 1);
       this.log.push({
         at: started,
-        method: req.method ?? "GET",
+        method: call.method,
         endpoint,
         status,
-        authorization: typeof req.headers.authorization === "string",
-        contentType: req.headers["content-type"]?.split(";")[0] ?? null,
+        authorization: typeof call.headers.authorization === "string",
+        contentType: call.headers["content-type"]?.split(";")[0] ?? null,
       });
     }
-    if (res.destroyed) return;
-    const text = reply.json === undefined ? "" : JSON.stringify(reply.json);
-    res.writeHead(status, { "content-type": "application/json; charset=utf-8" });
-    res.end(text);
+    return { status, text: reply.json === undefined ? "" : JSON.stringify(reply.json) };
   }
 
-  private async reply(
-    endpoint: string,
-    req: IncomingMessage,
-    body: Pick<ApiRequest, "body" | "files">,
-  ): Promise<ApiReply> {
+  private async reply(endpoint: string, call: ApiCall): Promise<ApiReply> {
     const fault = this.faults.get(endpoint);
     if (fault) {
       if (fault.times !== undefined) {
@@ -123,19 +118,25 @@ export class Api {
     const found = this.endpoints.get(endpoint);
     if (!found) return { status: 404, json: { success: false, message: "Not found" } };
     const { handler, options } = found;
-    const method = req.method ?? "GET";
+    const { method } = call;
     if (method !== (options.method ?? "POST")) {
       return { status: 405, json: { success: false, message: "Method not allowed" } };
     }
     let userId: number | null = null;
     if (options.bearer) {
-      const auth = req.headers.authorization ?? "";
+      const auth = call.headers.authorization ?? "";
       const token = auth.startsWith("Bearer ") ? auth.slice(7) : "";
       userId = token ? this.checkToken(token) : null;
       if (userId === null) return { status: 401, json: { success: false, message: "Unauthenticated." } };
     }
+    const req: ApiRequest = { method, endpoint, headers: call.headers, userId, body: call.body, files: call.files };
+    // A call about a rider is about the token's own rider, whichever endpoint it goes to.
+    if (options.bearer && Object.hasOwn(call.body, "user_id")) {
+      const refused = ownRider(req);
+      if (refused) return refused;
+    }
     try {
-      return await handler({ method, endpoint, headers: req.headers, userId, ...body });
+      return await handler(req);
     } catch (err) {
       console.error(`[api] ${endpoint} failed:`, err instanceof Error ? err.message : err);
       return { status: 500, json: { success: false, message: "Server error" } };

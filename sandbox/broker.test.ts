@@ -3,7 +3,7 @@ import { createServer } from "node:net";
 import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { Broker } from "./broker.ts";
+import { Broker, isLastLocationRequest, riderMayPublish } from "./broker.ts";
 
 const USER = "rider";
 const PASS = "s3cret";
@@ -52,6 +52,8 @@ beforeAll(async () => {
     user: USER,
     pass: PASS,
     onLastLocationRequest: (payload) => lastLocationRequests.push(payload),
+    // Small enough for a test to fill quickly.
+    flow: { backlogBytes: 64 * 1024, stalledMs: 300 },
   });
   await broker.start();
 });
@@ -74,17 +76,20 @@ describe("sandbox broker", () => {
   });
 
   let n = 0;
+  const request = () => JSON.stringify({ request: "lastLocation", routeBusID: [++n] });
   it.each([
-    { by: "a rider", topic: "miri/1/bus", delivered: false },
-    { by: "a rider", topic: "Test_Topic", delivered: true },
-    { by: "a rider", topic: "requestLastLocation", delivered: true },
-    { by: "the sandbox", topic: "miri/1/bus", delivered: true },
-  ])("$by publishing on $topic: delivered $delivered", async ({ by, topic, delivered }) => {
+    { by: "a rider", topic: "miri/1/bus", payload: request, delivered: false },
+    { by: "a rider", topic: "Test_Topic", payload: () => "Hello", delivered: true },
+    { by: "a rider", topic: "Test_Topic", payload: request, delivered: false },
+    { by: "a rider", topic: "requestLastLocation", payload: request, delivered: true },
+    { by: "a rider", topic: "requestLastLocation", payload: () => '{"name":"fake bus","lat":4.4}', delivered: false },
+    { by: "the sandbox", topic: "miri/1/bus", payload: request, delivered: true },
+  ])("$by publishing on $topic: delivered $delivered", async ({ by, topic, payload: make, delivered }) => {
     const subscriber = await connect();
     await subscriber.subscribeAsync(topic, { qos: 1 });
     const messages: string[] = [];
     subscriber.on("message", (_topic, payload) => messages.push(payload.toString()));
-    const payload = JSON.stringify({ request: "lastLocation", routeBusID: [++n] });
+    const payload = make();
 
     if (by === "the sandbox") {
       broker.publish(topic, payload);
@@ -93,7 +98,7 @@ describe("sandbox broker", () => {
       if (delivered) {
         await rider.publishAsync(topic, payload);
       } else {
-        // The broker drops a rider that publishes where it may not.
+        // The broker drops a rider that publishes what it may not.
         const closed = new Promise<void>((resolve) => rider.once("close", () => resolve()));
         rider.publish(topic, payload);
         await closed;
@@ -104,7 +109,82 @@ describe("sandbox broker", () => {
     broker.publish(topic, "marker");
     await seen(messages, "marker");
     expect(messages).toEqual(delivered ? [payload, "marker"] : ["marker"]);
-    expect(lastLocationRequests.includes(payload)).toBe(topic === "requestLastLocation");
+    expect(lastLocationRequests.includes(payload)).toBe(topic === "requestLastLocation" && delivered);
+  });
+
+  it("skips a client that does not read its deliveries, then drops it; the others get every message meanwhile", async () => {
+    let socket: WebSocket | null = null;
+    const slow = await connect({
+      clientId: "app_slow",
+      createWebsocket: (address: string, protocols: string[]) => {
+        socket = new WebSocket(address, protocols);
+        return socket;
+      },
+    } as IClientOptions);
+    await slow.subscribeAsync("miri/+/bus", { qos: 1 });
+    const fast = await connect({ clientId: "app_fast" });
+    await fast.subscribeAsync("miri/+/bus", { qos: 1 });
+    let received = 0;
+    fast.on("message", () => {
+      received += 1;
+    });
+    // The slow client stops reading: its socket fills, and the broker's buffer for it grows.
+    socket!.pause();
+    const position = JSON.stringify({ name: "bus", pad: "x".repeat(300) });
+    const total = 20_000;
+    for (let i = 0; i < total; i++) {
+      broker.publish("miri/1/bus", position);
+      if (i % 200 === 0) await new Promise((r) => setTimeout(r, 5));
+    }
+    const deadline = Date.now() + 10_000;
+    while (received < total && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(received).toBe(total);
+    expect(broker.skipped).toBeGreaterThan(0);
+    // Still not reading once the system's socket buffers are full too: dropped.
+    const dropDeadline = Date.now() + 8000;
+    while (broker.dropped === 0 && Date.now() < dropDeadline) {
+      for (let i = 0; i < 50; i++) broker.publish("miri/1/bus", position);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(broker.dropped).toBe(1);
+    // Its socket is closed by the broker: reading again, the client sees the end.
+    const slowClosed = new Promise<void>((resolve) => slow.once("close", () => resolve()));
+    socket!.resume();
+    await slowClosed;
+  }, 20_000);
+});
+
+describe("rider publish rules", () => {
+  it.each([
+    ["Test_Topic", "Hello", false, true],
+    ["Test_Topic", "hello", false, false],
+    ["Test_Topic", "Hello ", false, false],
+    ["Test_Topic", '{"name":"x","lat":4.4,"lng":114}', false, false],
+    ["Test_Topic", "Hello", true, false],
+    ["requestLastLocation", '{"request":"lastLocation","routeBusID":["12",7]}', false, true],
+    ["requestLastLocation", '{"request":"lastLocation","routeBusID":[]}', false, true],
+    ["requestLastLocation", '{"request":"lastLocation","routeBusID":["12"]}', true, false],
+    ["requestLastLocation", '{"request":"lastLocation"}', false, false],
+    ["requestLastLocation", '{"request":"other","routeBusID":["12"]}', false, false],
+    ["requestLastLocation", '{"request":"lastLocation","routeBusID":"12"}', false, false],
+    ["requestLastLocation", '{"request":"lastLocation","routeBusID":[{"name":"x"}]}', false, false],
+    ["requestLastLocation", '{"request":"lastLocation","routeBusID":["12"],"name":"x"}', false, false],
+    ["requestLastLocation", "Hello", false, false],
+    ["miri/1/bus", '{"name":"x"}', false, false],
+    ["miri/+/bus", "Hello", false, false],
+    ["#", "Hello", false, false],
+  ])("on %s %s (retain %s): %s", (topic, payload, retain, allowed) => {
+    expect(riderMayPublish(topic, payload, retain)).toBe(allowed);
+  });
+
+  it("bounds the bus list of a last-location request", () => {
+    const ids = (n: number) =>
+      JSON.stringify({ request: "lastLocation", routeBusID: Array.from({ length: n }, (_, i) => String(i)) });
+    expect(isLastLocationRequest(ids(50))).toBe(true);
+    expect(isLastLocationRequest(ids(51))).toBe(false);
+    expect(isLastLocationRequest(JSON.stringify({ request: "lastLocation", routeBusID: ["x".repeat(65)] }))).toBe(
+      false,
+    );
   });
 });
 

@@ -1,13 +1,62 @@
 // The MQTT broker of the bus feed, over WebSocket on its own port. It checks
-// the user name and password of every client, and a rider's client may publish
-// only on the two topics the app uses; bus topics are the publisher's alone.
+// the user name and password of every client; a rider's client may publish
+// only what the app sends on its two topics, and bus topics are the
+// publisher's alone. A client that publishes anything else is dropped.
+// Deliveries are flow-controlled: a client that does not read what it is sent
+// misses positions until it catches up, and is dropped when it stays stalled.
 import { timingSafeEqual } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import { Duplex } from "node:stream";
-import { Aedes, type AuthenticateError } from "aedes";
+import { Aedes, type AuthenticateError, type Client } from "aedes";
 import { type WebSocket, WebSocketServer } from "ws";
 
 export const RIDER_TOPICS = new Set(["Test_Topic", "requestLastLocation"]);
+
+/** The longest bus list a last-location request may name; a journey has a handful. */
+const MAX_REQUESTED_BUSES = 50;
+
+const isBusId = (v: unknown) =>
+  (typeof v === "string" && v.length > 0 && v.length <= 64) || (typeof v === "number" && Number.isFinite(v));
+
+/** A last-location request as the app sends it: `{"request":"lastLocation","routeBusID":[...]}`. */
+export function isLastLocationRequest(payload: string): boolean {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return false;
+  }
+  if (!value || typeof value !== "object" || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  const { request, routeBusID } = value as { request?: unknown; routeBusID?: unknown };
+  return (
+    keys.length === 2 &&
+    request === "lastLocation" &&
+    Array.isArray(routeBusID) &&
+    routeBusID.length <= MAX_REQUESTED_BUSES &&
+    routeBusID.every(isBusId)
+  );
+}
+
+/** What a rider's client may publish: the app's "Hello" and well-formed last-location requests, never retained. */
+export function riderMayPublish(topic: string, payload: string, retain = false): boolean {
+  if (retain) return false;
+  if (topic === "Test_Topic") return payload === "Hello";
+  if (topic === "requestLastLocation") return isLastLocationRequest(payload);
+  return false;
+}
+
+export interface FlowLimits {
+  /** Bytes waiting for a client above which its deliveries are skipped. */
+  backlogBytes: number;
+  /** How long a client may stay over the backlog before it is dropped. */
+  stalledMs: number;
+}
+
+export const FLOW_LIMITS: FlowLimits = { backlogBytes: 512 * 1024, stalledMs: 10_000 };
+
+/** The largest WebSocket message taken from a client; the app's are a few hundred bytes. */
+const MAX_CLIENT_MESSAGE = 64 * 1024;
 
 export interface BrokerOptions {
   host: string;
@@ -16,6 +65,8 @@ export interface BrokerOptions {
   pass: string;
   /** Called with each payload that a client publishes on "requestLastLocation". */
   onLastLocationRequest?: (payload: string) => void;
+  flow?: FlowLimits;
+  now?: () => number;
 }
 
 function same(a: string, b: string): boolean {
@@ -25,11 +76,19 @@ function same(a: string, b: string): boolean {
 }
 
 /**
- * A client's connection as a stream for aedes. aedes writes one MQTT packet in
- * several pieces (header, topic, payload); a plain WebSocket stream sends each
- * piece as a WebSocket frame of its own, where a broker such as mosquitto sends
- * a packet in one. The pieces written in one turn of the event loop go out as
- * one frame, so the app's client gets one message event a packet.
+ * A client's WebSocket as the stream aedes reads and writes.
+ *
+ * aedes writes one MQTT packet in several pieces (header, topic, payload); a
+ * plain WebSocket stream would send each piece as a frame of its own, where a
+ * broker such as mosquitto sends a packet in one. The pieces written in one
+ * turn of the event loop go out as one frame, so the app's client gets one
+ * message event a packet.
+ *
+ * A write is done as soon as it is queued, so a client that does not read
+ * never holds up aedes' deliveries to the others (they wait for every write to
+ * be done); what queues up for that client is its socket's `bufferedAmount`,
+ * which `authorizeForward` keeps bounded. Reading follows the stream's
+ * back-pressure.
  */
 export function packetStream(socket: WebSocket): Duplex {
   let pending: Buffer[] = [];
@@ -38,10 +97,13 @@ export function packetStream(socket: WebSocket): Duplex {
     scheduled = false;
     const chunks = pending;
     pending = [];
-    if (chunks.length > 0 && socket.readyState === socket.OPEN) socket.send(Buffer.concat(chunks));
+    if (chunks.length === 0 || socket.readyState !== socket.OPEN) return;
+    socket.send(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks), (err) => err && stream.destroy(err));
   };
-  const stream = new Duplex({
-    read() {},
+  const stream: Duplex = new Duplex({
+    read() {
+      socket.resume();
+    },
     write(chunk: Buffer, _encoding, done) {
       pending.push(chunk);
       if (!scheduled) {
@@ -63,9 +125,14 @@ export function packetStream(socket: WebSocket): Duplex {
       done(err);
     },
   });
-  socket.on("message", (data: Buffer) => stream.push(data));
-  socket.on("close", () => stream.push(null));
-  socket.on("error", () => stream.destroy());
+  socket.on("message", (data: Buffer) => {
+    if (!stream.push(data)) socket.pause();
+  });
+  socket.on("close", () => {
+    stream.push(null);
+    stream.destroy();
+  });
+  socket.on("error", (err) => stream.destroy(err));
   return stream;
 }
 
@@ -80,10 +147,18 @@ export class Broker {
     return this.http !== null;
   }
 
+  /** Deliveries skipped because their client was behind, since the start. */
+  skipped = 0;
+  /** Clients dropped because they stayed behind. */
+  dropped = 0;
+
   async start(): Promise<void> {
     if (this.running) return;
     const { user, pass, host, port, onLastLocationRequest } = this.options;
+    const flow = this.options.flow ?? FLOW_LIMITS;
+    const now = this.options.now ?? Date.now;
     const aedes = await Aedes.createBroker();
+    const sockets = new WeakMap<Client, { socket: WebSocket; overSince: number | null; dropped: boolean }>();
     aedes.authenticate = (_client, username, password, done) => {
       const ok =
         username !== undefined && password !== undefined && same(username, user) && same(password.toString(), pass);
@@ -94,19 +169,42 @@ export class Broker {
     };
     aedes.authorizePublish = (client, packet, done) => {
       // Publications of the sandbox itself come without a client.
-      if (client && !RIDER_TOPICS.has(packet.topic)) return done(new Error("not allowed"));
-      if (client && packet.topic === "requestLastLocation") onLastLocationRequest?.(packet.payload.toString());
+      if (!client) return done(null);
+      const payload = packet.payload.toString();
+      if (!riderMayPublish(packet.topic, payload, packet.retain)) return done(new Error("not allowed"));
+      if (packet.topic === "requestLastLocation") onLastLocationRequest?.(payload);
       done(null);
+    };
+    aedes.authorizeForward = (client, packet) => {
+      const link = sockets.get(client);
+      if (!link) return packet;
+      if (link.dropped) return null;
+      const backlog = link.socket.bufferedAmount;
+      if (backlog <= flow.backlogBytes) {
+        link.overSince = null;
+        return packet;
+      }
+      // Behind: this position is skipped (a later one supersedes it); stalled too long: dropped.
+      this.skipped += 1;
+      link.overSince ??= now();
+      if (now() - link.overSince > flow.stalledMs) {
+        this.dropped += 1;
+        link.dropped = true;
+        console.warn(`[broker] dropped client ${client.id}: not reading its deliveries`);
+        link.socket.terminate();
+      }
+      return null;
     };
     const http = createServer((_req, res) => {
       res.writeHead(426);
       res.end();
     });
-    const wss = new WebSocketServer({ server: http });
+    const wss = new WebSocketServer({ server: http, maxPayload: MAX_CLIENT_MESSAGE });
     wss.on("connection", (socket, req) => {
       const stream = packetStream(socket);
       stream.on("error", () => socket.terminate());
-      aedes.handle(stream, req);
+      const client = aedes.handle(stream, req);
+      sockets.set(client, { socket, overSince: null, dropped: false });
     });
     await new Promise<void>((resolve, reject) => {
       http.once("error", reject);

@@ -19,6 +19,12 @@ export interface SandboxConfig {
   publisher: boolean;
   /** With --fleet N: N generated buses over the network's routes, for load tests; 0 for the network as it is. */
   fleet: number;
+  /** How long a session token works (SANDBOX_TOKEN_LIFETIME_DAYS, 90 days unless set). */
+  tokenLifetimeMs: number;
+  /** Failed sign-ins of one e-mail within the window before it is refused for a while. */
+  signInFailureLimit: number;
+  /** The window of the failed sign-ins, and how long the refusal lasts. */
+  signInLockoutMs: number;
 }
 
 const env = process.env;
@@ -56,5 +62,8 @@ export function readConfig(argv: string[]): SandboxConfig {
     seatApiToken: env.VITE_SEAT_API_TOKEN ?? devSeatToken(),
     publisher: !flag("no-publisher"),
     fleet: Math.max(0, Math.min(5000, Number(opt("fleet") ?? 0) || 0)),
+    tokenLifetimeMs: Number(env.SANDBOX_TOKEN_LIFETIME_DAYS ?? 90) * 24 * 60 * 60 * 1000,
+    signInFailureLimit: Number(env.SANDBOX_SIGN_IN_FAILURE_LIMIT ?? 10),
+    signInLockoutMs: Number(env.SANDBOX_SIGN_IN_LOCKOUT_MINUTES ?? 15) * 60 * 1000,
   };
 }

@@ -43,12 +43,26 @@ export interface SandboxContext {
 
 export interface Sessions {
   issue(userId: number): string;
+  /** The token's rider, or null for an unknown or expired token. */
   check(token: string): number | null;
   revokeAll(userId: number): void;
+  /** Revokes every token of the rider but the one given. */
+  revokeOthers(userId: number, keep: string): void;
 }
 
-/** Random bearer tokens kept in the database. */
-export function sessions(store: Store): Sessions {
+export interface SessionOptions {
+  /** How long a token works after it is issued. */
+  lifetimeMs?: number;
+  now?: () => number;
+}
+
+/** A token works for 90 days unless the sandbox is told otherwise. */
+export const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+
+/** Random bearer tokens kept in the database, each expiring a set time after it is issued. */
+export function sessions(store: Store, options: SessionOptions = {}): Sessions {
+  const lifetimeMs = options.lifetimeMs ?? TOKEN_LIFETIME_MS;
+  const now = options.now ?? Date.now;
   store.migrate(
     `CREATE TABLE IF NOT EXISTS sessions (
       token TEXT PRIMARY KEY,
@@ -58,20 +72,29 @@ export function sessions(store: Store): Sessions {
     ["sessions"],
   );
   const insert = store.db.prepare("INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)");
-  const find = store.db.prepare("SELECT user_id FROM sessions WHERE token = ?");
+  const find = store.db.prepare("SELECT user_id, created_at FROM sessions WHERE token = ?");
   const revoke = store.db.prepare("DELETE FROM sessions WHERE user_id = ?");
+  const revokeBut = store.db.prepare("DELETE FROM sessions WHERE user_id = ? AND token <> ?");
+  const expire = store.db.prepare("DELETE FROM sessions WHERE created_at <= ?");
+  let issued = 0;
   return {
     issue(userId) {
+      // Expired tokens are swept now and then, so the table does not grow with every sign-in.
+      if (++issued % 100 === 0) expire.run(now() - lifetimeMs);
       const token = randomBytes(32).toString("base64url");
-      insert.run(token, userId, Date.now());
+      insert.run(token, userId, now());
       return token;
     },
     check(token) {
-      const row = find.get(token) as { user_id: number } | undefined;
-      return row ? row.user_id : null;
+      const row = find.get(token) as { user_id: number; created_at: number } | undefined;
+      if (!row) return null;
+      return now() - row.created_at < lifetimeMs ? row.user_id : null;
     },
     revokeAll(userId) {
       revoke.run(userId);
+    },
+    revokeOthers(userId, keep) {
+      revokeBut.run(userId, keep);
     },
   };
 }

@@ -26,6 +26,7 @@ describe("settings", () => {
     applySettings({
       backendBaseUrl: "http://127.0.0.1:8080/api",
       mapTileUrl: "http://tiles.example.com/{z}/{x}/{y}.png",
+      contactPageUrl: "javascript:alert(1)",
       mqttPort: "8081",
       unknown: "x",
     } as never);
@@ -33,7 +34,8 @@ describe("settings", () => {
     expect(settings().mapTileUrl).not.toContain("tiles.example.com");
     expect(settings().mqttPort).toBe(8081);
     expect("unknown" in settings()).toBe(false);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(settings().contactPageUrl).not.toContain("javascript");
+    expect(warn).toHaveBeenCalledTimes(2);
     expect(String(warn.mock.calls[0][0])).not.toContain("tiles.example.com");
     warn.mockRestore();
   });

@@ -2,7 +2,10 @@
 // build time (VITE_*), and a web build also reads settings.json beside its
 // index.html at start, so one build can be pointed at other services.
 
+import { requireSecure } from "./addressRule";
 import { type GeoBox, inBox, WORLD } from "./tracking/parse";
+
+export { isLoopbackHost, requireSecure } from "./addressRule";
 
 export interface Settings {
   /** HTTPS origin followed by "/api". */
@@ -120,29 +123,6 @@ export function applySettings(values: Partial<Record<keyof Settings, unknown>>):
     (next as Record<string, unknown>)[key] = typed;
   }
   current = next;
-}
-
-/** True for hosts on the loopback range, the only ones reached without TLS. */
-const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
-export function isLoopbackHost(host: string): boolean {
-  const h = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[(.*)\]$/, "$1");
-  if (h === "localhost" || h === "::1" || h === "0:0:0:0:0:0:0:1") return true;
-  const m = IPV4_LOOPBACK.exec(h);
-  if (!m) return false;
-  return m.slice(1).every((octet) => Number(octet) <= 255);
-}
-
-/** Refuses a plain-text address to any host outside the loopback range. */
-export function requireSecure(url: string): string {
-  const parsed = new URL(url);
-  const plain = parsed.protocol === "http:" || parsed.protocol === "ws:";
-  if (plain && !isLoopbackHost(parsed.hostname)) {
-    throw new Error(`Refusing insecure address for ${parsed.hostname}`);
-  }
-  return url;
 }
 
 /** Reads settings.json beside index.html, when the web build has one. */

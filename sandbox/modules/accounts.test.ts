@@ -3,7 +3,7 @@ import type { ApiReply, ApiRequest, Handler } from "../api.ts";
 import type { SandboxConfig } from "../config.ts";
 import { type SandboxContext, sessions } from "../context.ts";
 import { Store } from "../db.ts";
-import { accountsModule } from "./accounts.ts";
+import { accountsModule, SignInGuard } from "./accounts.ts";
 import { listingPage, storeModule } from "./store.ts";
 
 const GUEST = { email: "guest@vantrel.test", password: "guest-pass-1" };
@@ -103,7 +103,7 @@ describe("app_register", () => {
 describe("verifyEmailSend", () => {
   it("mails a temporary password, never the stored one; the old password works until the new one is used", async () => {
     const { post, control, ctx } = boot();
-    control("accounts/create", { name: "Ana", email: "ana@vantrel.test", password: "old-pass" });
+    await control("accounts/create", { name: "Ana", email: "ana@vantrel.test", password: "old-pass" });
     expect(await post("verifyEmailSend", { email: "ana@vantrel.test" })).toMatchObject({ success: true });
     expect(ctx.outbox).toHaveLength(1);
     const [mail] = ctx.outbox;
@@ -166,5 +166,49 @@ describe("store listing", () => {
     expect(VERSION.exec(String(page().body))?.[1]).toBe("1.0.0");
     expect(page("other.app").status).toBe(404);
     expect(VERSION.test(listingPage(null))).toBe(false);
+  });
+});
+
+describe("session tokens and the sign-in guard over time", () => {
+  it("a token works until its lifetime has passed, then never again", () => {
+    let now = 1_000_000;
+    const tokens = sessions(new Store(":memory:"), { lifetimeMs: 60_000, now: () => now });
+    const token = tokens.issue(7);
+    now += 59_999;
+    expect(tokens.check(token)).toBe(7);
+    now += 1;
+    expect(tokens.check(token)).toBeNull();
+    expect(tokens.check("made-up")).toBeNull();
+  });
+
+  it("counts failures within the window only, refuses for a window, then lets the e-mail try again", () => {
+    let now = 0;
+    const guard = new SignInGuard(3, 1000, () => now);
+    guard.failed("a@b.c");
+    now = 1500;
+    guard.failed("a@b.c");
+    guard.failed("A@B.C");
+    // The first failure left the window: two count.
+    expect(guard.locked("a@b.c")).toBe(false);
+    guard.failed("a@b.c");
+    expect(guard.locked("a@b.c")).toBe(true);
+    expect(guard.locked("other@b.c")).toBe(false);
+    now = 2499;
+    expect(guard.locked("a@b.c")).toBe(true);
+    now = 2500;
+    expect(guard.locked("a@b.c")).toBe(false);
+    guard.failed("a@b.c");
+    guard.succeeded("a@b.c");
+    guard.failed("a@b.c");
+    guard.failed("a@b.c");
+    expect(guard.locked("a@b.c")).toBe(false);
+  });
+
+  it("keeps a bounded number of e-mails", () => {
+    const guard = new SignInGuard(1, 1000, () => 0, 2);
+    guard.failed("a@x");
+    guard.failed("b@x");
+    guard.failed("c@x");
+    expect([guard.locked("a@x"), guard.locked("b@x"), guard.locked("c@x")]).toEqual([false, true, true]);
   });
 });

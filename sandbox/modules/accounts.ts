@@ -1,6 +1,7 @@
 // Riders' accounts: sign-in, registration and password reset, with the shared
 // guest account made at start and on every reset.
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
 import { refuse } from "../api.ts";
 import type { Db } from "../db.ts";
 import type { SandboxModule } from "../modules.ts";
@@ -48,20 +49,80 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS accounts (
   fcm_token TEXT
 )`;
 
+// Off the event loop (libuv's thread pool), so a burst of sign-ins does not hold up other requests.
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+
 /** "scrypt$<salt>$<key>", with a random salt per password. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, 32);
+  const key = await scryptAsync(password, salt, 32);
   return `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [scheme, saltHex, keyHex] = stored.split("$");
   if (scheme !== "scrypt" || !saltHex || !keyHex) return false;
   const expected = Buffer.from(keyHex, "hex");
-  const actual = scryptSync(password, Buffer.from(saltHex, "hex"), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, "hex"), expected.length);
   return timingSafeEqual(actual, expected);
+}
+
+/**
+ * Failed sign-ins per e-mail: after `limit` failures within `windowMs`, the
+ * e-mail is refused for `windowMs` whatever the password, right or wrong.
+ * Kept in memory for a bounded number of e-mails.
+ */
+export class SignInGuard {
+  private readonly failures = new Map<string, { times: number[]; lockedUntil: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+    private readonly maxEmails = 10_000,
+  ) {}
+
+  /** Whether the e-mail is refused now. */
+  locked(email: string): boolean {
+    const entry = this.failures.get(email.toLowerCase());
+    return entry !== undefined && entry.lockedUntil > this.now();
+  }
+
+  failed(email: string): void {
+    const key = email.toLowerCase();
+    const now = this.now();
+    const entry = this.failures.get(key) ?? { times: [], lockedUntil: 0 };
+    this.failures.delete(key);
+    entry.times = entry.times.filter((t) => t > now - this.windowMs);
+    entry.times.push(now);
+    if (entry.times.length >= this.limit) {
+      entry.lockedUntil = now + this.windowMs;
+      entry.times = [];
+    }
+    this.failures.set(key, entry);
+    // The oldest e-mail goes first when too many are kept.
+    if (this.failures.size > this.maxEmails) this.failures.delete(this.failures.keys().next().value!);
+  }
+
+  succeeded(email: string): void {
+    this.failures.delete(email.toLowerCase());
+  }
+
+  clear(): void {
+    this.failures.clear();
+  }
+}
+
+export const LOCKED_OUT = "Too many failed sign-in attempts. Please try again later.";
+
+/**
+ * The same hash made on the event loop: for start-up (the guest, before anything is
+ * answered) and for accounts that tests create directly. Requests use hashPassword.
+ */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString("hex")}$${scryptSync(password, salt, 32).toString("hex")}`;
 }
 
 /** The user record of an account, or null. Other modules read riders through this. */
@@ -86,7 +147,11 @@ export function updateUser(db: Db, id: number, fields: Partial<Omit<UserRecord, 
   return findUser(db, id);
 }
 
-export function createAccount(db: Db, account: NewAccount, passwordHash = hashPassword(account.password)): UserRecord {
+export function createAccount(
+  db: Db,
+  account: NewAccount,
+  passwordHash = hashPasswordSync(account.password),
+): UserRecord {
   const info = db
     .prepare(
       `INSERT INTO accounts (name, email, password_hash, nric, contact_no, profile_image, nationality, passport, isoCode)
@@ -109,16 +174,30 @@ export function createAccount(db: Db, account: NewAccount, passwordHash = hashPa
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const VALID_EMAIL = /^[^\s@]+@[^\s@]+$/;
 
+/** Bounds of a registration. The app lets a three-letter password with a trailing space through. */
+export const LIMITS = { name: 255, email: 255, contact_no: 32, passwordMin: 4, passwordMax: 128 };
+
 /** The first problem of a registration, worded as the back-end words it. */
-function registrationProblem(db: Db, body: Record<string, unknown>): string | null {
+function registrationProblem(db: Db, body: Record<string, unknown>, passwordBounds = true): string | null {
   const name = text(body.name);
   const email = text(body.email);
   const password = text(body.password);
+  const contact = text(body.contact_no);
   if (name.trim() === "") return "The name field is required.";
+  if (name.length > LIMITS.name) return `The name must not be greater than ${LIMITS.name} characters.`;
   if (email.trim() === "") return "The email field is required.";
+  if (email.length > LIMITS.email) return `The email must not be greater than ${LIMITS.email} characters.`;
   if (!VALID_EMAIL.test(email)) return "The email must be a valid email address.";
   if (password === "") return "The password field is required.";
+  if (contact.length > LIMITS.contact_no) {
+    return `The contact no must not be greater than ${LIMITS.contact_no} characters.`;
+  }
   if (findUserByEmail(db, email)) return "The email has already been taken.";
+  if (!passwordBounds) return null;
+  if (password.length < LIMITS.passwordMin) return `The password must be at least ${LIMITS.passwordMin} characters.`;
+  if (password.length > LIMITS.passwordMax) {
+    return `The password must not be greater than ${LIMITS.passwordMax} characters.`;
+  }
   return null;
 }
 
@@ -129,12 +208,17 @@ function temporaryPassword(): string {
 
 export const accountsModule: SandboxModule = ({ ctx, tokens }) => {
   const { db } = ctx.store;
-  // The guest's hash is made once; reseeding reuses it.
-  const guestHash = hashPassword(ctx.config.guestPassword);
+  const { config } = ctx;
+  const guard = new SignInGuard(config.signInFailureLimit ?? 10, config.signInLockoutMs ?? 15 * 60 * 1000);
+  // The guest's password ships in every app, so a lockout would only let anyone block every new installation.
+  const isGuest = (email: string) => email.toLowerCase() === config.guestEmail.toLowerCase();
+  ctx.onReset.push(() => guard.clear());
+  // The guest's hash is made once, at start; reseeding reuses it.
+  const guestHash = hashPasswordSync(config.guestPassword);
   ctx.store.migrate(SCHEMA, ["accounts"], (seedDb) => {
     const found = seedDb.prepare("SELECT id FROM accounts WHERE email = ?").get(ctx.config.guestEmail);
     if (!found) {
-      createAccount(seedDb, { name: "Guest", email: ctx.config.guestEmail, password: "" }, guestHash);
+      createAccount(seedDb, { name: "Guest", email: config.guestEmail, password: "" }, guestHash);
     } else {
       // A kept data file meets this start's guest password.
       seedDb.prepare("UPDATE accounts SET password_hash = ? WHERE email = ?").run(guestHash, ctx.config.guestEmail);
@@ -143,20 +227,32 @@ export const accountsModule: SandboxModule = ({ ctx, tokens }) => {
 
   const credentialsOf = db.prepare("SELECT id, password_hash, reset_hash FROM accounts WHERE email = ?");
 
-  ctx.api.define("app_login", (req) => {
+  ctx.api.define("app_login", async (req) => {
     const email = text(req.body.email);
     const password = text(req.body.password);
+    const guarded = !isGuest(email);
+    if (guarded && guard.locked(email)) return refuse(LOCKED_OUT);
     const row = credentialsOf.get(email) as
       | { id: number; password_hash: string; reset_hash: string | null }
       | undefined;
     // An unknown e-mail is hashed against a stand-in, so timing does not tell which part was wrong.
-    const byPassword = verifyPassword(password, row?.password_hash ?? guestHash) && row !== undefined;
-    const byReset = !byPassword && row !== undefined && verifyPassword(password, row.reset_hash);
-    if (!row || (!byPassword && !byReset)) return refuse("Invalid email or password");
+    const byPassword = (await verifyPassword(password, row?.password_hash ?? guestHash)) && row !== undefined;
+    const byReset = !byPassword && row !== undefined && (await verifyPassword(password, row.reset_hash));
+    if (!row || (!byPassword && !byReset)) {
+      if (guarded) guard.failed(email);
+      return refuse("Invalid email or password");
+    }
+    guard.succeeded(email);
+    let token: string;
     if (byReset) {
-      // The temporary password from a reset mail becomes the password.
+      // The temporary password from a reset mail becomes the password, and every earlier sign-in ends.
       db.prepare("UPDATE accounts SET password_hash = reset_hash, reset_hash = NULL WHERE id = ?").run(row.id);
-    } else if (row.reset_hash) {
+      token = tokens.issue(row.id);
+      tokens.revokeOthers(row.id, token);
+    } else {
+      token = tokens.issue(row.id);
+    }
+    if (!byReset && row.reset_hash) {
       // Signing in with the own password withdraws a pending temporary one.
       db.prepare("UPDATE accounts SET reset_hash = NULL WHERE id = ?").run(row.id);
     }
@@ -165,23 +261,27 @@ export const accountsModule: SandboxModule = ({ ctx, tokens }) => {
       db.prepare("UPDATE accounts SET fcm_token = ? WHERE id = ?").run(fcmToken, row.id);
     }
     return {
-      json: { success: true, token: tokens.issue(row.id), data: findUser(db, row.id), message: "Login successful." },
+      json: { success: true, token, data: findUser(db, row.id), message: "Login successful." },
     };
   });
 
-  ctx.api.define("app_register", (req) => {
+  ctx.api.define("app_register", async (req) => {
     const problem = registrationProblem(db, req.body);
     if (problem) return refuse(problem);
-    createAccount(db, {
+    const account = {
       name: text(req.body.name),
       email: text(req.body.email),
       password: text(req.body.password),
       contact_no: text(req.body.contact_no) || "-",
-    });
+    };
+    const hash = await hashPassword(account.password);
+    // The same e-mail may have been registered while the hash was made.
+    if (findUserByEmail(db, account.email)) return refuse("The email has already been taken.");
+    createAccount(db, account, hash);
     return { json: { success: true, message: "Registered successfully." } };
   });
 
-  ctx.api.define("verifyEmailSend", (req) => {
+  ctx.api.define("verifyEmailSend", async (req) => {
     const email = text(req.body.email);
     if (email.trim() === "") return refuse("The email field is required.");
     const user = findUserByEmail(db, email);
@@ -191,7 +291,7 @@ export const accountsModule: SandboxModule = ({ ctx, tokens }) => {
       // The stored password is never mailed (it is only a hash); a new temporary one is, and the old
       // password keeps working until the temporary one is first used.
       const temporary = temporaryPassword();
-      db.prepare("UPDATE accounts SET reset_hash = ? WHERE id = ?").run(hashPassword(temporary), user.id);
+      db.prepare("UPDATE accounts SET reset_hash = ? WHERE id = ?").run(await hashPassword(temporary), user.id);
       ctx.outbox.push({
         at: Date.now(),
         to: user.email,
@@ -206,20 +306,26 @@ export const accountsModule: SandboxModule = ({ ctx, tokens }) => {
     return { json: { success: true, message: "Please check your mail for your password." } };
   });
 
-  ctx.control.set("accounts/create", (body) => {
-    const problem = registrationProblem(db, body);
+  ctx.control.set("accounts/create", async (body) => {
+    // Tests may give their accounts any password.
+    const problem = registrationProblem(db, body, false);
     if (problem) return { error: problem };
-    return createAccount(db, {
-      name: text(body.name),
-      email: text(body.email),
-      password: text(body.password),
-      nric: typeof body.nric === "string" ? body.nric : null,
-      contact_no: typeof body.contact_no === "string" ? body.contact_no : "-",
-      profile_image: typeof body.profile_image === "string" ? body.profile_image : "",
-      nationality: typeof body.nationality === "string" ? body.nationality : null,
-      passport: typeof body.passport === "string" ? body.passport : null,
-      isoCode: typeof body.isoCode === "string" ? body.isoCode : null,
-    });
+    const password = text(body.password);
+    return createAccount(
+      db,
+      {
+        name: text(body.name),
+        email: text(body.email),
+        password,
+        nric: typeof body.nric === "string" ? body.nric : null,
+        contact_no: typeof body.contact_no === "string" ? body.contact_no : "-",
+        profile_image: typeof body.profile_image === "string" ? body.profile_image : "",
+        nationality: typeof body.nationality === "string" ? body.nationality : null,
+        passport: typeof body.passport === "string" ? body.passport : null,
+        isoCode: typeof body.isoCode === "string" ? body.isoCode : null,
+      },
+      await hashPassword(password),
+    );
   });
 
   // The back-end forgets every sign-in (as after a reset of its sessions): each token answers 401 from now on.

@@ -2,7 +2,7 @@
 // town without the internet: GET /tiles/{z}/{x}/{y}.png.
 import type { PageHandler } from "../context.ts";
 import type { SandboxModule } from "../modules.ts";
-import { LruCache } from "../tiles/lru.ts";
+import { LRUCache } from "lru-cache";
 import { isTile, renderTile } from "../tiles/render.ts";
 
 const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/;
@@ -15,7 +15,7 @@ export function tilePage(
   render: (z: number, x: number, y: number) => Buffer = renderTile,
   cacheSize = TILE_CACHE_SIZE,
 ): PageHandler {
-  const cache = new LruCache<string, Buffer>(cacheSize);
+  const cache = new LRUCache<string, Buffer>({ max: cacheSize });
   return (url) => {
     const m = TILE_PATH.exec(url.pathname);
     const [z, x, y] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [-1, -1, -1];

@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import type { SandboxContext } from "../context.ts";
 import { tilePage, tilesModule } from "../modules/tiles.ts";
 import { loadNetwork } from "../network/network.ts";
-import { LruCache } from "./lru.ts";
 import { tileOf } from "./mercator.ts";
 import { COLOURS } from "./palette.ts";
 import { crc32, encodePng, PNG_SIGNATURE } from "./png.ts";
@@ -221,12 +220,5 @@ describe("tile pages", () => {
     ]);
     // 1/1/0 fell out when 1/1/1 came in, since 1/0/0 had been used after it.
     expect(drawn).toEqual(["1/0/0", "1/1/0", "1/1/1", "1/1/0"]);
-  });
-
-  it("keeps the LRU within its limit", () => {
-    const lru = new LruCache<number, number>(3);
-    for (let i = 0; i < 10; i++) lru.set(i, i);
-    expect(lru.size).toBe(3);
-    expect([lru.get(6), lru.get(7), lru.get(9)]).toEqual([undefined, 7, 9]);
   });
 });

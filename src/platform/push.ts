@@ -1,6 +1,6 @@
 // Push messaging: permission, device token and message events. The browser has
 // no push service here, so its adapter answers "denied" and gives no token.
-import { Capacitor } from "@capacitor/core";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 
 export type PushAuthorization = "authorized" | "provisional" | "denied" | "not_determined";
 
@@ -37,6 +37,26 @@ async function plugin() {
   return PushNotifications;
 }
 
+/** The Android app's own plugin (PushSetupPlugin.java): whether the build has google-services.json. */
+const PushSetup = registerPlugin<{ isConfigured(): Promise<{ configured: boolean }> }>("PushSetup");
+
+let configured: Promise<boolean> | null = null;
+
+/**
+ * Whether push messaging can register: without Firebase in the build, registering fails
+ * inside Firebase on the phone, so the app asks for no token and logs it once.
+ */
+function pushConfigured(): Promise<boolean> {
+  configured ??= PushSetup.isConfigured()
+    .then((r) => r.configured === true)
+    .catch(() => false)
+    .then((ok) => {
+      if (!ok) console.warn("Push messaging is off: this build has no google-services.json");
+      return ok;
+    });
+  return configured;
+}
+
 export const capacitorPush: PushPort = {
   async requestPermission() {
     const p = await plugin();
@@ -44,6 +64,7 @@ export const capacitorPush: PushPort = {
     return receive === "granted" ? "authorized" : receive === "denied" ? "denied" : "not_determined";
   },
   async getToken() {
+    if (!(await pushConfigured())) return null;
     const p = await plugin();
     return new Promise((resolve) => {
       let done = false;

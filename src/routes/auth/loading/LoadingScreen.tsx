@@ -4,7 +4,7 @@ import { useServices } from "../../../AppContext";
 import { Button } from "../../../elements/Button";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
-import { fetchPageText } from "../../../services/versionCheck";
+import { readPageText } from "../../../platform/pageText";
 import { APP_ID, settings } from "../../../settings";
 import { loadIconAssets } from "./iconAssets";
 import { markStartup } from "../../../services/startupTiming";
@@ -22,7 +22,7 @@ export default function LoadingScreen() {
       settings: settings(),
       appId: APP_ID,
       loadAssets: () => loadIconAssets(),
-      fetchText: (url) => fetchPageText(url),
+      fetchText: (url) => readPageText(url),
     }),
   );
   const { failed, retrying } = useStore(model.store);
