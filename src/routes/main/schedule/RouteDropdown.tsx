@@ -27,7 +27,7 @@ export function RouteDropdown({
 }) {
   const [open, setOpen] = useState(false);
   const list = useRef<HTMLUListElement>(null);
-  useOverlay({ open, onDismiss: () => setOpen(false), container: list, initialFocus: '[aria-pressed="true"]' });
+  useOverlay({ open, onDismiss: () => setOpen(false), container: list, initialFocus: '[aria-selected="true"]' });
   const selected = value === null ? undefined : entries.find((e) => e.value === value);
   return (
     <div className="v-dropdown">
