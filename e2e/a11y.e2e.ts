@@ -5,7 +5,7 @@
 // SHOTS=1 also writes a screenshot of each screen in each scheme to docs/screens/.
 import type { Locator, Page } from "@playwright/test";
 import { type A11yOptions, expectAccessible, type Scheme, showScheme } from "./a11y";
-import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test } from "./fixtures";
+import { alertBox, type Control, expect, onScreen, openInApp, shown, startAsGuest, test } from "./fixtures";
 
 interface ScreenCheck {
   /** Also the screenshot's name. */
@@ -81,14 +81,14 @@ const SCREENS: ScreenCheck[] = [
   {
     name: "login",
     open: async (page) => {
-      await page.goto("/login");
+      await openInApp(page, "/login");
       await onScreen(page, "login");
     },
   },
   {
     name: "login-errors",
     open: async (page) => {
-      await page.goto("/login");
+      await openInApp(page, "/login");
       await screenOf(page, "login").getByRole("button", { name: "Login", exact: true }).click();
       await expect(screenOf(page, "login").getByText("Invalid Email!")).toBeVisible();
     },
@@ -96,8 +96,8 @@ const SCREENS: ScreenCheck[] = [
   {
     name: "alert",
     open: async (page, control) => {
+      await openInApp(page, "/login");
       await control.fault("app_login", { status: 500, body: {} });
-      await page.goto("/login");
       const screen = screenOf(page, "login");
       await screen.getByPlaceholder("Email").fill("rider@example.com");
       await screen.getByPlaceholder("Password").fill("secret");
@@ -109,14 +109,14 @@ const SCREENS: ScreenCheck[] = [
   {
     name: "register",
     open: async (page) => {
-      await page.goto("/register");
+      await openInApp(page, "/register");
       await onScreen(page, "register");
     },
   },
   {
     name: "register-errors",
     open: async (page) => {
-      await page.goto("/register");
+      await openInApp(page, "/register");
       await screenOf(page, "register").getByRole("button", { name: "Register", exact: true }).click();
       await expect(screenOf(page, "register").getByText("Name is require!")).toBeVisible();
     },
@@ -124,14 +124,14 @@ const SCREENS: ScreenCheck[] = [
   {
     name: "term",
     open: async (page) => {
-      await page.goto("/term");
+      await openInApp(page, "/term");
       await onScreen(page, "term");
     },
   },
   {
     name: "forgot-password",
     open: async (page) => {
-      await page.goto("/forgot-password");
+      await openInApp(page, "/forgot-password");
       await onScreen(page, "forgot-password");
     },
   },
@@ -156,11 +156,10 @@ const SCREENS: ScreenCheck[] = [
   {
     name: "not-found",
     open: async (page) => {
-      await page.goto("/no-such-screen");
+      await openInApp(page, "/no-such-screen");
       await onScreen(page, "not-found");
     },
   },
-  // Tab screens not built yet show a placeholder under the tab bar.
   {
     name: "plan",
     open: async (page) => {
@@ -172,7 +171,7 @@ const SCREENS: ScreenCheck[] = [
   {
     name: "purchase-ticket",
     open: async (page) => {
-      await page.goto("/PurchaseTicket/NumberOfTicket?ticketPrice=2.50");
+      await openInApp(page, "/PurchaseTicket/NumberOfTicket?ticketPrice=2.50");
       await onScreen(page, "NumberOfTicket");
     },
   },
@@ -217,7 +216,7 @@ test.describe("at 200 % text on a 360 × 640 window", () => {
   }
 
   test("every control of the sign-in screen can be reached", async ({ page }) => {
-    await page.goto("/login");
+    await openInApp(page, "/login");
     await onScreen(page, "login");
     await doubleText(page);
     const screen = screenOf(page, "login");
@@ -239,7 +238,7 @@ test.describe("at 200 % text on a 360 × 640 window", () => {
   });
 
   test("every control of the registration screen can be reached", async ({ page }) => {
-    await page.goto("/register");
+    await openInApp(page, "/register");
     await onScreen(page, "register");
     await doubleText(page);
     const screen = screenOf(page, "register");

@@ -75,3 +75,15 @@ export async function startAsGuest(page: Page) {
   await page.goto("/");
   await skipOnboarding(page);
 }
+
+/**
+ * Opens an address inside the running app, as a link into it does: the app
+ * starts as a new rider's (guest sign-in, onboarding skipped), then goes there.
+ */
+export async function openInApp(page: Page, address: string) {
+  await startAsGuest(page);
+  await page.evaluate((url) => {
+    window.history.pushState({}, "", url);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, address);
+}
