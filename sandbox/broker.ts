@@ -16,6 +16,10 @@ export interface BrokerOptions {
   pass: string;
   /** Called with each payload that a client publishes on "requestLastLocation". */
   onLastLocationRequest?: (payload: string) => void;
+  /** Called with the address path of each WebSocket a client opens (tests check "/mqtt"). */
+  onConnection?: (path: string) => void;
+  /** Called with each topic a client subscribes to, once the broker has it. */
+  onSubscribe?: (topic: string) => void;
 }
 
 function same(a: string, b: string): boolean {
@@ -82,7 +86,7 @@ export class Broker {
 
   async start(): Promise<void> {
     if (this.running) return;
-    const { user, pass, host, port, onLastLocationRequest } = this.options;
+    const { user, pass, host, port, onLastLocationRequest, onConnection, onSubscribe } = this.options;
     const aedes = await Aedes.createBroker();
     aedes.authenticate = (_client, username, password, done) => {
       const ok =
@@ -103,7 +107,13 @@ export class Broker {
       res.end();
     });
     const wss = new WebSocketServer({ server: http });
+    if (onSubscribe) {
+      aedes.on("subscribe", (subscriptions) => {
+        for (const sub of subscriptions) onSubscribe(sub.topic);
+      });
+    }
     wss.on("connection", (socket, req) => {
+      onConnection?.(req.url ?? "");
       const stream = packetStream(socket);
       stream.on("error", () => socket.terminate());
       aedes.handle(stream, req);
@@ -127,6 +137,11 @@ export class Broker {
     await new Promise<void>((resolve) => wss.close(() => resolve()));
     await new Promise<void>((resolve) => http.close(() => resolve()));
     await new Promise<void>((resolve) => aedes.close(() => resolve()));
+  }
+
+  /** Drops every client's connection at once, as a network failure would. */
+  dropClients(): void {
+    for (const client of this.wss?.clients ?? []) client.terminate();
   }
 
   /** Publishes as the operator does (QoS 1); does nothing while the broker is stopped. */
