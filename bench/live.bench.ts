@@ -113,31 +113,32 @@ const COUNTER = `(() => {
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
-      let skip = 0;
+      // 0: a packet's first byte, 1: its remaining length, 2: the rest of it.
+      let state = 0, len = 0, mul = 1, skip = 0;
       this.addEventListener("message", (e) => {
         if (!(e.data instanceof ArrayBuffer)) return;
         const b = new Uint8Array(e.data);
         let i = 0;
         while (i < b.length) {
-          if (skip > 0) {
+          if (state === 0) {
+            if (b[i] >> 4 === 3) window.__published++;
+            i++;
+            state = 1;
+            len = 0;
+            mul = 1;
+          } else if (state === 1) {
+            const byte = b[i++];
+            len += (byte & 127) * mul;
+            mul *= 128;
+            if (!(byte & 128)) {
+              skip = len;
+              state = len === 0 ? 0 : 2;
+            }
+          } else {
             const n = Math.min(skip, b.length - i);
             i += n;
             skip -= n;
-            continue;
-          }
-          const type = b[i] >> 4;
-          let len = 0, mul = 1, j = i + 1, byte;
-          do {
-            byte = b[j++];
-            len += (byte & 127) * mul;
-            mul *= 128;
-          } while (byte & 128 && j < b.length);
-          if (type === 3) window.__published++;
-          const avail = b.length - j;
-          if (len <= avail) i = j + len;
-          else {
-            skip = len - avail;
-            i = b.length;
+            if (skip === 0) state = 0;
           }
         }
       });

@@ -1,9 +1,8 @@
-import { once } from "node:events";
-import { createServer } from "node:net";
 import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { Broker, isLastLocationRequest, riderMayPublish } from "./broker.ts";
+import { startTestBroker } from "../src/testing/broker.ts";
+import { type Broker, isLastLocationRequest, riderMayPublish } from "./broker.ts";
 
 const USER = "rider";
 const PASS = "s3cret";
@@ -12,15 +11,6 @@ let broker: Broker;
 let url: string;
 const lastLocationRequests: string[] = [];
 const clients: MqttClient[] = [];
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 async function connect(options: IClientOptions = {}): Promise<MqttClient> {
   const client = await mqtt.connectAsync(url, {
@@ -44,18 +34,13 @@ async function seen(messages: string[], payload: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  const port = await freePort();
-  url = `ws://127.0.0.1:${port}`;
-  broker = new Broker({
-    host: "127.0.0.1",
-    port,
+  ({ broker, url } = await startTestBroker({
     user: USER,
     pass: PASS,
     onLastLocationRequest: (payload) => lastLocationRequests.push(payload),
     // Small enough for a test to fill quickly.
     flow: { backlogBytes: 64 * 1024, stalledMs: 300 },
-  });
-  await broker.start();
+  }));
 });
 
 afterEach(async () => {

@@ -67,6 +67,10 @@ export interface BrokerOptions {
   onLastLocationRequest?: (payload: string) => void;
   flow?: FlowLimits;
   now?: () => number;
+  /** Called with the address path of each WebSocket a client opens (tests check "/mqtt"). */
+  onConnection?: (path: string) => void;
+  /** Called with each topic a client subscribes to, once the broker has it. */
+  onSubscribe?: (topic: string) => void;
 }
 
 function same(a: string, b: string): boolean {
@@ -154,7 +158,7 @@ export class Broker {
 
   async start(): Promise<void> {
     if (this.running) return;
-    const { user, pass, host, port, onLastLocationRequest } = this.options;
+    const { user, pass, host, port, onLastLocationRequest, onConnection, onSubscribe } = this.options;
     const flow = this.options.flow ?? FLOW_LIMITS;
     const now = this.options.now ?? Date.now;
     const aedes = await Aedes.createBroker();
@@ -200,7 +204,13 @@ export class Broker {
       res.end();
     });
     const wss = new WebSocketServer({ server: http, maxPayload: MAX_CLIENT_MESSAGE });
+    if (onSubscribe) {
+      aedes.on("subscribe", (subscriptions) => {
+        for (const sub of subscriptions) onSubscribe(sub.topic);
+      });
+    }
     wss.on("connection", (socket, req) => {
+      onConnection?.(req.url ?? "");
       const stream = packetStream(socket);
       stream.on("error", () => socket.terminate());
       const client = aedes.handle(stream, req);
@@ -225,6 +235,11 @@ export class Broker {
     await new Promise<void>((resolve) => wss.close(() => resolve()));
     await new Promise<void>((resolve) => http.close(() => resolve()));
     await new Promise<void>((resolve) => aedes.close(() => resolve()));
+  }
+
+  /** Drops every client's connection at once, as a network failure would. */
+  dropClients(): void {
+    for (const client of this.wss?.clients ?? []) client.terminate();
   }
 
   /** Publishes as the operator does (QoS 1); does nothing while the broker is stopped. */

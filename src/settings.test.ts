@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { applySettings, isLoopbackHost, requireSecure, settings } from "./settings";
+import { applySettings, isLoopbackHost, parseBox, requireSecure, settings } from "./settings";
 
 describe("settings", () => {
   it.each([
@@ -38,5 +38,29 @@ describe("settings", () => {
     expect(warn).toHaveBeenCalledTimes(2);
     expect(String(warn.mock.calls[0][0])).not.toContain("tiles.example.com");
     warn.mockRestore();
+  });
+});
+
+describe("the service area", () => {
+  it.each([
+    ["3.5,113,5.5,115", { south: 3.5, west: 113, north: 5.5, east: 115 }],
+    [" 3.5 , 113 , 5.5 , 115 ", { south: 3.5, west: 113, north: 5.5, east: 115 }],
+    ["5.5,113,3.5,115", null],
+    ["3.5,113,5.5", null],
+    ["3.5,113,,115", null],
+    ["-91,0,0,0", null],
+    ["a,b,c,d", null],
+    [7, null],
+  ])("%j reads as %j", (text, box) => {
+    expect(parseBox(text)).toEqual(box);
+  });
+
+  it("a settings file may move it; a malformed one leaves it as it was", () => {
+    const before = settings().serviceArea;
+    applySettings({ serviceArea: "not a box" });
+    expect(settings().serviceArea).toEqual(before);
+    applySettings({ serviceArea: "1,100,2,101" });
+    expect(settings().serviceArea).toEqual({ south: 1, west: 100, north: 2, east: 101 });
+    applySettings({ serviceArea: `${before.south},${before.west},${before.north},${before.east}` });
   });
 });

@@ -1,8 +1,8 @@
-import { createServer, type Server } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { Aedes, type AuthenticateError } from "aedes";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createWebSocketStream, WebSocketServer } from "ws";
+import type { Broker } from "../../sandbox/broker";
+import { startTestBroker } from "../testing/broker";
 import { brokerUrl, createMqttJsPort, isLoopbackHost } from "./mqttJs";
 import type { MqttClient, MqttClientHandlers } from "./mqttPort";
 
@@ -72,38 +72,28 @@ function connect(client: MqttClient, password: string, events: string[]): Promis
   });
 }
 
-describe("mqtt.js adapter against a local broker", () => {
-  let broker: Aedes;
-  let server: Server;
-  let wss: WebSocketServer;
+describe("mqtt.js adapter against the sandbox's broker", () => {
+  let broker: Broker;
   let port: number;
   const paths: string[] = [];
+  let onSubscribed: (() => void) | null = null;
+  const subscription = () =>
+    new Promise<void>((resolve) => {
+      onSubscribed = resolve;
+    });
   const port_ = createMqttJsPort();
 
   beforeAll(async () => {
-    broker = await Aedes.createBroker({
-      authenticate: (_client, username, password, done) => {
-        if (username === USER && password?.toString() === PASS) return done(null, true);
-        const err = new Error("bad user name or password") as AuthenticateError;
-        err.returnCode = 4;
-        done(err, null);
-      },
-    });
-    server = createServer();
-    wss = new WebSocketServer({ server });
-    wss.on("connection", (socket, req) => {
-      paths.push(req.url ?? "");
-      broker.handle(createWebSocketStream(socket));
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    port = (server.address() as AddressInfo).port;
+    ({ broker, port } = await startTestBroker({
+      user: USER,
+      pass: PASS,
+      onConnection: (path) => paths.push(path),
+      onSubscribe: () => onSubscribed?.(),
+    }));
   });
 
   afterAll(async () => {
-    for (const socket of wss.clients) socket.terminate();
-    await new Promise<void>((resolve) => wss.close(() => resolve()));
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    await new Promise<void>((resolve) => broker.close(() => resolve()));
+    await broker.stop();
   });
 
   it("connects with the credentials on /mqtt and carries a message both ways", async () => {
@@ -115,17 +105,17 @@ describe("mqtt.js adapter against a local broker", () => {
     expect(client.isConnected()).toBe(true);
     expect(paths.at(-1)).toBe("/mqtt");
 
-    const subscribed = new Promise<void>((resolve) => broker.once("subscribe", () => resolve()));
-    client.subscribe("miri/7/bus", 1);
+    const subscribed = subscription();
+    client.subscribe("Test_Topic", 1);
     await subscribed;
-    client.publish("miri/7/bus", '{"name":7,"lat":4.4}');
+    client.publish("Test_Topic", '{"name":7,"lat":4.4}');
     await until(() => events.length > 1);
-    expect(events[1]).toBe('msg miri/7/bus {"name":7,"lat":4.4}');
+    expect(events[1]).toBe('msg Test_Topic {"name":7,"lat":4.4}');
 
     client.disconnect();
     expect(events.slice(2)).toEqual(["lost 0"]);
     expect(client.isConnected()).toBe(false);
-    client.publish("miri/7/bus", "ignored");
+    client.publish("Test_Topic", "ignored");
     await new Promise((r) => setTimeout(r, 100));
     expect(events).toHaveLength(3);
   });
@@ -146,7 +136,7 @@ describe("mqtt.js adapter against a local broker", () => {
       },
     );
     await connect(client, PASS, events);
-    const subscribed = new Promise<void>((resolve) => broker.once("subscribe", () => resolve()));
+    const subscribed = subscription();
     client.subscribe("Test_Topic", 0);
     await subscribed;
     client.publish("Test_Topic", "bad");
@@ -185,7 +175,7 @@ describe("mqtt.js adapter against a local broker", () => {
     const id = `app_${crypto.randomUUID()}`;
     const client = port_.create("127.0.0.1", port, id, handlers);
     await connect(client, PASS, events);
-    for (const socket of wss.clients) socket.terminate();
+    broker.dropClients();
     await until(() => events.length > 1);
     await new Promise((r) => setTimeout(r, 100));
     expect(events).toEqual(["success", "lost 8"]);

@@ -27,9 +27,14 @@ export class FakeMqttClient implements MqttClient {
     this.connectOptions.push(options);
     this.pending = options;
     // Answers come later on the event loop, as a real client's do.
+    // An attempt given up before its answer (a disconnect, another connect) gets none.
     if (this.behaviour !== "manual") {
       const ok = this.behaviour === "succeed";
-      Promise.resolve().then(() => (ok ? this.succeed() : this.fail()));
+      Promise.resolve().then(() => {
+        if (this.pending !== options) return;
+        if (ok) this.succeed();
+        else this.fail();
+      });
     }
   }
   succeed(): void {

@@ -160,14 +160,13 @@ function StopList({ model }: { model: ScheduleModel }) {
 }
 
 function ScheduleMap({ model, camera }: ReturnType<typeof useScheduleModel>) {
-  const { platform } = useServices();
   const routeOnMap = useStore(model.store, (s) => s.routeOnMap);
   const region = useStore(model.store, (s) => s.region);
   const bus = useStore(model.store, (s) => s.bus);
   const entries = useStore(model.store, (s) => s.entries);
   const layers = useMemo(
-    () => scheduleLayers({ routeOnMap, region, bus, entries }, platform.clock.now()),
-    [routeOnMap, region, bus, entries, platform.clock],
+    () => scheduleLayers({ routeOnMap, region, bus, entries }, model.now()),
+    [routeOnMap, region, bus, entries, model],
   );
   return (
     <MapView

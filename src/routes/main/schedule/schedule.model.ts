@@ -545,6 +545,9 @@ export function createScheduleModel(deps: ScheduleDeps) {
   return {
     store,
 
+    /** The screen's clock: what the layer selector is given as `now`. */
+    now: (): number => clock.now(),
+
     /** The screen was first shown: the feed starts connecting. */
     start(): void {
       if (started) return;
