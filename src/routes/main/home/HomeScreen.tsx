@@ -1,8 +1,8 @@
-import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
+import { PullToRefresh } from "../../../elements/PullToRefresh";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { Carousel } from "../../../news/Carousel";
@@ -19,15 +19,7 @@ export default function HomeScreen() {
 
   return (
     <Screen path="/home" header={<PageHeader title="News" />}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          e.detail.complete();
-          void model.refreshFn();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => void model.refreshFn()} />
       <section aria-labelledby="home-whatson">
         <div className="news-section-head">
           <h2 id="home-whatson">What's On</h2>

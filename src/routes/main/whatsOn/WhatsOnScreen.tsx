@@ -1,8 +1,8 @@
-import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
+import { PullToRefresh } from "../../../elements/PullToRefresh";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { isValidUrl } from "../../../news/items";
@@ -18,15 +18,7 @@ export default function WhatsOnScreen() {
 
   return (
     <Screen path="/whatsOn" header={<PageHeader title="What's On" onBack={model.backFn} />}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          e.detail.complete();
-          void model.refreshFn();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => void model.refreshFn()} />
       {items.map((item) => (
         <button
           key={item.key}

@@ -1,6 +1,7 @@
 import { PageHeader } from "../../../elements/PageHeader";
 import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
+import { isValidUrl } from "../../../news/items";
 import { DEFAULT_EVENT_PICTURE, pictureOf } from "../../../news/pictures";
 import "../../../news/news.css";
 
@@ -13,6 +14,7 @@ export default function WhatsOnDetailsScreen() {
         className="details-picture"
         data-testid="details-picture"
         src={pictureOf(image, DEFAULT_EVENT_PICTURE)}
+        data-picture={isValidUrl(image) ? "own" : "default"}
         alt=""
       />
       <div className="details-body">

@@ -76,12 +76,7 @@ export default function EditMyProfile() {
   return (
     <Screen path="/editMyProfile" header={<PageHeader title="MyProfile" onBack={model.backFn} />}>
       <div className="profile-page">
-        <img
-          className="profile-picture"
-          data-testid="profile-picture"
-          src={model.pictureUri(s)}
-          alt="Profile"
-        />
+        <img className="profile-picture" data-testid="profile-picture" src={model.pictureUri(s)} alt="Profile" />
         <button type="button" className="profile-change" onClick={model.openMenuFn}>
           Change picture
         </button>
