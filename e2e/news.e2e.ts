@@ -7,6 +7,10 @@ import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test } f
 // The tab bar's own findings belong to the tab bar and its theme, checked with them.
 const TAB_BAR = { exclude: [".v-tabbar"] };
 
+/** Waits for page transitions and fades to end, so that colours are read as the rider sees them. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
 
 /** Five events whose dates are not in reply order: the three earliest are C, A and E. */
@@ -99,6 +103,7 @@ test.describe("home screen", () => {
     await page.waitForTimeout(1200);
     await expect(currentEvent(page)).toHaveAttribute("alt", "E");
     await expect(home.getByTestId("news-row")).toHaveCount(3);
+    await settled(page);
     await expectAccessible(page, TAB_BAR);
   });
 
@@ -182,6 +187,7 @@ test.describe("news and What's On", () => {
     await expect(rows.nth(2).getByTestId("news-date")).toHaveText("3 days ago");
     await expect(rows.nth(0).locator("img")).toHaveAttribute("src", /\/media\/news-airport\.svg$/);
     await expect(rows.nth(1).locator("img")).toHaveAttribute("data-picture", "default");
+    await settled(page);
     await expectAccessible(page, TAB_BAR);
 
     await rows.nth(1).click();
@@ -191,6 +197,7 @@ test.describe("news and What's On", () => {
     await expect(details.getByTestId("details-picture")).toHaveAttribute("data-picture", "default");
     await expect(details.getByText("A relative picture path.")).toBeVisible();
     await expect(details.getByTestId("news-date")).toHaveText("today");
+    await settled(page);
     await expectAccessible(page, TAB_BAR);
     await details.getByRole("button", { name: "Back" }).click();
     await onScreen(page, "news");
@@ -215,12 +222,14 @@ test.describe("news and What's On", () => {
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).locator("img")).toHaveCount(1);
     await expect(rows.nth(1).locator("img")).toHaveCount(0);
+    await settled(page);
     await expectAccessible(page, TAB_BAR);
     await rows.nth(1).click();
     await onScreen(page, "whatsOnDetails");
     const details = screenOf(page, "whatsOnDetails");
     await expect(details.getByTestId("details-picture")).toHaveAttribute("data-picture", "default");
     await expect(details.getByRole("heading", { name: "Night Market" })).toBeVisible();
+    await settled(page);
     await expectAccessible(page, TAB_BAR);
   });
 

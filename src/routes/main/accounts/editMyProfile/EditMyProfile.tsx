@@ -120,7 +120,7 @@ export default function EditMyProfile() {
       <IonActionSheet
         isOpen={s.menuShown}
         header="Add Profile Picture"
-        onDidDismiss={model.closeMenuFn}
+        onDidDismiss={model.menuClosedFn}
         buttons={[
           { text: "Remove Photo", role: "destructive", handler: model.removePhotoFn },
           // The file chooser opens only from the press itself, so the library is asked at once.

@@ -69,6 +69,8 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
   }));
   const save = singleFlight((saving) => store.setState({ saving }));
   let lastImgData = params.imgData;
+  /** Work that waits until the picture menu has closed. */
+  let afterMenu: (() => void) | null = null;
 
   const defaultPicture = () => shared.getState().assets?.find((a) => a.name === "profile_img1") ?? deps.fallbackPicture;
 
@@ -96,14 +98,21 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
       if (attachment) store.setState({ attachment });
     },
     openMenuFn: () => store.setState({ menuShown: true }),
-    closeMenuFn: () => store.setState({ menuShown: false }),
-    /** "Remove Photo": asks first; "Yes" makes the default picture the attachment image. */
+    /** The menu has closed: the work of the choice that closed it, if it waits for that. */
+    menuClosedFn() {
+      store.setState({ menuShown: false });
+      const next = afterMenu;
+      afterMenu = null;
+      next?.();
+    },
+    /** "Remove Photo": once the menu has closed, asks; "Yes" makes the default picture the attachment image. */
     removePhotoFn() {
       store.setState({ menuShown: false });
-      alerts.alert("Confirmation", "Remove profile picture?", [
-        { text: "Cancel", role: "cancel" },
-        { text: "Yes", onPress: () => store.setState({ attachment: defaultPictureAttachment(defaultPicture()) }) },
-      ]);
+      afterMenu = () =>
+        alerts.alert("Confirmation", "Remove profile picture?", [
+          { text: "Cancel", role: "cancel" },
+          { text: "Yes", onPress: () => store.setState({ attachment: defaultPictureAttachment(defaultPicture()) }) },
+        ]);
     },
     /** "Open Gallery": one photo; a type that is not allowed is refused and the attachment stays. */
     async openGalleryFn(): Promise<void> {
@@ -127,7 +136,7 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
       store.setState({ menuShown: false });
       nav.push("/editMyProfile_cam");
     },
-    /** "Save": the checks, then the update; on success back to My Profile with the saved name. */
+    /** "Save": the checks, then the update; on success back to My Profile, which shows the saved record. */
     saveFn(): Promise<void> {
       return save
         .run(async () => {
@@ -137,7 +146,7 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
             { backend: deps.backend, shared, store: deps.store, alerts, log },
             { name: s.name, picture: s.attachment, nric: s.nric, contact: s.contact },
           );
-          if (saved) nav.backWithParams({ name: saved.name });
+          if (saved) nav.back();
         })
         .then(() => undefined);
     },
