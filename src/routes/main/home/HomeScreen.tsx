@@ -18,7 +18,7 @@ export default function HomeScreen() {
   const now = new Date(platform.clock.now());
 
   return (
-    <Screen path="/home" header={<PageHeader title="News" />}>
+    <Screen className="v-surface" path="/home" header={<PageHeader title="News" />}>
       <PullToRefresh onRefresh={() => void model.refreshFn()} />
       <section aria-labelledby="home-whatson">
         <div className="news-section-head">

@@ -17,7 +17,7 @@ export default function NewsScreen() {
   const now = new Date(platform.clock.now());
 
   return (
-    <Screen path="/news" header={<PageHeader title="News" onBack={model.backFn} />}>
+    <Screen className="v-surface" path="/news" header={<PageHeader title="News" onBack={model.backFn} />}>
       <PullToRefresh onRefresh={() => void model.refreshFn()} />
       {items.map((item) => (
         <NewsRow key={item.key} item={item} now={now} onPress={() => model.openFn(item)} />

@@ -11,7 +11,11 @@ export default function NewsDetailsScreen() {
   const nav = useNavigator();
   const { title = "", desc = "", image, updated_at } = usePageParams("/newsDetails");
   return (
-    <Screen path="/newsDetails" header={<PageHeader title="News Details" onBack={() => nav.back()} />}>
+    <Screen
+      className="v-surface"
+      path="/newsDetails"
+      header={<PageHeader title="News Details" onBack={() => nav.back()} />}
+    >
       <img
         className="details-picture"
         data-testid="details-picture"

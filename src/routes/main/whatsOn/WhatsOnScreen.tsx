@@ -17,7 +17,7 @@ export default function WhatsOnScreen() {
   useEffect(() => model.start(), [model]);
 
   return (
-    <Screen path="/whatsOn" header={<PageHeader title="What's On" onBack={model.backFn} />}>
+    <Screen className="v-surface" path="/whatsOn" header={<PageHeader title="What's On" onBack={model.backFn} />}>
       <PullToRefresh onRefresh={() => void model.refreshFn()} />
       {items.map((item) => (
         <button

@@ -9,7 +9,11 @@ export default function WhatsOnDetailsScreen() {
   const nav = useNavigator();
   const { title = "", desc = "", image } = usePageParams("/whatsOnDetails");
   return (
-    <Screen path="/whatsOnDetails" header={<PageHeader title="What's On Details" onBack={() => nav.back()} />}>
+    <Screen
+      className="v-surface"
+      path="/whatsOnDetails"
+      header={<PageHeader title="What's On Details" onBack={() => nav.back()} />}
+    >
       <img
         className="details-picture"
         data-testid="details-picture"

@@ -22,6 +22,7 @@ export default function MyProfile() {
 
   return (
     <Screen
+      className="v-surface"
       path="/myProfile"
       header={
         <PageHeader
