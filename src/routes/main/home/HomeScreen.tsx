@@ -10,9 +10,9 @@ import { NewsRow } from "../../../news/NewsRow";
 import { createHomeModel } from "./home.model";
 
 export default function HomeScreen() {
-  const { platform, backend } = useServices();
+  const { platform, backend, shared } = useServices();
   const nav = useNavigator();
-  const [model] = useState(() => createHomeModel({ backend, alerts: platform.alerts, nav }));
+  const [model] = useState(() => createHomeModel({ backend, alerts: platform.alerts, nav, shared }));
   const s = useStore(model.store);
   useEffect(() => model.start(), [model]);
   const now = new Date(platform.clock.now());

@@ -3,6 +3,7 @@ import { NavigationRecorder } from "../../../navigation/navigator";
 import { AlertRecorder } from "../../../platform/alerts.fake";
 import { FakeBackend, failed, ok } from "../../../services/backend/fake";
 import type { Reply } from "../../../services/backend/types";
+import { createSharedStore } from "../../../state/shared";
 import { createHomeModel } from "./home.model";
 
 const event = (id: number, updated_at: string) => ({ id, title: `E${id}`, desc: "", image: "", updated_at });
@@ -13,10 +14,23 @@ function setup() {
   const backend = new FakeBackend();
   const alerts = new AlertRecorder();
   const nav = new NavigationRecorder();
-  return { backend, alerts, nav, model: createHomeModel({ backend, alerts, nav }) };
+  const shared = createSharedStore({ userToken: "t" });
+  return { backend, alerts, nav, shared, model: createHomeModel({ backend, alerts, nav, shared }) };
 }
 
 describe("home", () => {
+  it("opened before a sign-in, it waits for the token instead of asking without one", async () => {
+    const backend = new FakeBackend()
+      .reply("news", ok({ success: true, data: [] }))
+      .reply("events", ok({ success: true, data: [] }));
+    const shared = createSharedStore();
+    const model = createHomeModel({ backend, alerts: new AlertRecorder(), nav: new NavigationRecorder(), shared });
+    model.start();
+    expect(backend.calls).toHaveLength(0);
+    shared.setState({ userToken: "t" });
+    expect(backend.calls.map((c) => c.endpoint).sort()).toEqual(["events", "news"]);
+  });
+
   it("each section fills from its own reply; a failed one leaves the other", async () => {
     const { backend, model, alerts } = setup();
     backend.reply(

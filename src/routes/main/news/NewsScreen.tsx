@@ -9,9 +9,9 @@ import { NewsRow } from "../../../news/NewsRow";
 import { createListModel } from "./list.model";
 
 export default function NewsScreen() {
-  const { platform, backend } = useServices();
+  const { platform, backend, shared } = useServices();
   const nav = useNavigator();
-  const [model] = useState(() => createListModel("news", { backend, alerts: platform.alerts, nav }));
+  const [model] = useState(() => createListModel("news", { backend, alerts: platform.alerts, nav, shared }));
   const { items } = useStore(model.store);
   useEffect(() => model.start(), [model]);
   const now = new Date(platform.clock.now());

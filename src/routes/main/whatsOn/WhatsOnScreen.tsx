@@ -10,9 +10,9 @@ import "../../../news/news.css";
 import { createListModel } from "../news/list.model";
 
 export default function WhatsOnScreen() {
-  const { platform, backend } = useServices();
+  const { platform, backend, shared } = useServices();
   const nav = useNavigator();
-  const [model] = useState(() => createListModel("whatsOn", { backend, alerts: platform.alerts, nav }));
+  const [model] = useState(() => createListModel("whatsOn", { backend, alerts: platform.alerts, nav, shared }));
   const { items } = useStore(model.store);
   useEffect(() => model.start(), [model]);
 
