@@ -56,6 +56,13 @@ test.describe("guest", () => {
     await settled(page);
     await expectAccessible(page, TAB_BAR);
 
+    const contact = page.context().waitForEvent("page");
+    await account.getByRole("button", { name: "Contact Us" }).click();
+    const contactPage = await contact;
+    await expect(contactPage).toHaveURL(/\/contact$/);
+    await expect(contactPage.getByRole("heading", { name: "Contact us" })).toBeVisible();
+    await contactPage.close();
+
     await account.getByRole("button", { name: "My Profile" }).click();
     await expectAlert(page, "Prompt", "Please login to continue");
     await pressAlert(page, "Cancel");

@@ -143,7 +143,7 @@ test("a rider edits the profile: checks in order, a camera photo uploaded only b
   expect((await updateRequests(control)).map((r) => r.contentType)).toEqual(["multipart/form-data"]);
 });
 
-test("Remove Photo asks first and shows the default picture; leaving without Save sends nothing", async ({
+test("Remove Photo asks first, the gallery checks the type and scales; leaving without Save sends nothing", async ({
   page,
   control,
 }) => {
@@ -166,6 +166,34 @@ test("Remove Photo asks first and shows the default picture; leaving without Sav
   await expect(menu).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(menu).toHaveCount(0);
+
+  // The gallery: a type that is not allowed is refused; an allowed photo is scaled and shown.
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    await edit.getByRole("button", { name: "Change picture" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await menu.getByRole("button", { name: "Open Gallery" }).click();
+    await (await chooser).setFiles(file);
+  };
+  await pick({ name: "anim.gif", mimeType: "image/gif", buffer: Buffer.from("R0lGODlhAQABAAAAACw=", "base64") });
+  await expect(alertBox(page).locator(".alert-title")).toHaveText("Prompt");
+  await expect(alertBox(page).locator(".alert-message")).toHaveText("File extension is not allow!");
+  await alertBox(page).getByRole("button", { name: "OK" }).click();
+  await expect(edit.getByTestId("profile-picture")).toHaveAttribute("src", /profile_img1/);
+  const big = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(2000, 1500);
+    const ctx = canvas.getContext("2d")!;
+    ctx.fillStyle = "#1e7fa8";
+    ctx.fillRect(0, 0, 2000, 1500);
+    const blob = await canvas.convertToBlob({ type: "image/png" });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  await pick({ name: "harbour.png", mimeType: "image/png", buffer: Buffer.from(big) });
+  const picture = edit.getByTestId("profile-picture");
+  await expect(picture).toHaveAttribute("src", /^blob:/);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`))
+    .toBe("1080x810");
+
   await edit.getByRole("button", { name: "Back" }).click();
   await onScreen(page, "myProfile");
   expect(await updateRequests(control)).toHaveLength(0);

@@ -69,8 +69,17 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
   }));
   const save = singleFlight((saving) => store.setState({ saving }));
   let lastImgData = params.imgData;
-  /** Work that waits until the picture menu has closed. */
+  /**
+   * Work that waits until the picture menu has closed: an alert that opens
+   * while the menu is still closing would leave the screen hidden from
+   * assistive technology once both have gone.
+   */
   let afterMenu: (() => void) | null = null;
+  let menuGone = true;
+  const whenMenuGone = (work: () => void) => {
+    if (menuGone) work();
+    else afterMenu = work;
+  };
 
   const defaultPicture = () => shared.getState().assets?.find((a) => a.name === "profile_img1") ?? deps.fallbackPicture;
 
@@ -97,9 +106,13 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
       const attachment = attachmentFromImgData(imgData);
       if (attachment) store.setState({ attachment });
     },
-    openMenuFn: () => store.setState({ menuShown: true }),
+    openMenuFn() {
+      menuGone = false;
+      store.setState({ menuShown: true });
+    },
     /** The menu has closed: the work of the choice that closed it, if it waits for that. */
     menuClosedFn() {
+      menuGone = true;
       store.setState({ menuShown: false });
       const next = afterMenu;
       afterMenu = null;
@@ -108,11 +121,12 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
     /** "Remove Photo": once the menu has closed, asks; "Yes" makes the default picture the attachment image. */
     removePhotoFn() {
       store.setState({ menuShown: false });
-      afterMenu = () =>
+      whenMenuGone(() =>
         alerts.alert("Confirmation", "Remove profile picture?", [
           { text: "Cancel", role: "cancel" },
           { text: "Yes", onPress: () => store.setState({ attachment: defaultPictureAttachment(defaultPicture()) }) },
-        ]);
+        ]),
+      );
     },
     /** "Open Gallery": one photo; a type that is not allowed is refused and the attachment stays. */
     async openGalleryFn(): Promise<void> {
@@ -126,7 +140,7 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
       }
       if (!photo) return;
       if (!isAllowedPictureType(photo.pickedType)) {
-        alerts.alert("Prompt", "File extension is not allow!");
+        whenMenuGone(() => alerts.alert("Prompt", "File extension is not allow!"));
         return;
       }
       store.setState({ attachment: { uri: photo.uri, name: photo.name, type: photo.type } });

@@ -14,7 +14,7 @@ export default function FeedBack() {
     >
       <div className="construction">
         <div className="construction-box">
-          <Icon type="MaterialIcons" name="construction" size={64} color="#fff" />
+          <Icon type="MaterialIcons" name="construction" size={64} color="var(--blue-50)" />
           <span>Under Construction</span>
         </div>
       </div>
