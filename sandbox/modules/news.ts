@@ -90,7 +90,7 @@ const EVENTS: Seed[] = [
 function poster(caption: string, hue: number): string {
   const sky = `hsl(${hue} 70% 62%)`;
   const skyTop = `hsl(${hue} 65% 42%)`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 450" width="800" height="450">
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 450" width="800" height="450" preserveAspectRatio="none">
 <defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${skyTop}"/><stop offset="1" stop-color="${sky}"/></linearGradient></defs>
 <rect width="800" height="450" fill="url(#s)"/>
 <circle cx="650" cy="110" r="52" fill="hsl(45 95% 70%)"/>

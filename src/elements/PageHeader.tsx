@@ -1,4 +1,3 @@
-import { IonHeader, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
 import { Icon } from "./Icon";
 import "./PageHeader.css";
@@ -14,20 +13,18 @@ export interface PageHeaderProps {
 /** A screen's title bar, with an optional back chevron and end controls. */
 export function PageHeader({ title, onBack, end }: PageHeaderProps) {
   return (
-    <IonHeader className="v-page-header">
-      <IonToolbar>
-        <div className="v-page-header-row">
-          {onBack ? (
-            <button type="button" className="v-page-header-back" aria-label="Back" onClick={onBack}>
-              <Icon type="Ionicons" name="chevron-back" size={24} />
-            </button>
-          ) : (
-            <span className="v-page-header-gap" />
-          )}
-          <h1 className="v-page-header-title">{title}</h1>
-          <div className="v-page-header-end">{end}</div>
-        </div>
-      </IonToolbar>
-    </IonHeader>
+    <header className="v-page-header">
+      <div className="v-page-header-row">
+        {onBack ? (
+          <button type="button" className="v-page-header-back" aria-label="Back" onClick={onBack}>
+            <Icon type="Ionicons" name="chevron-back" size={24} />
+          </button>
+        ) : (
+          <span className="v-page-header-gap" />
+        )}
+        <h1 className="v-page-header-title">{title}</h1>
+        <div className="v-page-header-end">{end}</div>
+      </div>
+    </header>
   );
 }

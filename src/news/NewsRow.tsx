@@ -1,5 +1,5 @@
 import type { FeedItem } from "./items";
-import { relativeDate } from "./items";
+import { isValidUrl, relativeDate } from "./items";
 import { DEFAULT_NEWS_PICTURE, pictureOf } from "./pictures";
 import "./news.css";
 
@@ -7,7 +7,13 @@ import "./news.css";
 export function NewsRow({ item, now, onPress }: { item: FeedItem; now: Date; onPress: () => void }) {
   return (
     <button type="button" className="news-row" data-testid="news-row" onClick={onPress}>
-      <img className="news-row-picture" src={pictureOf(item.image, DEFAULT_NEWS_PICTURE)} alt="" loading="lazy" />
+      <img
+        className="news-row-picture"
+        src={pictureOf(item.image, DEFAULT_NEWS_PICTURE)}
+        data-picture={isValidUrl(item.image) ? "own" : "default"}
+        alt=""
+        loading="lazy"
+      />
       <span className="news-row-text">
         <span className="news-row-title">{item.title}</span>
         <span className="news-row-desc">{item.desc}</span>

@@ -2,6 +2,7 @@
 import type { AlertsPort } from "../platform/alerts";
 import { handleReply } from "../services/backend/alerts";
 import type { Backend } from "../services/backend/types";
+import type { SharedStore } from "../state/shared";
 import { carouselEvents, type FeedItem, parseListReply } from "./items";
 
 export interface LoadDeps {
@@ -39,4 +40,22 @@ export async function getApiNewsFn(deps: LoadDeps, count?: number): Promise<Feed
 export async function getApiWhatsOnFn(deps: LoadDeps, count?: number): Promise<FeedItem[] | null> {
   const items = await load(deps, "events", "Retrieve WhatsOn Fail!");
   return items && count !== undefined ? carouselEvents(items, count) : items;
+}
+
+/**
+ * Runs `load` now when the shared state holds a token, else once a sign-in
+ * has put one there: a screen opened by its address before start-up has
+ * signed in waits instead of asking without a token. Gives a stop function.
+ */
+export function whenSignedIn(shared: SharedStore, load: () => void): () => void {
+  if (shared.getState().userToken) {
+    load();
+    return () => {};
+  }
+  const stop = shared.subscribe((s) => {
+    if (!s.userToken) return;
+    stop();
+    load();
+  });
+  return stop;
 }

@@ -1,8 +1,8 @@
-import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
+import { PullToRefresh } from "../../../elements/PullToRefresh";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { Carousel } from "../../../news/Carousel";
@@ -10,24 +10,16 @@ import { NewsRow } from "../../../news/NewsRow";
 import { createHomeModel } from "./home.model";
 
 export default function HomeScreen() {
-  const { platform, backend } = useServices();
+  const { platform, backend, shared } = useServices();
   const nav = useNavigator();
-  const [model] = useState(() => createHomeModel({ backend, alerts: platform.alerts, nav }));
+  const [model] = useState(() => createHomeModel({ backend, alerts: platform.alerts, nav, shared }));
   const s = useStore(model.store);
   useEffect(() => model.start(), [model]);
   const now = new Date(platform.clock.now());
 
   return (
-    <Screen path="/home" header={<PageHeader title="News" />}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          e.detail.complete();
-          void model.refreshFn();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <Screen className="v-surface" path="/home" header={<PageHeader title="News" />}>
+      <PullToRefresh onRefresh={() => void model.refreshFn()} />
       <section aria-labelledby="home-whatson">
         <div className="news-section-head">
           <h2 id="home-whatson">What's On</h2>

@@ -2,10 +2,11 @@
 // loaded side by side when first shown and on every pull-to-refresh.
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
+import type { SharedStore } from "../../../state/shared";
 import { toParams } from "../../../navigation/params";
 import type { FeedItem } from "../../../news/items";
 import { turnPage } from "../../../news/items";
-import { getApiNewsFn, getApiWhatsOnFn, type LoadDeps } from "../../../news/load";
+import { getApiNewsFn, getApiWhatsOnFn, type LoadDeps, whenSignedIn } from "../../../news/load";
 
 export const HOME_COUNT = 3;
 
@@ -19,6 +20,7 @@ export interface HomeState {
 
 export interface HomeDeps extends LoadDeps {
   nav: Navigator;
+  shared: SharedStore;
 }
 
 export function createHomeModel(deps: HomeDeps) {
@@ -53,7 +55,7 @@ export function createHomeModel(deps: HomeDeps) {
     start() {
       if (started) return;
       started = true;
-      void loadAll();
+      whenSignedIn(deps.shared, () => void loadAll());
     },
     /** Pull-to-refresh: the indication ends at once and both sections load again. */
     refreshFn(): Promise<void> {

@@ -1,32 +1,24 @@
-import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
+import { PullToRefresh } from "../../../elements/PullToRefresh";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { NewsRow } from "../../../news/NewsRow";
 import { createListModel } from "./list.model";
 
 export default function NewsScreen() {
-  const { platform, backend } = useServices();
+  const { platform, backend, shared } = useServices();
   const nav = useNavigator();
-  const [model] = useState(() => createListModel("news", { backend, alerts: platform.alerts, nav }));
+  const [model] = useState(() => createListModel("news", { backend, alerts: platform.alerts, nav, shared }));
   const { items } = useStore(model.store);
   useEffect(() => model.start(), [model]);
   const now = new Date(platform.clock.now());
 
   return (
-    <Screen path="/news" header={<PageHeader title="News" onBack={model.backFn} />}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          e.detail.complete();
-          void model.refreshFn();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <Screen className="v-surface" path="/news" header={<PageHeader title="News" onBack={model.backFn} />}>
+      <PullToRefresh onRefresh={() => void model.refreshFn()} />
       {items.map((item) => (
         <NewsRow key={item.key} item={item} now={now} onPress={() => model.openFn(item)} />
       ))}

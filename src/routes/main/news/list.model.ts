@@ -3,9 +3,10 @@
 // the item as a route parameter.
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
+import type { SharedStore } from "../../../state/shared";
 import { toParams } from "../../../navigation/params";
 import type { FeedItem } from "../../../news/items";
-import { getApiNewsFn, getApiWhatsOnFn, type LoadDeps } from "../../../news/load";
+import { getApiNewsFn, getApiWhatsOnFn, type LoadDeps, whenSignedIn } from "../../../news/load";
 
 export interface ListState {
   items: FeedItem[];
@@ -14,6 +15,7 @@ export interface ListState {
 
 export interface ListDeps extends LoadDeps {
   nav: Navigator;
+  shared: SharedStore;
 }
 
 export type ListKind = "news" | "whatsOn";
@@ -37,7 +39,7 @@ export function createListModel(kind: ListKind, deps: ListDeps) {
     start() {
       if (started) return;
       started = true;
-      void load();
+      whenSignedIn(deps.shared, () => void load());
     },
     /** Pull-to-refresh: the indication ends at once, and the list loads again. */
     refreshFn(): Promise<void> {

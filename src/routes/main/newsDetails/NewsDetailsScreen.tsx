@@ -2,7 +2,7 @@ import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
 import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
-import { relativeDate } from "../../../news/items";
+import { isValidUrl, relativeDate } from "../../../news/items";
 import { DEFAULT_NEWS_PICTURE, pictureOf } from "../../../news/pictures";
 import "../../../news/news.css";
 
@@ -11,11 +11,16 @@ export default function NewsDetailsScreen() {
   const nav = useNavigator();
   const { title = "", desc = "", image, updated_at } = usePageParams("/newsDetails");
   return (
-    <Screen path="/newsDetails" header={<PageHeader title="News Details" onBack={() => nav.back()} />}>
+    <Screen
+      className="v-surface"
+      path="/newsDetails"
+      header={<PageHeader title="News Details" onBack={() => nav.back()} />}
+    >
       <img
         className="details-picture"
         data-testid="details-picture"
         src={pictureOf(image, DEFAULT_NEWS_PICTURE)}
+        data-picture={isValidUrl(image) ? "own" : "default"}
         alt=""
       />
       <div className="details-body">

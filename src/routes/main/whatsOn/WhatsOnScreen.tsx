@@ -1,8 +1,8 @@
-import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
+import { PullToRefresh } from "../../../elements/PullToRefresh";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { isValidUrl } from "../../../news/items";
@@ -10,23 +10,15 @@ import "../../../news/news.css";
 import { createListModel } from "../news/list.model";
 
 export default function WhatsOnScreen() {
-  const { platform, backend } = useServices();
+  const { platform, backend, shared } = useServices();
   const nav = useNavigator();
-  const [model] = useState(() => createListModel("whatsOn", { backend, alerts: platform.alerts, nav }));
+  const [model] = useState(() => createListModel("whatsOn", { backend, alerts: platform.alerts, nav, shared }));
   const { items } = useStore(model.store);
   useEffect(() => model.start(), [model]);
 
   return (
-    <Screen path="/whatsOn" header={<PageHeader title="What's On" onBack={model.backFn} />}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          e.detail.complete();
-          void model.refreshFn();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <Screen className="v-surface" path="/whatsOn" header={<PageHeader title="What's On" onBack={model.backFn} />}>
+      <PullToRefresh onRefresh={() => void model.refreshFn()} />
       {items.map((item) => (
         <button
           key={item.key}

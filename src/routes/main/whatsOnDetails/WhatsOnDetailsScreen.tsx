@@ -1,6 +1,7 @@
 import { PageHeader } from "../../../elements/PageHeader";
 import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
+import { isValidUrl } from "../../../news/items";
 import { DEFAULT_EVENT_PICTURE, pictureOf } from "../../../news/pictures";
 import "../../../news/news.css";
 
@@ -8,11 +9,16 @@ export default function WhatsOnDetailsScreen() {
   const nav = useNavigator();
   const { title = "", desc = "", image } = usePageParams("/whatsOnDetails");
   return (
-    <Screen path="/whatsOnDetails" header={<PageHeader title="What's On Details" onBack={() => nav.back()} />}>
+    <Screen
+      className="v-surface"
+      path="/whatsOnDetails"
+      header={<PageHeader title="What's On Details" onBack={() => nav.back()} />}
+    >
       <img
         className="details-picture"
         data-testid="details-picture"
         src={pictureOf(image, DEFAULT_EVENT_PICTURE)}
+        data-picture={isValidUrl(image) ? "own" : "default"}
         alt=""
       />
       <div className="details-body">

@@ -40,7 +40,7 @@ export default function AccountScreen() {
   useFocus("/account", () => model.focusFn(...headerColour()), model.blurFn);
 
   return (
-    <Screen path="/account" header={<PageHeader title="Account" />}>
+    <Screen className="v-surface" path="/account" header={<PageHeader title="Account" />}>
       <div className="acc-page">
         <nav className="acc-menu" aria-label="Account">
           {MENU.map((section) => (
@@ -82,6 +82,7 @@ export default function AccountScreen() {
         breakpoints={[...SHEET_BREAKPOINTS]}
         initialBreakpoint={0.4}
         handle
+        className="acc-modal"
         aria-label="Feedback"
         onIonBreakpointDidChange={(e) => {
           const at = e.detail.breakpoint;

@@ -74,7 +74,7 @@ export default function EditMyProfile() {
   useEffect(() => model.imgDataChangedFn(params.imgData), [model, params.imgData]);
 
   return (
-    <Screen path="/editMyProfile" header={<PageHeader title="MyProfile" onBack={model.backFn} />}>
+    <Screen className="v-surface" path="/editMyProfile" header={<PageHeader title="MyProfile" onBack={model.backFn} />}>
       <div className="profile-page">
         <img className="profile-picture" data-testid="profile-picture" src={model.pictureUri(s)} alt="Profile" />
         <button type="button" className="profile-change" onClick={model.openMenuFn}>
@@ -120,7 +120,8 @@ export default function EditMyProfile() {
       <IonActionSheet
         isOpen={s.menuShown}
         header="Add Profile Picture"
-        onDidDismiss={model.closeMenuFn}
+        cssClass="v-menu"
+        onDidDismiss={model.menuClosedFn}
         buttons={[
           { text: "Remove Photo", role: "destructive", handler: model.removePhotoFn },
           // The file chooser opens only from the press itself, so the library is asked at once.

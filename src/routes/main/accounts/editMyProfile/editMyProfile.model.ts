@@ -69,6 +69,17 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
   }));
   const save = singleFlight((saving) => store.setState({ saving }));
   let lastImgData = params.imgData;
+  /**
+   * Work that waits until the picture menu has closed: an alert that opens
+   * while the menu is still closing would leave the screen hidden from
+   * assistive technology once both have gone.
+   */
+  let afterMenu: (() => void) | null = null;
+  let menuGone = true;
+  const whenMenuGone = (work: () => void) => {
+    if (menuGone) work();
+    else afterMenu = work;
+  };
 
   const defaultPicture = () => shared.getState().assets?.find((a) => a.name === "profile_img1") ?? deps.fallbackPicture;
 
@@ -95,15 +106,27 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
       const attachment = attachmentFromImgData(imgData);
       if (attachment) store.setState({ attachment });
     },
-    openMenuFn: () => store.setState({ menuShown: true }),
-    closeMenuFn: () => store.setState({ menuShown: false }),
-    /** "Remove Photo": asks first; "Yes" makes the default picture the attachment image. */
+    openMenuFn() {
+      menuGone = false;
+      store.setState({ menuShown: true });
+    },
+    /** The menu has closed: the work of the choice that closed it, if it waits for that. */
+    menuClosedFn() {
+      menuGone = true;
+      store.setState({ menuShown: false });
+      const next = afterMenu;
+      afterMenu = null;
+      next?.();
+    },
+    /** "Remove Photo": once the menu has closed, asks; "Yes" makes the default picture the attachment image. */
     removePhotoFn() {
       store.setState({ menuShown: false });
-      alerts.alert("Confirmation", "Remove profile picture?", [
-        { text: "Cancel", role: "cancel" },
-        { text: "Yes", onPress: () => store.setState({ attachment: defaultPictureAttachment(defaultPicture()) }) },
-      ]);
+      whenMenuGone(() =>
+        alerts.alert("Confirmation", "Remove profile picture?", [
+          { text: "Cancel", role: "cancel" },
+          { text: "Yes", onPress: () => store.setState({ attachment: defaultPictureAttachment(defaultPicture()) }) },
+        ]),
+      );
     },
     /** "Open Gallery": one photo; a type that is not allowed is refused and the attachment stays. */
     async openGalleryFn(): Promise<void> {
@@ -117,7 +140,7 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
       }
       if (!photo) return;
       if (!isAllowedPictureType(photo.pickedType)) {
-        alerts.alert("Prompt", "File extension is not allow!");
+        whenMenuGone(() => alerts.alert("Prompt", "File extension is not allow!"));
         return;
       }
       store.setState({ attachment: { uri: photo.uri, name: photo.name, type: photo.type } });
@@ -127,7 +150,7 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
       store.setState({ menuShown: false });
       nav.push("/editMyProfile_cam");
     },
-    /** "Save": the checks, then the update; on success back to My Profile with the saved name. */
+    /** "Save": the checks, then the update; on success back to My Profile, which shows the saved record. */
     saveFn(): Promise<void> {
       return save
         .run(async () => {
@@ -137,7 +160,7 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
             { backend: deps.backend, shared, store: deps.store, alerts, log },
             { name: s.name, picture: s.attachment, nric: s.nric, contact: s.contact },
           );
-          if (saved) nav.backWithParams({ name: saved.name ?? "" });
+          if (saved) nav.back();
         })
         .then(() => undefined);
     },

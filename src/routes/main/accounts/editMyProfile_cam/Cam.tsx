@@ -42,7 +42,11 @@ export default function Cam() {
   }, [s.stream]);
 
   return (
-    <Screen path="/editMyProfile_cam" header={<PageHeader title="Camera" onBack={model.cancelFn} />}>
+    <Screen
+      className="v-surface"
+      path="/editMyProfile_cam"
+      header={<PageHeader title="Camera" onBack={model.cancelFn} />}
+    >
       <div className="cam-page">
         {s.permission === "needed" && (
           <div className="cam-notice">

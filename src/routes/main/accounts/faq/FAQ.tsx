@@ -13,7 +13,11 @@ export default function FAQ() {
   const [model] = useState(createFaqModel);
   const { entries } = useStore(model.store);
   return (
-    <Screen path="/faq" header={<PageHeader title="frequently asked questions (FAQ)" onBack={() => nav.back()} />}>
+    <Screen
+      className="v-surface"
+      path="/faq"
+      header={<PageHeader title="frequently asked questions (FAQ)" onBack={() => nav.back()} />}
+    >
       <div className="faq-list">
         {entries.map((entry) => (
           <div key={entry.id}>

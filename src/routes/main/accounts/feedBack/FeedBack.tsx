@@ -7,10 +7,14 @@ import "../accounts.css";
 export default function FeedBack() {
   const nav = useNavigator();
   return (
-    <Screen path="/feedBack" header={<PageHeader title="Feedback Submission" onBack={() => nav.back()} />}>
+    <Screen
+      className="v-surface"
+      path="/feedBack"
+      header={<PageHeader title="Feedback Submission" onBack={() => nav.back()} />}
+    >
       <div className="construction">
         <div className="construction-box">
-          <Icon type="MaterialIcons" name="construction" size={64} color="#fff" />
+          <Icon type="MaterialIcons" name="construction" size={64} color="var(--blue-50)" />
           <span>Under Construction</span>
         </div>
       </div>

@@ -11,14 +11,18 @@ import { editParamsOf, profileViewOf } from "./myProfile.model";
 export default function MyProfile() {
   const { shared } = useServices();
   const nav = useNavigator();
-  const { name, email } = globalParams(usePageParams("/myProfile"));
+  const params = globalParams(usePageParams("/myProfile"));
   const user = useStore(shared, (s) => s.userData);
+  // After a saved edit the shared record holds the new name; the parameter still holds the old one.
+  const name = user?.name ?? params.name;
+  const email = params.email;
   const assets = useStore(shared, (s) => s.assets);
   const fallback = assets?.find((a) => a.name === "profile_img1")?.uri ?? profileImg;
   const view = profileViewOf(name, email, user, fallback);
 
   return (
     <Screen
+      className="v-surface"
       path="/myProfile"
       header={
         <PageHeader
