@@ -65,7 +65,8 @@ export function contentPolicyDirectives(s: PolicySettings): Record<string, strin
     "img-src": unique(["'self'", "data:", "blob:", ...images, ...loopback.filter((l) => l.startsWith("http"))]),
     "font-src": ["'self'", "data:"],
     // Ionic reads its icons with fetch from data: addresses.
-    "connect-src": unique(["'self'", "data:", ...services, ...loopback]),
+    // blob: the photo picked or taken is read from its blob address for the upload.
+    "connect-src": unique(["'self'", "data:", "blob:", ...services, ...loopback]),
     // mqtt.js runs its keep-alive timers in a worker made from a blob, so the background does not slow them.
     "worker-src": ["'self'", "blob:"],
     "frame-src": unique(["'self'", sourceOf(s.contactPageUrl)]),

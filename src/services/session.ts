@@ -2,10 +2,10 @@
 // and sign-out. Each clears exactly the stored token and user record; the
 // first-run mark and the guest's address caches stay.
 import type { Navigator } from "../navigation/navigator";
-import { forgetTabLocations } from "../navigation/tabs";
 import type { AlertsPort } from "../platform/alerts";
 import type { KeyValueStore } from "../platform/storage";
 import { KEYS } from "../state/keys";
+import { forgetRiderState } from "../state/rider";
 import type { SharedStore } from "../state/shared";
 
 export interface SessionDeps {
@@ -20,15 +20,6 @@ export const LOGIN_ROUTE = "login";
 export const LOADING_ROUTE = "loading";
 
 /**
- * Forgets what the app remembers of the rider who leaves (where the tab bar
- * left the Plan and Schedule tabs), so that the next rider starts afresh.
- * The one place where a sign-out forgets the rider's screen state.
- */
-export function forgetRiderScreenStateFn(): void {
-  forgetTabLocations();
-}
-
-/**
  * Removes `@userToken` and `@userData` in one operation and waits for it, then
  * empties the shared token and user record. A store that fails is logged; the
  * sign-in still ends in memory.
@@ -41,8 +32,8 @@ export async function clearSignInFn(deps: Pick<SessionDeps, "store" | "shared" |
       `sign-out: removing the stored sign-in failed: ${err instanceof Error ? err.message : String(err)}`,
     );
   }
-  deps.shared.setState({ userToken: null, userData: null });
-  forgetRiderScreenStateFn();
+  // The token, the user record and everything the screens remember of the rider who leaves.
+  forgetRiderState(deps.shared);
 }
 
 /** Clears the sign-in and replaces the current route with the sign-in screen. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../../../navigation/navigator";
+import { NavigationRecorder } from "../../../testing/navigation";
 import { AlertRecorder } from "../../../platform/alerts.fake";
 import { FakeBackend, failed, ok } from "../../../services/backend/fake";
 import type { Reply } from "../../../services/backend/types";

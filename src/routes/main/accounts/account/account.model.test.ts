@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../../../../navigation/navigator";
+import { NavigationRecorder } from "../../../../testing/navigation";
 import { rememberTabLocation, TAB_BUTTONS, tabTarget } from "../../../../navigation/tabs";
 import { AlertRecorder } from "../../../../platform/alerts.fake";
 import { FakeApp } from "../../../../platform/fakes";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../../../../navigation/navigator";
+import { NavigationRecorder } from "../../../../testing/navigation";
 import { AlertRecorder } from "../../../../platform/alerts.fake";
 import type { PickedPhoto } from "../../../../platform/photos";
 import { MemoryStore } from "../../../../platform/storage.fake";
@@ -7,7 +7,7 @@ import { FakeBackend, ok } from "../../../../services/backend/fake";
 import { createSharedStore, type UserRecord } from "../../../../state/shared";
 import { createEditProfileModel } from "./editMyProfile.model";
 
-const RIDER: UserRecord = { id: 3, name: "Aisyah", email: "a@b.my", nric: null, contact_no: "-", profile_image: "" };
+const RIDER: UserRecord = { id: 3, name: "Aisyah", email: "a@b.my", contact_no: "-", profile_image: "" };
 const ASSET = {
   name: "profile_img1",
   type: "png",
