@@ -64,8 +64,7 @@ export function contentPolicyDirectives(s: PolicySettings): Record<string, strin
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": unique(["'self'", "data:", "blob:", ...images, ...loopback.filter((l) => l.startsWith("http"))]),
     "font-src": ["'self'", "data:"],
-    // Ionic reads its icons with fetch from data: addresses.
-    // blob: the photo picked or taken is read from its blob address for the upload.
+    // Ionic reads its icons with fetch from data: addresses; an attached photo is read from its blob: address.
     "connect-src": unique(["'self'", "data:", "blob:", ...services, ...loopback]),
     // mqtt.js runs its keep-alive timers in a worker made from a blob, so the background does not slow them.
     "worker-src": ["'self'", "blob:"],

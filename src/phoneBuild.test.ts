@@ -56,6 +56,7 @@ describe("the content policy", () => {
     expect(d["connect-src"]).toEqual([
       "'self'",
       "data:",
+      "blob:",
       "https://backend.example.com",
       "https://seats.example.com",
       "https://maps.googleapis.com",
