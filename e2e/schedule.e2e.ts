@@ -2,7 +2,6 @@
 // and the connection to the broker.
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
-import mqtt from "mqtt";
 import type { BusId, BusRoute, Stop } from "../src/tracking/types";
 import { expectAccessible } from "./a11y";
 import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
@@ -302,7 +301,6 @@ test.describe("schedule tab", () => {
   test("a hostile message on Test_Topic stops nothing: positions that do not parse are not drawn, the next good one moves the bus", async ({
     page,
     control,
-    baseURL,
   }) => {
     await control.call("publisher/pause");
     await openSchedule(page);
@@ -312,30 +310,23 @@ test.describe("schedule tab", () => {
     await publishUntil(control, AIRPORT.bus_id, { lat: s[1].latitude, lon: s[1].longitude, speed: 20 }, bus);
     const before = await transformOf(bus);
 
-    // A rider's client may publish on Test_Topic, which every Schedule screen hears.
-    const { mqttUser, mqttPass } = (await (await fetch(`${baseURL}/settings.json`)).json()) as Record<string, string>;
-    const raw = await mqtt.connectAsync(`ws://127.0.0.1:${process.env.E2E_MQTT_PORT ?? 8091}/mqtt`, {
-      username: mqttUser,
-      password: mqttPass,
-      reconnectPeriod: 0,
-    });
-    try {
-      const send = (payload: unknown) => raw.publishAsync("Test_Topic", JSON.stringify(payload));
-      await send({ name: { toString: 1 }, lat: 4.4, lon: 114 });
-      await send({ name: AIRPORT.bus_id, lat: null, lon: s[2].longitude, speed: 41 });
-      await send({ name: AIRPORT.bus_id, lat: 999, lon: s[2].longitude, speed: 42 });
-      await page.waitForTimeout(500);
-      await expect(bus).toHaveAttribute("data-description", "current speed: 20 km/h");
-      expect(await transformOf(bus)).toBe(before);
-      await expect(chip(page)).toHaveText("live");
+    // Every Schedule screen hears Test_Topic. The sandbox's broker drops a rider who
+    // publishes anything but "Hello" there; the operator's may not check, so the
+    // payloads go out as the broker's own.
+    const send = (payload: unknown) =>
+      control.call("broker/publish", { topic: "Test_Topic", payload: JSON.stringify(payload) });
+    await send({ name: { toString: 1 }, lat: 4.4, lon: 114 });
+    await send({ name: AIRPORT.bus_id, lat: null, lon: s[2].longitude, speed: 41 });
+    await send({ name: AIRPORT.bus_id, lat: 999, lon: s[2].longitude, speed: 42 });
+    await page.waitForTimeout(500);
+    await expect(bus).toHaveAttribute("data-description", "current speed: 20 km/h");
+    expect(await transformOf(bus)).toBe(before);
+    await expect(chip(page)).toHaveText("live");
 
-      await send({ name: AIRPORT.bus_id, lat: s[3].latitude, lon: s[3].longitude, speed: 12 });
-      await expect(bus).toHaveAttribute("data-description", "current speed: 12 km/h");
-      await expect.poll(() => transformOf(bus)).not.toBe(before);
-      await expect(chip(page)).toHaveText("live");
-    } finally {
-      await raw.endAsync();
-    }
+    await send({ name: AIRPORT.bus_id, lat: s[3].latitude, lon: s[3].longitude, speed: 12 });
+    await expect(bus).toHaveAttribute("data-description", "current speed: 12 km/h");
+    await expect.poll(() => transformOf(bus)).not.toBe(before);
+    await expect(chip(page)).toHaveText("live");
   });
 
   test("overlays close on Escape and give the focus back; a new pick scrolls the sheet to its top", async ({

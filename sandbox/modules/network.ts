@@ -7,6 +7,7 @@
 //   publisher/pause, publisher/resume stop and start the simulated positions
 //   publisher/release {busId}          let a bus held by `publish` move again
 //   broker/clients                    the ids of the clients connected to the broker
+//   broker/publish {topic, payload}   a payload published as the broker's own
 import type { ModuleDeps, SandboxModule } from "../modules.ts";
 import { type BusId, type BusRoute, loadNetwork } from "../network/network.ts";
 import { BusPublisher, type PositionOverride } from "../network/publisher.ts";
@@ -95,6 +96,15 @@ export const networkModule: SandboxModule = ({ ctx, onLastLocationRequest }) => 
   });
 
   ctx.control.set("broker/clients", () => ({ clients: connectedClientIds(ctx.broker) }));
+
+  // Any payload on any topic, as the broker's own: what a broker that does not
+  // check riders' publications would pass on.
+  ctx.control.set("broker/publish", (body) => {
+    if (typeof body.topic !== "string" || typeof body.payload !== "string")
+      return { error: "topic and payload are texts" };
+    ctx.broker.publish(body.topic, body.payload);
+    return { ok: true };
+  });
 
   ctx.onReset.push(() => {
     routes = network();

@@ -108,14 +108,15 @@ describe("mqtt.js adapter against the sandbox's broker", () => {
     const subscribed = subscription();
     client.subscribe("Test_Topic", 1);
     await subscribed;
-    client.publish("Test_Topic", '{"name":7,"lat":4.4}');
+    // A rider's client may publish only the plain "Hello" there; the broker drops it for anything else.
+    client.publish("Test_Topic", "Hello");
     await until(() => events.length > 1);
-    expect(events[1]).toBe('msg Test_Topic {"name":7,"lat":4.4}');
+    expect(events[1]).toBe("msg Test_Topic Hello");
 
     client.disconnect();
     expect(events.slice(2)).toEqual(["lost 0"]);
     expect(client.isConnected()).toBe(false);
-    client.publish("Test_Topic", "ignored");
+    client.publish("Test_Topic", "Hello");
     await new Promise((r) => setTimeout(r, 100));
     expect(events).toHaveLength(3);
   });
@@ -123,6 +124,7 @@ describe("mqtt.js adapter against the sandbox's broker", () => {
   it("a handler that throws is logged, and the client goes on delivering", async () => {
     const events: string[] = [];
     const log: string[] = [];
+    let delivered = 0;
     const client = createMqttJsPort({ log: (l) => log.push(l) }).create(
       "127.0.0.1",
       port,
@@ -130,8 +132,9 @@ describe("mqtt.js adapter against the sandbox's broker", () => {
       {
         onConnectionLost: (code) => events.push(`lost ${code}`),
         onMessageArrived: (_topic, text) => {
-          if (text === "bad") throw new TypeError("Cannot convert object to primitive value");
-          events.push(`msg ${text}`);
+          delivered += 1;
+          if (delivered === 1) throw new TypeError("Cannot convert object to primitive value");
+          events.push(`msg ${delivered} ${text}`);
         },
       },
     );
@@ -139,9 +142,9 @@ describe("mqtt.js adapter against the sandbox's broker", () => {
     const subscribed = subscription();
     client.subscribe("Test_Topic", 0);
     await subscribed;
-    client.publish("Test_Topic", "bad");
-    client.publish("Test_Topic", "good");
-    await until(() => events.includes("msg good"));
+    client.publish("Test_Topic", "Hello");
+    client.publish("Test_Topic", "Hello");
+    await until(() => events.includes("msg 2 Hello"));
     expect(log).toEqual([expect.stringContaining("message handler threw (TypeError")]);
     expect(client.isConnected()).toBe(true);
     client.disconnect();

@@ -101,10 +101,10 @@ describe("feedback", () => {
 
 describe("sign-out", () => {
   it("Yes Logout keeps @firstLoad and the address caches, forgets the tab memory and starts over at loading", async () => {
-    const { model, alerts, nav, store } = setup();
+    const { model, alerts, nav, store, shared } = setup();
     const plan = TAB_BUTTONS.find((b) => b.tab === "plan")!;
-    rememberTabLocation("plan", "/plan?name=Aisyah");
-    expect(tabTarget(plan)).toBe("/plan?name=Aisyah");
+    rememberTabLocation("plan", "/plan?name=Aisyah", shared);
+    expect(tabTarget(plan, shared)).toBe("/plan?name=Aisyah");
     model.logoutFn();
     expect(alerts.shown[0]).toMatchObject({ title: "Logout", message: "are you sure you want to log out?" });
     alerts.press("Yes Logout");
@@ -112,7 +112,8 @@ describe("sign-out", () => {
     expect(store.data.has(KEYS.userToken)).toBe(false);
     expect(store.data.get(KEYS.firstLoad)).toBe("true");
     expect(store.data.has(KEYS.personalAddrs) && store.data.has(KEYS.savedAddrs)).toBe(true);
-    expect(tabTarget(plan)).toBe("/plan");
+    expect(tabTarget(plan, shared)).toBe("/plan");
+    expect(shared.getState()).toMatchObject({ userToken: null, userData: null });
   });
 
   it("a store that fails still ends the sign-in in memory", async () => {
