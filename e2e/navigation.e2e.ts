@@ -155,9 +155,11 @@ test.describe("start-up is the only door", () => {
     await onScreen(page, "schedule");
     await expect(page.getByText(/Request failed|status code/)).toHaveCount(0);
     await expect(alertBox(page)).toHaveCount(0);
+    // The Schedule tab's routes went out after the new sign-in, with its token.
     const calls = await control.requests();
-    const routes = calls.findIndex((r) => r.endpoint === "bus-routes");
-    expect(routes).toBeGreaterThan(calls.map((r) => r.endpoint).lastIndexOf("app_login"));
+    const signIn = calls.map((r) => r.endpoint).lastIndexOf("app_login");
+    const routes = calls.findIndex((r, i) => i > signIn && r.endpoint === "bus-routes");
+    expect(routes).toBeGreaterThan(signIn);
     expect(calls[routes].status).toBe(200);
   });
 

@@ -63,6 +63,12 @@ async function dragSheetTo(page: Page, fraction: number) {
 }
 
 test.describe("schedule tab", () => {
+  // These tests follow the Schedule tab's own connection: the Plan tab's live
+  // network map, which connects while Plan shows, is switched off.
+  test.beforeEach(async ({ control }) => {
+    await control.call("app-settings", { liveNetworkMap: false });
+  });
+
   test("before a pick, then picking a route draws it and opens its timetable", async ({ page }) => {
     await openSchedule(page);
     await expect(chip(page)).toHaveText("live");
@@ -335,7 +341,7 @@ test.describe("schedule tab", () => {
     await openSchedule(page);
     const field = screen(page).getByTestId("route-dropdown");
     await field.click();
-    await expect(screen(page).getByTestId("route-options").getByRole("button").first()).toBeFocused();
+    await expect(screen(page).getByTestId("route-options").getByRole("option").first()).toBeFocused();
     await page.keyboard.press("Escape");
     await expect(screen(page).getByTestId("route-options")).toHaveCount(0);
     await expect(field).toBeFocused();

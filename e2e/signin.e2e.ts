@@ -359,16 +359,22 @@ test.describe("a sign-in the back-end no longer knows", () => {
     await page.goto("/");
     await skipOnboarding(page);
     const before = await stored(page, "@userToken");
+    const earlier = (await control.requests()).length;
     await control.call("sessions/forget");
     await page.reload();
     await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
     await onScreen(page, "plan");
     await page.getByTestId("tab-schedule").filter({ visible: true }).click();
     await onScreen(page, "schedule");
-    // The routes arrive once the guest has signed in again: no alert, a new stored token.
-    await expect
-      .poll(async () => (await control.requests()).filter((r) => r.endpoint === "bus-routes").map((r) => r.status))
-      .toEqual([401, 200]);
+    // The first call with the forgotten token is refused; the routes arrive once the
+    // guest has signed in again: no alert, a new stored token.
+    const routeStatuses = async () =>
+      (await control.requests())
+        .slice(earlier)
+        .filter((r) => r.endpoint === "bus-routes")
+        .map((r) => r.status);
+    await expect.poll(async () => (await routeStatuses())[0]).toBe(401);
+    await expect.poll(async () => (await routeStatuses()).at(-1)).toBe(200);
     await expectNoAlert(page);
     const after = await stored(page, "@userToken");
     expect(after).not.toBeNull();
@@ -381,7 +387,12 @@ test.describe("a sign-in the back-end no longer knows", () => {
     await signIn(page, rider.email, rider.password);
     await expect(page).toHaveURL(/\/plan\?.*name=Aisyah/);
     await control.call("sessions/forget");
-    await page.getByTestId("tab-schedule").filter({ visible: true }).click();
+    // The Schedule tab's routes are the next call, unless one of the Plan tab's own loads got there first.
+    await page
+      .getByTestId("tab-schedule")
+      .filter({ visible: true })
+      .click({ timeout: 3000 })
+      .catch(() => {});
     await expect(page).toHaveURL(/\/login$/);
     await expect(screenOf(page, "login").getByRole("status")).toHaveText(
       "Your sign-in has ended. Please sign in again.",

@@ -33,6 +33,11 @@ export interface Settings {
   appVersion: string;
   /** Where the buses run: live positions outside this box are not shown. Written "south,west,north,east". */
   serviceArea: GeoBox;
+  /**
+   * Every bus of the network live on the Plan tab's overview map; off ("false")
+   * where the broker's shared account may not subscribe to all buses.
+   */
+  liveNetworkMap: boolean;
 }
 
 /** Miri and its surroundings, with room to spare. */
@@ -72,6 +77,7 @@ const fromBuild: Settings = {
   mapTileUrl: env.VITE_MAP_TILE_URL ?? "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
   appVersion: env.VITE_APP_VERSION ?? "1.0.0",
   serviceArea: parseBox(env.VITE_SERVICE_AREA) ?? DEFAULT_SERVICE_AREA,
+  liveNetworkMap: env.VITE_LIVE_NETWORK_MAP !== "false",
 };
 
 /** Settings that are addresses of outside services: TLS unless on the loopback range. */
@@ -116,6 +122,10 @@ export function applySettings(values: Partial<Record<keyof Settings, unknown>>):
     if (key === "serviceArea") {
       const box = parseBox(value);
       if (box) next.serviceArea = box;
+      continue;
+    }
+    if (key === "liveNetworkMap") {
+      next.liveNetworkMap = value !== false && value !== "false";
       continue;
     }
     const typed = key === "mqttPort" ? Number(value) : String(value);

@@ -18,7 +18,10 @@ import { createDefaultMapModel, DEFAULT_MAP_REGION } from "./defaultMap.model";
 import { createNetworkBusesModel, type NetworkBusesModel } from "./networkBuses";
 import { planMapLayers } from "./planLayers";
 
-function useNetworkBuses(): NetworkBusesModel {
+const noop = () => {};
+
+/** The live buses' model; it connects only where the live network map is on (a setting). */
+function useNetworkBuses(live: boolean): NetworkBusesModel {
   const { platform } = useServices();
   const [model] = useState(() => {
     const s = settings();
@@ -35,10 +38,11 @@ function useNetworkBuses(): NetworkBusesModel {
     return createNetworkBusesModel({ feed, clock: platform.clock });
   });
   useEffect(() => {
+    if (!live) return;
     model.start();
     return () => model.destroy();
-  }, [model]);
-  useFocus("/plan", model.focusFn, model.blurFn);
+  }, [model, live]);
+  useFocus("/plan", live ? model.focusFn : noop, live ? model.blurFn : noop);
   return model;
 }
 
@@ -96,7 +100,8 @@ export default function DefaultMap() {
   const { platform, backend } = useServices();
   const geo = useGeoClient();
   const camera = useRef<MapViewHandle | null>(null);
-  const buses = useNetworkBuses();
+  const live = settings().liveNetworkMap;
+  const buses = useNetworkBuses(live);
   const [model] = useState(() => {
     const m = createDefaultMapModel({
       backend,
@@ -131,7 +136,7 @@ export default function DefaultMap() {
         polylines={layers.polylines}
         circles={layers.circles}
         markers={layers.markers}
-        dots={dots}
+        dots={live ? dots : undefined}
         onDotPress={buses.pressBusFn}
         dotsLabel={(n) => (n === 1 ? "1 bus on the map" : `${n} buses on the map`)}
         onLayout={() => setReady(true)}
@@ -141,9 +146,11 @@ export default function DefaultMap() {
           <IonSpinner name="crescent" aria-label="Loading map" />
         </div>
       )}
-      <div className="v-plan-map-chip">
-        <ConnectionChip state={connection} onPress={buses.pressChipFn} />
-      </div>
+      {live && (
+        <div className="v-plan-map-chip">
+          <ConnectionChip state={connection} onPress={buses.pressChipFn} />
+        </div>
+      )}
       <RecenterButton className="v-plan-recenter" testId="plan-recenter" onPress={() => void model.recenterFn()} />
       <BusCard buses={buses} />
     </div>
