@@ -5,7 +5,7 @@ import { alertBox, expect, onScreen, startAsGuest, test } from "./fixtures";
 
 const schedule = (page: Page) => page.getByTestId("screen-schedule").filter({ visible: true });
 
-async function openTab(page: Page, tab: "schedule" | "plan") {
+async function openTab(page: Page, tab: "schedule" | "plan" | "home") {
   await page.getByTestId(`tab-${tab}`).filter({ visible: true }).click();
   await onScreen(page, tab);
 }
@@ -31,4 +31,32 @@ test("with the back-end down, the Schedule tab shows the kept timetable with its
   await expect(schedule(page).getByTestId("kept-mark")).toHaveText(`Offline: timetable of ${today}`);
   await schedule(page).getByTestId("route-dropdown").click();
   await expect(schedule(page).getByTestId("route-options").getByRole("option").first()).toBeVisible();
+});
+
+test("with the back-end down, the news list shows the kept news with their mark after the alert", async ({
+  page,
+  control,
+}) => {
+  await startAsGuest(page);
+  await openTab(page, "home");
+  await page
+    .getByTestId("screen-home")
+    .filter({ visible: true })
+    .getByRole("button", { name: "See all" })
+    .last()
+    .click();
+  await onScreen(page, "news");
+  const list = page.getByTestId("screen-news").filter({ visible: true });
+  await expect(list.getByTestId("news-row").first()).toBeVisible();
+  const titles = await list.getByTestId("news-row").allTextContents();
+
+  // The next start, on the news list where the rider left, cannot load the news.
+  await control.fault("news", { status: 500 });
+  await page.reload();
+  await onScreen(page, "news");
+  await expect(alertBox(page)).toContainText("Error!");
+  await alertBox(page).getByRole("button", { name: "OK" }).click();
+  const today = await page.evaluate(() => new Date().toLocaleDateString());
+  await expect(list.getByTestId("kept-mark")).toHaveText(`Offline: news of ${today}`);
+  await expect(list.getByTestId("news-row")).toHaveText(titles);
 });

@@ -2,6 +2,7 @@
 import type { AlertsPort } from "../platform/alerts";
 import { handleReply } from "../services/backend/alerts";
 import type { Backend } from "../services/backend/types";
+import type { KeptReplies } from "../services/keptReplies";
 import type { SharedStore } from "../state/shared";
 import { carouselEvents, type FeedItem, parseListReply } from "./items";
 
@@ -11,7 +12,22 @@ export interface LoadDeps {
   log?: (line: string) => void;
 }
 
-async function load(deps: LoadDeps, endpoint: "news" | "events", refusalTitle: string): Promise<FeedItem[] | null> {
+/** The last good reply of a list, kept for a load that fails, and the time now. */
+export interface KeptList {
+  kept: KeptReplies<unknown>;
+  now: () => number;
+}
+
+/** A reply body worth keeping: one that gives items. */
+export const parseKeptList = (value: unknown): unknown =>
+  parseListReply(value, () => {}).kind === "refused" ? null : value;
+
+async function load(
+  deps: LoadDeps,
+  endpoint: "news" | "events",
+  refusalTitle: string,
+  keep?: KeptList,
+): Promise<{ items: FeedItem[]; keptAt: number | null } | null> {
   const reply = await deps.backend.call(endpoint);
   let items: FeedItem[] | null = null;
   await handleReply(reply, deps.alerts, {
@@ -22,14 +38,21 @@ async function load(deps: LoadDeps, endpoint: "news" | "events", refusalTitle: s
         return;
       }
       items = parsed.items;
+      void keep?.kept.keep(body, keep.now());
     },
   });
-  return items;
+  if (items) return { items, keptAt: null };
+  // A refusal is the back-end's answer; a failed load offers the last good list, marked as kept.
+  if (!keep || reply.kind === "ok" || (reply.kind === "failed" && reply.signedOut)) return null;
+  const kept = await keep.kept.read();
+  if (!kept) return null;
+  const parsed = parseListReply(kept.value, deps.log);
+  return parsed.kind === "refused" ? null : { items: parsed.items, keptAt: kept.at };
 }
 
 /** The news items: all of them in reply order, or the first `count`. Null when the load failed (its alert shown). */
 export async function getApiNewsFn(deps: LoadDeps, count?: number): Promise<FeedItem[] | null> {
-  const items = await load(deps, "news", "Retrieve News Fail!");
+  const items = (await load(deps, "news", "Retrieve News Fail!"))?.items ?? null;
   return items && count !== undefined ? items.slice(0, count) : items;
 }
 
@@ -38,8 +61,23 @@ export async function getApiNewsFn(deps: LoadDeps, count?: number): Promise<Feed
  * carousel's: sorted by `updated_at` as text, earliest first, cut to `count`.
  */
 export async function getApiWhatsOnFn(deps: LoadDeps, count?: number): Promise<FeedItem[] | null> {
-  const items = await load(deps, "events", "Retrieve WhatsOn Fail!");
+  const items = (await load(deps, "events", "Retrieve WhatsOn Fail!"))?.items ?? null;
   return items && count !== undefined ? carouselEvents(items, count) : items;
+}
+
+/**
+ * A whole list for its own screen: the items, or after a failed load the last
+ * good list kept on the phone with the time it came (`keptAt`). Null when
+ * there is neither (the failure's alert shown).
+ */
+export function getListFn(
+  deps: LoadDeps,
+  kind: "news" | "whatsOn",
+  keep?: KeptList,
+): Promise<{ items: FeedItem[]; keptAt: number | null } | null> {
+  return kind === "news"
+    ? load(deps, "news", "Retrieve News Fail!", keep)
+    : load(deps, "events", "Retrieve WhatsOn Fail!", keep);
 }
 
 /**

@@ -6,16 +6,20 @@ import type { Navigator } from "../../../navigation/navigator";
 import type { SharedStore } from "../../../state/shared";
 import { toParams } from "../../../navigation/params";
 import type { FeedItem } from "../../../news/items";
-import { getApiNewsFn, getApiWhatsOnFn, type LoadDeps, whenSignedIn } from "../../../news/load";
+import { getListFn, type KeptList, type LoadDeps, whenSignedIn } from "../../../news/load";
 
 export interface ListState {
   items: FeedItem[];
   refreshing: boolean;
+  /** The items shown are the kept ones of an earlier load: when that load came. */
+  keptAt: number | null;
 }
 
 export interface ListDeps extends LoadDeps {
   nav: Navigator;
   shared: SharedStore;
+  /** The last good list, kept on the phone for a load that fails. */
+  keep?: KeptList;
 }
 
 export type ListKind = "news" | "whatsOn";
@@ -23,14 +27,20 @@ export type ListKind = "news" | "whatsOn";
 const DETAILS: Record<ListKind, string> = { news: "/newsDetails", whatsOn: "/whatsOnDetails" };
 
 export function createListModel(kind: ListKind, deps: ListDeps) {
-  const store = createStore<ListState>(() => ({ items: [], refreshing: false }));
+  const store = createStore<ListState>(() => ({ items: [], refreshing: false, keptAt: null }));
   let latest = 0;
   let started = false;
+  /** Whether the items shown came from a good reply of this session. */
+  let fresh = false;
 
   async function load() {
     const mine = ++latest;
-    const items = kind === "news" ? await getApiNewsFn(deps) : await getApiWhatsOnFn(deps);
-    if (items && mine === latest) store.setState({ items });
+    const loaded = await getListFn(deps, kind, deps.keep);
+    if (!loaded || mine !== latest) return;
+    // Kept items never replace the newer ones of a good reply.
+    if (loaded.keptAt !== null && fresh) return;
+    if (loaded.keptAt === null) fresh = true;
+    store.setState({ items: loaded.items, keptAt: loaded.keptAt });
   }
 
   return {

@@ -5,6 +5,8 @@ import { PageHeader } from "../../../elements/PageHeader";
 import { PullToRefresh } from "../../../elements/PullToRefresh";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
+import { parseKeptList } from "../../../news/load";
+import { KEPT_KEYS, keptMark, keptReplies } from "../../../services/keptReplies";
 import { isValidUrl } from "../../../news/items";
 import "../../../news/news.css";
 import { createListModel } from "../news/list.model";
@@ -12,13 +14,26 @@ import { createListModel } from "../news/list.model";
 export default function WhatsOnScreen() {
   const { platform, backend, shared } = useServices();
   const nav = useNavigator();
-  const [model] = useState(() => createListModel("whatsOn", { backend, alerts: platform.alerts, nav, shared }));
-  const { items } = useStore(model.store);
+  const [model] = useState(() =>
+    createListModel("whatsOn", {
+      backend,
+      alerts: platform.alerts,
+      nav,
+      shared,
+      keep: { kept: keptReplies(platform.store, KEPT_KEYS.events, parseKeptList), now: platform.clock.now },
+    }),
+  );
+  const { items, keptAt } = useStore(model.store);
   useEffect(() => model.start(), [model]);
 
   return (
     <Screen className="v-surface" path="/whatsOn" header={<PageHeader title="What's On" onBack={model.backFn} />}>
       <PullToRefresh onRefresh={() => void model.refreshFn()} />
+      {keptAt !== null && (
+        <p className="v-kept-mark v-kept-mark-list" role="status" data-testid="kept-mark">
+          {keptMark("events", keptAt)}
+        </p>
+      )}
       {items.map((item) => (
         <button
           key={item.key}
