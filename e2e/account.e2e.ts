@@ -4,8 +4,7 @@ import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { alertBox, type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 
-// The tab bar's and the shared Button's colours are the theme's, checked with it.
-const TAB_BAR = { exclude: [".v-tabbar", ".v-button"] };
+const TAB_BAR = {};
 
 /** Waits for page transitions and fades to end, so that colours are read as the rider sees them. */
 const settled = (page: Page) =>

@@ -4,8 +4,7 @@ import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test } from "./fixtures";
 
-// The tab bar's own findings belong to the tab bar and its theme, checked with them.
-const TAB_BAR = { exclude: [".v-tabbar"] };
+const TAB_BAR = {};
 
 /** Waits for page transitions and fades to end, so that colours are read as the rider sees them. */
 const settled = (page: Page) =>

@@ -11,10 +11,9 @@ import { alertBox, type Control, expect, startAsGuest, test } from "./fixtures";
 const HERE = "Permaisuri Imperial City Mall, Jalan Bulan Sabit, 98000 Miri Sarawak Malaysia.";
 const HOSPITAL = "Hospital Miri, Miri, Sarawak, Malaysia";
 const TZ = "Asia/Kuching";
-/** The tab bar's roles are mended on another branch (its tabs get their tab list). */
-const A11Y = { exclude: [".v-tabbar"] };
-/** The same, and the date picker's own inner markup, which is Ionic's. */
-const A11Y_SHEET = { exclude: [".v-tabbar", "ion-datetime"] };
+const A11Y = {};
+/** The date picker's own inner markup is Ionic's. */
+const A11Y_SHEET = { exclude: ["ion-datetime"] };
 
 test.use({ timezoneId: TZ, locale: "en-US" });
 

@@ -14,8 +14,7 @@ test.use({
   },
 });
 
-// The tab bar's and the shared Button's colours are the theme's, checked with it.
-const THEME_PARTS = { exclude: [".v-tabbar", ".v-button"] };
+const THEME_PARTS = {};
 
 /** Waits for page transitions and fades to end, so that colours are read as the rider sees them. */
 const settled = (page: Page) =>

@@ -6,8 +6,7 @@ import { expectAccessible } from "./a11y";
 import { alertBox, type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
-// The tab bar is the navigation's own, checked with the navigation.
-const A11Y = { exclude: ["nav:has(.v-tab)"] };
+const A11Y = {};
 const RIDER = { name: "Aisyah", email: "aisyah@example.com", password: "kuching-1" };
 
 interface Entry {

@@ -367,6 +367,6 @@ test.describe("schedule tab", () => {
     await pickRoute(page, NETWORK[1].desc);
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
     // The tab bar's roles are the theme and accessibility work's; the Schedule screen itself is checked.
-    await expectAccessible(page, { exclude: [".v-tab"] });
+    await expectAccessible(page);
   });
 });

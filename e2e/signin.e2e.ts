@@ -141,7 +141,7 @@ test.describe("loading screen", () => {
       const again = screenOf(page, "loading").getByRole("button", { name: "Try again" });
       await expect(again).toBeVisible();
       // The default button's colours are the theme's (4.05:1 today; the theme work raises them).
-      if (c === cases[0]) await expectAccessible(page, { exclude: [".v-button-text"] });
+      if (c === cases[0]) await expectAccessible(page);
       await again.click();
       await skipOnboarding(page);
       await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
