@@ -144,6 +144,19 @@ function Summary({ model }: { model: JourneyDetailModel }) {
   );
 }
 
+/** A bell, struck through while no reminder is set; it takes the colour and size of the text. */
+function BellGlyph({ on }: { on: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="1.25em" height="1.25em" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22Zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1l-2-2Z"
+      />
+      {!on && <path d="M3 3l18 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />}
+    </svg>
+  );
+}
+
 const NO_REMINDERS: readonly never[] = [];
 const noSubscription = () => () => {};
 
@@ -178,7 +191,7 @@ function ReminderBell({
         model.bellFn(index);
       }}
     >
-      <span aria-hidden="true">{set ? "🔔" : "🔕"}</span>
+      <BellGlyph on={!!set} />
       {set && <span className="v-leg-bell-minutes">{set.minutes} min</span>}
     </button>
   );
