@@ -2,30 +2,13 @@
 // buses with their arrival and seats, and the failures of the two services.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import type { BusRoute } from "../src/tracking/types";
 import { expectAccessible } from "./a11y";
-import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test } from "./fixtures";
-
-interface Stop {
-  stop_id: string;
-  name: string;
-  sequence: number;
-  latitude: number;
-  longitude: number;
-  duration_from_prev_mins: number;
-  path_from_prev: { lat: number; lng: number }[];
-}
-interface Route {
-  bus_id: number;
-  plate_no: string;
-  desc: string;
-  to: string;
-  total_seat: number;
-  pathways: Stop[];
-}
+import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test, handBackPlace } from "./fixtures";
 
 const NETWORK = JSON.parse(
   readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
-) as Route[];
+) as BusRoute[];
 const AIRPORT = NETWORK[0];
 
 /** A place by the airport route's fourth stop, and one that the town loop serves: a walk, the airport bus, the town loop, a walk. */
@@ -46,26 +29,12 @@ interface Leg {
 const screen = (page: Page) => page.getByTestId("screen-journey-detail").filter({ visible: true });
 const plan = (page: Page) => page.getByTestId("screen-plan").filter({ visible: true });
 
-/** Sets the Plan route's parameters as the place chooser does when it hands a place back. */
-async function handBack(page: Page, planField: "start" | "dest", planAddr: string) {
-  await page.evaluate(
-    ([field, addr]) => {
-      const url = new URL(window.location.href);
-      url.searchParams.set("planField", field);
-      url.searchParams.set("planAddr", addr);
-      window.history.replaceState(window.history.state, "", `${url.pathname}${url.search}`);
-      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
-    },
-    [planField, planAddr] as const,
-  );
-}
-
 /** Plans the journey on the Plan tab and opens its first option; gives the option's legs as the screen got them. */
 async function openJourney(page: Page, beforeOpen?: () => Promise<unknown>) {
   await startAsGuest(page);
-  await handBack(page, "start", FROM);
+  await handBackPlace(page, "start", FROM);
   await expect(plan(page).getByTestId("plan-start")).toHaveText(FROM);
-  await handBack(page, "dest", TO);
+  await handBackPlace(page, "dest", TO);
   await expect(plan(page).getByTestId("option-row").first()).toBeVisible();
   await beforeOpen?.();
   await plan(page).getByTestId("option-row").first().click();
@@ -89,8 +58,8 @@ async function driveTowardsBoarding(control: Control) {
     busId: AIRPORT.bus_id,
     hold: true,
     position: {
-      lat: (before.latitude + boarding.latitude) / 2,
-      lon: (before.longitude + boarding.longitude) / 2,
+      lat: (Number(before.latitude) + Number(boarding.latitude)) / 2,
+      lon: (Number(before.longitude) + Number(boarding.longitude)) / 2,
       speed: 32,
       tst: tst.getTime(),
       busTrackData: { prevStop: before.stop_id, curStop: null, nextStop: boarding.stop_id, inStopIdx: before.stop_id },

@@ -5,7 +5,7 @@
 // them: as the Plan route's parameters `planField` and `planAddr`.
 import type { Page, Request } from "@playwright/test";
 import { expectAccessible, expectAccessibleInBothSchemes } from "./a11y";
-import { alertBox, type Control, expect, startAsGuest, test } from "./fixtures";
+import { alertBox, type Control, expect, startAsGuest, test, handBackPlace } from "./fixtures";
 
 /** The line that "Your location" makes at the rider's position, and a place found by a typed search. */
 const HERE = "Permaisuri Imperial City Mall, Jalan Bulan Sabit, 98000 Miri Sarawak Malaysia.";
@@ -19,20 +19,6 @@ test.use({ timezoneId: TZ, locale: "en-US" });
 
 const plan = (page: Page) => page.getByTestId("screen-plan").filter({ visible: true });
 const rows = (page: Page) => plan(page).getByTestId("option-row");
-
-/** Sets the Plan route's parameters as a returning screen does: the entry is replaced, the screen reacts. */
-async function handBack(page: Page, planField: "start" | "dest", planAddr: string) {
-  await page.evaluate(
-    ([field, addr]) => {
-      const url = new URL(window.location.href);
-      url.searchParams.set("planField", field);
-      url.searchParams.set("planAddr", addr);
-      window.history.replaceState(window.history.state, "", `${url.pathname}${url.search}`);
-      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
-    },
-    [planField, planAddr] as const,
-  );
-}
 
 interface PlanCall {
   body: { origin: string; dest: string; departure_time: string };
@@ -79,9 +65,9 @@ function hhmmA(iso: string): string {
 const groupsOf = (legs: { mode: string }[]) => legs.filter((l, i) => i === 0 || l.mode !== legs[i - 1].mode).length;
 
 async function planBoth(page: Page, calls: PlanCall[]) {
-  await handBack(page, "start", HERE);
+  await handBackPlace(page, "start", HERE);
   await expect(plan(page).getByTestId("plan-start")).toHaveText(HERE);
-  await handBack(page, "dest", HOSPITAL);
+  await handBackPlace(page, "dest", HOSPITAL);
   await expect(rows(page).first()).toBeVisible();
   await expect.poll(() => calls.filter((c) => c.reply !== null).length).toBe(3);
   await expect(plan(page).getByTestId("plan-loading")).toHaveCount(0);
@@ -111,7 +97,7 @@ test.describe("plan tab", () => {
     expect([params.get("planField"), params.get("name")]).toEqual(["start", "Guest"]);
     await page.goBack();
     await expect(plan(page)).toBeVisible();
-    await handBack(page, "start", HOSPITAL);
+    await handBackPlace(page, "start", HOSPITAL);
     await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
     await plan(page).getByTestId("plan-swap").click();
     await expect(plan(page).getByTestId("plan-dest")).toHaveText(HOSPITAL);
@@ -120,7 +106,7 @@ test.describe("plan tab", () => {
     await page.goBack();
     await expect(plan(page)).toBeVisible();
     expect(new URL(page.url()).searchParams.get("planAddr")).toBe("");
-    await handBack(page, "start", HOSPITAL);
+    await handBackPlace(page, "start", HOSPITAL);
     await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
   });
 
@@ -176,9 +162,9 @@ test.describe("plan tab", () => {
   test("the same address twice is located twice and planned never", async ({ page, control }) => {
     const calls = recordPlans(page);
     await startAsGuest(page);
-    await handBack(page, "start", HOSPITAL);
+    await handBackPlace(page, "start", HOSPITAL);
     await expect.poll(async () => (await geocodes(control)).length).toBe(1);
-    await handBack(page, "dest", HOSPITAL);
+    await handBackPlace(page, "dest", HOSPITAL);
     await expect.poll(async () => (await geocodes(control)).length).toBe(2);
     await expect(plan(page).getByTestId("plan-dest")).toHaveText(HOSPITAL);
     await page.waitForTimeout(300);
@@ -192,7 +178,7 @@ test.describe("plan tab", () => {
   }) => {
     const calls = recordPlans(page);
     await startAsGuest(page);
-    await handBack(page, "start", HERE);
+    await handBackPlace(page, "start", HERE);
     await expect.poll(async () => (await geocodes(control)).length).toBe(1);
     const swap = plan(page).getByTestId("plan-swap");
     await swap.click();
@@ -204,7 +190,7 @@ test.describe("plan tab", () => {
     await expect(swap).toHaveAttribute("data-turned", "false");
     expect(calls).toEqual([]);
 
-    await handBack(page, "dest", HOSPITAL);
+    await handBackPlace(page, "dest", HOSPITAL);
     await expect.poll(() => calls.filter((c) => c.reply !== null).length).toBe(3);
     await expect(rows(page).first()).toBeVisible();
 
@@ -227,14 +213,14 @@ test.describe("plan tab", () => {
   test("pull-to-refresh plans again with both places, and does nothing with one", async ({ page }) => {
     const calls = recordPlans(page);
     await startAsGuest(page);
-    await handBack(page, "start", HERE);
+    await handBackPlace(page, "start", HERE);
     await expect.poll(() => plan(page).getByTestId("plan-start").textContent()).toBe(HERE);
     await page.waitForTimeout(300);
     await pull(page);
     await page.waitForTimeout(500);
     expect(calls).toEqual([]);
 
-    await handBack(page, "dest", HOSPITAL);
+    await handBackPlace(page, "dest", HOSPITAL);
     await expect.poll(() => calls.filter((c) => c.reply !== null).length).toBe(3);
     await pull(page);
     await expect.poll(() => calls.length).toBe(6);
@@ -294,7 +280,7 @@ test.describe("plan tab", () => {
   }) => {
     const calls = recordPlans(page);
     await startAsGuest(page);
-    await handBack(page, "dest", "Kuching Waterfront");
+    await handBackPlace(page, "dest", "Kuching Waterfront");
     const alert = alertBox(page);
     await expect(alert).toContainText("Error!");
     await expect(alert).toContainText("Unable to get address geocode.");
@@ -308,7 +294,7 @@ test.describe("plan tab", () => {
   test("with the Google stand-in unreachable, the field resets without a word", async ({ page }) => {
     await startAsGuest(page);
     await page.route("**/google/**", (route) => route.abort("connectionrefused"));
-    await handBack(page, "start", HERE);
+    await handBackPlace(page, "start", HERE);
     await expect(plan(page).getByTestId("plan-start")).toHaveText("Choose starting position");
     await page.waitForTimeout(300);
     await expect(alertBox(page)).toHaveCount(0);

@@ -7,6 +7,7 @@ import "./app.css";
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import App from "./App";
+import { appFeedConnection } from "./elements/appFeed";
 import { followColorScheme, type Scheme } from "./elements/scheme";
 import { loadRootFonts } from "./fonts";
 import { createPlatform } from "./platform";
@@ -17,9 +18,6 @@ import { signInGuestSilentlyFn } from "./services/signIn";
 import { sessionEvents } from "./navigation/sessionEvents";
 import { addressOfLaunchLink, enterThroughStart, startGate } from "./navigation/startGate";
 import { preloadStartUpScreens } from "./screens";
-import { FeedConnection } from "./services/feed/feedConnection";
-import { animationFrames } from "./platform/clock";
-import { createMqttJsPort } from "./platform/mqttJs";
 import { ReminderService } from "./services/reminders";
 import { loadRuntimeSettings, settings } from "./settings";
 import { shared } from "./state/shared";
@@ -94,18 +92,7 @@ async function boot() {
   const reminders = new ReminderService({
     backend,
     notifications: platform.notifications,
-    createFeed: () => {
-      const s = settings();
-      return new FeedConnection({
-        profile: "journey",
-        settings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
-        clock: platform.clock,
-        uuid: platform.uuid,
-        mqtt: createMqttJsPort(),
-        area: s.serviceArea,
-        frames: animationFrames,
-      });
-    },
+    createFeed: () => appFeedConnection("journey", platform),
   });
   const services = { platform, shared, backend, reminders };
   // The rider's font size on the phone, at start and on every return to the front.

@@ -7,12 +7,10 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
+import { appFeedConnection } from "../../../elements/appFeed";
 import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
 import { useGeoClient } from "../../../elements/useGeoClient";
 import { useFocus, useNavigator } from "../../../navigation/NavigationProvider";
-import { animationFrames } from "../../../platform/clock";
-import { createMqttJsPort } from "../../../platform/mqttJs";
-import { FeedConnection } from "../../../services/feed/feedConnection";
 import { settings } from "../../../settings";
 import { createDefaultMapModel, DEFAULT_MAP_REGION } from "./defaultMap.model";
 import { createNetworkBusesModel, type NetworkBusesModel } from "./networkBuses";
@@ -24,17 +22,7 @@ const noop = () => {};
 function useNetworkBuses(live: boolean): NetworkBusesModel {
   const { platform } = useServices();
   const [model] = useState(() => {
-    const s = settings();
-    const feed = new FeedConnection({
-      profile: "network",
-      settings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
-      clock: platform.clock,
-      uuid: platform.uuid,
-      mqtt: createMqttJsPort(),
-      area: s.serviceArea,
-      frames: animationFrames,
-      log: (line) => console.warn(line),
-    });
+    const feed = appFeedConnection("network", platform);
     return createNetworkBusesModel({ feed, clock: platform.clock });
   });
   useEffect(() => {

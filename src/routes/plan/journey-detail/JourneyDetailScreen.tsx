@@ -8,13 +8,12 @@ import busImage from "../../../assets/images/bus.png";
 import busStopImage from "../../../assets/images/bus_stop.png";
 import pinBlueImage from "../../../assets/images/pin_blue.png";
 import pinRedImage from "../../../assets/images/pin_red.png";
+import { appFeedConnection } from "../../../elements/appFeed";
 import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
 import { useFocus, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
-import { FeedConnection } from "../../../services/feed/feedConnection";
-import { animationFrames } from "../../../platform/clock";
-import { createMqttJsPort } from "../../../platform/mqttJs";
+import type { FeedConnection } from "../../../services/feed/feedConnection";
 import { createGeoClient } from "../../../services/geo";
 import { REMINDER_MINUTES } from "../../../services/reminders";
 import { settings } from "../../../settings";
@@ -55,17 +54,7 @@ function useJourneyDetailModel(): Built {
   const params = usePageParams(PATH);
   const camera = useRef<MapViewHandle | null>(null);
   const [built] = useState(() => {
-    const s = settings();
-    const feed = new FeedConnection({
-      profile: "journey",
-      settings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
-      clock: platform.clock,
-      uuid: platform.uuid,
-      mqtt: createMqttJsPort(),
-      area: s.serviceArea,
-      frames: animationFrames,
-      log: (line) => console.warn(line),
-    });
+    const feed = appFeedConnection("journey", platform);
     const model = createJourneyDetailModel({
       backend,
       alerts: platform.alerts,

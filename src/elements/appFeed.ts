@@ -1,0 +1,21 @@
+// A screen's feed connection as the app makes it: the broker of the settings,
+// mqtt.js, the service area, and listeners told at most once a frame.
+import type { Platform } from "../platform";
+import { animationFrames } from "../platform/clock";
+import { createMqttJsPort } from "../platform/mqttJs";
+import { FeedConnection, type FeedProfile } from "../services/feed/feedConnection";
+import { settings } from "../settings";
+
+export function appFeedConnection(profile: FeedProfile, platform: Pick<Platform, "clock" | "uuid">): FeedConnection {
+  const s = settings();
+  return new FeedConnection({
+    profile,
+    settings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
+    clock: platform.clock,
+    uuid: platform.uuid,
+    mqtt: createMqttJsPort(),
+    area: s.serviceArea,
+    frames: animationFrames,
+    log: (line) => console.warn(line),
+  });
+}
