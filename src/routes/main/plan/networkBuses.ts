@@ -111,7 +111,9 @@ export function createNetworkBusesModel(deps: NetworkBusesDeps) {
         heardAt.set(id, now);
       }
     }
-    store.setState({ dots: networkDots(positions, heardAt, buses, now), connection: state });
+    // Not connected, the positions are of a while ago: no bus is drawn (the chip says why).
+    const dots = state === 1 ? networkDots(positions, heardAt, buses, now) : [];
+    store.setState({ dots, connection: state });
   }
 
   function checkSilence(): void {
