@@ -49,7 +49,12 @@ describe("canvas dots", () => {
   it("draws once a frame, lists what it drew, and leaves out dots off the map", () => {
     const { layer, frames, canvas } = fakeMap();
     layer.setDots([dot("a", 10, 10)]);
-    layer.setDots([dot("a", 100, 50), dot("b", 200, 150), dot("off", 900, 50), dot("above", 50, -40)]);
+    layer.setDots([
+      { ...dot("a", 100, 50), time: 5000 },
+      { ...dot("b", 200, 150), time: 7000 },
+      { ...dot("off", 900, 50), time: 9000 },
+      dot("above", 50, -40),
+    ]);
     expect(frames.pending).toBe(1);
     expect(canvas.getAttribute("data-count")).toBeNull();
     frames.flush();
@@ -59,6 +64,8 @@ describe("canvas dots", () => {
       { id: "b", x: 200, y: 150 },
     ]);
     expect(canvas.getAttribute("aria-label")).toBe("2 buses");
+    // The newest time among the dots drawn, not among those handed.
+    expect(canvas.getAttribute("data-newest")).toBe("7000");
     expect(canvas.getAttribute("data-testid")).toBe("dots");
     expect(frames.pending).toBe(0);
   });

@@ -67,7 +67,7 @@ describe("networkDots", () => {
 
   it("draws what it can: numeric text, the plate as label, strangers without one; undrawable positions left out", () => {
     const positions = [
-      at(7, "4.41", "114.02"),
+      { ...at(7, "4.41", "114.02"), tst: 123 },
       at("B2"),
       at("stranger"),
       at(8, Number.NaN, 114),
@@ -76,7 +76,14 @@ describe("networkDots", () => {
     ];
     const dots = networkDots(positions, new Map(), buses, NOW);
     expect(dots).toEqual([
-      { id: "7", position: { latitude: 4.41, longitude: 114.02 }, color: BUS_DOT_COLOR, opacity: 1, label: "QMA 7" },
+      {
+        id: "7",
+        position: { latitude: 4.41, longitude: 114.02 },
+        color: BUS_DOT_COLOR,
+        opacity: 1,
+        label: "QMA 7",
+        time: 123,
+      },
       { id: "B2", position: { latitude: 4.4, longitude: 114 }, color: BUS_DOT_COLOR, opacity: 1, label: "QMB 2" },
       { id: "stranger", position: { latitude: 4.4, longitude: 114 }, color: BUS_DOT_COLOR, opacity: 1, label: "" },
     ]);

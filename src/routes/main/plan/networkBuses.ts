@@ -59,6 +59,7 @@ export function networkDots(
       color: BUS_DOT_COLOR,
       opacity: silent >= FADING_MS ? 0.4 : 1,
       label: buses.get(id)?.plate ?? "",
+      time: p.tst,
     });
   }
   return dots;
