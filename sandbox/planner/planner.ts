@@ -5,7 +5,7 @@
 // that arrive at the same time keeps the one with fewer buses. A departure
 // after the day's last bus rides the next service day's first buses.
 import { distanceMetres, type LatLng, lineLength } from "../network/geo.ts";
-import type { BusRoute, BusStop } from "../network/types.ts";
+import type { BusStop, NetworkRoute as BusRoute } from "../network/types.ts";
 
 /** The operator's timetables are in Malaysian time, which has no summer time. */
 export const SERVICE_UTC_OFFSET_MS = 8 * 3600_000;

@@ -29,7 +29,12 @@ export class FakeMqttClient implements MqttClient {
     // Answers come later on the event loop, as a real client's do.
     if (this.behaviour !== "manual") {
       const ok = this.behaviour === "succeed";
-      Promise.resolve().then(() => (ok ? this.succeed() : this.fail()));
+      Promise.resolve().then(() => {
+        // A connect ended by `disconnect` in the meantime gets no answer.
+        if (this.pending !== options) return;
+        if (ok) this.succeed();
+        else this.fail();
+      });
     }
   }
   succeed(): void {
