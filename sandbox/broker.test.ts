@@ -2,7 +2,6 @@ import { once } from "node:events";
 import { createServer } from "node:net";
 import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
 import { Broker } from "./broker.ts";
 
 const USER = "rider";
@@ -105,33 +104,5 @@ describe("sandbox broker", () => {
     await seen(messages, "marker");
     expect(messages).toEqual(delivered ? [payload, "marker"] : ["marker"]);
     expect(lastLocationRequests.includes(payload)).toBe(topic === "requestLastLocation");
-  });
-
-  it("sends each packet in one WebSocket frame, not in pieces", async () => {
-    const text = (t: string) => [...Buffer.from([t.length >> 8, t.length & 255]), ...Buffer.from(t)];
-    const packet = (type: number, body: number[]) => Buffer.from([type, body.length, ...body]);
-    const socket = new WebSocket(url, "mqtt");
-    const frames: Buffer[] = [];
-    socket.on("message", (data) => frames.push(data as Buffer));
-    await once(socket, "open");
-    // CONNECT (3.1.1, clean session, user name and password), then SUBSCRIBE at QoS 0.
-    socket.send(packet(0x10, [...text("MQTT"), 4, 0xc2, 0, 60, ...text("raw"), ...text(USER), ...text(PASS)]));
-    socket.send(packet(0x82, [0, 1, ...text("miri/+/bus"), 0]));
-    const until = async (count: number) => {
-      for (let i = 0; frames.length < count && i < 300; i++) await new Promise((r) => setTimeout(r, 10));
-    };
-    await until(2); // CONNACK, SUBACK
-    expect(frames.map((f) => f[0])).toEqual([0x20, 0x90]);
-    const payload = JSON.stringify({ name: 7, lat: 4.4, lon: 114 });
-    broker.publish("miri/7/bus", payload);
-    await until(3);
-    // A later packet shows that nothing more of the first came.
-    broker.publish("miri/8/bus", "marker");
-    await until(4);
-    expect(frames.slice(2)).toEqual([
-      Buffer.from([0x30, 2 + 10 + payload.length, ...text("miri/7/bus"), ...Buffer.from(payload)]),
-      Buffer.from([0x30, 2 + 10 + 6, ...text("miri/8/bus"), ...Buffer.from("marker")]),
-    ]);
-    socket.terminate();
   });
 });

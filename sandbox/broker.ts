@@ -59,10 +59,6 @@ export class Broker {
     const wss = new WebSocketServer({ server: http });
     wss.on("connection", (socket, req) => {
       const stream = createWebSocketStream(socket);
-      // The packet writer writes a packet in pieces (corked): send them as one
-      // WebSocket frame, as a broker does, not as a frame each.
-      stream._writev = (chunks, callback) =>
-        stream._write(Buffer.concat(chunks.map(({ chunk }) => chunk as Buffer)), "buffer" as BufferEncoding, callback);
       stream.on("error", () => socket.terminate());
       aedes.handle(stream, req);
     });

@@ -27,10 +27,10 @@ export class FakeMqttClient implements MqttClient {
     this.connectOptions.push(options);
     this.pending = options;
     // Answers come later on the event loop, as a real client's do.
+    // An attempt given up before its answer (a disconnect, another connect) gets none.
     if (this.behaviour !== "manual") {
       const ok = this.behaviour === "succeed";
       Promise.resolve().then(() => {
-        // A connect ended by `disconnect` in the meantime gets no answer.
         if (this.pending !== options) return;
         if (ok) this.succeed();
         else this.fail();
