@@ -32,10 +32,16 @@ async function listedDots(page: Page): Promise<ListedDot[]> {
   return JSON.parse((await dotsLayer(page).getAttribute("data-dots")) ?? "[]") as ListedDot[];
 }
 
-/** The drawn bus farthest from any other, so that a tap on it can only mean it. */
+/** The drawn bus farthest from any other and from the rider's location marker, so that a tap on it can only mean it. */
 async function loneDot(page: Page): Promise<ListedDot> {
   const dots = await listedDots(page);
-  const room = (d: ListedDot) => Math.min(...dots.filter((o) => o !== d).map((o) => Math.hypot(o.x - d.x, o.y - d.y)));
+  const map = (await plan(page).getByTestId("plan-map").boundingBox())!;
+  const rider = await plan(page).getByTestId("rider-location").first().boundingBox();
+  const others = (d: ListedDot) => [
+    ...dots.filter((o) => o !== d),
+    ...(rider ? [{ x: rider.x - map.x + rider.width / 2, y: rider.y - map.y + rider.height / 2 }] : []),
+  ];
+  const room = (d: ListedDot) => Math.min(...others(d).map((o) => Math.hypot(o.x - d.x, o.y - d.y)));
   return dots.reduce((best, d) => (room(d) > room(best) ? d : best));
 }
 
