@@ -11,7 +11,7 @@ export const DOT_LABEL_ZOOM = 14;
 const RADIUS = 7;
 /** A tap this close to a dot, in pixels, presses it. */
 export const DOT_HIT_RADIUS = 16;
-/** How many drawn dots the canvas lists in its `data-dots` attribute (for tests and tools). */
+/** How many drawn dots the canvas lists in its `data-dots` attribute (for tests and tools); `data-newest` is the newest drawn dot's time. */
 const LISTED = 20;
 
 export interface CanvasDots {
@@ -54,6 +54,7 @@ export function canvasDots(
     }
     drawn = [];
     if (!context) return;
+    let newest = 0;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, width, height);
     const labels = map.getZoom() >= DOT_LABEL_ZOOM;
@@ -64,6 +65,7 @@ export function canvasDots(
       const p = map.latLngToContainerPoint([dot.position.latitude, dot.position.longitude]);
       if (p.x < -RADIUS || p.y < -RADIUS || p.x > width + RADIUS || p.y > height + RADIUS) continue;
       drawn.push({ dot, x: p.x, y: p.y });
+      if (dot.time !== undefined && dot.time > newest) newest = dot.time;
       context.globalAlpha = dot.opacity ?? 1;
       context.beginPath();
       context.arc(p.x, p.y, RADIUS, 0, Math.PI * 2);
@@ -82,6 +84,8 @@ export function canvasDots(
     }
     context.globalAlpha = 1;
     canvas.setAttribute("data-count", String(drawn.length));
+    // How far behind the feed the drawing is: read by tools and benchmarks.
+    canvas.setAttribute("data-newest", String(newest));
     canvas.setAttribute(
       "data-dots",
       JSON.stringify(drawn.slice(0, LISTED).map((d) => ({ id: d.dot.id, x: Math.round(d.x), y: Math.round(d.y) }))),

@@ -66,4 +66,6 @@ export interface MapDot {
   opacity?: number;
   /** Drawn beside the dot when the map is zoomed in far enough. */
   label?: string;
+  /** When the point was where it is (ms since 1970); the layer names the newest it drew (`data-newest`). */
+  time?: number;
 }

@@ -46,6 +46,7 @@ afterEach(() => {
 describe("automatic connection", () => {
   it.each([
     ["schedule", [0, 1000, 2000]],
+    ["network", [0, 1000, 2000]],
     ["journey", [2000, 4000, 6000]],
   ] as const)("%s: an unreachable broker gets exactly three attempts", async (profile, expected) => {
     const { feed, times } = setup(profile);
@@ -60,6 +61,7 @@ describe("automatic connection", () => {
   // goes on to its full three attempts: 1 + 3.
   it.each([
     ["schedule", [0, 0, 1000, 2000]],
+    ["network", [0, 0, 1000, 2000]],
     ["journey", [0, 2000, 4000, 6000]],
   ] as const)(
     "%s: chip press after giving up makes one attempt at once, then three automatic",
@@ -147,6 +149,20 @@ describe("connecting and losing the connection", () => {
     expect(feed.getSnapshot()).toMatchObject({ state: 1, attempts: 0, positions: [] });
   });
 
+  it("network on connect: every bus at QoS 0, no Hello and no last-location request; again after a loss", async () => {
+    const { feed, client } = setup("network", "manual");
+    client.succeed();
+    expect(client.wire).toEqual(["sub miri/+/bus 0"]);
+    client.deliver("miri/7/bus", pos(7, 4.4, 114));
+    client.deliver("miri/8/bus", pos(8, 4.5, 114));
+    expect(feed.getSnapshot().positions.map((p) => p.name)).toEqual([7, 8]);
+    client.lose(8);
+    await wait(0);
+    client.succeed();
+    expect(client.wire).toEqual(["sub miri/+/bus 0", "sub miri/+/bus 0"]);
+    expect(feed.getSnapshot()).toMatchObject({ state: 1, attempts: 0, positions: [] });
+  });
+
   it("a loss with code 0 changes nothing; any other code reconnects", async () => {
     const { feed, client, times } = setup("schedule", "manual");
     client.succeed();
@@ -213,22 +229,25 @@ describe("connecting and losing the connection", () => {
 });
 
 describe("focus and blur", () => {
-  it("schedule: leaving closes the connection 3000 ms later; while away nothing reconnects", async () => {
-    const { feed, client, times } = setup("schedule", "succeed");
-    await wait(0);
-    feed.blur();
-    await wait(2999);
-    expect(feed.getSnapshot().state).toBe(1);
-    await wait(1);
-    expect(client.wire).toContain("disconnect");
-    expect(feed.getSnapshot()).toMatchObject({ state: 0, focused: false });
-    await wait(10_000);
-    expect(times()).toHaveLength(1);
-    feed.focus();
-    await wait(0);
-    expect(times()).toHaveLength(2);
-    expect(feed.getSnapshot().state).toBe(1);
-  });
+  it.each(["schedule", "network"] as const)(
+    "%s: leaving closes the connection 3000 ms later; while away nothing reconnects",
+    async (profile) => {
+      const { feed, client, times } = setup(profile, "succeed");
+      await wait(0);
+      feed.blur();
+      await wait(2999);
+      expect(feed.getSnapshot().state).toBe(1);
+      await wait(1);
+      expect(client.wire).toContain("disconnect");
+      expect(feed.getSnapshot()).toMatchObject({ state: 0, focused: false });
+      await wait(10_000);
+      expect(times()).toHaveLength(1);
+      feed.focus();
+      await wait(0);
+      expect(times()).toHaveLength(2);
+      expect(feed.getSnapshot().state).toBe(1);
+    },
+  );
 
   it("schedule: back within 3000 ms still disconnects 3000 ms after leaving, then connects again at once", async () => {
     const { feed, client, times } = setup("schedule", "succeed");
@@ -260,9 +279,10 @@ describe("focus and blur", () => {
     expect(times()).toEqual([2000, 14_000]);
   });
   it.each([
-    ["schedule", 0],
-    ["journey", 2000],
-  ] as const)("%s: a connection that completes after leaving is closed at once", async (profile, firstAttempt) => {
+    ["schedule", 0, "sub Test_Topic 0"],
+    ["network", 0, "sub miri/+/bus 0"],
+    ["journey", 2000, "sub Test_Topic 0"],
+  ] as const)("%s: a connection that completes after leaving is closed at once", async (profile, firstAttempt, sub) => {
     const { feed, client } = setup(profile, "manual");
     await wait(firstAttempt);
     expect(client.connectTimes).toEqual([firstAttempt]);
@@ -277,7 +297,7 @@ describe("focus and blur", () => {
     feed.focus();
     await wait(2000);
     expect(feed.getSnapshot().state).toBe(1);
-    expect(client.wire).toContain("sub Test_Topic 0");
+    expect(client.wire).toContain(sub);
   });
 
   it("journey back button: disconnecting from outside updates the snapshot and tells listeners", async () => {

@@ -59,6 +59,7 @@ export function networkDots(
       color: BUS_DOT_COLOR,
       opacity: silent >= FADING_MS ? 0.4 : 1,
       label: buses.get(id)?.plate ?? "",
+      time: p.tst,
     });
   }
   return dots;
@@ -111,7 +112,9 @@ export function createNetworkBusesModel(deps: NetworkBusesDeps) {
         heardAt.set(id, now);
       }
     }
-    store.setState({ dots: networkDots(positions, heardAt, buses, now), connection: state });
+    // Not connected, the positions are of a while ago: no bus is drawn (the chip says why).
+    const dots = state === 1 ? networkDots(positions, heardAt, buses, now) : [];
+    store.setState({ dots, connection: state });
   }
 
   function checkSilence(): void {

@@ -1,0 +1,209 @@
+// The Plan tab's overview map with a large fleet: the sandbox generates 500
+// buses (one position a second each) and publishes them over its broker; the
+// built app in Chromium, at 4× CPU slow-down, takes every bus through its
+// feed connection (network profile) and draws them on the map's canvas layer.
+// Prints, for each ten seconds and for the whole run: frames a second, lag
+// (how old the newest drawn position is when it is first drawn), the buses
+// drawn, and long tasks (count, total, longest).
+//
+//   npm run bench:network                     (builds, then runs on ports 8132/8133)
+//   tsx bench/network.bench.ts --dist DIR     (another build, e.g. an older one)
+//   BENCH_PORT=9000 BENCH_SECONDS=20 ...      (other ports, a shorter or longer run)
+//   tsx bench/network.bench.ts --fleet 1000   (more buses)
+//
+// The lag is read from the canvas's `data-newest` (the newest position time it
+// drew): the sandbox stamps each position with the time it sends it, on this
+// machine's clock.
+import { type ChildProcess, spawn } from "node:child_process";
+import { chromium, type Page } from "playwright-core";
+
+const args = process.argv.slice(2);
+const opt = (name: string) => {
+  const i = args.indexOf(`--${name}`);
+  return i === -1 ? undefined : args[i + 1];
+};
+const PORT = Number(process.env.BENCH_PORT ?? 8132);
+const MQTT_PORT = PORT + 1;
+const DIST = opt("dist") ?? "dist";
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const FLEET = Number(opt("fleet") ?? 500);
+const WINDOW_S = 10;
+const CPU_SLOWDOWN = 4;
+const BASE = `http://127.0.0.1:${PORT}`;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function startSandbox(): Promise<ChildProcess> {
+  const child = spawn(
+    "npx",
+    [
+      "tsx",
+      "sandbox/main.ts",
+      "--control",
+      "--fleet",
+      String(FLEET),
+      "--port",
+      String(PORT),
+      "--mqtt-port",
+      String(MQTT_PORT),
+      "--data",
+      ":memory:",
+      "--dist",
+      DIST,
+    ],
+    { stdio: ["ignore", "ignore", "inherit"], detached: true },
+  );
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${BASE}/settings.json`)).ok) return child;
+    } catch {
+      // not up yet
+    }
+    await sleep(100);
+  }
+  throw new Error("the sandbox did not start");
+}
+
+/**
+ * In the page from its first script: counts frames, notes at each frame
+ * whether the canvas drew newer positions (and how old they were then), and
+ * records long tasks. Kept as text so that the bundler's helpers stay out of it.
+ */
+const PROBE = `(() => {
+  const probe = { frames: 0, newest: 0, count: 0, lags: [], longTasks: [] };
+  window.__probe = probe;
+  const tick = () => {
+    probe.frames++;
+    const canvas = document.querySelector('[data-testid="plan-map-dots"]');
+    if (canvas) {
+      const newest = Number(canvas.getAttribute("data-newest") || 0);
+      probe.count = Number(canvas.getAttribute("data-count") || 0);
+      if (newest > probe.newest) {
+        if (probe.newest > 0) probe.lags.push(Date.now() - newest);
+        probe.newest = newest;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push(e.duration);
+  }).observe({ type: "longtask", buffered: true });
+})()`;
+
+interface Probe {
+  frames: number;
+  newest: number;
+  count: number;
+  lags: number[];
+  longTasks: number[];
+}
+
+/** The probe's figures since the last take, emptied in the page. */
+const take = (page: Page) =>
+  page.evaluate(`(() => {
+    const p = window.__probe;
+    const out = { frames: p.frames, newest: p.newest, count: p.count, lags: p.lags, longTasks: p.longTasks };
+    p.lags = [];
+    p.longTasks = [];
+    return out;
+  })()`) as Promise<Probe>;
+
+interface Window {
+  seconds: number;
+  frames: number;
+  lags: number[];
+  longTasks: number[];
+  count: number;
+  /** How old the newest drawn position is at the window's end. */
+  ageAtEnd: number;
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+function line(label: string, w: Window): string {
+  const lags = [...w.lags].sort((a, b) => a - b);
+  const total = w.longTasks.reduce((a, b) => a + b, 0);
+  return [
+    label.padEnd(9),
+    (w.frames / w.seconds).toFixed(1).padStart(8),
+    quantile(lags, 0.5).toFixed(0).padStart(11),
+    quantile(lags, 0.95).toFixed(0).padStart(8),
+    (lags.length ? lags[lags.length - 1] : Number.NaN).toFixed(0).padStart(8),
+    w.ageAtEnd.toFixed(0).padStart(11),
+    String(w.count).padStart(6),
+    String(w.longTasks.length).padStart(11),
+    total.toFixed(0).padStart(9),
+    (w.longTasks.length ? Math.max(...w.longTasks) : 0).toFixed(0).padStart(8),
+  ].join(" ");
+}
+
+async function main() {
+  const sandbox = await startSandbox();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 4.399493, longitude: 114.0153832 });
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    // As a new rider: the guest sign-in, onboarding skipped, on the Plan tab's overview map.
+    await page.goto(BASE);
+    const skip = page.getByTestId("screen-onBoarding1").filter({ visible: true }).getByRole("button", { name: "Skip" });
+    await skip.click({ timeout: 30_000 });
+    const dots = page.getByTestId("screen-plan").filter({ visible: true }).getByTestId("plan-map-dots");
+    await dots.waitFor({ state: "attached", timeout: 30_000 });
+    for (let i = 0; i < 300 && (await take(page)).count < FLEET * 0.5; i++) await sleep(100);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    // Settle at the slow-down before measuring.
+    await sleep(3000);
+    let last = await take(page);
+    const windows: Window[] = [];
+    const t0 = Date.now();
+    let tLast = t0;
+    console.log(
+      `network map, ${FLEET} buses at one position a second each, ${CPU_SLOWDOWN}× CPU slow-down, ${SECONDS} s, dist ${DIST}`,
+    );
+    console.log("window    frames/s  lag median  lag p95  lag max  age at end  drawn  long tasks  total ms  longest");
+    while (Date.now() - t0 < SECONDS * 1000) {
+      await sleep(Math.min(WINDOW_S * 1000, SECONDS * 1000 - (Date.now() - t0)));
+      const now = Date.now();
+      const p = await take(page);
+      const w: Window = {
+        seconds: (now - tLast) / 1000,
+        frames: p.frames - last.frames,
+        lags: p.lags,
+        longTasks: p.longTasks,
+        count: p.count,
+        ageAtEnd: now - p.newest,
+      };
+      windows.push(w);
+      console.log(line(`${Math.round((tLast - t0) / 1000)}-${Math.round((now - t0) / 1000)} s`, w));
+      last = p;
+      tLast = now;
+    }
+    const all: Window = {
+      seconds: windows.reduce((a, w) => a + w.seconds, 0),
+      frames: windows.reduce((a, w) => a + w.frames, 0),
+      lags: windows.flatMap((w) => w.lags),
+      longTasks: windows.flatMap((w) => w.longTasks),
+      count: windows.at(-1)?.count ?? 0,
+      ageAtEnd: windows.at(-1)?.ageAtEnd ?? Number.NaN,
+    };
+    console.log(line("all", all));
+    console.log(
+      "lag: how old the newest drawn position is when first drawn (ms); age at end: how old it is at the window's end (up to a second between two rounds of positions)",
+    );
+  } finally {
+    await browser.close();
+    if (sandbox.pid) process.kill(-sandbox.pid, "SIGTERM");
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,131 @@
+// The Plan tab's overview map against the sandbox: every bus of the network
+// live on one canvas layer, the card of a tapped bus and its way to the
+// Schedule tab, and the map with the broker gone.
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import type { BusRoute } from "../src/tracking/types";
+import { expectAccessible } from "./a11y";
+import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
+
+const NETWORK = JSON.parse(
+  readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
+) as BusRoute[];
+/** The tab bar's roles are mended on another branch (its tabs get their tab list). */
+const A11Y = { exclude: [".v-tabbar"] };
+
+interface ListedDot {
+  id: string;
+  x: number;
+  y: number;
+}
+
+const plan = (page: Page) => page.getByTestId("screen-plan").filter({ visible: true });
+const dotsLayer = (page: Page) => plan(page).getByTestId("plan-map-dots");
+const chip = (page: Page) => plan(page).getByTestId("connection-chip");
+const card = (page: Page) => plan(page).getByTestId("bus-card");
+
+async function drawnCount(page: Page): Promise<number> {
+  return Number((await dotsLayer(page).getAttribute("data-count")) ?? 0);
+}
+
+async function listedDots(page: Page): Promise<ListedDot[]> {
+  return JSON.parse((await dotsLayer(page).getAttribute("data-dots")) ?? "[]") as ListedDot[];
+}
+
+/** The drawn bus farthest from any other and from the rider's location marker, so that a tap on it can only mean it. */
+async function loneDot(page: Page): Promise<ListedDot> {
+  const dots = await listedDots(page);
+  const map = (await plan(page).getByTestId("plan-map").boundingBox())!;
+  const rider = await plan(page).getByTestId("rider-location").first().boundingBox();
+  const others = (d: ListedDot) => [
+    ...dots.filter((o) => o !== d),
+    ...(rider ? [{ x: rider.x - map.x + rider.width / 2, y: rider.y - map.y + rider.height / 2 }] : []),
+  ];
+  const room = (d: ListedDot) => Math.min(...others(d).map((o) => Math.hypot(o.x - d.x, o.y - d.y)));
+  return dots.reduce((best, d) => (room(d) > room(best) ? d : best));
+}
+
+/** Taps the map where the canvas drew that bus. */
+async function tapBus(page: Page, id: string) {
+  const dot = (await listedDots(page)).find((d) => d.id === id)!;
+  const box = (await plan(page).getByTestId("plan-map").boundingBox())!;
+  await page.mouse.click(box.x + dot.x, box.y + dot.y);
+}
+
+const brokerClients = async (control: Control) => (await control.call<{ clients: string[] }>("broker/clients")).clients;
+
+test.describe("the network map", () => {
+  test("shows the network's buses moving; a tap shows the bus's card, Escape closes it, and it opens the route on the Schedule tab", async ({
+    page,
+  }) => {
+    await startAsGuest(page);
+    await expect(chip(page)).toHaveText("live");
+    await expect.poll(() => drawnCount(page)).toBeGreaterThanOrEqual(1);
+    await expect(dotsLayer(page)).toHaveAttribute("aria-label", /^\d+ bus(es)? on the map$/);
+    await expectAccessible(page, A11Y);
+
+    // The sandbox drives them: within a few seconds some bus is drawn elsewhere.
+    const first = new Map((await listedDots(page)).map((d) => [d.id, `${d.x},${d.y}`]));
+    await expect
+      .poll(async () => (await listedDots(page)).some((d) => first.has(d.id) && first.get(d.id) !== `${d.x},${d.y}`), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+
+    const { id } = await loneDot(page);
+    const route = NETWORK.find((r) => String(r.bus_id) === id)!;
+    await tapBus(page, id);
+    await expect(card(page)).toBeVisible();
+    await expect(card(page).getByTestId("bus-card-plate")).toHaveText(route.plate_no);
+    await expect(card(page).getByTestId("bus-card-route")).toHaveText(route.desc);
+    await expect(card(page)).toHaveAccessibleName(`Bus ${route.plate_no}`);
+    await expectAccessible(page, A11Y);
+    await page.keyboard.press("Escape");
+    await expect(card(page)).toHaveCount(0);
+
+    await tapBus(page, id);
+    await card(page).getByRole("button", { name: "Open in Schedule" }).click();
+    await onScreen(page, "schedule");
+    const schedule = page.getByTestId("screen-schedule").filter({ visible: true });
+    await expect(schedule.getByTestId("route-dropdown")).toContainText(route.desc);
+    await expect(schedule.getByTestId("route-dropdown")).toContainText(route.plate_no);
+    await expect(schedule.getByTestId("schedule-sheet")).not.toHaveAttribute("data-index", "-1");
+  });
+
+  test("with the broker stopped: no buses, and the chip says so; back once the broker is and the chip pressed", async ({
+    page,
+    control,
+  }) => {
+    await control.call("broker/stop");
+    await startAsGuest(page);
+    await expect(chip(page)).toHaveText("not connected", { timeout: 15_000 });
+    await expect(dotsLayer(page)).toHaveAttribute("data-count", "0");
+    await expect(dotsLayer(page)).toHaveAttribute("aria-label", "0 buses on the map");
+
+    await control.call("broker/start");
+    await chip(page).click();
+    await expect(chip(page)).toHaveText("live");
+    await expect.poll(() => drawnCount(page)).toBeGreaterThanOrEqual(1);
+  });
+
+  test("the broker going away takes the buses off the map; leaving the tab disconnects, coming back connects", async ({
+    page,
+    control,
+  }) => {
+    await startAsGuest(page);
+    await expect.poll(() => drawnCount(page)).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => brokerClients(control)).toHaveLength(1);
+
+    await page.getByTestId("tab-home").filter({ visible: true }).click();
+    await onScreen(page, "home");
+    await expect.poll(() => brokerClients(control), { timeout: 8_000 }).toHaveLength(0);
+    await page.getByTestId("tab-plan").filter({ visible: true }).click();
+    await expect(chip(page)).toHaveText("live");
+    await expect.poll(() => brokerClients(control)).toHaveLength(1);
+    await expect.poll(() => drawnCount(page)).toBeGreaterThanOrEqual(1);
+
+    await control.call("broker/stop");
+    await expect(chip(page)).toHaveText(/^(reconnecting|not connected)$/);
+    await expect(dotsLayer(page)).toHaveAttribute("data-count", "0");
+  });
+});
