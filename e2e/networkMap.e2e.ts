@@ -10,8 +10,7 @@ import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 const NETWORK = JSON.parse(
   readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
 ) as BusRoute[];
-/** The tab bar's roles are mended on another branch (its tabs get their tab list). */
-const A11Y = { exclude: [".v-tabbar"] };
+const A11Y = {};
 
 interface ListedDot {
   id: string;
