@@ -42,6 +42,19 @@ const currentScheme = (page: Page) =>
 
 /** Runs axe on the page as it is shown now; fails on any serious or critical finding. */
 export async function expectAccessible(page: Page, options: A11yOptions = {}): Promise<void> {
+  // Colours measured halfway through a page transition or a colour change are neither: let them end.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+          ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => {});
   let builder = new AxeBuilder({ page })
     // Covered Ionic pages stay in the document, hidden: check only what shows.
     .exclude(".ion-page-hidden")

@@ -46,12 +46,15 @@ test.describe("tab bar", () => {
     await openAt(page, "/account?x=1", "account");
     await tab(page, "home").click();
     await expect(page).toHaveURL(/\/home$/);
+    await expectFocused(page, "home");
     await tab(page, "accounts").click();
     await expect(page).toHaveURL(/\/account$/);
+    await expectFocused(page, "accounts");
 
     // Plan, not visited yet, opens with the sign-in parameters.
     await tab(page, "plan").click();
     await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
+    await expectFocused(page, "plan");
     const plan = page.url();
     await tab(page, "accounts").click();
     await expect(page).toHaveURL(/\/account$/);
