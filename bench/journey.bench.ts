@@ -2,39 +2,18 @@
 // bus update (pacing, seat request, arrival estimate) for every bus of the
 // journey. Printed for 2 and 10 buses on 300-stop routes.
 
-import { createJourneyDetailModel, type JourneyFeed } from "../src/routes/plan/journey-detail/journeyDetail.model";
+import { createJourneyDetailModel } from "../src/routes/plan/journey-detail/journeyDetail.model";
 import { AlertRecorder } from "../src/platform/alerts.fake";
 import { systemClock } from "../src/platform/clock";
-import type { FeedSnapshot } from "../src/services/feed/feedConnection";
 import type { Backend } from "../src/services/backend/types";
 import type { GeoClient } from "../src/services/geo";
 import { makeRoute, makeStop } from "../src/testing/builders";
+import { ScriptedFeed } from "../src/testing/feed";
 import { seededRandom } from "../src/testing/random";
 import type { LivePosition } from "../src/tracking/types";
 
 const STOPS = 300;
 const UPDATES = 20_000;
-
-class BenchFeed implements JourneyFeed {
-  private snapshot: FeedSnapshot = { state: 1, attempts: 0, focused: true, positions: [], dropped: 0 };
-  private listener: () => void = () => {};
-  start() {}
-  focus() {}
-  blur() {}
-  pressChip() {}
-  destroy() {}
-  setJourneyBuses() {}
-  disconnectMqttClientFn() {}
-  subscribe(listener: () => void) {
-    this.listener = listener;
-    return () => {};
-  }
-  getSnapshot = () => this.snapshot;
-  deliver(positions: LivePosition[]) {
-    this.snapshot = { ...this.snapshot, positions };
-    this.listener();
-  }
-}
 
 function runFor(buses: number) {
   const random = seededRandom(buses);
@@ -75,7 +54,7 @@ function runFor(buses: number) {
       return { kind: "ok", status: 200, body: 12 } as never;
     },
   };
-  const feed = new BenchFeed();
+  const feed = new ScriptedFeed({ state: 1 });
   const model = createJourneyDetailModel({
     backend,
     alerts: new AlertRecorder(),
@@ -112,7 +91,7 @@ function runFor(buses: number) {
         const b = u % buses;
         const next = list.slice();
         next[b] = { ...list[b], lat: 4.3 + random() * 0.07 };
-        feed.deliver(next);
+        feed.set({ positions: next });
       }
     };
     run(2000);

@@ -2,34 +2,9 @@ import { describe, expect, it } from "vitest";
 import { NotificationRecorder } from "../platform/fakes";
 import { tapTarget } from "../navigation/NotificationTaps";
 import { makePosition, makeRoute, makeStop } from "../testing/builders";
-import type { BusId, LivePosition } from "../tracking/types";
+import { ScriptedFeed } from "../testing/feed";
 import { FakeBackend, ok } from "./backend/fake";
-import type { FeedSnapshot } from "./feed/feedConnection";
-import { type Reminder, type ReminderFeed, ReminderService, reminderText } from "./reminders";
-
-class FakeFeed implements ReminderFeed {
-  buses: readonly (BusId | null)[] = [];
-  destroyed = false;
-  private snapshot: FeedSnapshot = { state: 1, attempts: 0, focused: true, positions: [], dropped: 0 };
-  private listener: () => void = () => {};
-  start() {}
-  focus() {}
-  destroy() {
-    this.destroyed = true;
-  }
-  setJourneyBuses(ids: readonly (BusId | null)[]) {
-    this.buses = ids;
-  }
-  subscribe(listener: () => void) {
-    this.listener = listener;
-    return () => {};
-  }
-  getSnapshot = () => this.snapshot;
-  deliver(...positions: LivePosition[]) {
-    this.snapshot = { ...this.snapshot, positions };
-    this.listener();
-  }
-}
+import { type Reminder, ReminderService, reminderText } from "./reminders";
 
 // Bus 7's route runs north along a meridian, one stop every 0.01°; the rider waits at stop 4.
 const ROUTE = makeRoute(
@@ -57,11 +32,11 @@ const near = (nextStop: number, lat: number) =>
   });
 
 async function setup() {
-  const feeds: FakeFeed[] = [];
+  const feeds: ScriptedFeed[] = [];
   const notifications = new NotificationRecorder();
   const service = new ReminderService({
     createFeed: () => {
-      const f = new FakeFeed();
+      const f = new ScriptedFeed({ state: 1 });
       feeds.push(f);
       return f;
     },

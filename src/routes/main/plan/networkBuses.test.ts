@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../../platform/clock";
-import type { ConnectionState, FeedSnapshot } from "../../../services/feed/feedConnection";
+import type { ConnectionState } from "../../../services/feed/feedConnection";
+import { ScriptedFeed } from "../../../testing/feed";
 import type { LivePosition } from "../../../tracking/types";
 import {
   BUS_DOT_COLOR,
   createNetworkBusesModel,
   FADING_MS,
-  type NetworkFeed,
   networkBusesOf,
   networkDots,
   SILENT_MS,
@@ -92,26 +92,9 @@ describe("networkDots", () => {
 
 /** A feed whose snapshot the test sets; `push` is a frame that brings new positions. */
 function fakeFeed() {
-  let snapshot: FeedSnapshot = { state: 1, attempts: 0, focused: true, positions: [], dropped: 0 };
-  const listeners = new Set<() => void>();
-  const calls: string[] = [];
-  const feed: NetworkFeed = {
-    start: () => calls.push("start"),
-    focus: () => calls.push("focus"),
-    blur: () => calls.push("blur"),
-    pressChip: () => calls.push("pressChip"),
-    destroy: () => calls.push("destroy"),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
-  };
-  const push = (positions: readonly LivePosition[], state: ConnectionState = 1) => {
-    snapshot = { ...snapshot, positions, state };
-    for (const l of listeners) l();
-  };
-  return { feed, calls, push, listeners };
+  const feed = new ScriptedFeed({ state: 1 });
+  const push = (positions: readonly LivePosition[], state: ConnectionState = 1) => feed.set({ positions, state });
+  return { feed, calls: feed.calls, push, listeners: feed.listeners };
 }
 
 describe("the network buses model", () => {

@@ -2,50 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AlertRecorder } from "../../../platform/alerts.fake";
 import { fakeTimersClock, FakeLocation } from "../../../platform/fakes";
 import { FakeBackend, failed, ok } from "../../../services/backend/fake";
-import type { ConnectionState, FeedSnapshot } from "../../../services/feed/feedConnection";
 import { createGeoClient } from "../../../services/geo";
 import { makePosition, makeRoute, makeStop, type PositionFields } from "../../../testing/builders";
-import type { BusId, LivePosition } from "../../../tracking/types";
-import { createJourneyDetailModel, type JourneyFeed, STOP_MARKERS_DELAY_MS } from "./journeyDetail.model";
+import { createJourneyDetailModel, STOP_MARKERS_DELAY_MS } from "./journeyDetail.model";
+import { ScriptedFeed } from "../../../testing/feed";
 import { journeyLayers } from "./journeyLayers";
-
-/** A journey feed whose positions and state the test sets. */
-class FakeJourneyFeed implements JourneyFeed {
-  buses: readonly (BusId | null)[] = [];
-  started = 0;
-  disconnects = 0;
-  private snapshot: FeedSnapshot = { state: 0, attempts: 0, focused: true, positions: [], dropped: 0 };
-  private readonly listeners = new Set<() => void>();
-  start() {
-    this.started++;
-  }
-  focus() {}
-  blur() {}
-  pressChip() {}
-  destroy() {}
-  setJourneyBuses(ids: readonly (BusId | null)[]) {
-    this.buses = ids;
-  }
-  disconnectMqttClientFn() {
-    this.disconnects++;
-    this.set({ state: 0 });
-  }
-  subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  getSnapshot = () => this.snapshot;
-  set(patch: Partial<FeedSnapshot>) {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of this.listeners) l();
-  }
-  deliver(...positions: LivePosition[]) {
-    this.set({ positions: [...positions] });
-  }
-  connect(state: ConnectionState = 1) {
-    this.set({ state });
-  }
-}
 
 const START = "2026-12-24T01:58:00.000Z";
 const step = (bus: string, stop: string, lat: number) => ({
@@ -112,7 +73,7 @@ const bus7 = (fields: PositionFields = {}) =>
 function setup(item: unknown = ITEM, info: unknown = INFO) {
   const backend = new FakeBackend().reply("bus-routes", ok([ROUTE_7])).reply("available_seat", ok(30));
   const alerts = new AlertRecorder();
-  const feed = new FakeJourneyFeed();
+  const feed = new ScriptedFeed();
   const goBack = vi.fn();
   const model = createJourneyDetailModel({
     backend,
@@ -205,7 +166,7 @@ describe("the journey detail", () => {
   it("shows a failed route load as Error!2, skips every update and still draws the buses without plates", async () => {
     const backend = new FakeBackend().reply("bus-routes", failed("The request timed out"));
     const alerts = new AlertRecorder();
-    const feed = new FakeJourneyFeed();
+    const feed = new ScriptedFeed();
     const model = createJourneyDetailModel({
       backend,
       alerts,
