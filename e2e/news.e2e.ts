@@ -232,6 +232,37 @@ test.describe("news and What's On", () => {
     await expectAccessible(page, TAB_BAR);
   });
 
+  test("an event that sells day tickets opens the ticket purchase from its page; one that does not has no button", async ({
+    page,
+    control,
+  }) => {
+    await control.call("content/events", {
+      items: [
+        { title: "Jazz by the Bay", desc: "Day tickets for the extra buses.", image: "", daysAgo: 3, price: "2.50" },
+        { title: "Night Market", desc: "Every Friday evening.", image: "", daysAgo: 1 },
+      ],
+    });
+    await startAsGuest(page);
+    await openNewsTab(page);
+    await screenOf(page, "home").getByRole("button", { name: "See all" }).first().click();
+    await onScreen(page, "whatsOn");
+    const rows = screenOf(page, "whatsOn").getByTestId("event-row");
+    await rows.nth(1).click();
+    await onScreen(page, "whatsOnDetails");
+    await expect(screenOf(page, "whatsOnDetails").getByRole("button", { name: /Buy Tickets/ })).toHaveCount(0);
+    await page.goBack();
+    await onScreen(page, "whatsOn");
+    await rows.nth(0).click();
+    await onScreen(page, "whatsOnDetails");
+    const buy = screenOf(page, "whatsOnDetails").getByRole("button", { name: "Buy Tickets (RM 2.50)" });
+    await settled(page);
+    await expectAccessible(page, TAB_BAR);
+    await buy.click();
+    await onScreen(page, "NumberOfTicket");
+    await expect(screenOf(page, "NumberOfTicket").getByText("Jazz by the Bay")).toBeVisible();
+    await expect(page).toHaveURL(/ticketPrice=2\.50/);
+  });
+
   test("a refusal shows its alert and leaves the list empty", async ({ page, control }) => {
     await startAsGuest(page);
     await openNewsTab(page);

@@ -15,6 +15,8 @@ interface Seed {
   image: string;
   daysAgo: number;
   time: string;
+  /** Events that sell day tickets: the price of one in RM, as decimal text. */
+  price?: string;
 }
 
 const NEWS: Seed[] = [
@@ -62,6 +64,7 @@ const EVENTS: Seed[] = [
     image: "event-jazz.svg",
     daysAgo: 9,
     time: "11:00",
+    price: "2.50",
   },
   {
     title: "Canada Hill Sunrise Walk",
@@ -138,7 +141,8 @@ CREATE TABLE IF NOT EXISTS news_items (
   image TEXT,
   days_ago INTEGER,
   time TEXT,
-  updated_at TEXT
+  updated_at TEXT,
+  price TEXT
 );`;
 
 interface Row {
@@ -149,14 +153,15 @@ interface Row {
   days_ago: number | null;
   time: string | null;
   updated_at: string | null;
+  price: string | null;
 }
 
 type Kind = "news" | "events";
 
 function insert(db: Db, kind: Kind, items: Record<string, unknown>[]): void {
   const add = db.prepare(
-    `INSERT INTO news_items (kind, position, title, desc, image, days_ago, time, updated_at)
-     VALUES (@kind, @position, @title, @desc, @image, @days_ago, @time, @updated_at)`,
+    `INSERT INTO news_items (kind, position, title, desc, image, days_ago, time, updated_at, price)
+     VALUES (@kind, @position, @title, @desc, @image, @days_ago, @time, @updated_at, @price)`,
   );
   items.forEach((item, position) => {
     const text = (v: unknown) => (typeof v === "string" ? v : null);
@@ -169,12 +174,17 @@ function insert(db: Db, kind: Kind, items: Record<string, unknown>[]): void {
       days_ago: typeof item.daysAgo === "number" ? Math.round(item.daysAgo) : null,
       time: text(item.time) ?? "09:00",
       updated_at: text(item.updated_at),
+      price: text(item.price),
     });
   });
 }
 
 export const newsModule: SandboxModule = ({ ctx }) => {
   const { db } = ctx.store;
+  // A data file made before events had prices gets the column.
+  db.exec(SCHEMA);
+  const columns = db.prepare("PRAGMA table_info(news_items)").all() as { name: string }[];
+  if (!columns.some((c) => c.name === "price")) db.exec("ALTER TABLE news_items ADD COLUMN price TEXT");
   const origin = () => `http://${ctx.config.host}:${ctx.config.httpPort}`;
   ctx.store.migrate(SCHEMA, ["news_items"], (seedDb) => {
     const count = seedDb.prepare("SELECT COUNT(*) AS n FROM news_items").get() as { n: number };
@@ -195,6 +205,7 @@ export const newsModule: SandboxModule = ({ ctx }) => {
       image: pictureAddress(row.image),
       updated_at: row.updated_at ?? (row.days_ago === null ? null : updatedAt(row.days_ago, row.time ?? "09:00")),
       created_at: row.updated_at ?? (row.days_ago === null ? null : updatedAt(row.days_ago + 1, "08:00")),
+      ...(row.price ? { price: row.price } : {}),
     }));
 
   ctx.api.define("news", () => ({ json: { success: true, message: "News retrieved.", data: items("news") } }), {

@@ -3,7 +3,7 @@ import { NavigationRecorder } from "../../testing/navigation";
 import { AlertRecorder } from "../../platform/alerts.fake";
 import { createSharedStore } from "../../state/shared";
 import { cancelPurchaseFn } from "./cancel";
-import { startPurchaseFn } from "./startPurchase";
+import { startPurchaseFn, ticketPriceOf } from "./startPurchase";
 import { fullNumberOf, isValidFor, phoneCountries, phoneCountryOf } from "./phone";
 import {
   countryCodeToISO,
@@ -219,5 +219,19 @@ describe("way in", () => {
         params: { ticketPrice: "2.50", eventName: "Miri Jazz Night", subtitle: "12 Jan, Miri City Fan" },
       },
     ]);
+  });
+
+  it.each([
+    ["2.50", "2.50"],
+    ["3", "3.00"],
+    [" 1.5 ", "1.50"],
+    ["0", null],
+    ["-2", null],
+    ["2.505", null],
+    ["abc", null],
+    ["1e3", null],
+    [undefined, null],
+  ])("an event's price %j sells tickets at %j", (price, expected) => {
+    expect(ticketPriceOf(price)).toBe(expected);
   });
 });

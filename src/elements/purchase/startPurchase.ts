@@ -20,3 +20,10 @@ export function startPurchaseFn(nav: Pick<Navigator, "push">, offer: PurchaseOff
     subtitle: offer.subtitle,
   });
 }
+
+/** A ticket price as the purchase takes it ("2.50"), or null when the text is no price above zero. */
+export function ticketPriceOf(value: string | undefined): string | null {
+  if (typeof value !== "string" || !/^\d{1,4}(\.\d{1,2})?$/.test(value.trim())) return null;
+  const price = Number(value);
+  return price > 0 ? price.toFixed(2) : null;
+}

@@ -1,4 +1,6 @@
+import { Button } from "../../../elements/Button";
 import { PageHeader } from "../../../elements/PageHeader";
+import { startPurchaseFn, ticketPriceOf } from "../../../elements/purchase/startPurchase";
 import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { isValidUrl } from "../../../news/items";
@@ -7,7 +9,9 @@ import "../../../news/news.css";
 
 export default function WhatsOnDetailsScreen() {
   const nav = useNavigator();
-  const { title = "", desc = "", image } = usePageParams("/whatsOnDetails");
+  const { title = "", desc = "", image, price } = usePageParams("/whatsOnDetails");
+  // An event that sells day tickets opens the ticket purchase.
+  const ticketPrice = ticketPriceOf(price);
   return (
     <Screen
       className="v-surface"
@@ -24,6 +28,13 @@ export default function WhatsOnDetailsScreen() {
       <div className="details-body">
         <h2 className="details-title large">{title}</h2>
         <p className="details-desc">{desc}</p>
+        {ticketPrice && (
+          <Button
+            className="details-buy"
+            text={`Buy Tickets (RM ${ticketPrice})`}
+            onClick={() => startPurchaseFn(nav, { ticketPrice, eventName: title, subtitle: "What's On" })}
+          />
+        )}
       </div>
     </Screen>
   );
