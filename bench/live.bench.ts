@@ -12,9 +12,9 @@
 //
 // The bus's `speed` carries the message's sequence number, so the marker's
 // description ("current speed: N km/h") says which message the map shows.
-import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import mqtt from "mqtt";
+import { startBenchSandbox } from "./sandboxProcess";
 import { chromium, type Page } from "playwright-core";
 import type { BusPosition, BusRoute } from "../src/tracking/types";
 
@@ -41,36 +41,6 @@ const ROUTES = JSON.parse(
 const ROUTE = ROUTES[0];
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function startSandbox(): Promise<ChildProcess> {
-  const child = spawn(
-    "npx",
-    [
-      "tsx",
-      "sandbox/main.ts",
-      "--control",
-      "--no-publisher",
-      "--port",
-      String(PORT),
-      "--mqtt-port",
-      String(MQTT_PORT),
-      "--data",
-      ":memory:",
-      "--dist",
-      DIST,
-    ],
-    { stdio: ["ignore", "ignore", "inherit"], detached: true },
-  );
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${BASE}/settings.json`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  throw new Error("the sandbox did not start");
-}
 
 async function openSchedule(page: Page): Promise<void> {
   await page.goto(BASE);
@@ -178,17 +148,14 @@ interface Figures {
 }
 
 async function main() {
-  const sandbox = await startSandbox();
+  const sandbox = await startBenchSandbox({
+    port: PORT,
+    mqttPort: MQTT_PORT,
+    dist: DIST,
+    flags: ["--control", "--no-publisher"],
+  });
   // The sandbox runs in its own process group: end it however this ends.
-  const stop = () => {
-    if (sandbox.pid && sandbox.exitCode === null) {
-      try {
-        process.kill(-sandbox.pid, "SIGTERM");
-      } catch {
-        // already gone
-      }
-    }
-  };
+  const stop = sandbox.stop;
   process.on("exit", stop);
   for (const signal of ["SIGINT", "SIGTERM", "SIGPIPE"] as const) process.on(signal, () => process.exit(1));
   const settings = (await (await fetch(`${BASE}/settings.json`)).json()) as { mqttUser: string; mqttPass: string };

@@ -14,7 +14,7 @@
 // The lag is read from the canvas's `data-newest` (the newest position time it
 // drew): the sandbox stamps each position with the time it sends it, on this
 // machine's clock.
-import { type ChildProcess, spawn } from "node:child_process";
+import { startBenchSandbox } from "./sandboxProcess";
 import { chromium, type Page } from "playwright-core";
 
 const args = process.argv.slice(2);
@@ -32,37 +32,6 @@ const CPU_SLOWDOWN = 4;
 const BASE = `http://127.0.0.1:${PORT}`;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function startSandbox(): Promise<ChildProcess> {
-  const child = spawn(
-    "npx",
-    [
-      "tsx",
-      "sandbox/main.ts",
-      "--control",
-      "--fleet",
-      String(FLEET),
-      "--port",
-      String(PORT),
-      "--mqtt-port",
-      String(MQTT_PORT),
-      "--data",
-      ":memory:",
-      "--dist",
-      DIST,
-    ],
-    { stdio: ["ignore", "ignore", "inherit"], detached: true },
-  );
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${BASE}/settings.json`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  throw new Error("the sandbox did not start");
-}
 
 /**
  * In the page from its first script: counts frames, notes at each frame
@@ -140,7 +109,12 @@ function line(label: string, w: Window): string {
 }
 
 async function main() {
-  const sandbox = await startSandbox();
+  const sandbox = await startBenchSandbox({
+    port: PORT,
+    mqttPort: MQTT_PORT,
+    dist: DIST,
+    flags: ["--control", "--fleet", String(FLEET)],
+  });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -199,7 +173,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    if (sandbox.pid) process.kill(-sandbox.pid, "SIGTERM");
+    sandbox.stop();
   }
 }
 

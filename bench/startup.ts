@@ -6,8 +6,8 @@
 //   BENCH_RUNS=10 BENCH_PORT=8190 npm run bench:startup
 //
 // It starts its own sandbox on BENCH_PORT (default 8096) and BENCH_PORT + 1.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { startBenchSandbox } from "./sandboxProcess";
 import { type Browser, chromium, type Page } from "playwright-core";
 
 const PORT = Number(process.env.BENCH_PORT ?? 8096);
@@ -28,34 +28,6 @@ function chromiumPath(): string {
     }
   }
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-async function startSandbox(): Promise<ChildProcess> {
-  if (!existsSync("dist/index.html")) throw new Error("The app is not built: run npm run build");
-  const child = spawn(
-    "npx",
-    ["tsx", "sandbox/main.ts", "--port", String(PORT), "--mqtt-port", String(PORT + 1), "--data", ":memory:"],
-    { stdio: ["ignore", "ignore", "inherit"], detached: true },
-  );
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${BASE}/settings.json`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stopSandbox(child);
-  throw new Error(`The sandbox did not answer on ${BASE}`);
-}
-
-function stopSandbox(child: ChildProcess): void {
-  try {
-    if (child.pid) process.kill(-child.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
 }
 
 /** Installed before the app runs: notes when each screen first shows, settled (no page transition). */
@@ -167,7 +139,7 @@ function printResources(resources: Resource[]) {
 }
 
 async function main() {
-  const sandbox = await startSandbox();
+  const sandbox = await startBenchSandbox({ port: PORT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-quic"],
@@ -205,7 +177,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    stopSandbox(sandbox);
+    sandbox.stop();
   }
 }
 
