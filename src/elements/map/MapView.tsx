@@ -11,7 +11,7 @@
 // (layerDiff.ts): each id keeps its layer, and a changed record updates it in
 // place (a moving marker only gets a new position).
 import type * as Leaflet from "leaflet";
-import { type CSSProperties, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { type CSSProperties, type Ref, type RefObject, useEffect, useImperativeHandle, useRef, useState } from "react";
 import type { MapCamera } from "../../services/geo";
 import { applyLayers, type Drawn, type LayerKind } from "./layerDiff";
 import { CIRCLES_PANE, circleKind, LINES_PANE, markerKind, polylineKind } from "./leafletLayers";
@@ -237,4 +237,16 @@ export function MapView({
       style={{ width: "100%", height: "100%", ...style }}
     />
   );
+}
+
+/**
+ * A map screen's camera: the ref to hand to `MapView`, and a camera that is
+ * the same object on every render and moves whichever map the ref holds.
+ */
+export function useMapCamera(): { ref: RefObject<MapViewHandle | null>; camera: MapCamera } {
+  const ref = useRef<MapViewHandle | null>(null);
+  const [camera] = useState<MapCamera>(() => ({
+    animateTo: (lat, lng, zoom) => ref.current?.animateTo(lat, lng, zoom),
+  }));
+  return { ref, camera };
 }

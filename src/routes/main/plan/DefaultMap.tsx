@@ -3,12 +3,12 @@
 // asks for the routes again, each time the empty state shows; its feed
 // connects while the Plan tab is focused.
 import { IonSpinner } from "@ionic/react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
 import { appFeedConnection } from "../../../elements/appFeed";
-import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
+import { MapView, useMapCamera } from "../../../elements/map/MapView";
 import { useGeoClient } from "../../../elements/useGeoClient";
 import { useFocus, useNavigator } from "../../../navigation/NavigationProvider";
 import { settings } from "../../../settings";
@@ -87,7 +87,7 @@ function BusCard({ buses }: { buses: NetworkBusesModel }) {
 export default function DefaultMap() {
   const { platform, backend } = useServices();
   const geo = useGeoClient();
-  const camera = useRef<MapViewHandle | null>(null);
+  const { ref: camera, camera: mapCamera } = useMapCamera();
   const live = settings().liveNetworkMap;
   const buses = useNetworkBuses(live);
   const [model] = useState(() => {
@@ -98,7 +98,7 @@ export default function DefaultMap() {
       geo,
       onRoutes: (body) => buses.setRoutes(body),
     });
-    m.attachMap({ animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom) });
+    m.attachMap(mapCamera);
     return m;
   });
   const [ready, setReady] = useState(false);

@@ -1,9 +1,9 @@
 // The Schedule tab: a full-screen map with the picked route and its bus, the
 // route drop-down, the connection chip and a bottom sheet with the timetable.
-import { Fragment, type RefObject, useEffect, useMemo, useRef, useState } from "react";
+import { Fragment, type RefObject, useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
-import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
+import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
 import { TimePicker } from "../../../elements/TimePicker";
 import { useFocus, usePageParams } from "../../../navigation/NavigationProvider";
@@ -32,7 +32,7 @@ const HEADER_HEIGHT = 56;
 
 function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHandle | null> } {
   const { platform, shared, backend } = useServices();
-  const camera = useRef<MapViewHandle | null>(null);
+  const { ref: camera, camera: mapCamera } = useMapCamera();
   const [built] = useState(() => {
     const s = settings();
     const { model } = wireScheduleModel({
@@ -46,7 +46,7 @@ function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHa
       log: (line) => console.warn(line),
       kept: keptReplies(platform.store, KEPT_KEYS.busRoutes, parseKeptRoutes),
     });
-    model.attachMap({ animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom) });
+    model.attachMap(mapCamera);
     return { model };
   });
   // Strict mode and hot reload run this cleanup and the effect again on the

@@ -1,17 +1,16 @@
 import { IonSpinner } from "@ionic/react";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import recenterIcon from "../../../assets/icons/recenter.svg";
 import pinImage from "../../../assets/images/pin_red.png";
 import { Button } from "../../../elements/Button";
 import { Icon } from "../../../elements/Icon";
-import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
+import { MapView, useMapCamera } from "../../../elements/map/MapView";
 import { GooglePlacesInput } from "../../../elements/PlaceSearchField";
 import { useGeoClient } from "../../../elements/useGeoClient";
 import { useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
-import type { MapCamera } from "../../../services/geo";
 import { settings } from "../../../settings";
 import {
   buttonEnabledOf,
@@ -26,11 +25,8 @@ export default function ChooseOnMap() {
   const { platform, shared } = useServices();
   const nav = useNavigator();
   const geo = useGeoClient();
-  const camera = useRef<MapViewHandle | null>(null);
   // The map's camera, stable across renders, for the model and the search field.
-  const [mapCamera] = useState<MapCamera>(() => ({
-    animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom),
-  }));
+  const { ref: camera, camera: mapCamera } = useMapCamera();
   const [model] = useState(() => {
     const m = createChooseOnMapModel({
       shared,

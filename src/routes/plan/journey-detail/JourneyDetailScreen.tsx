@@ -1,7 +1,7 @@
 // The journey detail: the chosen route option on a full-screen map with its
 // live buses, and a bottom sheet with the summary and the itinerary.
 import { IonActionSheet } from "@ionic/react";
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { type RefObject, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import busImage from "../../../assets/images/bus.png";
@@ -9,7 +9,7 @@ import busStopImage from "../../../assets/images/bus_stop.png";
 import pinBlueImage from "../../../assets/images/pin_blue.png";
 import pinRedImage from "../../../assets/images/pin_red.png";
 import { appFeedConnection } from "../../../elements/appFeed";
-import { MapView, type MapViewHandle } from "../../../elements/map/MapView";
+import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
 import { useFocus, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
@@ -52,7 +52,7 @@ function useJourneyDetailModel(): Built {
   const { platform, backend, reminders } = useServices();
   const nav = useNavigator();
   const params = usePageParams(PATH);
-  const camera = useRef<MapViewHandle | null>(null);
+  const { ref: camera, camera: mapCamera } = useMapCamera();
   const [built] = useState(() => {
     const feed = appFeedConnection("journey", platform);
     const model = createJourneyDetailModel({
@@ -65,7 +65,7 @@ function useJourneyDetailModel(): Built {
       reminders,
       link: `${PATH}?${new URLSearchParams({ item: params.item ?? "", info: params.info ?? "", name: params.name ?? "" })}`,
     });
-    model.attachMap({ animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom) });
+    model.attachMap(mapCamera);
     return { model, feed };
   });
   // The itinerary is built from the parameters the screen was opened with.

@@ -1,17 +1,16 @@
 import { IonSpinner } from "@ionic/react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
 import recenterIcon from "../../../../assets/icons/recenter.svg";
 import pinImage from "../../../../assets/images/pin_red.png";
 import { Button } from "../../../../elements/Button";
 import { Icon } from "../../../../elements/Icon";
-import { MapView, type MapViewHandle } from "../../../../elements/map/MapView";
+import { MapView, useMapCamera } from "../../../../elements/map/MapView";
 import { GooglePlacesInput } from "../../../../elements/PlaceSearchField";
 import { useGeoClient } from "../../../../elements/useGeoClient";
 import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
 import { Screen } from "../../../../navigation/Screen";
-import type { MapCamera } from "../../../../services/geo";
 import { settings } from "../../../../settings";
 import { createSearchAddressModel, EDITOR_INITIAL_REGION, searchAddressLayers } from "./searchAddress.model";
 import "../../../../elements/places.css";
@@ -22,10 +21,8 @@ export default function SearchAddressScreen() {
   const { platform, shared, backend } = useServices();
   const nav = useNavigator();
   const geo = useGeoClient();
-  const camera = useRef<MapViewHandle | null>(null);
-  const [mapCamera] = useState<MapCamera>(() => ({
-    animateTo: (lat, lng, zoom) => camera.current?.animateTo(lat, lng, zoom),
-  }));
+  // The map's camera, stable across renders, for the model and the search field.
+  const { ref: camera, camera: mapCamera } = useMapCamera();
   const [model] = useState(() => {
     const m = createSearchAddressModel({
       backend,
