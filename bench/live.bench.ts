@@ -1,5 +1,6 @@
-// The live path, end to end: mqtt.js in Node publishes one route's bus over
-// the sandbox's broker; the built app in Chromium, at 4× CPU slow-down, takes
+// The live path, end to end: the sandbox's broker publishes one route's bus
+// (as its own, through the test control: a rider's client may not publish
+// positions) to mqtt.js in the page; the built app in Chromium, at 4× CPU slow-down, takes
 // the messages through its feed connection and the Schedule model onto the
 // map. Prints, for each rate: messages a second that reach the page, main
 // thread time per message, frames a second, and lag (how far the bus on the
@@ -13,7 +14,6 @@
 // The bus's `speed` carries the message's sequence number, so the marker's
 // description ("current speed: N km/h") says which message the map shows.
 import { readFileSync } from "node:fs";
-import mqtt from "mqtt";
 import { startBenchSandbox } from "./sandboxProcess";
 import { chromium, type Page } from "playwright-core";
 import type { BusPosition, BusRoute } from "../src/tracking/types";
@@ -50,7 +50,7 @@ async function openSchedule(page: Page): Promise<void> {
   const screen = page.getByTestId("screen-schedule").filter({ visible: true });
   await screen.locator('[data-testid="schedule-map"][data-ready="true"]').waitFor();
   await screen.getByTestId("route-dropdown").click();
-  await screen.getByTestId("route-options").getByRole("button", { name: ROUTE.desc }).click();
+  await screen.getByTestId("route-options").getByRole("option", { name: ROUTE.desc }).click();
   await screen.locator('[data-testid="schedule-sheet"]:not([data-index="-1"])').waitFor();
 }
 
@@ -158,7 +158,6 @@ async function main() {
   const stop = sandbox.stop;
   process.on("exit", stop);
   for (const signal of ["SIGINT", "SIGTERM", "SIGPIPE"] as const) process.on(signal, () => process.exit(1));
-  const settings = (await (await fetch(`${BASE}/settings.json`)).json()) as { mqttUser: string; mqttPass: string };
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -178,14 +177,18 @@ async function main() {
       return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
     };
 
-    const client = await mqtt.connectAsync(`ws://127.0.0.1:${MQTT_PORT}/mqtt`, {
-      username: settings.mqttUser,
-      password: settings.mqttPass,
-      reconnectPeriod: 0,
-    });
+    // The broker's own publications, in batches: one control call per beat.
+    const publish = async (payloads: string[]) => {
+      const res = await fetch(`${BASE}/__control/broker/publish`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ topic: "Test_Topic", payloads }),
+      });
+      if (!res.ok) throw new Error(`broker/publish answered ${res.status}`);
+    };
     let seq = 0;
     // The bus shows once: the first position after the pick.
-    client.publish("Test_Topic", JSON.stringify(position(seq++)));
+    await publish([JSON.stringify(position(seq++))]);
     await page.locator('[data-testid="bus-marker"]').first().waitFor();
 
     // What the page costs with no messages: frames, the map, the probe.
@@ -213,10 +216,16 @@ async function main() {
       // Sends on a 10 ms beat, as many as the rate asks by now.
       const beat = setInterval(() => {
         const due = Math.floor(((Date.now() - t0) / 1000) * rate);
+        const batch: string[] = [];
         while (sent < due) {
-          client.publish("Test_Topic", JSON.stringify(position(seq++)));
+          batch.push(JSON.stringify(position(seq++)));
           sent++;
         }
+        if (batch.length > 0)
+          publish(batch).catch((error) => {
+            console.error(error);
+            process.exit(1);
+          });
       }, 10);
       while (Date.now() - t0 < SECONDS * 1000) {
         await sleep(250);
@@ -273,7 +282,6 @@ async function main() {
         catchUpMs,
       });
     }
-    await client.endAsync();
 
     console.log(
       `live path, ${ROUTE.desc} (bus ${ROUTE.bus_id}), ${BUSES} bus name(s), ${CPU_SLOWDOWN}× CPU slow-down, ${SECONDS} s a rate, dist ${DIST}`,

@@ -8,6 +8,7 @@
 //   publisher/release {busId}          let a bus held by `publish` move again
 //   broker/clients                    the ids of the clients connected to the broker
 //   broker/publish {topic, payload}   a payload published as the broker's own
+//                  {topic, payloads}  several, in their order
 import type { ModuleDeps, SandboxModule } from "../modules.ts";
 import { type BusId, type BusRoute, loadNetwork } from "../network/network.ts";
 import { BusPublisher, type PositionOverride } from "../network/publisher.ts";
@@ -100,10 +101,15 @@ export const networkModule: SandboxModule = ({ ctx, onLastLocationRequest }) => 
   // Any payload on any topic, as the broker's own: what a broker that does not
   // check riders' publications would pass on.
   ctx.control.set("broker/publish", (body) => {
-    if (typeof body.topic !== "string" || typeof body.payload !== "string")
-      return { error: "topic and payload are texts" };
-    ctx.broker.publish(body.topic, body.payload);
-    return { ok: true };
+    const payloads = body.payloads ?? [body.payload];
+    if (
+      typeof body.topic !== "string" ||
+      !Array.isArray(payloads) ||
+      !payloads.every((p): p is string => typeof p === "string")
+    )
+      return { error: "topic and payload (or payloads) are texts" };
+    for (const payload of payloads) ctx.broker.publish(body.topic, payload);
+    return { ok: true, published: payloads.length };
   });
 
   ctx.onReset.push(() => {
