@@ -177,18 +177,41 @@ async function main() {
       return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
     };
 
-    // The broker's own publications, in batches: one control call per beat.
-    const publish = async (payloads: string[]) => {
+    // The broker's own publications, in batches: one control call at a time,
+    // so that positions reach the broker in their order; what falls due while
+    // a call runs goes with the next one.
+    const publishNow = async (payloads: string[]) => {
       const res = await fetch(`${BASE}/__control/broker/publish`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ topic: "Test_Topic", payloads }),
       });
-      if (!res.ok) throw new Error(`broker/publish answered ${res.status}`);
+      const reply = (await res.json()) as { error?: string };
+      if (!res.ok || reply.error) throw new Error(`broker/publish: ${reply.error ?? res.status}`);
+    };
+    let waiting: string[] = [];
+    let sending: Promise<void> | null = null;
+    const publish = (payloads: string[]) => {
+      waiting.push(...payloads);
+      if (sending) return;
+      sending = (async () => {
+        while (waiting.length > 0) {
+          const batch = waiting;
+          waiting = [];
+          await publishNow(batch);
+        }
+      })()
+        .catch((error) => {
+          console.error(error);
+          process.exit(1);
+        })
+        .finally(() => {
+          sending = null;
+        });
     };
     let seq = 0;
     // The bus shows once: the first position after the pick.
-    await publish([JSON.stringify(position(seq++))]);
+    await publishNow([JSON.stringify(position(seq++))]);
     await page.locator('[data-testid="bus-marker"]').first().waitFor();
 
     // What the page costs with no messages: frames, the map, the probe.
@@ -221,11 +244,7 @@ async function main() {
           batch.push(JSON.stringify(position(seq++)));
           sent++;
         }
-        if (batch.length > 0)
-          publish(batch).catch((error) => {
-            console.error(error);
-            process.exit(1);
-          });
+        if (batch.length > 0) publish(batch);
       }, 10);
       while (Date.now() - t0 < SECONDS * 1000) {
         await sleep(250);

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import type { InjectOptions } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { contentPolicy } from "../src/contentPolicy.ts";
 import { readConfig } from "./config.ts";
 import { BODY_LIMIT, type Sandbox, startSandbox } from "./server.ts";
@@ -117,6 +117,33 @@ describe("request bodies", () => {
       headers: { "content-type": "application/json" },
     });
     expect(empty.json()).toEqual({ success: false, message: "Invalid email or password" });
+  });
+});
+
+describe("publishing as the broker's own", () => {
+  it("publishes one payload, or several in their order, and refuses anything but texts", async () => {
+    const publish = vi.spyOn(sandbox.ctx.broker, "publish").mockImplementation(() => {});
+    try {
+      expect(await control("broker/publish", { topic: "Test_Topic", payload: "a" })).toEqual({
+        ok: true,
+        published: 1,
+      });
+      expect(await control("broker/publish", { topic: "Test_Topic", payloads: ["b", "c"] })).toEqual({
+        ok: true,
+        published: 2,
+      });
+      expect(publish.mock.calls).toEqual([
+        ["Test_Topic", "a"],
+        ["Test_Topic", "b"],
+        ["Test_Topic", "c"],
+      ]);
+      for (const body of [{ topic: "Test_Topic" }, { topic: "Test_Topic", payloads: ["d", 4] }, { payload: "e" }]) {
+        expect(await control("broker/publish", body)).toHaveProperty("error");
+      }
+      expect(publish).toHaveBeenCalledTimes(3);
+    } finally {
+      publish.mockRestore();
+    }
   });
 });
 
