@@ -47,19 +47,25 @@ async function openJourney(page: Page, beforeOpen?: () => Promise<unknown>) {
   return { legs, busSteps, buses, firstOf };
 }
 
+/** How far along the last stretch before the rider's stop the next position is: a moving bus, never one standing still. */
+let drivenSteps = 0;
+
 /** A position of the airport bus driving towards the rider's boarding stop, stamped in a seat window. */
 async function driveTowardsBoarding(control: Control) {
   const at = AIRPORT.pathways.findIndex((s) => s.name === FROM);
   const before = AIRPORT.pathways[at - 1];
   const boarding = AIRPORT.pathways[at];
+  // From halfway on towards the stop, a step further each time: two same
+  // positions in a row give the bus no direction, and so no arrival estimate.
+  const along = 0.5 + (drivenSteps++ % 8) * 0.05;
   const tst = new Date();
   tst.setSeconds(17, 0);
   await control.call("publish", {
     busId: AIRPORT.bus_id,
     hold: true,
     position: {
-      lat: (Number(before.latitude) + Number(boarding.latitude)) / 2,
-      lon: (Number(before.longitude) + Number(boarding.longitude)) / 2,
+      lat: Number(before.latitude) + (Number(boarding.latitude) - Number(before.latitude)) * along,
+      lon: Number(before.longitude) + (Number(boarding.longitude) - Number(before.longitude)) * along,
       speed: 32,
       tst: tst.getTime(),
       busTrackData: { prevStop: before.stop_id, curStop: null, nextStop: boarding.stop_id, inStopIdx: before.stop_id },
