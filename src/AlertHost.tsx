@@ -1,9 +1,11 @@
 // Shows the queued alerts one at a time.
+import { useT } from "./i18n/useT";
 import { IonAlert } from "@ionic/react";
 import { useEffect, useSyncExternalStore } from "react";
 import type { AlertQueue } from "./platform/alerts";
 
 export function AlertHost({ queue }: { queue: AlertQueue }) {
+  const t = useT();
   const current = useSyncExternalStore(queue.subscribe, queue.current);
   const locked = !!current && !current.cancelable;
   // While an alert that may not be dismissed shows, the back action does
@@ -24,7 +26,7 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
       header={current.title}
       message={current.message}
       // An alert without a title is named by its message.
-      htmlAttributes={current.title ? undefined : { "aria-label": current.message ?? "Alert" }}
+      htmlAttributes={current.title ? undefined : { "aria-label": current.message ?? t("common.alert") }}
       // Without dismissability neither the backdrop nor the back action closes it.
       backdropDismiss={current.cancelable}
       buttons={current.buttons.map((b) => ({

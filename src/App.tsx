@@ -1,4 +1,5 @@
 // The root: navigation map, alert host and the services every screen is given.
+import { t } from "./i18n/i18n";
 import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Component, type ReactNode, Suspense } from "react";
@@ -27,7 +28,7 @@ export class ErrorScreen extends Component<{ children: ReactNode }, { error: Err
     if (!this.state.error) return this.props.children;
     return (
       <div className="v-center" role="alert" data-testid="screen-error">
-        <h1>Something went wrong</h1>
+        <h1>{t("common.somethingWentWrong")}</h1>
         <p>{this.state.error.message}</p>
       </div>
     );

@@ -10,7 +10,10 @@ import App from "./App";
 import { appFeedConnection } from "./elements/appFeed";
 import { followColorScheme, type Scheme } from "./elements/scheme";
 import { loadRootFonts } from "./fonts";
+import { startLanguageFn } from "./i18n/language";
 import { createPlatform } from "./platform";
+import { defaultStore } from "./platform/storage";
+import { deviceLanguages } from "./platform/system";
 import { followTextZoom } from "./platform/textZoom";
 import { createHttpBackend } from "./services/backend/http";
 import { withSessionRecovery } from "./services/backend/session";
@@ -58,11 +61,15 @@ async function boot() {
       fontError = err instanceof Error ? err : new Error(String(err));
     },
   );
+  // The rider's language, and its catalog when it is not English, load beside them.
+  const language = startLanguageFn({ store: defaultStore(), deviceLanguages });
   preloadStartUpScreens();
   await loadRuntimeSettings();
   markStartup("settings loaded");
   const root = createRoot(document.getElementById("root")!);
   await fonts;
+  await language;
+  markStartup("language loaded");
   await hideSplash();
   const platform = createPlatform();
   // Whatever address the app opens at, start-up runs first; it opens that address afterwards.

@@ -1,3 +1,4 @@
+import { useT } from "../i18n/useT";
 import type { ReactNode } from "react";
 import { Icon } from "./Icon";
 import "./PageHeader.css";
@@ -12,11 +13,12 @@ export interface PageHeaderProps {
 
 /** A screen's title bar, with an optional back chevron and end controls. */
 export function PageHeader({ title, onBack, end }: PageHeaderProps) {
+  const t = useT();
   return (
     <header className="v-page-header">
       <div className="v-page-header-row">
         {onBack ? (
-          <button type="button" className="v-page-header-back" aria-label="Back" onClick={onBack}>
+          <button type="button" className="v-page-header-back" aria-label={t("common.back")} onClick={onBack}>
             <Icon type="Ionicons" name="chevron-back" size={24} />
           </button>
         ) : (

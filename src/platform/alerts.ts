@@ -1,5 +1,6 @@
 // Modal alerts. Every alert goes through one queue; the host shows one at a
 // time with the given title, message, buttons and dismissability.
+import { t } from "../i18n/i18n";
 
 export interface AlertButton {
   text: string;
@@ -42,7 +43,7 @@ export class AlertQueue implements AlertsPort {
         id: this.nextId++,
         title,
         message,
-        buttons: buttons?.length ? buttons : [{ text: "OK" }],
+        buttons: buttons?.length ? buttons : [{ text: t("common.ok") }],
         cancelable: options?.cancelable ?? true,
       },
     ];

@@ -10,6 +10,16 @@ export interface SystemPort {
   requestNotificationPermission(): Promise<string>;
 }
 
+/** The phone's languages, most preferred first: the device's language on the phone, the browser's list elsewhere. */
+export async function deviceLanguages(): Promise<readonly string[]> {
+  if (Capacitor.isNativePlatform()) {
+    const { Device } = await import("@capacitor/device");
+    return [(await Device.getLanguageTag()).value];
+  }
+  if (typeof navigator === "undefined") return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
 export const capacitorSystem: SystemPort = {
   async androidApiLevel() {
     if (Capacitor.getPlatform() !== "android") return null;

@@ -109,7 +109,7 @@ describe("callGoogleApi_addrToGeocodeFn", () => {
     ["a body that is no JSON", () => new Response("<html>", { status: 200 }), undefined, undefined],
   ])("%s", async (_name, answer, message, result) => {
     const { geo, platform, logs } = setup(answer);
-    expect(await geo.callGoogleApi_addrToGeocodeFn("Nowhere", CHOOSE_ON_MAP_HINT)).toEqual(result);
+    expect(await geo.callGoogleApi_addrToGeocodeFn("Nowhere", CHOOSE_ON_MAP_HINT())).toEqual(result);
     expect(platform.alerts.shown).toEqual(message ? [{ title: "Error!", message }] : []);
     if (!message && !result) expect(logs.length).toBe(1);
   });

@@ -3,6 +3,7 @@
 // web services, and Places autocomplete for the place search fields.
 // Every operation deals with its own failures: it shows its alert or logs,
 // gives the caller nothing, and never throws.
+import { t } from "../i18n/i18n";
 import type { AlertsPort } from "../platform/alerts";
 import type { DeviceAddress, GeocoderPort } from "../platform/geocoder";
 import type { LocationPort } from "../platform/location";
@@ -43,7 +44,7 @@ export function isLocated(c: MaybeCoordinate | null | undefined): c is Coordinat
 }
 
 /** The hint that the plan screen adds to the Geocoding API's not-found alert. */
-export const CHOOSE_ON_MAP_HINT = "\nPlease try using the 'Choose on map' option instead.";
+export const CHOOSE_ON_MAP_HINT = () => t("geo.chooseOnMapHint");
 
 export interface GeoDeps {
   location: LocationPort;
@@ -127,7 +128,7 @@ export function createGeoClient(deps: GeoDeps): GeoClient {
       const latitude = coordinate?.latitude;
       const longitude = coordinate?.longitude;
       if (!latitude || !longitude) {
-        alerts.alert("Error", "Unable to get current location");
+        alerts.alert(t("common.errorPlain"), t("geo.noLocation"));
         return;
       }
       try {
@@ -149,7 +150,7 @@ export function createGeoClient(deps: GeoDeps): GeoClient {
       if (!found || found.length === 0) return undefined;
       const { latitude, longitude } = found[0];
       if (latitude !== null && longitude !== null) return { latitude, longitude };
-      alerts.alert("Error!", "Unable to get current location.");
+      alerts.alert(t("common.error"), t("geo.noLocationDot"));
       return undefined;
     },
 
@@ -163,7 +164,7 @@ export function createGeoClient(deps: GeoDeps): GeoClient {
         return undefined;
       }
       if (!found) {
-        alerts.alert("Error!", "Unable to get location address.");
+        alerts.alert(t("common.error"), t("geo.noAddress"));
         return undefined;
       }
       return found;
@@ -173,7 +174,7 @@ export function createGeoClient(deps: GeoDeps): GeoClient {
       const body = await googleGet("/maps/api/geocode/json", geocodeQuery(address, key()), "geocode");
       if (body === null) return undefined;
       if (body.trim() === "") {
-        alerts.alert("Error!", "Unable to get address geocode.");
+        alerts.alert(t("common.error"), t("geo.noGeocode"));
         return undefined;
       }
       let reply: GoogleGeocodeReply;
@@ -184,7 +185,7 @@ export function createGeoClient(deps: GeoDeps): GeoClient {
         return undefined;
       }
       if (reply.status === "ZERO_RESULTS") {
-        alerts.alert("Error!", `Unable to get address geocode. ${hint}`);
+        alerts.alert(t("common.error"), t("geo.noGeocodeHint", { hint }));
         return undefined;
       }
       return reply.location;

@@ -1,6 +1,7 @@
 // Ending the current sign-in: the login prompt, the move to the sign-in screen
 // and sign-out. Each clears exactly the stored token and user record; the
 // first-run mark and the guest's address caches stay.
+import { t } from "../i18n/i18n";
 import type { Navigator } from "../navigation/navigator";
 import type { AlertsPort } from "../platform/alerts";
 import type { KeyValueStore } from "../platform/storage";
@@ -45,11 +46,11 @@ export async function toLoginFn(deps: Pick<SessionDeps, "store" | "shared" | "na
 /** "Prompt": "Cancel" does nothing, "Login" runs `toLoginFn`. Not dismissable beside it. */
 export function PromptToLogin(deps: SessionDeps): void {
   deps.alerts.alert(
-    "Prompt",
-    "Please login to continue",
+    t("session.prompt"),
+    t("session.pleaseLogin"),
     [
-      { text: "Cancel", role: "cancel" },
-      { text: "Login", onPress: () => void toLoginFn(deps) },
+      { text: t("common.cancel"), role: "cancel" },
+      { text: t("common.login"), onPress: () => void toLoginFn(deps) },
     ],
     { cancelable: false },
   );

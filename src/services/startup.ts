@@ -1,6 +1,7 @@
 // Start-up services shared by the start screen and the sign-in screen:
 // notification channels, the platform permission, and showing push messages
 // that arrive in the foreground as local notifications.
+import { t, type TextKey } from "../i18n/i18n";
 import type { AlertsPort } from "../platform/alerts";
 import type { Channel, NotificationsPort } from "../platform/notifications";
 import type { PushMessage, PushPort } from "../platform/push";
@@ -15,11 +16,19 @@ export const CHANNELS: readonly Channel[] = [
 
 const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-/** Creates the four channels; creating one that exists changes nothing. */
+/** Each channel's name as the phone's settings show it, in the rider's language. */
+const CHANNEL_NAMES: Record<string, TextKey> = {
+  notices: "channel.notices",
+  bills: "channel.bills",
+  alerts: "channel.alerts",
+  calls: "channel.calls",
+};
+
+/** Creates the four channels; creating one that exists changes nothing but its name. */
 export async function createChannelsFn(notifications: NotificationsPort): Promise<void> {
   for (const channel of CHANNELS) {
     try {
-      await notifications.createChannel(channel);
+      await notifications.createChannel({ ...channel, name: t(CHANNEL_NAMES[channel.id]) });
     } catch (err) {
       console.debug(`channel ${channel.id}: ${describe(err)}`);
     }
@@ -33,7 +42,7 @@ export async function requestPlatformPermFn(deps: { system: SystemPort; alerts: 
     if (level === null || level < 33) return;
     await deps.system.requestNotificationPermission();
   } catch (err) {
-    deps.alerts.alert("Permission Error!", describe(err));
+    deps.alerts.alert(t("startup.permissionError"), describe(err));
   }
 }
 

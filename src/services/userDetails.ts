@@ -1,6 +1,7 @@
 // The rider's details kept by the back-end: the multipart update that the
 // profile edit and the purchaser form send, and the Home and Work addresses of
 // get-user-details. Replies are parsed here, where they enter.
+import { t } from "../i18n/i18n";
 import type { AlertsPort } from "../platform/alerts";
 import type { KeyValueStore } from "../platform/storage";
 import { KEYS } from "../state/keys";
@@ -99,12 +100,12 @@ export async function updateUserDetailsFn(
     onOk: async (body) => {
       const parsed = parseUpdateReply(body);
       if (parsed.kind === "refused") {
-        alerts.alert("Error!", parsed.message);
+        alerts.alert(t("common.error"), parsed.message);
         return;
       }
       if (parsed.kind === "unreadable") {
         log("update-user-details: reply without savedUserDetails");
-        alerts.alert("Error!", "The reply could not be read");
+        alerts.alert(t("common.error"), t("reply.unreadable"));
         return;
       }
       // A rider who signed out while the upload ran must not come back as the stored sign-in.

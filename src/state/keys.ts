@@ -5,4 +5,6 @@ export const KEYS = {
   firstLoad: "@firstLoad",
   personalAddrs: "@userAppData_personalAddrs",
   savedAddrs: "@userAppData_savedAddrs",
+  /** The language the rider chose in Account ("en", "ms" or "zh"). */
+  language: "@language",
 } as const;

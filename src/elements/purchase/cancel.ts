@@ -1,4 +1,5 @@
 // The purchase's cancel: a confirmation, then the flow ends on the Plan tab.
+import { t } from "../../i18n/i18n";
 import type { Navigator } from "../../navigation/navigator";
 import type { AlertsPort } from "../../platform/alerts";
 import type { SharedStore } from "../../state/shared";
@@ -10,10 +11,10 @@ export interface CancelDeps {
 }
 
 export function cancelPurchaseFn({ alerts, shared, nav }: CancelDeps): void {
-  alerts.alert("Cancel Ticket Purchase", "Are you sure you want to cancel? All your progress will be lost.", [
-    { text: "No", role: "cancel" },
+  alerts.alert(t("purchase.cancelTitle"), t("purchase.cancelText"), [
+    { text: t("common.no"), role: "cancel" },
     {
-      text: "Yes",
+      text: t("common.yes"),
       role: "destructive",
       onPress: () => {
         shared.setState({ ticketsInfo: null });

@@ -1,3 +1,4 @@
+import { useT } from "../../i18n/useT";
 import { Icon } from "../../elements/Icon";
 import { FIELD_MAX } from "../../elements/fieldLimits";
 import { TextInput } from "../../elements/TextInput";
@@ -53,6 +54,7 @@ export interface PasswordFieldProps extends FieldProps {
 
 /** A labelled password field with an eye button that shows or masks what was typed. */
 export function PasswordField(props: PasswordFieldProps) {
+  const t = useT();
   return (
     <>
       <label className="auth-label" htmlFor={props.id}>
@@ -72,7 +74,7 @@ export function PasswordField(props: PasswordFieldProps) {
         <button
           className="auth-eye"
           data-testid={props.toggleTestId}
-          aria-label={`${props.visible ? "Hide" : "Show"} ${props.label.toLowerCase()}`}
+          aria-label={t(props.visible ? "auth.hideField" : "auth.showField", { field: props.label.toLowerCase() })}
           onClick={props.onToggle}
         >
           <Icon type="FontAwesome" name={props.visible ? "eye" : "eye-slash"} size={20} />

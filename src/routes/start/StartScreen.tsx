@@ -1,3 +1,4 @@
+import { useT } from "../../i18n/useT";
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
@@ -9,6 +10,7 @@ import { NoticeGlyph } from "./NoticeGlyph";
 import { createStartModel, startView } from "./start.model";
 
 function LocationNotice() {
+  const t = useT();
   const item = (type: string, name: string, label: string) => (
     <span className="v-notice-item">
       <NoticeGlyph type={type} name={name} size={18} />
@@ -18,21 +20,21 @@ function LocationNotice() {
   return (
     <div className="v-center v-notice" data-testid="location-notice">
       <p>
-        To naviage to user current location on map, Vantrel
+        {t("start.gpsLine1")}
         <br />
-        need to be able to use device's GPS
+        {t("start.gpsLine2")}
       </p>
       <p>
-        For Vantrel to determine your location,
+        {t("start.enableLine1")}
         <br />
-        please enable Location Service in your device's setting.
+        {t("start.enableLine2")}
       </p>
       <div>
-        <p>To do this, go to</p>
+        <p>{t("start.goTo")}</p>
         <div className="v-notice-row">
-          {item("Ionicons", "settings", "Settings")}
-          {item("Entypo", "hand", "Privacy")}
-          {item("FontAwesome", "location-arrow", "Location Services")}
+          {item("Ionicons", "settings", t("start.settings"))}
+          {item("Entypo", "hand", t("start.privacy"))}
+          {item("FontAwesome", "location-arrow", t("start.locationServices"))}
         </div>
       </div>
     </div>

@@ -1,5 +1,6 @@
 // The start screen: channels, the permission questions one after the other,
 // the push handlers, and the location gate in front of the loading screen.
+import { t } from "../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { Platform } from "../../platform";
 import type { AssetRecord, SharedStore } from "../../state/shared";
@@ -46,7 +47,7 @@ export function createStartModel({ platform, shared, loadAssets, loadFont }: Sta
       },
       (err: unknown) => {
         const failure = err instanceof Error ? { name: err.name, message: err.message } : err;
-        platform.alerts.alert("Error Loading Assets!", JSON.stringify(failure));
+        platform.alerts.alert(t("loading.assetsError"), JSON.stringify(failure));
         return false;
       },
     );

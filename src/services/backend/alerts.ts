@@ -1,15 +1,16 @@
 // The alerts that back-end replies lead to, and the order in which every
 // caller handles a reply.
+import { t } from "../../i18n/i18n";
 import type { AlertsPort } from "../../platform/alerts";
 import type { Reply } from "./types";
 
 /** A reply with a status from 201 to 299. */
 export function standardFailureAlert(alerts: AlertsPort, status: number): void {
-  alerts.alert("Error!", `Response ${status}.`);
+  alerts.alert(t("common.error"), t("reply.response", { status }));
 }
 
 /** A failed request: its one-line description under the caller's title. */
-export function requestFailureAlert(alerts: AlertsPort, description: string, title = "Error!"): void {
+export function requestFailureAlert(alerts: AlertsPort, description: string, title = t("common.error")): void {
   alerts.alert(title, description);
 }
 

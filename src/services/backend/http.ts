@@ -1,6 +1,7 @@
 // The HTTP client of the back-end protocol. Every call goes through `call`,
 // which builds the request from the endpoint table, sends it and sorts the
 // reply into the classes that callers handle. It never throws.
+import { t } from "../../i18n/i18n";
 import { type Clock, systemClock } from "../../platform/clock";
 import { requireSecure, type Settings, settings as currentSettings } from "../../settings";
 import { shared } from "../../state/shared";
@@ -45,7 +46,7 @@ async function multipartBody(parts: readonly MultipartPart[], fetchImpl: typeof 
         if (!res.ok) throw new Error(String(res.status));
         blob = await res.blob();
       } catch {
-        throw new AttachmentError("Unable to read the attached file");
+        throw new AttachmentError(t("reply.attachmentUnreadable"));
       }
       form.append(part.name, new Blob([blob], { type: part.file.type }), part.file.name);
     } else {
@@ -127,8 +128,8 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
     }, timeoutMs);
     const aborted = (): [Reply<T>, CallOutcome] =>
       timedOut
-        ? [{ kind: "failed", description: `timeout of ${timeoutMs}ms exceeded`, timedOut: true }, "timeout"]
-        : [{ kind: "failed", description: "Network Error" }, "network"];
+        ? [{ kind: "failed", description: t("reply.timeout", { ms: timeoutMs }), timedOut: true }, "timeout"]
+        : [{ kind: "failed", description: t("reply.networkError") }, "network"];
 
     try {
       let res: Response;
@@ -146,7 +147,7 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
       const status = res.status;
       if (status < 200 || status > 299) {
         void res.body?.cancel().catch(() => {});
-        return [{ kind: "failed", description: `Request failed with status code ${status}`, status }, status];
+        return [{ kind: "failed", description: t("reply.failedStatus", { status }), status }, status];
       }
       let text: string;
       try {
@@ -166,7 +167,7 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
       }
       if (status !== 200) return [{ kind: "unexpected", status, body: parses ? parsed : text }, status];
       if (!parses) {
-        return [{ kind: "failed", description: "The reply could not be read", status }, "invalid-json"];
+        return [{ kind: "failed", description: t("reply.unreadable"), status }, "invalid-json"];
       }
       return [{ kind: "ok", status: 200, body: parsed as T }, status];
     } finally {

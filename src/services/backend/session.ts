@@ -6,13 +6,15 @@
 // token), a rider on the sign-in screen with a short explanation. The caller
 // of a call that cannot go on gets a failed reply marked `signedOut`, which
 // `handleReply` shows no alert for, so no alerts stack up.
+import type { TextKey } from "../../i18n/i18n";
 import type { KeyValueStore } from "../../platform/storage";
 import { KEYS } from "../../state/keys";
 import { GUEST_NAME, type SharedStore } from "../../state/shared";
 import { ENDPOINTS } from "./endpoints";
 import type { Backend, CallOptions, EndpointName, Reply } from "./types";
 
-export const SIGNED_OUT_NOTICE = "Your sign-in has ended. Please sign in again.";
+/** The notice the sign-in screen shows, by its key: it is drawn in the language of the moment. */
+export const SIGNED_OUT_NOTICE = "session.signedOut" satisfies TextKey;
 
 export interface SessionRecoveryDeps {
   shared: SharedStore;

@@ -1,3 +1,4 @@
+import { useT } from "../../../i18n/useT";
 import { useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
@@ -15,30 +16,31 @@ export default function ForgotPasswordScreen() {
   const nav = useNavigator();
   const [model] = useState(() => createForgotPasswordModel({ backend, alerts: platform.alerts, nav }));
   const { email, sending } = useStore(model.store);
+  const t = useT();
   return (
     <Screen
       path="/forgot-password"
       header={
         <header className="auth-header">
-          <button className="auth-plain" aria-label="Back" onClick={model.backFn}>
+          <button className="auth-plain" aria-label={t("common.back")} onClick={model.backFn}>
             <Icon type="Ionicons" name="arrow-back" size={24} />
           </button>
-          <h1>Password Recovery</h1>
+          <h1>{t("forgot.title")}</h1>
         </header>
       }
     >
       <div className="auth-form" onPointerDown={closeKeyboardOnTapOutside}>
         <EmailField
           id="reset-email"
-          label="Please enter your email:"
-          placeholder="Email"
+          label={t("forgot.enterEmail")}
+          placeholder={t("auth.email")}
           value={email}
           onChange={model.setEmail}
         />
         <Button
           className="auth-submit"
           style={{ marginTop: 20 }}
-          text="Submit"
+          text={t("common.submit")}
           aria-busy={sending}
           aria-disabled={sending}
           onClick={() => void model.submitFn()}

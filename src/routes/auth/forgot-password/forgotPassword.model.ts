@@ -1,4 +1,5 @@
 // The password reset screen: asks the back-end to mail the rider a password.
+import { t } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
 import type { AlertsPort } from "../../../platform/alerts";
@@ -30,8 +31,8 @@ export function createForgotPasswordModel({ backend, alerts, nav }: ForgotPasswo
     const reply = await backend.call<{ success?: unknown; message?: string }>("verifyEmailSend", { body: { email } });
     await handleReply(reply, alerts, {
       onOk: (body) => {
-        if (succeeded(body)) alerts.alert("Successful submited", "Please check your mail for your password.");
-        else alerts.alert("Submit Fail", body?.message, [{ text: "OK" }], { cancelable: false });
+        if (succeeded(body)) alerts.alert(t("forgot.success"), t("forgot.successText"));
+        else alerts.alert(t("forgot.fail"), body?.message, [{ text: t("common.ok") }], { cancelable: false });
       },
     });
   }

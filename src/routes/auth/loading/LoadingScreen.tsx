@@ -1,3 +1,4 @@
+import { useT } from "../../../i18n/useT";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
@@ -26,6 +27,7 @@ export default function LoadingScreen() {
     }),
   );
   const { failed, retrying } = useStore(model.store);
+  const t = useT();
   useEffect(() => {
     markStartup("loading screen mounted");
     void model.start().then(() => markStartup("loading screen done"));
@@ -35,11 +37,11 @@ export default function LoadingScreen() {
   return (
     <Screen path="/loading">
       <div className="v-center">
-        <b>Loading</b>
+        <b>{t("common.loading")}</b>
         {(failed || retrying) && (
           <Button
             style={{ marginTop: "1.5rem", minWidth: "10rem" }}
-            text="Try again"
+            text={t("loading.tryAgain")}
             aria-busy={retrying}
             aria-disabled={retrying}
             onClick={() => void model.retryFn()}

@@ -3,6 +3,7 @@
 // sign-in, ending on the Plan tab, onboarding or the sign-in screen. When
 // start-up stops on a failure (its alert shown), the screen offers "Try
 // again", and tries again by itself when the phone comes back online.
+import { t } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
 import type { StartGate } from "../../../navigation/startGate";
@@ -77,7 +78,7 @@ export function createLoadingModel(deps: LoadingDeps) {
       shared.setState({ assets });
       store.setState({ assetsReady: true });
     } catch (err) {
-      alerts.alert("Error Loading Assets!", describe(err));
+      alerts.alert(t("loading.assetsError"), describe(err));
       fail();
     }
   }
@@ -111,7 +112,7 @@ export function createLoadingModel(deps: LoadingDeps) {
     const reply = await sendLoginFn(backend, email, password, pushToken);
     let outcome: StartOutcome = "failed";
     await handleReply(reply, alerts, {
-      failedTitle: "Error!!",
+      failedTitle: t("loading.errorTitle"),
       onOk: async (body) => {
         // A refused guest account leads to the sign-in screen, with no alert.
         if (!succeeded(body)) {

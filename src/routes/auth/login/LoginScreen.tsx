@@ -1,3 +1,5 @@
+import { useT } from "../../../i18n/useT";
+import { isTextKey } from "../../../i18n/i18n";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
@@ -18,6 +20,7 @@ export default function LoginScreen() {
   const [model] = useState(() => createLoginModel({ platform, shared, backend, nav, settings: settings() }));
   const s = useStore(model.store);
   const notice = useStore(shared, (state) => state.signInNotice);
+  const t = useT();
   useEffect(() => {
     void model.start();
   }, [model]);
@@ -34,50 +37,50 @@ export default function LoginScreen() {
             onClick={() => void model.cancelFn()}
           >
             <Icon type="Ionicons" name="arrow-back" size={22} />
-            <span>Cancel</span>
+            <span>{t("common.cancel")}</span>
           </button>
         </div>
         <img className="auth-logo" src={logo} alt="Vantrel" />
         {notice && (
           <p className="auth-notice" role="status">
-            {notice}
+            {isTextKey(notice) ? t(notice) : notice}
           </p>
         )}
 
         <EmailField
           id="login-email"
-          label="Email"
+          label={t("auth.email")}
           value={s.email}
           onChange={model.setEmail}
-          error={s.emailError ? "Invalid Email!" : ""}
+          error={s.emailError ? t("login.invalidEmail") : ""}
         />
 
         <PasswordField
           id="login-password"
-          label="Password"
+          label={t("auth.password")}
           autoComplete="current-password"
           value={s.password}
           onChange={model.setPassword}
-          error={s.passwordError ? "Password is require!" : ""}
+          error={s.passwordError ? t("auth.passwordRequired") : ""}
           visible={s.passwordVisible}
           onToggle={model.togglePasswordVisibleFn}
         />
 
         <button className="auth-link auth-forgot" onClick={model.forgotPasswordFn}>
-          Forgot password?
+          {t("login.forgotPassword")}
         </button>
         <Button
           className="auth-submit"
-          text="Login"
+          text={t("common.login")}
           aria-busy={s.sendingBy === "login"}
           aria-disabled={s.sendingBy !== null}
           onClick={() => void model.loginOnClickFn()}
         />
 
         <p className="auth-footer">
-          Don't have an account yet?{" "}
+          {t("login.noAccount")}{" "}
           <button className="auth-link" onClick={model.toRegisterFn}>
-            Register
+            {t("login.register")}
           </button>
         </p>
       </div>

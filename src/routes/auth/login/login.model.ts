@@ -1,5 +1,6 @@
 // The sign-in screen: e-mail and password with their checks, the personal
 // sign-in, and "Cancel", which goes on as the guest account.
+import { t } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
 import type { Platform } from "../../../platform";
@@ -69,7 +70,7 @@ export function createLoginModel(deps: LoginDeps) {
     await handleReply(reply, alerts, {
       onOk: async (body) => {
         if (!succeeded(body)) {
-          alerts.alert("Login Fail", body?.message);
+          alerts.alert(t("login.fail"), body?.message);
           return;
         }
         const user = await handleSignInReplyFn({ store: platform.store, shared, backend, alerts }, body, "personal");

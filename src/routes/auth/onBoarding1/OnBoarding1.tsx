@@ -1,3 +1,4 @@
+import { useT } from "../../../i18n/useT";
 import { useState } from "react";
 import picture from "../../../assets/images/onboarding1.webp";
 import { Button } from "../../../elements/Button";
@@ -11,13 +12,14 @@ export default function OnBoarding1() {
   const nav = useNavigator();
   const params = usePageParams("/onBoarding1");
   const [model] = useState(() => createOnBoarding1Model(nav));
+  const t = useT();
   return (
     <Screen path="/onBoarding1" fullBleed>
       <div className="auth-onboarding">
         <img src={picture} alt="" onLoad={() => markStartup("onboarding picture loaded")} />
         <div className="auth-onboarding-bar">
-          <Button className="auth-outlined" text="Skip" onClick={() => model.skipFn(params)} />
-          <Button text="Next" onClick={() => model.nextFn(params)} />
+          <Button className="auth-outlined" text={t("onboarding.skip")} onClick={() => model.skipFn(params)} />
+          <Button text={t("onboarding.next")} onClick={() => model.nextFn(params)} />
         </div>
       </div>
     </Screen>

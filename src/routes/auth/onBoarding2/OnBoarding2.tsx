@@ -1,3 +1,4 @@
+import { useT } from "../../../i18n/useT";
 import { useState } from "react";
 import picture from "../../../assets/images/onboarding2.webp";
 import { Button } from "../../../elements/Button";
@@ -10,13 +11,14 @@ export default function OnBoarding2() {
   const nav = useNavigator();
   const params = usePageParams("/onBoarding2");
   const [model] = useState(() => createOnBoarding2Model(nav));
+  const t = useT();
   return (
     <Screen path="/onBoarding2" fullBleed>
       <div className="auth-onboarding">
         <img src={picture} alt="" />
         <div className="auth-onboarding-bar">
           <span />
-          <Button text="Next" onClick={() => model.nextFn(params)} />
+          <Button text={t("onboarding.next")} onClick={() => model.nextFn(params)} />
         </div>
       </div>
     </Screen>

@@ -1,3 +1,4 @@
+import { useT } from "../../../i18n/useT";
 import { useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
@@ -20,23 +21,24 @@ function FieldError({ text }: { text: string }) {
 
 function Form({ model }: { model: RegisterModel }) {
   const s = useStore(model.store);
+  const t = useT();
   return (
     <div className="auth-form" onPointerDown={closeKeyboardOnTapOutside}>
       <div className="auth-top">
-        <button className="auth-plain" aria-label="Back" onClick={model.backFn}>
+        <button className="auth-plain" aria-label={t("common.back")} onClick={model.backFn}>
           <Icon type="Ionicons" name="arrow-back" size={24} />
         </button>
       </div>
       <img className="auth-logo" src={logo} alt="Vantrel" />
 
       <label className="auth-label" htmlFor="register-name">
-        Name
+        {t("register.name")}
       </label>
       <TextInput
         id="register-name"
         autoComplete="name"
         maxLength={FIELD_MAX.name}
-        placeholder="Name"
+        placeholder={t("register.name")}
         value={s.name}
         onChange={(e) => model.set({ name: e.target.value })}
       />
@@ -44,7 +46,7 @@ function Form({ model }: { model: RegisterModel }) {
 
       <EmailField
         id="register-email"
-        label="Email"
+        label={t("auth.email")}
         value={s.email}
         onChange={(email) => model.set({ email })}
         error={s.emailError}
@@ -52,7 +54,7 @@ function Form({ model }: { model: RegisterModel }) {
 
       <PasswordField
         id="register-password"
-        label="Password"
+        label={t("auth.password")}
         autoComplete="new-password"
         value={s.password}
         onChange={(password) => model.set({ password })}
@@ -63,7 +65,7 @@ function Form({ model }: { model: RegisterModel }) {
 
       <PasswordField
         id="register-confirm"
-        label="Confirm password"
+        label={t("register.confirmPassword")}
         autoComplete="new-password"
         value={s.confirmPassword}
         onChange={(confirmPassword) => model.set({ confirmPassword })}
@@ -74,13 +76,13 @@ function Form({ model }: { model: RegisterModel }) {
 
       <div className="auth-terms">
         <Checkbox
-          aria-label="I agree to the Terms & Conditions and Privacy Policy"
+          aria-label={t("register.agreeAll")}
           checked={s.termsAccepted}
           onChange={(termsAccepted) => model.set({ termsAccepted })}
         />
-        <span>I agree to the</span>
+        <span>{t("register.agreeTo")}</span>
         <button className="auth-link" onClick={model.toTermFn}>
-          Terms & Conditions and Privacy Policy
+          {t("register.terms")}
         </button>
       </div>
       <FieldError text={s.termsError} />
@@ -88,16 +90,16 @@ function Form({ model }: { model: RegisterModel }) {
       <Button
         className="auth-submit"
         style={{ marginTop: 24 }}
-        text="Register"
+        text={t("login.register")}
         aria-busy={s.sending}
         aria-disabled={s.sending}
         onClick={() => void model.registerOnClickFn()}
       />
 
       <p className="auth-footer">
-        Have an account?{" "}
+        {t("register.haveAccount")}{" "}
         <button className="auth-link" onClick={model.toLoginFn}>
-          Login
+          {t("common.login")}
         </button>
       </p>
     </div>

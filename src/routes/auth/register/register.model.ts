@@ -1,4 +1,5 @@
 // The registration screen: five checks shown together, then app_register.
+import { t } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
 import type { AlertsPort } from "../../../platform/alerts";
@@ -50,16 +51,16 @@ export function checkRegisterForm(form: RegisterForm): RegisterErrors {
   const email = form.email.trim();
   const passwordEmpty = form.password.trim() === "";
   const confirmEmpty = form.confirmPassword.trim() === "";
-  if (name === "") errors.nameError = "Name is require!";
-  if (email === "") errors.emailError = "Email is require!";
-  else if (!email.includes("@")) errors.emailError = "Invalid email!";
-  if (passwordEmpty) errors.passwordError = "Password is require!";
-  if (confirmEmpty) errors.confirmError = "Please confirm password!";
+  if (name === "") errors.nameError = t("register.nameRequired");
+  if (email === "") errors.emailError = t("register.emailRequired");
+  else if (!email.includes("@")) errors.emailError = t("register.invalidEmail");
+  if (passwordEmpty) errors.passwordError = t("auth.passwordRequired");
+  if (confirmEmpty) errors.confirmError = t("register.confirmRequired");
   if (!passwordEmpty && !confirmEmpty && form.password !== form.confirmPassword) {
-    errors.passwordError = "Password not match!";
-    errors.confirmError = "Confirm password not match!";
+    errors.passwordError = t("register.passwordMismatch");
+    errors.confirmError = t("register.confirmMismatch");
   }
-  if (!form.termsAccepted) errors.termsError = "Please read term & condition and check the checkbox!";
+  if (!form.termsAccepted) errors.termsError = t("register.termsRequired");
   return errors;
 }
 
@@ -96,11 +97,11 @@ export function createRegisterModel({ backend, alerts, nav }: RegisterDeps) {
     await handleReply(reply, alerts, {
       onOk: (body) => {
         if (!succeeded(body)) {
-          alerts.alert("Registration Fail", body?.message, [{ text: "OK" }], { cancelable: false });
+          alerts.alert(t("register.fail"), body?.message, [{ text: t("common.ok") }], { cancelable: false });
           return;
         }
         // The sign-in screen opens at once, without waiting for the alert to close.
-        alerts.alert("Successful Register", "You may login with your email and password now.");
+        alerts.alert(t("register.success"), t("register.successText"));
         nav.replace(LOGIN_PATH);
       },
     });

@@ -1,3 +1,5 @@
+import { useT } from "../../../i18n/useT";
+import type { TextKey } from "../../../i18n/i18n";
 import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { Icon } from "../../../elements/Icon";
 import { useNavigator } from "../../../navigation/NavigationProvider";
@@ -7,15 +9,16 @@ import { terms_data } from "./terms";
 
 export default function Term() {
   const nav = useNavigator();
+  const t = useT();
   return (
     <Screen
       path="/term"
       header={
         <header className="auth-header">
-          <button className="auth-plain" aria-label="Back" onClick={() => nav.back()}>
+          <button className="auth-plain" aria-label={t("common.back")} onClick={() => nav.back()}>
             <Icon type="Ionicons" name="arrow-back" size={24} />
           </button>
-          <h1>Terms & Conditions and Privacy Policy</h1>
+          <h1>{t("register.terms")}</h1>
         </header>
       }
     >
@@ -26,10 +29,10 @@ export default function Term() {
       <div className="auth-terms-list">
         {terms_data.map((entry) => (
           <p
-            key={`${entry.type}-${entry.data.slice(0, 24)}`}
+            key={`${entry.type}-${entry.data}`}
             className={entry.type === "title" ? "auth-terms-title" : "auth-terms-body"}
           >
-            {entry.data}
+            {entry.type === "structure" && !entry.data.trim() ? entry.data : t(entry.data as TextKey)}
           </p>
         ))}
       </div>

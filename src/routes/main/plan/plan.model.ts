@@ -241,7 +241,7 @@ export function createPlanModel(deps: PlanDeps) {
     locating[field] = text;
     let found: MaybeCoordinate | undefined;
     try {
-      found = await geo.callGoogleApi_addrToGeocodeFn(text, CHOOSE_ON_MAP_HINT);
+      found = await geo.callGoogleApi_addrToGeocodeFn(text, CHOOSE_ON_MAP_HINT());
     } finally {
       if (locating[field] === text) locating[field] = null;
     }

@@ -1,4 +1,4 @@
-import { IonModal } from "@ionic/react";
+import { IonActionSheet, IonModal } from "@ionic/react";
 import { useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
@@ -9,6 +9,8 @@ import { useFocus, useGlobalParams, useNavigator } from "../../../../navigation/
 import { Screen } from "../../../../navigation/Screen";
 import { defaultStatusBar } from "../../../../platform/statusBar";
 import { settings } from "../../../../settings";
+import { currentLanguage, LANGUAGE_NAMES, LANGUAGES } from "../../../../i18n/i18n";
+import { useT } from "../../../../i18n/useT";
 import "../accounts.css";
 import { createAccountModel, isGuest, MENU, SHEET_BREAKPOINTS, type SheetPosition } from "./account.model";
 
@@ -34,18 +36,20 @@ export default function AccountScreen() {
       contactPageUrl: settings().contactPageUrl,
     }),
   );
-  const { sheet, signingOut } = useStore(model.store);
+  const t = useT();
+  const { sheet, signingOut, languagePicker } = useStore(model.store);
+  const language = currentLanguage();
   const { name } = useGlobalParams();
   const guest = isGuest(name);
   useFocus("/account", () => model.focusFn(...headerColour()), model.blurFn);
 
   return (
-    <Screen className="v-surface" path="/account" header={<PageHeader title="Account" />}>
+    <Screen className="v-surface" path="/account" header={<PageHeader title={t("account.title")} />}>
       <div className="acc-page">
-        <nav className="acc-menu" aria-label="Account">
+        <nav className="acc-menu" aria-label={t("account.title")}>
           {MENU.map((section) => (
             <section key={section.title} className="acc-section">
-              <h2 className="acc-section-title">{section.title}</h2>
+              <h2 className="acc-section-title">{t(section.title)}</h2>
               {section.entries.map((entry) => (
                 <button
                   key={entry.text}
@@ -54,7 +58,12 @@ export default function AccountScreen() {
                   onClick={() => model.pressEntryFn(entry, name)}
                 >
                   <Icon type="Ionicons" name={entry.icon} size={22} />
-                  <span className="acc-entry-text">{entry.text}</span>
+                  <span className="acc-entry-text">{t(entry.text)}</span>
+                  {"action" in entry.target && entry.target.action === "language" && (
+                    <span className="acc-entry-value" lang={language}>
+                      {LANGUAGE_NAMES[language]}
+                    </span>
+                  )}
                   <Icon type="Ionicons" name="chevron-forward" size={20} />
                 </button>
               ))}
@@ -63,7 +72,7 @@ export default function AccountScreen() {
         </nav>
         <div className="acc-foot">
           {guest ? (
-            <Button className="acc-wide" text="Login" onClick={() => void model.loginFn()} />
+            <Button className="acc-wide" text={t("common.login")} onClick={() => void model.loginFn()} />
           ) : (
             <button
               type="button"
@@ -72,7 +81,7 @@ export default function AccountScreen() {
               aria-busy={signingOut}
               onClick={model.logoutFn}
             >
-              Log out
+              {t("account.logout")}
             </button>
           )}
         </div>
@@ -83,7 +92,7 @@ export default function AccountScreen() {
         initialBreakpoint={0.4}
         handle
         className="acc-modal"
-        aria-label="Feedback"
+        aria-label={t("account.feedback")}
         onIonBreakpointDidChange={(e) => {
           const at = e.detail.breakpoint;
           if (at === 0.4 || at === 0.5) model.sheetMovedFn(at as SheetPosition);
@@ -91,16 +100,30 @@ export default function AccountScreen() {
         onDidDismiss={model.closeSheetFn}
       >
         <div className="acc-sheet" data-testid="feedback-sheet">
-          <button type="button" className="acc-sheet-close" aria-label="Close" onClick={model.closeSheetFn}>
+          <button type="button" className="acc-sheet-close" aria-label={t("common.close")} onClick={model.closeSheetFn}>
             <Icon type="Ionicons" name="close" size={26} />
           </button>
-          <p className="acc-sheet-question">Enjoying the Vantrel app so far</p>
-          <Button className="acc-wide" text="Love it" onClick={() => model.answerFn("like")} />
+          <p className="acc-sheet-question">{t("account.enjoying")}</p>
+          <Button className="acc-wide" text={t("account.loveIt")} onClick={() => model.answerFn("like")} />
           <button type="button" className="acc-wide acc-outline" onClick={() => model.answerFn("not like")}>
-            Not Really
+            {t("account.notReally")}
           </button>
         </div>
       </IonModal>
+      <IonActionSheet
+        isOpen={languagePicker}
+        header={t("account.language")}
+        buttons={[
+          ...LANGUAGES.map((code) => ({
+            text: LANGUAGE_NAMES[code],
+            role: code === language ? "selected" : undefined,
+            htmlAttributes: { lang: code, "aria-current": code === language ? "true" : undefined },
+            handler: () => void model.chooseLanguageFn(code),
+          })),
+          { text: t("common.cancel"), role: "cancel" },
+        ]}
+        onDidDismiss={model.closeLanguagePickerFn}
+      />
     </Screen>
   );
 }

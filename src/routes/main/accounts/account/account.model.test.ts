@@ -1,3 +1,4 @@
+import { t } from "../../../../i18n/i18n";
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../../testing/navigation";
 import { rememberTabLocation, TAB_BUTTONS, tabTarget } from "../../../../navigation/tabs";
@@ -10,7 +11,7 @@ import { KEYS } from "../../../../state/keys";
 import { createSharedStore } from "../../../../state/shared";
 import { createAccountModel, MENU } from "./account.model";
 
-const entry = (text: string) => MENU.flatMap((s) => s.entries).find((e) => e.text === text)!;
+const entry = (text: string) => MENU.flatMap((s) => s.entries).find((e) => t(e.text) === text)!;
 
 function setup(contactPageUrl = "https://vantrel.example/contact") {
   const store = new MemoryStore({

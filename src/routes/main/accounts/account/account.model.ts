@@ -12,6 +12,8 @@ import type { Backend } from "../../../../services/backend/types";
 import { PromptToLogin, type SessionDeps, signOutFn, toLoginFn } from "../../../../services/session";
 import { singleFlight } from "../../../../services/singleFlight";
 import { GUEST_NAME, type SharedStore } from "../../../../state/shared";
+import { t, type Language, type TextKey } from "../../../../i18n/i18n";
+import { chooseLanguageFn } from "../../../../i18n/language";
 
 /** Closed, or open at one of its snap points (shares of the screen height). */
 export type SheetPosition = "closed" | 0.4 | 0.5;
@@ -21,33 +23,39 @@ export interface AccountState {
   focused: boolean;
   sheet: SheetPosition;
   signingOut: boolean;
+  /** The language choice is open. */
+  languagePicker: boolean;
 }
 
-export type MenuAction = { route: string; guarded: boolean } | { action: "contact" | "feedback" };
+export type MenuAction = { route: string; guarded: boolean } | { action: "contact" | "feedback" | "language" };
 
 export interface MenuEntry {
-  text: string;
+  text: TextKey;
   icon: string;
   target: MenuAction;
 }
 
 export interface MenuSection {
-  title: string;
+  title: TextKey;
   entries: MenuEntry[];
 }
 
 export const MENU: readonly MenuSection[] = [
   {
-    title: "Settings",
+    title: "account.settings",
     entries: [
-      { text: "My Profile", icon: "person-outline", target: { route: "myProfile", guarded: true } },
-      { text: "Saved Address", icon: "location-outline", target: { route: "/saved-address", guarded: true } },
+      { text: "account.myProfile", icon: "person-outline", target: { route: "myProfile", guarded: true } },
+      { text: "account.savedAddress", icon: "location-outline", target: { route: "/saved-address", guarded: true } },
+      { text: "account.language", icon: "language-outline", target: { action: "language" } },
     ],
   },
-  { title: "Help & Support", entries: [{ text: "Contact Us", icon: "call-outline", target: { action: "contact" } }] },
   {
-    title: "Feedback",
-    entries: [{ text: "Feedback Submission", icon: "chatbubble-outline", target: { action: "feedback" } }],
+    title: "account.helpSupport",
+    entries: [{ text: "account.contactUs", icon: "call-outline", target: { action: "contact" } }],
+  },
+  {
+    title: "account.feedback",
+    entries: [{ text: "account.feedbackSubmission", icon: "chatbubble-outline", target: { action: "feedback" } }],
   },
 ];
 
@@ -69,7 +77,12 @@ export const isGuest = (name: string | undefined) => name === GUEST_NAME;
 export function createAccountModel(deps: AccountDeps) {
   const { shared, backend, nav, alerts } = deps;
   const log = deps.log ?? ((line: string) => console.debug(line));
-  const store = createStore<AccountState>(() => ({ focused: true, sheet: "closed", signingOut: false }));
+  const store = createStore<AccountState>(() => ({
+    focused: true,
+    sheet: "closed",
+    signingOut: false,
+    languagePicker: false,
+  }));
   const session: SessionDeps = { store: deps.store, shared, nav, alerts, log };
   const signOut = singleFlight((busy) => store.setState({ signingOut: busy }));
   const feedback = singleFlight();
@@ -94,6 +107,7 @@ export function createAccountModel(deps: AccountDeps) {
       const target = entry.target;
       if ("action" in target) {
         if (target.action === "feedback") store.setState({ sheet: 0.4 });
+        else if (target.action === "language") store.setState({ languagePicker: true });
         else if (deps.contactPageUrl)
           void deps.app.openUrl(deps.contactPageUrl).catch((e) => log(`contact page: ${String(e)}`));
         return;
@@ -110,17 +124,27 @@ export function createAccountModel(deps: AccountDeps) {
       closeSheetFn();
     },
     closeSheetFn,
+    /** A language of the choice: every text follows at once, and the phone keeps it for the next start. */
+    async chooseLanguageFn(language: Language) {
+      store.setState({ languagePicker: false });
+      try {
+        await chooseLanguageFn({ store: deps.store, log }, language);
+      } catch (err) {
+        log(`language ${language}: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    },
+    closeLanguagePickerFn: () => store.setState({ languagePicker: false }),
     sheetMovedFn: (position: SheetPosition) => store.setState({ sheet: position }),
     /** "Login", for the guest. */
     loginFn: () => toLoginFn(session),
     /** "Log out": asks first; "Yes Logout" signs out and starts over at the loading screen. */
     logoutFn() {
       alerts.alert(
-        "Logout",
-        "are you sure you want to log out?",
+        t("account.logoutTitle"),
+        t("account.logoutQuestion"),
         [
-          { text: "Cancel", role: "cancel" },
-          { text: "Yes Logout", onPress: () => void signOut.run(() => signOutFn(session)) },
+          { text: t("common.cancel"), role: "cancel" },
+          { text: t("account.yesLogout"), onPress: () => void signOut.run(() => signOutFn(session)) },
         ],
         { cancelable: false },
       );
@@ -131,7 +155,7 @@ export function createAccountModel(deps: AccountDeps) {
       void deps.statusBar.setColour(headerColour, content).catch((e) => log(`status bar: ${String(e)}`));
     },
     /** Losing focus closes an open sheet, so the tab shows it closed on return. */
-    blurFn: () => store.setState({ focused: false, sheet: "closed" }),
+    blurFn: () => store.setState({ focused: false, sheet: "closed", languagePicker: false }),
   };
 }
 
