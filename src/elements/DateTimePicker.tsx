@@ -2,6 +2,8 @@
 // phone locale's clock. The element is defined here, not through Ionic's
 // React wrappers, so that its code loads with the screen that shows it
 // rather than with the app's first chunk.
+import { currentLanguage, INTL_LOCALES } from "../i18n/i18n";
+import { useT } from "../i18n/useT";
 import { defineCustomElement } from "@ionic/core/components/ion-datetime.js";
 import { createElement, useEffect, useRef } from "react";
 
@@ -23,6 +25,7 @@ export function localIso(ms: number): string {
 interface DatetimeElement extends HTMLElement {
   presentation: string;
   hourCycle: string;
+  locale: string;
   value: string | null;
 }
 
@@ -46,6 +49,14 @@ export function DateTimePicker({ value, onChange, hourCycle, testId }: DateTimeP
     el.presentation = "date-time";
     el.hourCycle = hourCycle ?? localeHourCycle();
   }, [hourCycle]);
+
+  // Month and day names in the rider's language; English keeps the phone's own.
+  const language = currentLanguage();
+  useT();
+  useEffect(() => {
+    const el = ref.current;
+    if (el) el.locale = language === "en" ? "default" : INTL_LOCALES[language];
+  }, [language]);
 
   useEffect(() => {
     const el = ref.current;

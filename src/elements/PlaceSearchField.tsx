@@ -3,6 +3,7 @@
 // variant (the choose-location screen); `GooglePlacesInput` the map variant
 // (the map pickers), which also moves its map to the place. Choosing a
 // suggestion takes its text and ends the edit.
+import { useT } from "../i18n/useT";
 import { type RefObject, useEffect, useId, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../AppContext";
@@ -38,6 +39,7 @@ function SearchField({ model, onChangeText, onEndEditing, onPressBox, testId = "
   const suggestions = useStore(model.store, (s) => s.suggestions);
   const input = useRef<HTMLInputElement>(null);
   const listId = useId();
+  const t = useT();
 
   const end = () => {
     model.closeSuggestions();
@@ -56,8 +58,8 @@ function SearchField({ model, onChangeText, onEndEditing, onPressBox, testId = "
         ref={input}
         className="v-input v-place-search-input"
         type="search"
-        placeholder="Search"
-        aria-label="Search"
+        placeholder={t("places.search")}
+        aria-label={t("places.search")}
         aria-controls={listId}
         enterKeyHint="search"
         autoComplete="off"
@@ -77,7 +79,12 @@ function SearchField({ model, onChangeText, onEndEditing, onPressBox, testId = "
         }}
         onBlur={end}
       />
-      <ul className="v-place-suggestions" id={listId} aria-label="Suggestions" hidden={suggestions.length === 0}>
+      <ul
+        className="v-place-suggestions"
+        id={listId}
+        aria-label={t("places.suggestions")}
+        hidden={suggestions.length === 0}
+      >
         {suggestions.map((s) => (
           <li key={s.placeId}>
             <button

@@ -1,3 +1,4 @@
+import { useT } from "../i18n/useT";
 import { useIonRouter } from "@ionic/react";
 import { useEffect } from "react";
 import { useLocation } from "react-router-dom";
@@ -41,14 +42,15 @@ export function TabBar({ path }: { path: string }) {
   const router = useIonRouter();
   const location = useLocation();
   const focusedTab = findRoute(path)?.tab;
+  const t = useT();
 
   useEffect(() => {
     if (location.pathname === path && focusedTab) rememberTabLocation(focusedTab, location.pathname + location.search);
   }, [location, path, focusedTab]);
 
   return (
-    <nav className="v-tabbar" aria-label="Tabs">
-      <div className="v-tablist" role="tablist" aria-label="Tabs">
+    <nav className="v-tabbar" aria-label={t("tab.tabs")}>
+      <div className="v-tablist" role="tablist" aria-label={t("tab.tabs")}>
         {TAB_BUTTONS.map((button) => {
           const focused = button.tab === focusedTab;
           const color = focused ? FOCUSED_COLOUR : UNFOCUSED_COLOUR;
@@ -69,7 +71,7 @@ export function TabBar({ path }: { path: string }) {
             >
               <TabIcon name={focused ? `${button.icon}-fill` : button.icon} color={color} />
               <span className="v-tab-label" data-focused={focused} style={{ color }}>
-                {button.title}
+                {t(button.title)}
               </span>
             </button>
           );

@@ -1,6 +1,7 @@
 // The tab set's buttons and where each one leads. Where the rider left a
 // resumable tab is the rider's own: it lives in the shared state's rider
 // memory, which a sign-out or another rider's sign-in forgets.
+import type { TextKey } from "../i18n/i18n";
 import { type SharedStore, shared as appShared } from "../state/shared";
 import { withQuery } from "./params";
 import type { TabName } from "./routes";
@@ -8,7 +9,7 @@ import { lastSignInParams } from "./signIn";
 
 export interface TabButton {
   tab: TabName;
-  title: string;
+  title: TextKey;
   /** The icon's name; the focused form is the name followed by "-fill". */
   icon: string;
   /** Where the button opens when the tab is not resumed as it was left. */
@@ -18,10 +19,10 @@ export interface TabButton {
 }
 
 export const TAB_BUTTONS: readonly TabButton[] = [
-  { tab: "schedule", title: "Schedule", icon: "calendar_month", href: "/schedule", resumes: true },
-  { tab: "plan", title: "Plan", icon: "import_contacts", href: "/plan", resumes: true },
-  { tab: "home", title: "News", icon: "breaking_news2", href: "/home", resumes: false },
-  { tab: "accounts", title: "Account", icon: "person", href: "/account", resumes: false },
+  { tab: "schedule", title: "tab.schedule", icon: "calendar_month", href: "/schedule", resumes: true },
+  { tab: "plan", title: "tab.plan", icon: "import_contacts", href: "/plan", resumes: true },
+  { tab: "home", title: "tab.news", icon: "breaking_news2", href: "/home", resumes: false },
+  { tab: "accounts", title: "tab.account", icon: "person", href: "/account", resumes: false },
 ];
 
 export const FOCUSED_COLOUR = "var(--primary-500)";

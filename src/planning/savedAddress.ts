@@ -1,6 +1,7 @@
 // Saved addresses: the rider's labelled places, kept on the back-end (or, for
 // the guest, in the key-value store) as a list in the rider's order. Every
 // change sends the whole list back. An entry is named by its index.
+import { t } from "../i18n/i18n";
 
 /** One saved address, as the app sends it and the back-end keeps it. Fields the app does not know are kept. */
 export interface SavedAddress {
@@ -27,6 +28,12 @@ export const HOME_PLACEHOLDER = "home address";
 /** The title a row shows: "Label" when the record has none. */
 export const titleOf = (record: Pick<SavedAddress, "title">): string =>
   typeof record.title === "string" && record.title !== "" ? record.title : "Label";
+
+/** The title as the rider reads it: the record's own, or "Label" in the rider's language. */
+export const savedTitleText = (record: Pick<SavedAddress, "title">): string => {
+  const title = titleOf(record);
+  return title === "Label" && record.title !== "Label" ? t("places.label") : title;
+};
 
 /** A record as the app starts one: no title, no address. */
 export const emptySavedAddress = (): SavedAddress => ({ btnState: false, isEditing: false });

@@ -2,6 +2,7 @@
 // every bus of the network live, and a recenter button. It is made anew, and
 // asks for the routes again, each time the empty state shows; its feed
 // connects while the Plan tab is focused.
+import { useT } from "../../../i18n/useT";
 import { IonSpinner } from "@ionic/react";
 import { useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
@@ -38,6 +39,7 @@ function useNetworkBuses(live: boolean): NetworkBusesModel {
 function BusCard({ buses }: { buses: NetworkBusesModel }) {
   const nav = useNavigator();
   const selected = useStore(buses.store, (s) => s.selected);
+  const t = useT();
   useEffect(() => {
     if (!selected) return;
     const onKey = (e: KeyboardEvent) => {
@@ -56,10 +58,15 @@ function BusCard({ buses }: { buses: NetworkBusesModel }) {
   }, [selected, buses]);
   if (!selected) return null;
   return (
-    <section className="v-bus-card" role="dialog" aria-label={`Bus ${selected.plate ?? ""}`} data-testid="bus-card">
+    <section
+      className="v-bus-card"
+      role="dialog"
+      aria-label={t("map.busCard", { plate: selected.plate ?? "" })}
+      data-testid="bus-card"
+    >
       <div>
-        <strong data-testid="bus-card-plate">{selected.plate || "Bus"}</strong>
-        <div data-testid="bus-card-route">{selected.desc ?? "Route not known"}</div>
+        <strong data-testid="bus-card-plate">{selected.plate || t("map.bus")}</strong>
+        <div data-testid="bus-card-route">{selected.desc ?? t("map.routeNotKnown")}</div>
       </div>
       <div className="v-bus-card-actions">
         {selected.value && (
@@ -73,10 +80,10 @@ function BusCard({ buses }: { buses: NetworkBusesModel }) {
               nav.push("/schedule", { route: value });
             }}
           >
-            Open in Schedule
+            {t("map.openInSchedule")}
           </button>
         )}
-        <button type="button" className="v-bus-card-close" aria-label="Close" onClick={buses.closeCardFn}>
+        <button type="button" className="v-bus-card-close" aria-label={t("common.close")} onClick={buses.closeCardFn}>
           ×
         </button>
       </div>
@@ -112,6 +119,7 @@ export default function DefaultMap() {
   const layers = useMemo(() => planMapLayers({ pathways, rider }), [pathways, rider]);
   const dots = useStore(buses.store, (s) => s.dots);
   const connection = useStore(buses.store, (s) => s.connection);
+  const t = useT();
 
   return (
     <div className="v-plan-map" data-testid="default-map">
@@ -126,12 +134,12 @@ export default function DefaultMap() {
         markers={layers.markers}
         dots={live ? dots : undefined}
         onDotPress={buses.pressBusFn}
-        dotsLabel={(n) => (n === 1 ? "1 bus on the map" : `${n} buses on the map`)}
+        dotsLabel={(n) => (n === 1 ? t("map.oneBus") : t("map.buses", { count: n }))}
         onLayout={() => setReady(true)}
       />
       {!ready && (
         <div className="v-plan-map-loading">
-          <IonSpinner name="crescent" aria-label="Loading map" />
+          <IonSpinner name="crescent" aria-label={t("map.loading")} />
         </div>
       )}
       {live && (

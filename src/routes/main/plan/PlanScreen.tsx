@@ -14,6 +14,7 @@ import {
   type OptionRow,
   optionRowsOf,
   type PlanModel,
+  planText,
   planViewOf,
   SHEET_SNAP_POINTS,
   type SheetIndex,
@@ -22,6 +23,8 @@ import {
   type WalkingPace,
 } from "./plan.model";
 import "./plan.css";
+import { currentLanguage, INTL_LOCALES } from "../../../i18n/i18n";
+import { useT } from "../../../i18n/useT";
 
 const DefaultMap = lazy(() => import("./DefaultMap"));
 /** The date picker's code loads when the departure sheet first opens. */
@@ -45,6 +48,7 @@ function Fields({ model, name }: { model: PlanModel; name: string | undefined })
   const start = useStore(model.store, (s) => s.start);
   const dest = useStore(model.store, (s) => s.dest);
   const swaps = useStore(model.store, (s) => s.swaps);
+  const t = useT();
   return (
     <div className="v-plan-fields">
       <div className="v-plan-field-list">
@@ -55,7 +59,7 @@ function Fields({ model, name }: { model: PlanModel; name: string | undefined })
           onClick={() => model.openChooseLocationFn("start", name)}
         >
           <span className="v-plan-dot v-plan-dot-start" aria-hidden="true" />
-          <span className="v-plan-field-text">{start}</span>
+          <span className="v-plan-field-text">{planText(start)}</span>
         </button>
         <button
           type="button"
@@ -64,13 +68,13 @@ function Fields({ model, name }: { model: PlanModel; name: string | undefined })
           onClick={() => model.openChooseLocationFn("dest", name)}
         >
           <span className="v-plan-dot v-plan-dot-dest" aria-hidden="true" />
-          <span className="v-plan-field-text">{dest}</span>
+          <span className="v-plan-field-text">{planText(dest)}</span>
         </button>
       </div>
       <button
         type="button"
         className="v-plan-swap"
-        aria-label="Swap start and destination"
+        aria-label={t("plan.swap")}
         data-testid="plan-swap"
         data-turned={swaps % 2 === 1 ? "true" : "false"}
         onClick={model.swapOnPressFn}
@@ -85,13 +89,21 @@ function Fields({ model, name }: { model: PlanModel; name: string | undefined })
 
 function Toolbar({ model }: { model: PlanModel }) {
   const departureText = useStore(model.store, (s) => s.departureText);
+  const departureDate = useStore(model.store, (s) => s.departureDate);
+  const t = useT();
+  const language = currentLanguage();
+  // English shows the phone's own date and time text; the other languages their own form.
+  const when =
+    departureText === "now" || language === "en"
+      ? planText(departureText)
+      : new Date(departureDate).toLocaleString(INTL_LOCALES[language], { dateStyle: "medium", timeStyle: "short" });
   return (
     <div className="v-plan-toolbar">
       <button type="button" className="v-plan-tool" data-testid="plan-depart" onClick={model.departBtnFn}>
-        {`Depart: ${departureText}`}
+        {t("plan.departAt", { when })}
       </button>
       <button type="button" className="v-plan-tool" data-testid="plan-setting" onClick={model.settingBtnFn}>
-        {"Setting "}
+        {t("plan.setting")}
         <Icon type="Ionicons" name="filter" size={16} />
       </button>
     </div>
@@ -138,24 +150,30 @@ function Options({ model, name }: { model: PlanModel; name: string | undefined }
   const arrivalPreference = useStore(model.store, (s) => s.arrivalPreference);
   const walkingPace = useStore(model.store, (s) => s.walkingPace);
   const rows = useMemo(() => optionRowsOf({ options, walkLimit }), [options, walkLimit]);
-  const notice = useMemo(() => distanceNoticeOf({ options, walkLimit }), [options, walkLimit]);
+  const notice = distanceNoticeOf({ options, walkLimit });
   const view = planViewOf({ options, loading });
+  const t = useT();
   return (
     <>
       {options.length > 0 && (
         <div className="v-plan-chips" data-testid="plan-chips">
-          <span className="v-plan-chip">{arrivalPreference}</span>
-          <span className="v-plan-chip">{walkLimit.label}</span>
-          <span className="v-plan-chip">{walkingPace}</span>
+          <span className="v-plan-chip">{planText(arrivalPreference)}</span>
+          <span className="v-plan-chip">{planText(walkLimit.label)}</span>
+          <span className="v-plan-chip">{planText(walkingPace)}</span>
         </div>
       )}
       {loading && (
         <div className="v-plan-loading">
-          <IonSpinner name="crescent" className="v-plan-spinner" aria-label="Planning" data-testid="plan-loading" />
+          <IonSpinner
+            name="crescent"
+            className="v-plan-spinner"
+            aria-label={t("plan.planning")}
+            data-testid="plan-loading"
+          />
         </div>
       )}
       {rows.length > 0 && (
-        <ul className="v-plan-options" aria-label="Route options">
+        <ul className="v-plan-options" aria-label={t("plan.routeOptions")}>
           {rows.map((row) => (
             <li key={row.key}>
               <OptionRowView row={row} onPress={() => model.pickOptionFn(row.index, name)} />
@@ -167,7 +185,7 @@ function Options({ model, name }: { model: PlanModel; name: string | undefined }
         <div className="v-plan-notice" data-testid="distance-notice">
           <Icon type="Ionicons" name="alert-circle" size={20} />
           <div>
-            <strong>Distance Beyond Recommended Range</strong>
+            <strong>{t("plan.distanceBeyond")}</strong>
             <p>{notice}</p>
           </div>
         </div>
@@ -201,7 +219,7 @@ function ChoiceGroup(props: {
             checked={choice === props.value}
             onChange={() => props.onChange(choice)}
           />
-          <span>{choice}</span>
+          <span>{planText(choice)}</span>
         </label>
       ))}
     </fieldset>
@@ -215,6 +233,7 @@ function Sheet({ model }: { model: PlanModel }) {
   const walkingPace = useStore(model.store, (s) => s.walkingPace);
   const walkLimit = useStore(model.store, (s) => s.walkLimit);
   const open = sheetIndex !== -1;
+  const t = useT();
   return (
     <IonModal
       isOpen={open}
@@ -227,35 +246,35 @@ function Sheet({ model }: { model: PlanModel }) {
         if (i >= 0) model.setSheetIndex(i as SheetIndex);
       }}
       data-testid="plan-sheet"
-      aria-label={content === "Depart" ? "Depart" : "Settings"}
+      aria-label={content === "Depart" ? t("plan.depart") : t("plan.settings")}
       className="v-plan-sheet"
     >
       <div className="v-plan-sheet-body">
         <header className="v-plan-sheet-header">
           <button type="button" className="v-plan-sheet-action" onClick={model.actionDynamicFn}>
-            {content === "Depart" ? "Cancel" : "Default"}
+            {content === "Depart" ? t("common.cancel") : t("plan.default")}
           </button>
-          <h2>{content === "Depart" ? "Depart" : "Settings"}</h2>
+          <h2>{content === "Depart" ? t("plan.depart") : t("plan.settings")}</h2>
           <button type="button" className="v-plan-sheet-action v-plan-sheet-done" onClick={model.doneFn}>
-            Done
+            {t("plan.done")}
           </button>
         </header>
         <IonContent className="v-plan-sheet-content">
           {content === "Depart" ? (
-            <Suspense fallback={<IonSpinner name="crescent" aria-label="Loading" />}>
+            <Suspense fallback={<IonSpinner name="crescent" aria-label={t("common.loading")} />}>
               <DateTimePicker value={departureDate} onChange={model.setDepartureFn} testId="depart-picker" />
             </Suspense>
           ) : (
             <div className="v-plan-settings">
               <ChoiceGroup
-                title="Preferred walking pace"
+                title={t("plan.walkingPace")}
                 name="walking-pace"
                 choices={WALKING_PACES}
                 value={walkingPace}
                 onChange={(v) => model.setWalkingPaceFn(v as WalkingPace)}
               />
               <ChoiceGroup
-                title="Walking distance"
+                title={t("plan.walkingDistance")}
                 name="walking-distance"
                 choices={WALK_LIMITS.map((l) => l.label)}
                 value={walkLimit.label}
@@ -275,15 +294,16 @@ export default function PlanScreen() {
   const global = useGlobalParams();
   const name = params.name ?? global.name;
   useFocus("/plan", model.focusFn, model.blurFn);
+  const t = useT();
   useEffect(() => model.takePlaceFn(params.planField, params.planAddr), [model, params.planField, params.planAddr]);
 
   return (
     <Screen path="/plan" fullBleed>
       <div className="v-plan">
         <header className="v-plan-header">
-          <h1>Journey Planner</h1>
+          <h1>{t("plan.title")}</h1>
           <button type="button" className="v-plan-clear" data-testid="plan-clear" onClick={model.clearBtnOnClickFn}>
-            Clear
+            {t("plan.clear")}
           </button>
         </header>
         <Fields model={model} name={name} />

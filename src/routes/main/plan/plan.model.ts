@@ -1,6 +1,7 @@
 // The Plan tab: the rider chooses a start and a destination, each located
 // through the Geocoding API, and the screen lists the route options of three
 // departures, 30 minutes apart. While there are none it shows the network.
+import { t, type TextKey } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { AlertsPort } from "../../../platform/alerts";
 import type { Clock } from "../../../platform/clock";
@@ -38,6 +39,23 @@ export const SHEET_SNAP_POINTS = [0.33, 0.66, 1] as const;
 
 export const WALKING_PACES = ["Slow 2km/h", "Average 4km/h", "Fast 6km/h"] as const;
 export type WalkingPace = (typeof WALKING_PACES)[number];
+
+/** The texts the screen shows for the values the model keeps (which are the English texts). */
+export const PLAN_TEXTS: Readonly<Record<string, TextKey>> = {
+  [START_PLACEHOLDER]: "plan.startPlaceholder",
+  [DEST_PLACEHOLDER]: "plan.destPlaceholder",
+  now: "plan.now",
+  "Earliest arrival": "plan.earliestArrival",
+  "Slow 2km/h": "plan.paceSlow",
+  "Average 4km/h": "plan.paceAverage",
+  "Fast 6km/h": "plan.paceFast",
+  "Unlimited Distance": "plan.unlimited",
+  "Within 500 m": "plan.within500",
+  "Within 1 km": "plan.within1km",
+};
+
+/** A value of the model as the rider reads it; a place's own text as it is. */
+export const planText = (value: string): string => (PLAN_TEXTS[value] ? t(PLAN_TEXTS[value]) : value);
 
 export interface WalkLimit {
   label: string;
@@ -172,8 +190,7 @@ export function distanceNoticeOf(state: Pick<PlanState, "options" | "walkLimit">
   const facts = distanceFactsOf(state.options);
   const startFar = facts.maxStart > state.walkLimit.metres;
   const endFar = facts.maxEnd > state.walkLimit.metres;
-  const where = `${startFar ? "starting point" : ""}${startFar && endFar ? " and " : ""}${endFar ? "destination" : ""}`;
-  return `Walking distance from your ${where} is unusually long. Consider a closer option for easier access.`;
+  return t(startFar && !endFar ? "plan.farStart" : endFar && !startFar ? "plan.farDest" : "plan.farBoth");
 }
 
 export type PlanView = "loading" | "options" | "map";
@@ -305,7 +322,7 @@ export function createPlanModel(deps: PlanDeps) {
           if (option) store.setState({ options: mergeOption(get().options, option) });
         },
         onFailed(failure) {
-          if (failure.status === 500 && index === 0) alerts.alert("Route not found!");
+          if (failure.status === 500 && index === 0) alerts.alert(t("plan.routeNotFound"));
         },
       });
     } finally {

@@ -1,6 +1,7 @@
 // What the Plan tab's overview map draws: the path lines of the whole
 // network, one thin line per stop-to-stop path, a stop served by several
 // routes drawn once; and the rider's own location.
+import { t } from "../../../i18n/i18n";
 import type { MapCircle, MapMarker, MapPolyline } from "../../../elements/map/types";
 
 /** A stop of a bus route as far as the overview map reads it. */
@@ -81,7 +82,7 @@ export function planMapLayers(state: PlanMapState): PlanMapLayers {
             position: state.rider,
             image: RIDER_DOT,
             size: [20, 20],
-            title: "Your location",
+            title: t("map.yourLocation"),
             zIndex: 1000,
             testId: "rider-location",
           },

@@ -1,3 +1,4 @@
+import { useT } from "../../../i18n/useT";
 import { IonSpinner } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
@@ -7,7 +8,7 @@ import { PlainGooglePlacesInput } from "../../../elements/PlaceSearchField";
 import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { forgetTabLocations } from "../../../navigation/tabs";
-import { titleOf as savedTitleOf } from "../../../planning/savedAddress";
+import { HOME_PLACEHOLDER, savedTitleText, WORK_PLACEHOLDER } from "../../../planning/savedAddress";
 import { storageHelper } from "../../../state/storage";
 import {
   type ChooseLocationModel,
@@ -22,8 +23,11 @@ const PATH = "/choose-location";
 
 function PersonalAddressRow({ model, row }: { model: ChooseLocationModel; row: PersonalRow }) {
   const s = useStore(model.store);
-  const title = row === "work" ? "Work" : "Home";
+  const t = useT();
+  const title = row === "work" ? t("places.work") : t("places.home");
   const text = row === "work" ? s.workAddr : s.homeAddr;
+  const shownText =
+    text === WORK_PLACEHOLDER ? t("places.workAddress") : text === HOME_PLACEHOLDER ? t("places.homeAddress") : text;
   const editText = row === "work" ? s.workEdit : s.homeEdit;
   const editable = canEdit(s);
   const waiting = s.busy || s.savingPersonal;
@@ -47,7 +51,7 @@ function PersonalAddressRow({ model, row }: { model: ChooseLocationModel; row: P
         </div>
         <button
           className="pl-check"
-          aria-label={`Save ${title} address`}
+          aria-label={t(row === "work" ? "places.saveWork" : "places.saveHome")}
           disabled={s.savingPersonal}
           onClick={() => void model.doneEditingFn(row)}
         >
@@ -62,12 +66,12 @@ function PersonalAddressRow({ model, row }: { model: ChooseLocationModel; row: P
         <Icon type="Ionicons" name="briefcase" size={22} color="var(--primary-500)" />
         <span className="pl-row-text">
           <span className="pl-row-title">{title}</span>
-          <span className="pl-row-sub">{text}</span>
+          <span className="pl-row-sub">{shownText}</span>
         </span>
       </button>
       <button
         className="pl-plain"
-        aria-label={`Edit ${title} address`}
+        aria-label={t(row === "work" ? "places.editWork" : "places.editHome")}
         aria-busy={waiting}
         disabled={!editable}
         onClick={() => model.startEditFn(row)}
@@ -75,7 +79,7 @@ function PersonalAddressRow({ model, row }: { model: ChooseLocationModel; row: P
         {waiting ? <IonSpinner name="crescent" /> : <Icon type="Ionicons" name="pencil" size={20} />}
       </button>
       {!editable && !waiting && (
-        <span title="Not editable until your addresses have loaded">
+        <span title={t("places.notEditable")}>
           <Icon type="Ionicons" name="lock-closed" size={16} color="var(--red-700)" />
         </span>
       )}
@@ -109,16 +113,17 @@ export default function ChooseLocationScreen() {
   useFocus(PATH, model.focusFn);
   const s = useStore(model.store);
   const [, setSearch] = useState("");
+  const t = useT();
 
   return (
     <Screen path={PATH} className="pl-page">
       <header className="pl-header">
-        <h1>{titleOf(s.planField)}</h1>
+        <h1>{t(titleOf(s.planField))}</h1>
       </header>
       <div className="pl-search">
         <PlainGooglePlacesInput setSearchInput={setSearch} callBackFn={model.searchFn} />
         <button className="pl-plain" style={{ color: "var(--text)" }} onClick={model.cancelFn}>
-          Cancel
+          {t("common.cancel")}
         </button>
       </div>
       <ul className="pl-list">
@@ -126,9 +131,9 @@ export default function ChooseLocationScreen() {
           <button className="pl-row-main" onClick={() => void model.getcurAddr_selectOnClickFn()}>
             <Icon type="Ionicons" name="locate" size={22} color="var(--primary-500)" />
             <span className="pl-row-text">
-              <span className="pl-row-title">Your location</span>
+              <span className="pl-row-title">{t("map.yourLocation")}</span>
               {s.locating ? (
-                <IonSpinner name="dots" aria-label="Locating" />
+                <IonSpinner name="dots" aria-label={t("places.locating")} />
               ) : (
                 <span className="pl-row-sub">{s.curLoc?.addr ?? ""}</span>
               )}
@@ -139,7 +144,7 @@ export default function ChooseLocationScreen() {
           <button className="pl-row-main" onClick={model.chooseOnMapFn}>
             <Icon type="Ionicons" name="map" size={22} color="var(--primary-500)" />
             <span className="pl-row-text">
-              <span className="pl-row-title">Choose on map</span>
+              <span className="pl-row-title">{t("places.chooseOnMap")}</span>
               <span className="pl-row-sub">{s.mapChoice}</span>
             </span>
           </button>
@@ -150,7 +155,7 @@ export default function ChooseLocationScreen() {
           <button className="pl-row-main" onClick={model.savedLocationFn}>
             <Icon type="Ionicons" name="bookmark" size={22} color="var(--primary-500)" />
             <span className="pl-row-text">
-              <span className="pl-row-title">Saved Location</span>
+              <span className="pl-row-title">{t("places.savedLocation")}</span>
             </span>
           </button>
         </li>
@@ -160,7 +165,7 @@ export default function ChooseLocationScreen() {
             <button className="pl-row-main" onClick={() => model.selectOnClickFn(entry.addr ?? "")}>
               <Icon type="Ionicons" name="location" size={22} color="var(--primary-500)" />
               <span className="pl-row-text">
-                <span className="pl-row-title">{savedTitleOf(entry)}</span>
+                <span className="pl-row-title">{savedTitleText(entry)}</span>
                 <span className="pl-row-sub">{entry.addr ?? ""}</span>
               </span>
             </button>

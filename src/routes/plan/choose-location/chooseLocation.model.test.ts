@@ -1,3 +1,4 @@
+import { t } from "../../../i18n/i18n";
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../testing/navigation";
 import { FakeLocation } from "../../../platform/fakes";
@@ -85,8 +86,8 @@ const signedInReplies = (b: FakeBackend) =>
 
 describe("choose-location: loading", () => {
   it("titles by field", () => {
-    expect(titleOf("start")).toBe("Choose starting point");
-    expect(titleOf("dest")).toBe("Choose destination point");
+    expect(t(titleOf("start"))).toBe("Choose starting point");
+    expect(t(titleOf("dest"))).toBe("Choose destination point");
   });
 
   it("a guest with nothing stored sees the placeholders and no saved addresses, and nothing is sent", async () => {

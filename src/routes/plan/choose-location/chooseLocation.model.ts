@@ -1,6 +1,7 @@
 // Choosing the start or the destination of a journey: the phone's position,
 // a point on the map, Home or Work, a saved address or a typed search. The
 // screen hands back one address text to the plan screen.
+import { t } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
 import type { Params } from "../../../navigation/params";
@@ -67,8 +68,7 @@ export interface ChooseLocationDeps {
   log?: (line: string) => void;
 }
 
-export const titleOf = (planField: string) =>
-  planField === "start" ? "Choose starting point" : "Choose destination point";
+export const titleOf = (planField: string) => (planField === "start" ? "places.chooseStart" : "places.chooseDest");
 
 /** Whether a row's pencil can start an edit now. */
 export const canEdit = (s: ChooseLocationState) => s.personalLoaded && !s.busy && !s.savingPersonal;
@@ -111,7 +111,7 @@ export function createChooseLocationModel(deps: ChooseLocationDeps) {
     try {
       return JSON.parse(text);
     } catch (err) {
-      alerts.alert("Local Storage Error!", describe(err));
+      alerts.alert(t("places.storageError"), describe(err));
       return null;
     }
   }
@@ -178,7 +178,7 @@ export function createChooseLocationModel(deps: ChooseLocationDeps) {
     if (status !== "granted") return null;
     const position = await location.getCurrentPosition();
     if (typeof position?.latitude !== "number" || typeof position?.longitude !== "number") {
-      alerts.alert("Error", "Unable to get current location");
+      alerts.alert(t("common.errorPlain"), t("geo.noLocation"));
       return null;
     }
     let records: Awaited<ReturnType<ReverseGeocoder["reverseGeocode"]>>;
@@ -186,17 +186,17 @@ export function createChooseLocationModel(deps: ChooseLocationDeps) {
       records = await geocoder.reverseGeocode({ latitude: position.latitude, longitude: position.longitude });
     } catch (err) {
       log(`choose-location: geocoder failed: ${describe(err)}`);
-      alerts.alert("Location Error!");
-      alerts.alert("Error", "Unable to get current location");
+      alerts.alert(t("places.locationError"));
+      alerts.alert(t("common.errorPlain"), t("geo.noLocation"));
       return null;
     }
     if (!records) {
-      alerts.alert("Unable to get current address.");
-      alerts.alert("Error", "Unable to get current location");
+      alerts.alert(t("places.noCurrentAddress"));
+      alerts.alert(t("common.errorPlain"), t("geo.noLocation"));
       return null;
     }
     if (records.length === 0) {
-      alerts.alert("Error!", "Unable to get location Address.");
+      alerts.alert(t("common.error"), t("places.noLocationAddress"));
       return "";
     }
     return addressLineOf(records[0], { withStreet: true });
@@ -322,11 +322,11 @@ export function createChooseLocationModel(deps: ChooseLocationDeps) {
         return;
       }
       alerts.alert(
-        "Login Require",
-        "Please Login to continue",
+        t("places.loginRequire"),
+        t("places.pleaseLogin"),
         [
-          { text: "Cancel", role: "cancel" },
-          { text: "Login", onPress: () => void toLoginFn() },
+          { text: t("common.cancel"), role: "cancel" },
+          { text: t("common.login"), onPress: () => void toLoginFn() },
         ],
         { cancelable: false },
       );
