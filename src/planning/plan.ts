@@ -1,6 +1,7 @@
 // The journey plan as the app reads the back-end's `plan-bus-journey` reply:
 // raw legs folded into leg groups, route options merged without repeated
 // departures and sorted, and the option summary handed to the journey detail.
+import { clockText } from "../i18n/format";
 
 /** One element of a plan's `legs`, kept as it came; the app reads these fields. */
 export interface RawLeg {
@@ -184,7 +185,8 @@ export function formatHhMmA(value: string | number | Date): string {
   if (Number.isNaN(date.getTime())) return "";
   const hour = date.getHours();
   const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${String(h12).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}:${hour >= 12 ? "PM" : "AM"}`;
+  const english = `${String(h12).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}:${hour >= 12 ? "PM" : "AM"}`;
+  return clockText(hour, date.getMinutes(), english);
 }
 
 /** A leg group's distance in metres. */

@@ -2,6 +2,7 @@
 // few minutes from the boarding stop. The service follows the reminded buses
 // on its own feed connection for as long as a reminder is set, so that it
 // works on any screen of the open app; each reminder fires once.
+import { t } from "../i18n/i18n";
 import type { NotificationsPort } from "../platform/notifications";
 import { findTrackingRoute, getArrivalEstimateFn, prepareRoutes, type TrackingRoutes } from "../tracking/arrival";
 import type { BusId, BusRoute, LivePosition } from "../tracking/types";
@@ -44,12 +45,12 @@ export const REMINDER_CHANNEL = "alerts";
 
 /** The notification's text for a bus `minutes` from the rider's stop (0: under a minute). */
 export function reminderText(reminder: Reminder, minutes: number): { title: string; body: string } {
-  const route = reminder.routeName ? ` (${reminder.routeName})` : "";
-  const when = minutes < 1 ? "in under a minute" : `in ${minutes} min`;
-  return {
-    title: `Bus ${reminder.plate} ${when}`,
-    body: `${reminder.plate}${route} reaches ${reminder.stopName} ${when}.`,
-  };
+  const { plate, stopName: stop } = reminder;
+  const bus = reminder.routeName ? t("reminder.busOnRoute", { plate, route: reminder.routeName }) : plate;
+  if (minutes < 1) {
+    return { title: t("reminder.titleSoon", { plate }), body: t("reminder.bodySoon", { bus, stop }) };
+  }
+  return { title: t("reminder.title", { plate, minutes }), body: t("reminder.body", { bus, stop, minutes }) };
 }
 
 export class ReminderService {

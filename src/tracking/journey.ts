@@ -1,5 +1,6 @@
 // Following the buses of a journey: which positions start an update (the
 // pacing rule), and the arrival and seat texts of a bus leg.
+import { t } from "../i18n/i18n";
 import type { PreparedRoute } from "./arrival";
 import type { ArrivalEstimate, BusTrackData, SeatCount } from "./types";
 
@@ -32,14 +33,14 @@ export function arrivalTextOf(
   const red = curStop != null && firstStop != null && String(curStop) === String(firstStop);
   if (estimate && estimate.totalDuration !== 0) {
     const minutes = estimate.addPath_totalDuration !== 0 ? String(estimate.totalDuration) : " - ";
-    return { text: `ETA : ${minutes} mins`, red };
+    return { text: t("journey.eta", { minutes }), red };
   }
-  return { text: curStop ? "In Terminal" : " - ", red };
+  return { text: curStop ? t("journey.inTerminal") : " - ", red };
 }
 
 /** The seats text of a bus leg's line: "Seats : 24", or " - " before the first count. */
 export function seatsTextOf(seat: SeatCount | undefined): string {
-  return `Seats : ${seat ? seat.availableSeats : " - "}`;
+  return t("journey.seats", { seats: seat ? seat.availableSeats : " - " });
 }
 
 /** The seat service's reply as a count of occupied seats; null when it does not read as one. */

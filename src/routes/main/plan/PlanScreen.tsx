@@ -149,7 +149,9 @@ function Options({ model, name }: { model: PlanModel; name: string | undefined }
   const loading = useStore(model.store, (s) => s.loading);
   const arrivalPreference = useStore(model.store, (s) => s.arrivalPreference);
   const walkingPace = useStore(model.store, (s) => s.walkingPace);
-  const rows = useMemo(() => optionRowsOf({ options, walkLimit }), [options, walkLimit]);
+  const language = currentLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' times follow the language
+  const rows = useMemo(() => optionRowsOf({ options, walkLimit }), [options, walkLimit, language]);
   const notice = distanceNoticeOf({ options, walkLimit });
   const view = planViewOf({ options, loading });
   const t = useT();

@@ -1,6 +1,8 @@
 // The Schedule tab: the rider picks a bus route, the map shows its path,
 // stops and bus, live, and the sheet shows its timetable and the time at
 // which the bus reaches each stop.
+import { t } from "../../../i18n/i18n";
+import { clockText } from "../../../i18n/format";
 import { createStore } from "zustand/vanilla";
 import type { Platform } from "../../../platform";
 import type { AlertsPort } from "../../../platform/alerts";
@@ -149,7 +151,11 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
 export function formatTimeOfDay(date: Date, twoDigitHour: boolean): string {
   const hour = date.getHours();
   const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${twoDigitHour ? pad2(h12) : h12}:${pad2(date.getMinutes())} ${hour >= 12 ? "PM" : "AM"}`;
+  return clockText(
+    hour,
+    date.getMinutes(),
+    `${twoDigitHour ? pad2(h12) : h12}:${pad2(date.getMinutes())} ${hour >= 12 ? "PM" : "AM"}`,
+  );
 }
 
 const TIME_OF_DAY = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/;
@@ -302,7 +308,7 @@ export function livePositionOf(positions: readonly LivePosition[], route: BusRou
 }
 
 export function busDescription(position: Pick<LivePosition, "speed">): string {
-  return `current speed: ${Math.round(position.speed ?? 0)} km/h`;
+  return t("map.currentSpeed", { speed: Math.round(position.speed ?? 0) });
 }
 
 export function entryOfBus(entries: readonly DropdownEntry[], busId: BusId): DropdownEntry | undefined {

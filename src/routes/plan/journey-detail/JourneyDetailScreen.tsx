@@ -1,5 +1,7 @@
 // The journey detail: the chosen route option on a full-screen map with its
 // live buses, and a bottom sheet with the summary and the itinerary.
+import { currentLanguage } from "../../../i18n/i18n";
+import { useT } from "../../../i18n/useT";
 import { IonActionSheet } from "@ionic/react";
 import { type RefObject, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
@@ -82,9 +84,12 @@ function JourneyMap({ model, feed, camera }: Built) {
   const stopMarkers = useStore(model.store, (s) => s.stopMarkers);
   const trackingRoutes = useStore(model.store, (s) => s.trackingRoutes);
   const { positions } = useFeed(feed);
+  useT();
+  const language = currentLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the markers' texts follow the language
   const layers = useMemo(
     () => journeyLayers({ itinerary, stopMarkers, trackingRoutes }, positions, IMAGES),
-    [itinerary, stopMarkers, trackingRoutes, positions],
+    [itinerary, stopMarkers, trackingRoutes, positions, language],
   );
   return (
     <MapView
@@ -108,26 +113,27 @@ function JourneyChip({ feed, onPress }: { feed: FeedConnection; onPress: () => v
 
 function Summary({ model }: { model: JourneyDetailModel }) {
   const itinerary = useStore(model.store, (s) => s.itinerary);
+  const t = useT();
   if (!itinerary) return null;
   return (
     <section className="v-journey-summary" data-testid="journey-summary">
       <dl>
         <div>
-          <dt>Date</dt>
+          <dt>{t("journey.date")}</dt>
           <dd data-testid="summary-date">{itinerary.summary.date}</dd>
         </div>
         <div>
-          <dt>Start - End</dt>
+          <dt>{t("journey.startEnd")}</dt>
           <dd data-testid="summary-start-end">{startEndText(itinerary.stepTimes)}</dd>
         </div>
         <div>
-          <dt>Travel Time</dt>
+          <dt>{t("journey.travelTime")}</dt>
           <dd data-testid="summary-travel-time">{itinerary.summary.duration}</dd>
         </div>
       </dl>
       <div className="v-journey-fare" data-testid="fare-box">
-        <span className="v-journey-fare-title">Fare information</span>
-        <span>Free {"\u261D"}</span>
+        <span className="v-journey-fare-title">{t("journey.fareInformation")}</span>
+        <span>{t("journey.free", { sign: "\u261D" })}</span>
       </div>
     </section>
   );
@@ -166,6 +172,7 @@ function ReminderBell({
     reminders?.subscribe ?? noSubscription,
     reminders?.getSnapshot ?? (() => NO_REMINDERS),
   );
+  const t = useT();
   if (!reminders) return null;
   const set = list.find((r) => r.busId === busId);
   return (
@@ -174,27 +181,31 @@ function ReminderBell({
       className={`v-leg-bell${set ? " v-leg-bell-set" : ""}`}
       data-testid="reminder-bell"
       aria-pressed={!!set}
-      aria-label={set ? `Remove the reminder for ${plate} (${set.minutes} min)` : `Remind me before ${plate} arrives`}
+      aria-label={set ? t("journey.removeReminder", { plate, minutes: set.minutes }) : t("journey.remindMe", { plate })}
       onClick={(e) => {
         e.stopPropagation();
         model.bellFn(index);
       }}
     >
       <BellGlyph on={!!set} />
-      {set && <span className="v-leg-bell-minutes">{set.minutes} min</span>}
+      {set && <span className="v-leg-bell-minutes">{t("journey.minutes", { minutes: set.minutes })}</span>}
     </button>
   );
 }
 
 function ReminderPicker({ model }: { model: JourneyDetailModel }) {
   const open = useStore(model.store, (s) => s.reminderPicker !== null);
+  const t = useT();
   return (
     <IonActionSheet
       isOpen={open}
-      header="Remind me when the bus is"
+      header={t("journey.remindWhen")}
       buttons={[
-        ...REMINDER_MINUTES.map((m) => ({ text: `${m} min`, handler: () => model.chooseReminderFn(m) })),
-        { text: "Cancel", role: "cancel" },
+        ...REMINDER_MINUTES.map((m) => ({
+          text: t("journey.minutes", { minutes: m }),
+          handler: () => model.chooseReminderFn(m),
+        })),
+        { text: t("common.cancel"), role: "cancel" },
       ]}
       onDidDismiss={() => model.closeReminderPickerFn()}
     />
@@ -208,6 +219,7 @@ function BusTexts({ model, feed, leg }: { model: JourneyDetailModel; feed: FeedC
   const routes = useStore(model.store, (s) => s.trackingRoutes);
   const { positions } = useFeed(feed);
   const track = positions.find((p) => String(p.name) === busId)?.busTrackData;
+  useT();
   const arrival = arrivalTextOf(estimate, track, findTrackingRoute(routes, busId));
   return (
     <>
@@ -232,7 +244,10 @@ function LegRow({
 }) {
   const bus = leg.mode === "BUS";
   const first = index === 0;
-  const label = bus ? (leg.transitCounter === 0 ? "Depart" : "Arrive") : first ? "Start" : "End";
+  const t = useT();
+  const label = t(
+    bus ? (leg.transitCounter === 0 ? "journey.depart" : "journey.arrive") : first ? "journey.start" : "journey.end",
+  );
   const stepsId = `leg-steps-${index}`;
   return (
     <li className="v-leg" data-testid="leg-row" data-mode={leg.mode}>
@@ -254,7 +269,7 @@ function LegRow({
           ) : (
             <span className={`v-leg-pin ${first ? "v-leg-pin-blue" : "v-leg-pin-red"}`} aria-hidden="true" />
           )}
-          <span data-testid="leg-place">{bus ? leg.busStop : first ? "Start Point Address" : "End Point Address"}</span>
+          <span data-testid="leg-place">{bus ? leg.busStop : first ? t("journey.startAddress") : t("journey.endAddress")}</span>
           {bus && (
             <ReminderBell
               model={model}
@@ -324,6 +339,7 @@ export default function JourneyDetailScreen() {
   const sheetIndex = useStore(model.store, (s) => s.sheetIndex);
   const view = useStore(model.store, (s) => s.view);
   const full = sheetIndex === 2;
+  const t = useT();
 
   return (
     <Screen path={PATH} fullBleed>
@@ -331,14 +347,14 @@ export default function JourneyDetailScreen() {
         <JourneyMap {...built} />
         {full ? (
           <header className="v-schedule-header" style={{ height: HEADER_HEIGHT }} data-testid="journey-header">
-            <h1>Journey Details</h1>
+            <h1>{t("journey.title")}</h1>
           </header>
         ) : (
           <>
             <button
               type="button"
               className="v-journey-back"
-              aria-label="Back"
+              aria-label={t("common.back")}
               data-testid="journey-back"
               onClick={model.backFn}
             >
@@ -359,12 +375,12 @@ export default function JourneyDetailScreen() {
         >
           {!full && (
             <h2 className="v-sheet-title" data-testid="sheet-title">
-              Journey Details
+              {t("journey.title")}
             </h2>
           )}
           {view === "empty" ? (
             <p className="v-journey-empty" data-testid="journey-empty">
-              This journey could not be shown. Go back and choose it again.
+              {t("journey.empty")}
             </p>
           ) : (
             <>

@@ -2,6 +2,8 @@
 // rider reads them (the walk to the first stop, one leg for each bus, the walk
 // from the last stop), their times, the bus path and the boarding stops.
 // Built once from the route parameters `item` and `info`.
+import { t } from "../../../i18n/i18n";
+import { clockText, fixedForms } from "../../../i18n/format";
 import type { Position } from "../../../tracking/types";
 
 // ---- records, as the plan screen hands them over ----
@@ -203,6 +205,7 @@ export function getStartTimeFn(
 
 /** "3:07:05 PM" → "3:07 PM": cut before the last ":" and followed by a space and the last two characters. */
 export function formatTimeStrFn(value: string): string {
+  if (!fixedForms()) return formatTimeFn(value) || value;
   const cut = value.lastIndexOf(":");
   if (cut < 0) return value;
   return `${value.slice(0, cut)} ${value.slice(-2)}`;
@@ -217,7 +220,7 @@ export function formatTimeFn(value: string): string {
   if (pm && hour < 12) hour += 12;
   if (!pm && hour === 12) hour = 0;
   const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${h12}:${pad2(Number(m[2]))} ${hour >= 12 ? "PM" : "AM"}`;
+  return clockText(hour, Number(m[2]), `${h12}:${pad2(Number(m[2]))} ${hour >= 12 ? "PM" : "AM"}`);
 }
 
 // ---- bus legs ----
@@ -382,7 +385,12 @@ export function startEndText(stepTimes: readonly string[][]): string {
 
 /** A walking leg's line: "Walk 0.4 km (5 mins)". */
 export function walkLineText(leg: Pick<Leg, "totalDistance" | "distanceUnit" | "totalDuration" | "durationUnit">) {
-  return `Walk ${leg.totalDistance.toFixed(1)} ${leg.distanceUnit} (${leg.totalDuration} ${leg.durationUnit})`;
+  return t("journey.walk", {
+    distance: leg.totalDistance.toFixed(1),
+    distanceUnit: leg.distanceUnit,
+    duration: leg.totalDuration,
+    durationUnit: leg.durationUnit,
+  });
 }
 
 /** The steps an expanded leg lists: a walk's steps with an instruction, every step of a bus. */

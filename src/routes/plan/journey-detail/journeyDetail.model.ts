@@ -1,6 +1,7 @@
 // The journey detail: the chosen route option's itinerary with its map, and,
 // live, the journey's buses with their arrival at the rider's boarding stop
 // and their free seats.
+import { t } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { AlertsPort } from "../../../platform/alerts";
 import type { Clock, TimerHandle } from "../../../platform/clock";
@@ -135,8 +136,8 @@ export function createJourneyDetailModel(deps: JourneyDetailDeps) {
   /** A seat reply in the common order, with its alerts not stacked again. */
   function handleSeatReply<T>(reply: Reply<T>, onOk: (body: T) => void): void {
     if (reply.kind === "ok") onOk(reply.body);
-    else if (reply.kind === "unexpected") alertOnce("Error!", `Response ${reply.status}.`);
-    else alertOnce("Error!1", reply.description);
+    else if (reply.kind === "unexpected") alertOnce(t("common.error"), t("reply.response", { status: reply.status }));
+    else alertOnce(t("journey.error1"), reply.description);
   }
 
   function buildItineraryFn(item: unknown, info: unknown): void {
@@ -165,7 +166,7 @@ export function createJourneyDetailModel(deps: JourneyDetailDeps) {
   async function getBusRoutesFn(): Promise<void> {
     const reply = await backend.call<unknown>("bus-routes", { timeoutMs: BUS_ROUTES_TIMEOUT_MS });
     await handleReply(reply, alerts, {
-      failedTitle: "Error!2",
+      failedTitle: t("journey.error2"),
       onOk: (body) => {
         const routes = routesOf(body);
         if (!routes) {

@@ -1,6 +1,7 @@
 // What the journey detail's map shows, as plain layer records: the bus path,
 // the stops, the start and destination with their dashed links to the path,
 // and the journey's live buses.
+import { t } from "../../../i18n/i18n";
 import type { MapCircle, MapMarker, MapPolyline } from "../../../elements/map/types";
 import { findTrackingRoute } from "../../../tracking/arrival";
 import type { LivePosition, Position } from "../../../tracking/types";
@@ -33,7 +34,7 @@ function finite(lat: unknown, lon: unknown): Position | null {
 }
 
 export function busDescription(speed: unknown): string {
-  return `current speed: ${Math.round(Number(speed) || 0)} km/h`;
+  return t("map.currentSpeed", { speed: Math.round(Number(speed) || 0) });
 }
 
 export function journeyLayers(
@@ -86,8 +87,8 @@ export function journeyLayers(
         image: images.pinBlue,
         size: PIN_SIZE,
         anchor: PIN_ANCHOR,
-        title: "Origin",
-        description: "Start",
+        title: t("map.origin"),
+        description: t("journey.start"),
         zIndex: 500,
         testId: "origin-marker",
       },
@@ -97,8 +98,8 @@ export function journeyLayers(
         image: images.pinRed,
         size: PIN_SIZE,
         anchor: PIN_ANCHOR,
-        title: "Destination",
-        description: "End",
+        title: t("map.destination"),
+        description: t("journey.end"),
         zIndex: 500,
         testId: "destination-marker",
       },
