@@ -269,7 +269,9 @@ function LegRow({
           ) : (
             <span className={`v-leg-pin ${first ? "v-leg-pin-blue" : "v-leg-pin-red"}`} aria-hidden="true" />
           )}
-          <span data-testid="leg-place">{bus ? leg.busStop : first ? t("journey.startAddress") : t("journey.endAddress")}</span>
+          <span data-testid="leg-place">
+            {bus ? leg.busStop : first ? t("journey.startAddress") : t("journey.endAddress")}
+          </span>
           {bus && (
             <ReminderBell
               model={model}

@@ -112,6 +112,7 @@ export default function AccountScreen() {
       </IonModal>
       <IonActionSheet
         isOpen={languagePicker}
+        cssClass="acc-language-sheet"
         header={t("account.language")}
         buttons={[
           ...LANGUAGES.map((code) => ({
