@@ -1,17 +1,19 @@
+import { useServices } from "../../../AppContext";
 import { Button } from "../../../elements/Button";
+import { Icon } from "../../../elements/Icon";
 import { PageHeader } from "../../../elements/PageHeader";
-import { startPurchaseFn, ticketPriceOf } from "../../../elements/purchase/startPurchase";
+import { startPurchaseFn } from "../../../elements/purchase/startPurchase";
 import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { isValidUrl } from "../../../news/items";
 import { DEFAULT_EVENT_PICTURE, pictureOf } from "../../../news/pictures";
 import "../../../news/news.css";
+import { getThereFn, whatsOnDetailsOf } from "./whatsOnDetails.model";
 
 export default function WhatsOnDetailsScreen() {
   const nav = useNavigator();
-  const { title = "", desc = "", image, price } = usePageParams("/whatsOnDetails");
-  // An event that sells day tickets opens the ticket purchase.
-  const ticketPrice = ticketPriceOf(price);
+  const { shared } = useServices();
+  const { title, desc, image, ticketPrice, venue } = whatsOnDetailsOf(usePageParams("/whatsOnDetails"));
   return (
     <Screen
       className="v-surface"
@@ -28,6 +30,20 @@ export default function WhatsOnDetailsScreen() {
       <div className="details-body">
         <h2 className="details-title large">{title}</h2>
         <p className="details-desc">{desc}</p>
+        {venue && (
+          <div className="details-venue" data-testid="details-venue">
+            <p className="details-venue-name">
+              <Icon type="Ionicons" name="location" size={20} color="var(--primary-500)" />
+              <span>{venue.name}</span>
+            </p>
+            <Button
+              className="details-get-there"
+              icon={{ type: "Ionicons", name: "navigate" }}
+              text="Get there"
+              onClick={() => getThereFn(nav, venue, shared)}
+            />
+          </div>
+        )}
         {ticketPrice && (
           <Button
             className="details-buy"
