@@ -1,9 +1,11 @@
 // The operator's news and "What's On" events, with their pictures served by
 // the sandbox under /media/. Dates are kept as days before today and a time of
 // day, so the items stay as recent as they were written, whenever the sandbox
-// runs. Tests replace the lists with the "content/news" and "content/events"
-// actions.
+// runs. An event that takes place somewhere names its venue, a place of the
+// gazetteer, served with its coordinate. Tests replace the lists with the
+// "content/news" and "content/events" actions.
 import type { Db } from "../db.ts";
+import { buildGazetteer } from "../geo/gazetteer.ts";
 import type { SandboxModule } from "../modules.ts";
 
 export const MEDIA_PATH = "/media/";
@@ -17,6 +19,8 @@ interface Seed {
   time: string;
   /** Events that sell day tickets: the price of one in RM, as decimal text. */
   price?: string;
+  /** Where an event takes place: a place of the gazetteer by its name. */
+  venue?: string;
 }
 
 const NEWS: Seed[] = [
@@ -65,6 +69,7 @@ const EVENTS: Seed[] = [
     daysAgo: 9,
     time: "11:00",
     price: "2.50",
+    venue: "Coco Cabana",
   },
   {
     title: "Canada Hill Sunrise Walk",
@@ -72,6 +77,7 @@ const EVENTS: Seed[] = [
     image: "event-hill.svg",
     daysAgo: 5,
     time: "07:30",
+    venue: "Grand Old Lady",
   },
   {
     title: "Car-Free Morning on Jalan Bendahara",
@@ -86,6 +92,7 @@ const EVENTS: Seed[] = [
     image: "",
     daysAgo: 1,
     time: "18:00",
+    venue: "Tamu Muhibbah",
   },
 ];
 
@@ -142,7 +149,8 @@ CREATE TABLE IF NOT EXISTS news_items (
   days_ago INTEGER,
   time TEXT,
   updated_at TEXT,
-  price TEXT
+  price TEXT,
+  venue TEXT
 );`;
 
 interface Row {
@@ -154,14 +162,32 @@ interface Row {
   time: string | null;
   updated_at: string | null;
   price: string | null;
+  /** The venue as it is sent, as JSON text. */
+  venue: string | null;
 }
 
 type Kind = "news" | "events";
 
+let places: ReturnType<typeof buildGazetteer> | null = null;
+
+/**
+ * A venue as it is sent, as JSON text: a gazetteer place named by a text
+ * becomes its name and coordinate; any other value is sent as it is given
+ * (so that a test can send one that does not read). Null for none.
+ */
+export function venueJson(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") return JSON.stringify(value);
+  places ??= buildGazetteer();
+  const place = places.entries.find((e) => e.name === value);
+  if (!place) throw new Error(`no place "${value}" in the gazetteer`);
+  return JSON.stringify({ name: place.name, lat: place.lat, lng: place.lng });
+}
+
 function insert(db: Db, kind: Kind, items: Record<string, unknown>[]): void {
   const add = db.prepare(
-    `INSERT INTO news_items (kind, position, title, desc, image, days_ago, time, updated_at, price)
-     VALUES (@kind, @position, @title, @desc, @image, @days_ago, @time, @updated_at, @price)`,
+    `INSERT INTO news_items (kind, position, title, desc, image, days_ago, time, updated_at, price, venue)
+     VALUES (@kind, @position, @title, @desc, @image, @days_ago, @time, @updated_at, @price, @venue)`,
   );
   items.forEach((item, position) => {
     const text = (v: unknown) => (typeof v === "string" ? v : null);
@@ -175,16 +201,19 @@ function insert(db: Db, kind: Kind, items: Record<string, unknown>[]): void {
       time: text(item.time) ?? "09:00",
       updated_at: text(item.updated_at),
       price: text(item.price),
+      venue: venueJson(item.venue),
     });
   });
 }
 
 export const newsModule: SandboxModule = ({ ctx }) => {
   const { db } = ctx.store;
-  // A data file made before events had prices gets the column.
+  // A data file made before events had prices or venues gets the columns.
   db.exec(SCHEMA);
   const columns = db.prepare("PRAGMA table_info(news_items)").all() as { name: string }[];
-  if (!columns.some((c) => c.name === "price")) db.exec("ALTER TABLE news_items ADD COLUMN price TEXT");
+  for (const column of ["price", "venue"]) {
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE news_items ADD COLUMN ${column} TEXT`);
+  }
   const origin = () => `http://${ctx.config.host}:${ctx.config.httpPort}`;
   ctx.store.migrate(SCHEMA, ["news_items"], (seedDb) => {
     const count = seedDb.prepare("SELECT COUNT(*) AS n FROM news_items").get() as { n: number };
@@ -206,6 +235,7 @@ export const newsModule: SandboxModule = ({ ctx }) => {
       updated_at: row.updated_at ?? (row.days_ago === null ? null : updatedAt(row.days_ago, row.time ?? "09:00")),
       created_at: row.updated_at ?? (row.days_ago === null ? null : updatedAt(row.days_ago + 1, "08:00")),
       ...(row.price ? { price: row.price } : {}),
+      ...(row.venue ? { venue: JSON.parse(row.venue) as unknown } : {}),
     }));
 
   ctx.api.define("news", () => ({ json: { success: true, message: "News retrieved.", data: items("news") } }), {
@@ -233,7 +263,8 @@ export const newsModule: SandboxModule = ({ ctx }) => {
 
   for (const kind of ["news", "events"] as const) {
     // Replaces the list. Each item: title, desc, image (a /media/ name, an address, "" or null), and either
-    // updated_at as it should be sent or daysAgo with time ("HH:mm", local).
+    // updated_at as it should be sent or daysAgo with time ("HH:mm", local); an event may name its venue
+    // (a gazetteer place by name, or any other value to be sent as it is).
     ctx.control.set(`content/${kind}`, (body) => {
       const given = Array.isArray(body.items) ? (body.items as Record<string, unknown>[]) : [];
       db.transaction(() => {

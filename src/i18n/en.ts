@@ -215,6 +215,21 @@ export const en = {
   "reminder.title": "Bus {{plate}} in {{minutes}} min",
   "reminder.bodySoon": "{{bus}} reaches {{stop}} in under a minute.",
   "reminder.body": "{{bus}} reaches {{stop}} in {{minutes}} min.",
+  "news.whatsOn": "What's On",
+  "news.whatsOnDetails": "What's On Details",
+  "news.newsDetails": "News Details",
+  "news.getThere": "Get there",
+  "news.buyTickets": "Buy Tickets (RM {{price}})",
+  "news.seeAll": "See all",
+  "news.world": "World",
+  "news.today": "today",
+  "news.daysAgo": "{{n}} days ago",
+  "news.carouselLabel": "What's On, {{n}} of {{count}}: {{title}}",
+  "news.retrieveNewsFail": "Retrieve News Fail!",
+  "news.retrieveWhatsOnFail": "Retrieve WhatsOn Fail!",
+  "kept.timetable": "Offline: timetable of {{date}}",
+  "kept.news": "Offline: news of {{date}}",
+  "kept.events": "Offline: events of {{date}}",
 };
 
 export type TextKey = keyof typeof en;

@@ -214,6 +214,21 @@ const ms: Catalog = {
   "reminder.title": "Bas {{plate}} tiba dalam {{minutes}} min",
   "reminder.bodySoon": "{{bus}} tiba di {{stop}} dalam masa kurang seminit.",
   "reminder.body": "{{bus}} tiba di {{stop}} dalam {{minutes}} min.",
+  "news.whatsOn": "Acara Terkini",
+  "news.whatsOnDetails": "Butiran Acara",
+  "news.newsDetails": "Butiran Berita",
+  "news.getThere": "Ke sana",
+  "news.buyTickets": "Beli Tiket (RM {{price}})",
+  "news.seeAll": "Lihat semua",
+  "news.world": "Dunia",
+  "news.today": "hari ini",
+  "news.daysAgo": "{{n}} hari lalu",
+  "news.carouselLabel": "Acara Terkini, {{n}} daripada {{count}}: {{title}}",
+  "news.retrieveNewsFail": "Gagal Mendapatkan Berita!",
+  "news.retrieveWhatsOnFail": "Gagal Mendapatkan Acara!",
+  "kept.timetable": "Luar talian: jadual waktu pada {{date}}",
+  "kept.news": "Luar talian: berita pada {{date}}",
+  "kept.events": "Luar talian: acara pada {{date}}",
 };
 
 export default ms;

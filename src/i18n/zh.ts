@@ -210,6 +210,21 @@ const zh: Catalog = {
   "reminder.title": "巴士 {{plate}} {{minutes}} 分钟后到达",
   "reminder.bodySoon": "{{bus}} 不到一分钟后到达 {{stop}}。",
   "reminder.body": "{{bus}} {{minutes}} 分钟后到达 {{stop}}。",
+  "news.whatsOn": "活动动态",
+  "news.whatsOnDetails": "活动详情",
+  "news.newsDetails": "新闻详情",
+  "news.getThere": "前往",
+  "news.buyTickets": "购票（RM {{price}}）",
+  "news.seeAll": "查看全部",
+  "news.world": "世界",
+  "news.today": "今天",
+  "news.daysAgo": "{{n}} 天前",
+  "news.carouselLabel": "活动动态，第 {{n}} 项，共 {{count}} 项：{{title}}",
+  "news.retrieveNewsFail": "获取新闻失败！",
+  "news.retrieveWhatsOnFail": "获取活动失败！",
+  "kept.timetable": "离线：{{date}} 的时刻表",
+  "kept.news": "离线：{{date}} 的新闻",
+  "kept.events": "离线：{{date}} 的活动",
 };
 
 export default zh;

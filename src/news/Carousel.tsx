@@ -1,3 +1,4 @@
+import { useT } from "../i18n/useT";
 import { type PointerEvent, useRef, useState } from "react";
 import { type FeedItem, isValidUrl, turnPage } from "./items";
 import "./news.css";
@@ -29,6 +30,7 @@ function Page({ item }: { item: FeedItem }) {
  * first. Pages are not pressable.
  */
 export function Carousel({ items, page, onTurn }: { items: FeedItem[]; page: number; onTurn: (d: 1 | -1) => void }) {
+  const t = useT();
   const frame = useRef<HTMLElement>(null);
   const start = useRef<{ x: number; id: number } | null>(null);
   const drag = useRef(0);
@@ -88,7 +90,7 @@ export function Carousel({ items, page, onTurn }: { items: FeedItem[]; page: num
         ref={frame}
         className="carousel-frame"
         aria-roledescription="carousel"
-        aria-label={`What's On, ${(page % count) + 1} of ${count}: ${current.title}`}
+        aria-label={t("news.carouselLabel", { n: (page % count) + 1, count, title: current.title })}
         onPointerDown={onDown}
         onPointerMove={onMove}
         onPointerUp={onUp}

@@ -99,6 +99,33 @@ describe("list replies", () => {
     expect(log).toHaveLength(2);
   });
 
+  it("an event keeps its venue as read; a venue that does not read is dropped, its event kept", () => {
+    const log: string[] = [];
+    const venue = { name: "Grand Old Lady", lat: "4.3873", lng: 113.9982 };
+    const r = parseListReply(
+      {
+        success: true,
+        data: [{ id: 1, venue }, { id: 2, venue: { name: "Nowhere" } }, { id: 3 }, { id: 4, venue: null }],
+      },
+      (l) => log.push(l),
+    );
+    const items = r.kind === "items" ? r.items : [];
+    expect(items.map((i) => i.venue)).toEqual([
+      { name: "Grand Old Lady", latitude: 4.3873, longitude: 113.9982 },
+      null,
+      null,
+      null,
+    ]);
+    // What travels to the page is the venue as read, or none.
+    expect(items.map((i) => i.raw.venue)).toEqual([
+      { name: "Grand Old Lady", lat: 4.3873, lng: 113.9982 },
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(log).toEqual(["list reply: record 1: venue dropped"]);
+  });
+
   it.each<[string, () => FakeBackend, { title: string; message?: string; cancelable?: boolean }[]]>([
     [
       "a refusal",

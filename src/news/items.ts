@@ -1,6 +1,8 @@
 // News items and event items as the back-end's `news` and `events` replies
 // carry them, parsed once here; the relative date shown with a news item, the
 // valid-address rule for pictures, and the carousel's order.
+import { t } from "../i18n/i18n";
+import { parseVenue, type Venue, venueRecordOf } from "../planning/venue";
 
 /** One news item or event item. `raw` is the record as it came: every field travels to its page. */
 export interface FeedItem {
@@ -9,6 +11,9 @@ export interface FeedItem {
   desc: string;
   image: string | null;
   updated_at: string | null;
+  /** Where an event takes place, when its record names a venue that reads. */
+  venue: Venue | null;
+  /** Every field travels to the item's page; a venue as it was read, one that does not read left out. */
   raw: Record<string, unknown>;
   /** Tells the items of one list apart, also when ids repeat or are missing. */
   key: string;
@@ -19,17 +24,22 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
-/** One record of a `data` list; null for a record that is not an object. */
-export function parseItem(value: unknown, index = 0): FeedItem | null {
+/** One record of a `data` list; null for a record that is not an object. A venue that does not read is dropped. */
+export function parseItem(value: unknown, index = 0, log: (line: string) => void = console.debug): FeedItem | null {
   if (!isRecord(value)) return null;
   const id = value.id;
+  const venue = parseVenue(value.venue);
+  const { venue: given, ...rest } = value;
+  if (given !== undefined && given !== null && !venue) log(`list reply: record ${index}: venue dropped`);
+  const raw = venue ? { ...rest, venue: venueRecordOf(venue) } : rest;
   return {
     id: typeof id === "string" || (typeof id === "number" && Number.isFinite(id)) ? id : null,
     title: textOrNull(value.title) ?? "",
     desc: textOrNull(value.desc) ?? "",
     image: textOrNull(value.image),
     updated_at: textOrNull(value.updated_at),
-    raw: value,
+    venue,
+    raw,
     key: `${index}:${String(id)}`,
   };
 }
@@ -46,7 +56,7 @@ export function parseListReply(body: unknown, log: (line: string) => void = cons
   if (!Array.isArray(body.data)) log("list reply without a data list");
   const items: FeedItem[] = [];
   data.forEach((record, i) => {
-    const item = parseItem(record, i);
+    const item = parseItem(record, i, log);
     if (item) items.push(item);
     else log(`list reply: record ${i} dropped`);
   });
@@ -94,10 +104,10 @@ export function localDayOf(text: string): number | null {
  */
 export function relativeDate(updatedAt: string | null | undefined, now: Date): string {
   const day = updatedAt ? localDayOf(updatedAt) : null;
-  if (day === null) return "today";
+  if (day === null) return t("news.today");
   const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 86_400_000;
   const n = Math.abs(Math.round(today - day));
-  return n === 0 ? "today" : `${n} days ago`;
+  return n === 0 ? t("news.today") : t("news.daysAgo", { n });
 }
 
 /** The carousel's events: sorted by `updated_at` compared as text, earliest first (ties keep reply order), the first `count`. */

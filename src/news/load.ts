@@ -1,4 +1,5 @@
 // The `news` and `events` loads that the home screen and the two lists share.
+import { t } from "../i18n/i18n";
 import type { AlertsPort } from "../platform/alerts";
 import { handleReply } from "../services/backend/alerts";
 import type { Backend } from "../services/backend/types";
@@ -34,7 +35,7 @@ async function load(
     onOk: (body) => {
       const parsed = parseListReply(body, deps.log);
       if (parsed.kind === "refused") {
-        deps.alerts.alert(refusalTitle, parsed.message, [{ text: "OK" }], { cancelable: false });
+        deps.alerts.alert(refusalTitle, parsed.message, [{ text: t("common.ok") }], { cancelable: false });
         return;
       }
       items = parsed.items;
@@ -52,7 +53,7 @@ async function load(
 
 /** The news items: all of them in reply order, or the first `count`. Null when the load failed (its alert shown). */
 export async function getApiNewsFn(deps: LoadDeps, count?: number): Promise<FeedItem[] | null> {
-  const items = (await load(deps, "news", "Retrieve News Fail!"))?.items ?? null;
+  const items = (await load(deps, "news", t("news.retrieveNewsFail")))?.items ?? null;
   return items && count !== undefined ? items.slice(0, count) : items;
 }
 
@@ -61,7 +62,7 @@ export async function getApiNewsFn(deps: LoadDeps, count?: number): Promise<Feed
  * carousel's: sorted by `updated_at` as text, earliest first, cut to `count`.
  */
 export async function getApiWhatsOnFn(deps: LoadDeps, count?: number): Promise<FeedItem[] | null> {
-  const items = (await load(deps, "events", "Retrieve WhatsOn Fail!"))?.items ?? null;
+  const items = (await load(deps, "events", t("news.retrieveWhatsOnFail")))?.items ?? null;
   return items && count !== undefined ? carouselEvents(items, count) : items;
 }
 
@@ -76,8 +77,8 @@ export function getListFn(
   keep?: KeptList,
 ): Promise<{ items: FeedItem[]; keptAt: number | null } | null> {
   return kind === "news"
-    ? load(deps, "news", "Retrieve News Fail!", keep)
-    : load(deps, "events", "Retrieve WhatsOn Fail!", keep);
+    ? load(deps, "news", t("news.retrieveNewsFail"), keep)
+    : load(deps, "events", t("news.retrieveWhatsOnFail"), keep);
 }
 
 /**

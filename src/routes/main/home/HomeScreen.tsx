@@ -1,3 +1,4 @@
+import { useT } from "../../../i18n/useT";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
@@ -10,6 +11,7 @@ import { NewsRow } from "../../../news/NewsRow";
 import { createHomeModel } from "./home.model";
 
 export default function HomeScreen() {
+  const t = useT();
   const { platform, backend, shared } = useServices();
   const nav = useNavigator();
   const [model] = useState(() => createHomeModel({ backend, alerts: platform.alerts, nav, shared }));
@@ -18,22 +20,22 @@ export default function HomeScreen() {
   const now = new Date(platform.clock.now());
 
   return (
-    <Screen className="v-surface" path="/home" header={<PageHeader title="News" />}>
+    <Screen className="v-surface" path="/home" header={<PageHeader title={t("tab.news")} />}>
       <PullToRefresh onRefresh={() => void model.refreshFn()} />
       <section aria-labelledby="home-whatson">
         <div className="news-section-head">
-          <h2 id="home-whatson">What's On</h2>
+          <h2 id="home-whatson">{t("news.whatsOn")}</h2>
           <button type="button" className="news-link" onClick={model.seeAllWhatsOnFn}>
-            See all
+            {t("news.seeAll")}
           </button>
         </div>
         <Carousel items={s.events} page={s.page} onTurn={model.turnFn} />
       </section>
       <section aria-labelledby="home-news">
         <div className="news-section-head">
-          <h2 id="home-news">News</h2>
+          <h2 id="home-news">{t("tab.news")}</h2>
           <button type="button" className="news-link" onClick={model.seeAllNewsFn}>
-            See all
+            {t("news.seeAll")}
           </button>
         </div>
         <div data-testid="home-news">

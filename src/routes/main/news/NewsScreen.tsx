@@ -1,3 +1,4 @@
+import { useT } from "../../../i18n/useT";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
@@ -11,6 +12,7 @@ import { NewsRow } from "../../../news/NewsRow";
 import { createListModel } from "./list.model";
 
 export default function NewsScreen() {
+  const t = useT();
   const { platform, backend, shared } = useServices();
   const nav = useNavigator();
   const [model] = useState(() =>
@@ -27,7 +29,7 @@ export default function NewsScreen() {
   const now = new Date(platform.clock.now());
 
   return (
-    <Screen className="v-surface" path="/news" header={<PageHeader title="News" onBack={model.backFn} />}>
+    <Screen className="v-surface" path="/news" header={<PageHeader title={t("tab.news")} onBack={model.backFn} />}>
       <PullToRefresh onRefresh={() => void model.refreshFn()} />
       {keptAt !== null && (
         <p className="v-kept-mark v-kept-mark-list" role="status" data-testid="kept-mark">

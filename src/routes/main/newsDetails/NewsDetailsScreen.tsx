@@ -1,3 +1,4 @@
+import { useT } from "../../../i18n/useT";
 import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
 import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
@@ -7,6 +8,7 @@ import { DEFAULT_NEWS_PICTURE, pictureOf } from "../../../news/pictures";
 import "../../../news/news.css";
 
 export default function NewsDetailsScreen() {
+  const t = useT();
   const { platform } = useServices();
   const nav = useNavigator();
   const { title = "", desc = "", image, updated_at } = usePageParams("/newsDetails");
@@ -14,7 +16,7 @@ export default function NewsDetailsScreen() {
     <Screen
       className="v-surface"
       path="/newsDetails"
-      header={<PageHeader title="News Details" onBack={() => nav.back()} />}
+      header={<PageHeader title={t("news.newsDetails")} onBack={() => nav.back()} />}
     >
       <img
         className="details-picture"
@@ -26,7 +28,7 @@ export default function NewsDetailsScreen() {
       <div className="details-body">
         <h2 className="details-title">{title}</h2>
         <p className="news-meta">
-          <span>World</span>
+          <span>{t("news.world")}</span>
           <span aria-hidden="true">•</span>
           <span data-testid="news-date">{relativeDate(updated_at, new Date(platform.clock.now()))}</span>
         </p>

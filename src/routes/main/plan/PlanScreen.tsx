@@ -39,7 +39,16 @@ function usePlanModel(): PlanModel {
   const navigator = useNavigator();
   const geo = useGeoClient();
   const [model] = useState(() =>
-    createPlanModel({ backend, shared, alerts: platform.alerts, clock: platform.clock, geo, navigator }),
+    createPlanModel({
+      backend,
+      shared,
+      alerts: platform.alerts,
+      clock: platform.clock,
+      geo,
+      navigator,
+      location: platform.location,
+      geocoder: { reverseGeocode: (c) => platform.geocoder.reverse(c.latitude, c.longitude) },
+    }),
   );
   return model;
 }
@@ -298,6 +307,8 @@ export default function PlanScreen() {
   useFocus("/plan", model.focusFn, model.blurFn);
   const t = useT();
   useEffect(() => model.takePlaceFn(params.planField, params.planAddr), [model, params.planField, params.planAddr]);
+  // "Get there" from an event hands over its venue.
+  useEffect(() => void model.getThereFn(params.venue), [model, params.venue]);
 
   return (
     <Screen path="/plan" fullBleed>

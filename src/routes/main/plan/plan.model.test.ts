@@ -68,7 +68,19 @@ function setup({ user = true } = {}) {
   const shared = createSharedStore(user ? { userData: { id: 7, name: "Guest", email: "g@x" } } : {});
   let now = Date.parse("2024-09-27T02:00:00Z");
   const clock = { now: () => now, setTimeout: () => 0, clearTimeout: () => {} };
-  const model = createPlanModel({ backend, shared, alerts: platform.alerts, clock, geo, navigator, locale: "en-US" });
+  const logged: string[] = [];
+  const model = createPlanModel({
+    backend,
+    shared,
+    alerts: platform.alerts,
+    clock,
+    geo,
+    navigator,
+    location: platform.location,
+    geocoder: { reverseGeocode: (c) => platform.geocoder.reverse(c.latitude, c.longitude) },
+    locale: "en-US",
+    log: (line) => logged.push(line),
+  });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
     model,
@@ -76,6 +88,8 @@ function setup({ user = true } = {}) {
     pending,
     geocoded,
     navigator,
+    shared,
+    logged,
     settle,
     state: () => model.store.getState(),
     setNow: (t: number) => {
@@ -414,4 +428,96 @@ describe("the sheet and the option rows", () => {
     expect(optionRowsOf(t.state()).length).toBe(rows);
     expect(distanceNoticeOf(t.state())).toBe(notice);
   });
+});
+
+describe("Get there", () => {
+  const VENUE = JSON.stringify({ name: "Grand Old Lady", lat: 4.3873, lng: 113.9982 });
+  const HERE = 4.399493;
+  /** The phone at the network's centre, whose address line is a place that PLACES locates. */
+  function atImperialMall(t: ReturnType<typeof setup>) {
+    t.platform.geocoder.reverseDefault = [{ formattedAddress: "Imperial Mall" }] as never;
+  }
+
+  it("takes the venue once as a located destination, the rider's location as the start, and plans between them", async () => {
+    const t = setup();
+    atImperialMall(t);
+    void t.model.getThereFn(VENUE);
+    expect(t.navigator.calls).toEqual([{ op: "setParams", params: { venue: "" } }]);
+    expect(t.state()).toMatchObject({ start: START_PLACEHOLDER, dest: "Grand Old Lady", loading: true });
+    await t.settle();
+    expect(t.platform.geocoder.asked).toEqual([`reverse ${HERE},114.0153832`]);
+    // The venue's own coordinate: only the start is looked up.
+    expect(t.geocoded).toEqual(["Imperial Mall"]);
+    expect(t.state()).toMatchObject({ start: "Imperial Mall", destLoc: { latitude: 4.3873, longitude: 113.9982 } });
+    expect(t.pending.map((p) => p.body)).toEqual(
+      ["02:00", "02:30", "03:00"].map((hm) => ({
+        origin: "4.3911,113.9903",
+        dest: "4.3873,113.9982",
+        departure_time: `2024-09-27T${hm}:00.000Z`,
+      })),
+    );
+    expect(t.shared.getState().curLoc).toEqual({
+      addr: "Imperial Mall",
+      last_update: Date.parse("2024-09-27T02:00:00Z"),
+    });
+    // Handed back as "" and then seen again, nothing more happens.
+    await t.model.getThereFn("");
+    expect(t.navigator.calls).toHaveLength(1);
+  });
+
+  it("reuses a location found in the last 30 seconds, and replaces the places and options of an earlier journey", async () => {
+    const t = setup();
+    await chooseBoth(t);
+    await t.answer({ 0: ok(planBody("2024-09-27T02:10:00.000Z")) });
+    t.shared.setState({ curLoc: { addr: "Imperial Mall", last_update: Date.parse("2024-09-27T01:59:40Z") } });
+    void t.model.getThereFn(VENUE);
+    expect(t.state().options).toEqual([]);
+    await t.settle();
+    expect(t.platform.geocoder.asked).toEqual([]);
+    expect(t.state()).toMatchObject({ start: "Imperial Mall", dest: "Grand Old Lady" });
+    expect(t.pending.at(-1)?.body).toMatchObject({ origin: "4.3911,113.9903", dest: "4.3873,113.9982" });
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, string[]]>([
+    ["location refused", (t) => (t.platform.location.status = "denied"), []],
+    ["no address there", () => {}, ["Error!"]],
+  ])(
+    "%s: the destination is set, the start waits for the rider, nothing is planned",
+    async (_name, arrange, alerts) => {
+      const t = setup();
+      arrange(t);
+      await t.model.getThereFn(VENUE);
+      await t.settle();
+      expect(t.state()).toMatchObject({ start: START_PLACEHOLDER, dest: "Grand Old Lady", loading: false });
+      expect(t.platform.alerts.titles()).toEqual(alerts);
+      expect(t.pending).toHaveLength(0);
+    },
+  );
+
+  it("a start the rider chooses while the location is found wins", async () => {
+    const t = setup();
+    atImperialMall(t);
+    let fix: (c: { latitude: number; longitude: number }) => void = () => {};
+    t.platform.location.getCurrentPosition = () => new Promise((r) => (fix = r));
+    const trip = t.model.getThereFn(VENUE);
+    await t.settle();
+    t.model.takePlaceFn("start", "Hospital Miri");
+    await t.settle();
+    fix({ latitude: HERE, longitude: 114.0153832 });
+    await trip;
+    await t.settle();
+    expect(t.state().start).toBe("Hospital Miri");
+    expect(t.pending.map((p) => p.body?.origin)).toEqual(["4.3886,114.0071", "4.3886,114.0071", "4.3886,114.0071"]);
+  });
+
+  it.each(["{", JSON.stringify({ name: "", lat: 4.38, lng: 113.99 }), JSON.stringify({ name: "X", lat: "north" })])(
+    "a venue parameter that does not read (%s) is consumed and changes nothing",
+    async (text) => {
+      const t = setup();
+      await t.model.getThereFn(text);
+      expect(t.navigator.calls).toEqual([{ op: "setParams", params: { venue: "" } }]);
+      expect(t.state()).toMatchObject({ start: START_PLACEHOLDER, dest: DEST_PLACEHOLDER, loading: false });
+      expect(t.logged).toHaveLength(1);
+    },
+  );
 });

@@ -16,6 +16,9 @@ import {
 } from "../../../services/geo";
 import { coordinateText } from "../../../services/geoGoogle";
 import type { Navigator } from "../../../navigation/navigator";
+import type { LocationPort } from "../../../platform/location";
+import type { ReverseGeocoder } from "../../../planning/addressLine";
+import { currentAddressFn } from "../../../planning/currentAddress";
 import {
   departuresOf,
   endDistances,
@@ -26,6 +29,7 @@ import {
   type RouteOption,
   routeOptionOf,
 } from "../../../planning/plan";
+import { parseVenueText } from "../../../planning/venue";
 import type { SharedStore } from "../../../state/shared";
 
 export const START_PLACEHOLDER = "Choose starting position";
@@ -210,14 +214,19 @@ export interface PlanDeps {
   clock: Clock;
   geo: Pick<GeoClient, "callGoogleApi_addrToGeocodeFn">;
   navigator: Navigator;
+  /** The phone's position and geocoder, for a start at the rider's location ("Get there"). */
+  location: LocationPort;
+  geocoder: ReverseGeocoder;
   /** The phone's locale for date-time texts; the platform's when absent. */
   locale?: string;
+  log?: (line: string) => void;
 }
 
 export type PlanModel = ReturnType<typeof createPlanModel>;
 
 export function createPlanModel(deps: PlanDeps) {
   const { backend, shared, alerts, clock, geo, navigator, locale } = deps;
+  const log = deps.log ?? console.warn;
   const store = createStore<PlanState>(() => initialPlanState(clock.now()));
   const get = () => store.getState();
   /** Bumped by each plan search: a reply of an earlier search is dropped. */
@@ -225,6 +234,8 @@ export function createPlanModel(deps: PlanDeps) {
   /** The geocoding under way for each field, by the text it locates. */
   const locating: Record<PlanField, string | null> = { start: null, dest: null };
   let lastTaken: { planField?: string; planAddr?: string } = {};
+  /** Bumped by each "Get there": only the latest one takes the rider's location. */
+  let tripSeq = 0;
 
   function set(patch: Partial<PlanState>): void {
     const before = get();
@@ -330,6 +341,43 @@ export function createPlanModel(deps: PlanDeps) {
     }
   }
 
+  /**
+   * A journey to a venue ("Get there" on an event): the venue is the
+   * destination, already located by its own coordinate, and the start is
+   * the rider's location as "Your location" finds it. Once that start is
+   * located, the plan search starts as for any two chosen places. Meanwhile
+   * the spinner shows; a place the rider chooses in the meantime wins.
+   */
+  async function getThereFn(venueParam: string | undefined): Promise<void> {
+    if (!venueParam) return;
+    // Taken once: the same venue handed again later is a change that the screen takes.
+    navigator.setParams({ venue: "" });
+    const venue = parseVenueText(venueParam);
+    if (!venue) {
+      log("plan: a venue parameter that does not read was dropped");
+      return;
+    }
+    const mine = ++tripSeq;
+    // Replies still on their way are for a journey no longer asked for.
+    searchSeq++;
+    const destLoc = { latitude: venue.latitude, longitude: venue.longitude };
+    set({ start: START_PLACEHOLDER, startLoc: null, dest: venue.name, destLoc, options: [] });
+    store.setState({ loading: true });
+    const line = await currentAddressFn({
+      shared,
+      alerts,
+      clock,
+      location: deps.location,
+      geocoder: deps.geocoder,
+      log,
+    });
+    const s = get();
+    // A place chosen meanwhile, or a later "Get there", wins (and owns the spinner).
+    if (mine !== tripSeq || s.start !== START_PLACEHOLDER || s.destLoc !== destLoc) return;
+    if (line) set({ start: line, startLoc: null });
+    else store.setState({ loading: false });
+  }
+
   function closeSheet(): void {
     store.setState({ sheetIndex: -1 });
   }
@@ -339,6 +387,7 @@ export function createPlanModel(deps: PlanDeps) {
     getApiDirectionDataFn,
     getPlanRequestFn,
     locateStepFn,
+    getThereFn,
 
     /** The route parameters handed back by the choose-location screen. */
     takePlaceFn(planField: string | undefined, planAddr: string | undefined): void {

@@ -1,3 +1,4 @@
+import { useT } from "../../../i18n/useT";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
@@ -12,6 +13,7 @@ import "../../../news/news.css";
 import { createListModel } from "../news/list.model";
 
 export default function WhatsOnScreen() {
+  const t = useT();
   const { platform, backend, shared } = useServices();
   const nav = useNavigator();
   const [model] = useState(() =>
@@ -27,7 +29,11 @@ export default function WhatsOnScreen() {
   useEffect(() => model.start(), [model]);
 
   return (
-    <Screen className="v-surface" path="/whatsOn" header={<PageHeader title="What's On" onBack={model.backFn} />}>
+    <Screen
+      className="v-surface"
+      path="/whatsOn"
+      header={<PageHeader title={t("news.whatsOn")} onBack={model.backFn} />}
+    >
       <PullToRefresh onRefresh={() => void model.refreshFn()} />
       {keptAt !== null && (
         <p className="v-kept-mark v-kept-mark-list" role="status" data-testid="kept-mark">

@@ -9,7 +9,8 @@ import type { AlertsPort } from "../../../platform/alerts";
 import type { Clock } from "../../../platform/clock";
 import type { LocationPort } from "../../../platform/location";
 import type { KeyValueStore } from "../../../platform/storage";
-import { addressLineOf, type ReverseGeocoder } from "../../../planning/addressLine";
+import type { ReverseGeocoder } from "../../../planning/addressLine";
+import { locateAddressFn, reusableAddress } from "../../../planning/currentAddress";
 import {
   defaultPersonalAddresses,
   type PersonalAddress,
@@ -27,9 +28,6 @@ import { singleFlight } from "../../../services/singleFlight";
 import { KEYS } from "../../../state/keys";
 import { type CurrentLocation, GUEST_NAME, type SharedStore } from "../../../state/shared";
 import type { StorageHelper } from "../../../state/storage";
-
-/** How long a resolved current address is reused without a new fix. */
-export const CUR_LOC_REUSE_MS = 30_000;
 
 export type PersonalRow = "work" | "home";
 
@@ -173,60 +171,25 @@ export function createChooseLocationModel(deps: ChooseLocationDeps) {
     nav.backWithParams({ planField: store.getState().planField, planAddr: text });
   }
 
-  async function locateFn(): Promise<string | null> {
-    const status = (await location.requestForegroundPermission()).status;
-    if (status !== "granted") return null;
-    const position = await location.getCurrentPosition();
-    if (typeof position?.latitude !== "number" || typeof position?.longitude !== "number") {
-      alerts.alert(t("common.errorPlain"), t("geo.noLocation"));
-      return null;
-    }
-    let records: Awaited<ReturnType<ReverseGeocoder["reverseGeocode"]>>;
-    try {
-      records = await geocoder.reverseGeocode({ latitude: position.latitude, longitude: position.longitude });
-    } catch (err) {
-      log(`choose-location: geocoder failed: ${describe(err)}`);
-      alerts.alert(t("places.locationError"));
-      alerts.alert(t("common.errorPlain"), t("geo.noLocation"));
-      return null;
-    }
-    if (!records) {
-      alerts.alert(t("places.noCurrentAddress"));
-      alerts.alert(t("common.errorPlain"), t("geo.noLocation"));
-      return null;
-    }
-    if (records.length === 0) {
-      alerts.alert(t("common.error"), t("places.noLocationAddress"));
-      return "";
-    }
-    return addressLineOf(records[0], { withStreet: true });
-  }
-
   /** "Your location". */
   async function getcurAddr_selectOnClickFn(): Promise<void> {
     const s = store.getState();
     if (s.locating) return;
-    const known = s.curLoc ?? shared.getState().curLoc;
-    if (known && clock.now() - known.last_update <= CUR_LOC_REUSE_MS) {
-      selectOnClickFn(known.addr);
+    const known = reusableAddress(s.curLoc ?? shared.getState().curLoc, clock.now());
+    if (known !== null) {
+      selectOnClickFn(known);
       return;
     }
     store.setState({ locating: true, busy: true });
     let line: string | null = null;
     try {
-      line = await locateFn();
-    } catch (err) {
-      log(`choose-location: current location failed: ${describe(err)}`);
+      line = await locateAddressFn({ shared, alerts, location, geocoder, clock, log });
     } finally {
       store.setState({ locating: false, busy: false });
     }
     if (line === null) return;
     // An empty line is handed back (the plan screen ignores it) but not kept for reuse.
-    if (line !== "") {
-      const curLoc = { addr: line, last_update: clock.now() };
-      shared.setState({ curLoc });
-      store.setState({ curLoc });
-    }
+    if (line !== "") store.setState({ curLoc: shared.getState().curLoc });
     selectOnClickFn(line);
   }
 
