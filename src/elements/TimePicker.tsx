@@ -3,6 +3,7 @@
 // change it, only a choice or a reset does. The list is an overlay: the back
 // button and Escape close it, it takes the focus (the chosen entry, else the
 // close sign) and gives it back to the field.
+import { useT } from "../i18n/useT";
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useOverlay } from "./overlay";
@@ -43,6 +44,10 @@ export function TimePicker({
     reset ? RESET_TEXT : (items.find((e) => e.value === initialValue)?.title ?? placeholder ?? "Select item..."),
   );
   const [open, setOpen] = useState(false);
+  const t = useT();
+  /** The field's fixed texts in the rider's language; a time as it is. */
+  const shown = (value: string) =>
+    value === RESET_TEXT ? t("picker.select") : value === "Select item..." ? t("picker.selectItem") : value;
   const dialog = useRef<HTMLDivElement>(null);
   useOverlay({ open, onDismiss: () => setOpen(false), container: dialog, initialFocus: '[aria-pressed="true"]' });
 
@@ -67,11 +72,11 @@ export function TimePicker({
         className="v-picker-field"
         data-testid={testId}
         // The name carries the text shown, so that what a rider sees is what a screen reader says.
-        aria-label={label ? `${label}: ${text}` : undefined}
+        aria-label={label ? t("picker.fieldLabel", { label, value: shown(text) }) : undefined}
         aria-haspopup="dialog"
         onClick={() => setOpen(true)}
       >
-        <span>{text}</span>
+        <span>{shown(text)}</span>
         <span aria-hidden="true" className="v-picker-caret">
           ▾
         </span>
@@ -90,7 +95,7 @@ export function TimePicker({
               <button
                 type="button"
                 className="v-picker-close"
-                aria-label="Close"
+                aria-label={t("common.close")}
                 data-testid={`${testId}-close`}
                 onClick={() => setOpen(false)}
               >
@@ -101,7 +106,7 @@ export function TimePicker({
               {items.map((entry) => (
                 <li key={`${entry.value}-${entry.title}`}>
                   <button type="button" aria-pressed={entry.title === text} onClick={() => choose(entry)}>
-                    {entry.title}
+                    {shown(entry.title)}
                   </button>
                 </li>
               ))}

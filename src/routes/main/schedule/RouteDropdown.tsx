@@ -2,12 +2,15 @@
 // name with its plate beside it. The list is an overlay: the back button and
 // Escape close it, it takes the focus (the chosen entry, else the first) and
 // gives it back to the field.
+import { useT } from "../../../i18n/useT";
 import { useRef, useState } from "react";
 import { useOverlay } from "../../../elements/overlay";
-import type { DropdownEntry } from "./schedule.model";
+import { type DropdownEntry, SELECT_ROUTE_ENTRY } from "./schedule.model";
 
 function EntryLabel({ entry }: { entry: DropdownEntry }) {
-  if (!entry.label) return <span>{entry.title}</span>;
+  const t = useT();
+  if (!entry.label)
+    return <span>{entry.title === SELECT_ROUTE_ENTRY.title ? t("schedule.selectRoute") : entry.title}</span>;
   return (
     <>
       <span className="v-dropdown-desc">{entry.label.desc}</span>
@@ -26,6 +29,7 @@ export function RouteDropdown({
   onChange: (value: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const t = useT();
   const list = useRef<HTMLUListElement>(null);
   useOverlay({ open, onDismiss: () => setOpen(false), container: list, initialFocus: '[aria-selected="true"]' });
   const selected = value === null ? undefined : entries.find((e) => e.value === value);
@@ -39,14 +43,24 @@ export function RouteDropdown({
         aria-expanded={open}
         onClick={() => setOpen(!open)}
       >
-        {selected ? <EntryLabel entry={selected} /> : <span className="v-dropdown-placeholder">Select Route</span>}
+        {selected ? (
+          <EntryLabel entry={selected} />
+        ) : (
+          <span className="v-dropdown-placeholder">{t("schedule.selectRoute")}</span>
+        )}
         <span aria-hidden="true" className="v-dropdown-caret">
           ▾
         </span>
       </button>
       {open && (
         // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: the open list is a listbox of route options for screen readers
-        <ul ref={list} className="v-dropdown-list" role="listbox" aria-label="Routes" data-testid="route-options">
+        <ul
+          ref={list}
+          className="v-dropdown-list"
+          role="listbox"
+          aria-label={t("schedule.routes")}
+          data-testid="route-options"
+        >
           {entries.map((entry) => (
             <li key={entry.value} role="none">
               <button

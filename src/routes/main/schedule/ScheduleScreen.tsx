@@ -1,5 +1,7 @@
 // The Schedule tab: a full-screen map with the picked route and its bus, the
 // route drop-down, the connection chip and a bottom sheet with the timetable.
+import { useT } from "../../../i18n/useT";
+import { currentLanguage } from "../../../i18n/i18n";
 import { Fragment, type RefObject, useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
@@ -61,6 +63,7 @@ function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHa
 /** The routes shown are the kept ones of an earlier load. */
 function KeptMark({ model }: { model: ScheduleModel }) {
   const keptAt = useStore(model.store, (s) => s.keptAt);
+  useT();
   if (keptAt === null) return null;
   return (
     <p className="v-kept-mark" role="status" data-testid="kept-mark">
@@ -75,7 +78,10 @@ function Timetable({ model }: { model: ScheduleModel }) {
   const busLive = useStore(model.store, (s) => s.busLive);
   const timeList = useStore(model.store, (s) => s.timeList);
   const resetFlag = useStore(model.store, (s) => s.resetFlag);
-  const view = useMemo(() => timetableOf(route, platform.clock.now()), [route, platform.clock]);
+  const t = useT();
+  const language = currentLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the timetable's texts follow the language
+  const view = useMemo(() => timetableOf(route, platform.clock.now()), [route, platform.clock, language]);
   if (!view) return null;
   return (
     <section className="v-timetable" data-testid="timetable">
@@ -85,9 +91,9 @@ function Timetable({ model }: { model: ScheduleModel }) {
           data-testid="status-dot"
           data-live={busLive ? "true" : "false"}
           role="img"
-          aria-label={busLive ? "Bus live" : "Bus not live"}
+          aria-label={busLive ? t("schedule.busLive") : t("schedule.busNotLive")}
         />
-        <span data-testid="status-text">{view.statusText}</span>
+        <span data-testid="status-text">{view.active ? t("schedule.active") : t("schedule.inactive")}</span>
       </div>
       <div className="v-timetable-ends" data-testid="route-ends">
         <span>{view.from}</span>
@@ -95,11 +101,11 @@ function Timetable({ model }: { model: ScheduleModel }) {
         <span>{view.to}</span>
       </div>
       <dl>
-        <dt>Days of Weeks</dt>
+        <dt>{t("schedule.daysOfWeeks")}</dt>
         <dd data-testid="days-of-week">{view.days}</dd>
-        <dt>Operation Time</dt>
+        <dt>{t("schedule.operationTime")}</dt>
         <dd data-testid="operation-time">{view.operationTime}</dd>
-        <dt>Schedule Time</dt>
+        <dt>{t("schedule.scheduleTime")}</dt>
         <dd>
           <TimePicker
             items={timeList}
@@ -108,7 +114,7 @@ function Timetable({ model }: { model: ScheduleModel }) {
             reset={resetFlag}
             setReset={model.setResetFlag}
             testId="schedule-time"
-            label="Schedule Time"
+            label={t("schedule.scheduleTime")}
           />
         </dd>
       </dl>
@@ -120,9 +126,12 @@ function StopList({ model }: { model: ScheduleModel }) {
   const selectedRoute = useStore(model.store, (s) => s.selectedRoute);
   const stopTimes = useStore(model.store, (s) => s.stopTimes);
   const reachedSequence = useStore(model.store, (s) => s.reachedSequence);
+  const t = useT();
+  const language = currentLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' texts follow the language
   const rows = useMemo(
     () => stopRowsOf({ selectedRoute, stopTimes, reachedSequence }),
-    [selectedRoute, stopTimes, reachedSequence],
+    [selectedRoute, stopTimes, reachedSequence, language],
   );
   return (
     <ol className="v-stops" data-testid="stop-list">
@@ -142,7 +151,7 @@ function StopList({ model }: { model: ScheduleModel }) {
             <span
               className={`v-dot ${row.reached ? "v-dot-reached" : "v-dot-plain"}`}
               data-testid={row.reached ? "reached-dot" : "stop-dot"}
-              {...(row.reached ? { role: "img", "aria-label": "Reached" } : { "aria-hidden": true })}
+              {...(row.reached ? { role: "img", "aria-label": t("schedule.reached") } : { "aria-hidden": true })}
             />
             <span className="v-stop-name" data-testid="stop-name">
               {row.text}
@@ -164,9 +173,12 @@ function ScheduleMap({ model, camera }: ReturnType<typeof useScheduleModel>) {
   const region = useStore(model.store, (s) => s.region);
   const bus = useStore(model.store, (s) => s.bus);
   const entries = useStore(model.store, (s) => s.entries);
+  useT();
+  const language = currentLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the markers' texts follow the language
   const layers = useMemo(
     () => scheduleLayers({ routeOnMap, region, bus, entries }, model.now()),
-    [routeOnMap, region, bus, entries, model],
+    [routeOnMap, region, bus, entries, model, language],
   );
   return (
     <MapView
@@ -199,6 +211,7 @@ export default function ScheduleScreen() {
   const selectedRoute = useStore(model.store, (s) => s.selectedRoute);
   const routesLoading = useStore(model.store, (s) => s.routesLoading);
   const full = sheetIndex === 2;
+  const t = useT();
   // Opened on a route (a bus tapped on the Plan tab's map): that route is picked once the routes are there.
   const { route: asked } = usePageParams("/schedule");
   const routesLoaded = entries.some((e) => e.value === asked);
@@ -215,13 +228,13 @@ export default function ScheduleScreen() {
             <button
               type="button"
               className="v-schedule-back"
-              aria-label="Back"
+              aria-label={t("common.back")}
               data-testid="sheet-back"
               onClick={model.backChevronFn}
             >
               ‹
             </button>
-            <h1>Schedule</h1>
+            <h1>{t("tab.schedule")}</h1>
           </header>
         )}
         <div className="v-schedule-controls" style={{ top: full ? HEADER_HEIGHT + 8 : 12 }}>
@@ -231,7 +244,7 @@ export default function ScheduleScreen() {
             {routesLoading && (
               <span className="v-routes-loading" role="status" data-testid="routes-loading">
                 <span className="v-spinner" aria-hidden="true" />
-                Loading routes…
+                {t("schedule.loadingRoutes")}
               </span>
             )}
           </div>
@@ -246,7 +259,7 @@ export default function ScheduleScreen() {
           testId="schedule-sheet"
           onLower={model.backChevronFn}
           scrollKey={selectedRoute}
-          label="Timetable"
+          label={t("schedule.timetable")}
         >
           {!full && (
             <h2 className="v-sheet-title" data-testid="sheet-title">

@@ -1,7 +1,7 @@
 // The Schedule tab: the rider picks a bus route, the map shows its path,
 // stops and bus, live, and the sheet shows its timetable and the time at
 // which the bus reaches each stop.
-import { t } from "../../../i18n/i18n";
+import { t, type TextKey } from "../../../i18n/i18n";
 import { clockText } from "../../../i18n/format";
 import { createStore } from "zustand/vanilla";
 import type { Platform } from "../../../platform";
@@ -129,11 +129,19 @@ export function toProperCaseFn(text: string | null | undefined): string {
   return text.replace(/\w\S*/g, (run) => run.charAt(0).toUpperCase() + run.slice(1).toLowerCase());
 }
 
-const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+const DAY_NAMES: readonly TextKey[] = [
+  "day.sunday",
+  "day.monday",
+  "day.tuesday",
+  "day.wednesday",
+  "day.thursday",
+  "day.friday",
+  "day.saturday",
+];
 
 export function getDayStringFromInt(day: number): string {
   const n = day === 7 ? 0 : day;
-  return Number.isInteger(n) && n >= 0 && n <= 6 ? DAY_NAMES[n] : "Invalid day integer";
+  return Number.isInteger(n) && n >= 0 && n <= 6 ? t(DAY_NAMES[n]) : t("day.invalid");
 }
 
 /** "18:45" → "6:45 PM": hour without a leading zero, minutes as given. */
@@ -142,7 +150,7 @@ export function convert24To12Hour(time: string): string {
   const hour = Number.parseInt(hourText, 10);
   const suffix = hour >= 12 ? "PM" : "AM";
   const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${h12}:${minutes} ${suffix}`;
+  return clockText(hour, Number.parseInt(minutes, 10), `${h12}:${minutes} ${suffix}`);
 }
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
@@ -259,7 +267,7 @@ export function timetableOf(route: BusRoute | null, now: number): TimetableView 
     statusText: active ? "Active" : "Inactive",
     from: toProperCaseFn(route.from),
     to: toProperCaseFn(route.to),
-    days: days.map((d) => getDayStringFromInt(Number(d))).join(", "),
+    days: days.map((d) => getDayStringFromInt(Number(d))).join(t("schedule.daySeparator")),
     operationTime: `${formatOperationTime(record.start_time, now)} - ${formatOperationTime(record.end_time, now)}`,
   };
 }
@@ -286,15 +294,15 @@ export function stopRowsOf(state: Pick<ScheduleState, "selectedRoute" | "stopTim
     return {
       key: `${i}-${stop.stop_id}`,
       time: state.stopTimes[i] ? state.stopTimes[i] : "-",
-      badge: next ? (minutes === null ? "-" : `${minutes} mins`) : null,
+      badge: next ? (minutes === null ? "-" : t("schedule.minutes", { minutes })) : null,
       reached: isStopReached(stop.sequence, state.reachedSequence),
-      text: `Stop ${i + 1} - ${stop.name}`,
+      text: t("schedule.stop", { n: i + 1, name: stop.name }),
     };
   });
 }
 
 export function sheetTitleOf(route: BusRoute | null): string {
-  return route ? toProperCaseFn(route.desc) : "Please Select Route";
+  return route ? toProperCaseFn(route.desc) : t("schedule.pleaseSelectRoute");
 }
 
 /**

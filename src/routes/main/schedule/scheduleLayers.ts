@@ -1,6 +1,7 @@
 // What the Schedule map draws, as a pure function of the screen's state: the
 // picked route's path line, a circle and a marker for each stop, the origin
 // and destination pins, and the route's bus where the feed last placed it.
+import { t } from "../../../i18n/i18n";
 import busImage from "../../../assets/images/bus.png";
 import busStopImage from "../../../assets/images/bus_stop.png";
 import pinBlueImage from "../../../assets/images/pin_blue.png";
@@ -50,8 +51,8 @@ export function scheduleLayers(state: ScheduleLayerState, _now: number): MapLaye
     testId: "stop-marker",
   }));
   for (const [end, id, image, description] of [
-    [routeOnMap.start, "origin", pinBlueImage, "Origin - "],
-    [routeOnMap.end, "destination", pinRedImage, "Destination - "],
+    [routeOnMap.start, "origin", pinBlueImage, t("schedule.originDash")],
+    [routeOnMap.end, "destination", pinRedImage, t("schedule.destinationDash")],
   ] as const) {
     if (!end) continue;
     markers.push({
