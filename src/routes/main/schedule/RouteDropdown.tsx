@@ -30,6 +30,7 @@ export function RouteDropdown({
 }) {
   const [open, setOpen] = useState(false);
   const t = useT();
+  const label = t("schedule.routes");
   const list = useRef<HTMLUListElement>(null);
   useOverlay({ open, onDismiss: () => setOpen(false), container: list, initialFocus: '[aria-selected="true"]' });
   const selected = value === null ? undefined : entries.find((e) => e.value === value);
@@ -54,13 +55,7 @@ export function RouteDropdown({
       </button>
       {open && (
         // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: the open list is a listbox of route options for screen readers
-        <ul
-          ref={list}
-          className="v-dropdown-list"
-          role="listbox"
-          aria-label={t("schedule.routes")}
-          data-testid="route-options"
-        >
+        <ul ref={list} className="v-dropdown-list" role="listbox" aria-label={label} data-testid="route-options">
           {entries.map((entry) => (
             <li key={entry.value} role="none">
               <button
