@@ -1,3 +1,5 @@
+import { currentLanguage } from "../../../i18n/i18n";
+import { useT } from "../../../i18n/useT";
 import { IonSpinner } from "@ionic/react";
 import { useMemo, useState } from "react";
 import { useStore } from "zustand";
@@ -39,8 +41,11 @@ export default function ChooseOnMap() {
     return m;
   });
   const s = useStore(model.store);
+  const t = useT();
   const region = s.region;
-  const layers = useMemo(() => chooseOnMapLayers({ region }, pinImage), [region]);
+  const language = currentLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pin's title follows the language
+  const layers = useMemo(() => chooseOnMapLayers({ region }, pinImage), [region, language]);
   const label = buttonLabelOf(s);
 
   return (
@@ -57,7 +62,7 @@ export default function ChooseOnMap() {
             onRegionChangeComplete={model.onRegionChangeCompleteFn}
             onLayout={model.onLayoutFn}
           />
-          <button className="pl-round pl-back" aria-label="Back" onClick={model.back}>
+          <button className="pl-round pl-back" aria-label={t("common.back")} onClick={model.back}>
             <Icon type="Ionicons" name="arrow-back" size={22} />
           </button>
           <div
@@ -77,7 +82,7 @@ export default function ChooseOnMap() {
           </div>
           <button
             className="pl-round pl-recenter"
-            aria-label="Recenter"
+            aria-label={t("map.recenter")}
             data-testid="recenter"
             onClick={() => void model.recenterFn()}
           >

@@ -1,6 +1,7 @@
 // Choosing a journey's start or destination on a map: the rider moves the map
 // under a pin at its centre; the first press fetches the address under the
 // pin, the next hands it back to the choose-location screen.
+import { t } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { MapCircle, MapMarker, MapPolyline, MapRegion } from "../../../elements/map/types";
 import type { Navigator } from "../../../navigation/navigator";
@@ -44,7 +45,7 @@ export interface ChooseOnMapDeps {
 }
 
 export const buttonLabelOf = (s: Pick<ChooseOnMapState, "dragged">) =>
-  s.dragged ? "Get Location Address" : "Choose Location";
+  s.dragged ? t("places.getLocationAddress") : t("places.chooseLocation");
 
 export const buttonEnabledOf = (s: Pick<ChooseOnMapState, "selected" | "dragged" | "pinUpdate">) =>
   s.selected.trim() !== "" || (s.dragged && !s.pinUpdate);
@@ -65,7 +66,7 @@ export function chooseOnMapLayers(
         image: pinImage,
         size: [35, 35],
         anchor: [17.5, 35],
-        title: "Select this location",
+        title: t("places.selectThisLocation"),
         testId: "centre-pin",
       },
     ],
@@ -111,7 +112,7 @@ export function createChooseOnMapModel(deps: ChooseOnMapDeps) {
           store.setState({ dragged: false });
           const records = await geo.geoCodeToAddrFn({ latitude: region.latitude, longitude: region.longitude });
           // Nothing at all: the geo client has shown its own alert, or logged its failure.
-          if (records?.length === 0) alerts.alert("Error!", "Unable to get location Address.");
+          if (records?.length === 0) alerts.alert(t("common.error"), t("places.noLocationAddress"));
           else if (records) store.setState({ selected: addressLineOf(records[0], { withStreet: false }) });
         }
         const { selected } = store.getState();

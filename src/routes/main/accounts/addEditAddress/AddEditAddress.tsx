@@ -1,3 +1,4 @@
+import { useT } from "../../../../i18n/useT";
 import { IonSpinner } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
@@ -18,19 +19,20 @@ export default function AddEditAddress() {
   const params = usePageParams(PATH);
   useEffect(() => model.setParams(params), [model, params]);
   const s = useStore(model.store);
+  const t = useT();
 
   return (
     <Screen path={PATH} className="pl-page">
       <header className="pl-header">
-        <button className="pl-plain" aria-label="Back" onClick={model.back}>
+        <button className="pl-plain" aria-label={t("common.back")} onClick={model.back}>
           <Icon type="Ionicons" name="arrow-back" size={24} />
         </button>
-        <h1>{formTitleOf(s.mode)}</h1>
+        <h1>{t(formTitleOf(s.mode))}</h1>
       </header>
       <div className="pl-form">
         <div>
           <label className="pl-field-label" htmlFor="form-label">
-            Label
+            {t("places.label")}
           </label>
           <input
             id="form-label"
@@ -38,22 +40,22 @@ export default function AddEditAddress() {
             value={s.record.title ?? ""}
             onChange={(e) => model.setTitle(e.target.value)}
           />
-          {s.errors.label && <p className="pl-error">Please Enter label for address</p>}
+          {s.errors.label && <p className="pl-error">{t("address.enterLabel")}</p>}
         </div>
         <div>
-          <span className="pl-field-label">Address</span>
-          <button className="pl-addr-box" aria-label="Address, choose on the map" onClick={model.openMapFn}>
+          <span className="pl-field-label">{t("address.address")}</span>
+          <button className="pl-addr-box" aria-label={t("address.addressOnMap")} onClick={model.openMapFn}>
             <span>{s.record.addr ?? ""}</span>
             {!s.record.addr && <Icon type="Ionicons" name="arrow-forward" size={18} />}
           </button>
-          {s.errors.address && <p className="pl-error">Please Enter address</p>}
+          {s.errors.address && <p className="pl-error">{t("address.enterAddress")}</p>}
         </div>
         {s.mode === "edit" && (
-          <Button text="Delete" variant="destructive" disabled={s.saving} onClick={model.deleteFn} />
+          <Button text={t("address.delete")} variant="destructive" disabled={s.saving} onClick={model.deleteFn} />
         )}
         <Button
-          text={s.saving ? undefined : "Submit"}
-          aria-label="Submit"
+          text={s.saving ? undefined : t("common.submit")}
+          aria-label={t("common.submit")}
           aria-busy={s.saving}
           disabled={s.saving}
           onClick={() => void model.submitFn()}

@@ -1,5 +1,6 @@
 // The saved-address form: a label and an address (picked on the map editor),
 // "Submit", and in mode "edit" "Delete". Reached only by its route path.
+import { t, type TextKey } from "../../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../../navigation/navigator";
 import type { Params } from "../../../../navigation/params";
@@ -35,7 +36,7 @@ export interface AddEditAddressDeps {
   log?: (line: string) => void;
 }
 
-export const formTitleOf = (mode: string) => (mode === "add" ? "New Address" : "Edit Address");
+export const formTitleOf = (mode: string): TextKey => (mode === "add" ? "address.new" : "address.edit");
 
 export function createAddEditAddressModel(deps: AddEditAddressDeps) {
   const { alerts, nav } = deps;
@@ -102,12 +103,12 @@ export function createAddEditAddressModel(deps: AddEditAddressDeps) {
     },
     deleteFn() {
       alerts.alert(
-        "Confirmation",
-        "Delete this address?",
+        t("address.confirmation"),
+        t("address.deleteThis"),
         [
-          { text: "Cancel", role: "cancel" },
+          { text: t("common.cancel"), role: "cancel" },
           {
-            text: "Yes",
+            text: t("common.yes"),
             onPress: () => {
               const index = indexOf(params.addr_id);
               if (index < 0) return;

@@ -1,3 +1,4 @@
+import { useT } from "../../../../i18n/useT";
 import { IonActionSheet } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
@@ -26,6 +27,7 @@ function Field(props: {
   autoComplete?: string;
 }) {
   const { id, label, value, error, mark, onChange } = props;
+  const t = useT();
   const shown = error === mark;
   return (
     <div>
@@ -45,7 +47,7 @@ function Field(props: {
       />
       {shown && (
         <p className="profile-error" id={`${id}-error`} role="alert">
-          {ERROR_TEXTS[mark]}
+          {t(ERROR_TEXTS[mark])}
         </p>
       )}
     </div>
@@ -71,28 +73,38 @@ export default function EditMyProfile() {
     ),
   );
   const s = useStore(model.store);
+  const t = useT();
   useEffect(() => model.imgDataChangedFn(params.imgData), [model, params.imgData]);
 
   return (
-    <Screen className="v-surface" path="/editMyProfile" header={<PageHeader title="MyProfile" onBack={model.backFn} />}>
+    <Screen
+      className="v-surface"
+      path="/editMyProfile"
+      header={<PageHeader title={t("profile.title")} onBack={model.backFn} />}
+    >
       <div className="profile-page">
-        <img className="profile-picture" data-testid="profile-picture" src={model.pictureUri(s)} alt="Profile" />
+        <img
+          className="profile-picture"
+          data-testid="profile-picture"
+          src={model.pictureUri(s)}
+          alt={t("profile.picture")}
+        />
         <button type="button" className="profile-change" onClick={model.openMenuFn}>
-          Change picture
+          {t("profile.changePicture")}
         </button>
         <Field
           id="profile-name"
-          label="Username"
+          label={t("profile.username")}
           value={s.name}
           error={s.error}
           mark="name"
           onChange={model.setName}
           autoComplete="username"
         />
-        <Field id="profile-email" label="Email : " value={s.email} error={s.error} mark="email" />
+        <Field id="profile-email" label={t("profile.emailLabel")} value={s.email} error={s.error} mark="email" />
         <Field
           id="profile-nric"
-          label="Nric : (920714061234)"
+          label={t("profile.nricLabel")}
           value={s.nric}
           error={s.error}
           mark="nric"
@@ -101,7 +113,7 @@ export default function EditMyProfile() {
         />
         <Field
           id="profile-contact"
-          label="Contact No : (+60198765432)"
+          label={t("profile.contactLabel")}
           value={s.contact}
           error={s.error}
           mark="contact"
@@ -111,7 +123,7 @@ export default function EditMyProfile() {
         />
         <Button
           className="profile-save acc-wide"
-          text="Save"
+          text={t("profile.save")}
           disabled={s.saving}
           aria-busy={s.saving}
           onClick={() => void model.saveFn()}
@@ -119,15 +131,15 @@ export default function EditMyProfile() {
       </div>
       <IonActionSheet
         isOpen={s.menuShown}
-        header="Add Profile Picture"
+        header={t("profile.addPicture")}
         cssClass="v-menu"
         onDidDismiss={model.menuClosedFn}
         buttons={[
-          { text: "Remove Photo", role: "destructive", handler: model.removePhotoFn },
+          { text: t("profile.removePhoto"), role: "destructive", handler: model.removePhotoFn },
           // The file chooser opens only from the press itself, so the library is asked at once.
-          { text: "Open Gallery", handler: () => void model.openGalleryFn() },
-          { text: "Take Photo", handler: model.takePhotoFn },
-          { text: "Cancel", role: "cancel" },
+          { text: t("profile.openGallery"), handler: () => void model.openGalleryFn() },
+          { text: t("profile.takePhoto"), handler: model.takePhotoFn },
+          { text: t("common.cancel"), role: "cancel" },
         ]}
       />
     </Screen>

@@ -1,5 +1,6 @@
 // The profile edit: the four fields with their checks, the picture menu, and
 // Save, which sends the details with the attachment image.
+import { t } from "../../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../../navigation/navigator";
 import type { AlertsPort } from "../../../../platform/alerts";
@@ -122,9 +123,12 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
     removePhotoFn() {
       store.setState({ menuShown: false });
       whenMenuGone(() =>
-        alerts.alert("Confirmation", "Remove profile picture?", [
-          { text: "Cancel", role: "cancel" },
-          { text: "Yes", onPress: () => store.setState({ attachment: defaultPictureAttachment(defaultPicture()) }) },
+        alerts.alert(t("address.confirmation"), t("profile.removeQuestion"), [
+          { text: t("common.cancel"), role: "cancel" },
+          {
+            text: t("common.yes"),
+            onPress: () => store.setState({ attachment: defaultPictureAttachment(defaultPicture()) }),
+          },
         ]),
       );
     },
@@ -140,7 +144,7 @@ export function createEditProfileModel(deps: EditProfileDeps, params: EditProfil
       }
       if (!photo) return;
       if (!isAllowedPictureType(photo.pickedType)) {
-        whenMenuGone(() => alerts.alert("Prompt", "File extension is not allow!"));
+        whenMenuGone(() => alerts.alert(t("session.prompt"), t("profile.extensionNotAllowed")));
         return;
       }
       store.setState({ attachment: { uri: photo.uri, name: photo.name, type: photo.type } });

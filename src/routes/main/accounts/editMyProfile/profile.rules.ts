@@ -1,6 +1,7 @@
 // The profile edit's rules: the attachment image from the route parameters,
 // the allowed picture types, the photo record of the camera page, and the
 // field checks in their order.
+import type { TextKey } from "../../../../i18n/i18n";
 import type { AttachmentImage } from "../../../../services/userDetails";
 import type { AssetRecord } from "../../../../state/shared";
 import { isValidUrl } from "../../../../news/items";
@@ -98,11 +99,11 @@ export function isAllowedPictureType(mimeType: string | null | undefined): boole
 
 export type ProfileError = "email" | "name" | "nric" | "contact";
 
-export const ERROR_TEXTS: Record<ProfileError, string> = {
-  email: "Invalid email format",
-  name: "Please enter username",
-  nric: "NRIC should be a 12-digit number (e.g., 920714061234)",
-  contact: "Invalid contact number format (must start with +60)",
+export const ERROR_TEXTS: Record<ProfileError, TextKey> = {
+  email: "profile.invalidEmail",
+  name: "profile.enterUsername",
+  nric: "profile.invalidNric",
+  contact: "profile.invalidContact",
 };
 
 const NRIC = /^\d{12}$/;

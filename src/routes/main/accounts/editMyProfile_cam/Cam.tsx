@@ -1,3 +1,4 @@
+import { useT } from "../../../../i18n/useT";
 import { useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
@@ -31,6 +32,7 @@ export default function Cam() {
   const nav = useNavigator();
   const [model] = useState(() => createCamModel({ camera: webViewCamera, nav }));
   const s = useStore(model.store);
+  const t = useT();
   const video = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
@@ -45,13 +47,13 @@ export default function Cam() {
     <Screen
       className="v-surface"
       path="/editMyProfile_cam"
-      header={<PageHeader title="Camera" onBack={model.cancelFn} />}
+      header={<PageHeader title={t("profile.camera")} onBack={model.cancelFn} />}
     >
       <div className="cam-page">
         {s.permission === "needed" && (
           <div className="cam-notice">
-            <p>We need your permission to show the camera</p>
-            <Button text="grant permission" onClick={() => void model.grantFn()} />
+            <p>{t("profile.cameraPermission")}</p>
+            <Button text={t("profile.grantPermission")} onClick={() => void model.grantFn()} />
           </div>
         )}
         {s.permission === "granted" && (
@@ -63,16 +65,16 @@ export default function Cam() {
                 playsInline
                 muted
                 data-testid="camera-view"
-                aria-label="Camera"
+                aria-label={t("profile.camera")}
                 onPlaying={model.readyFn}
               />
               <button type="button" className="cam-flip" onClick={() => void model.flipFn()}>
-                Flip Camera
+                {t("profile.flipCamera")}
               </button>
             </div>
             <Button
               className="acc-wide"
-              text="Take Photo"
+              text={t("profile.takePhoto")}
               disabled={!s.ready || s.taking}
               aria-busy={s.taking}
               onClick={() => {

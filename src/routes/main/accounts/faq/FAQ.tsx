@@ -1,3 +1,4 @@
+import { useT } from "../../../../i18n/useT";
 import { useState } from "react";
 import { useStore } from "zustand";
 import { Icon } from "../../../../elements/Icon";
@@ -5,19 +6,16 @@ import { PageHeader } from "../../../../elements/PageHeader";
 import { useNavigator } from "../../../../navigation/NavigationProvider";
 import { Screen } from "../../../../navigation/Screen";
 import "../accounts.css";
-import { createFaqModel } from "./faq.model";
+import { createFaqModel, PLACEHOLDER } from "./faq.model";
 
 export default function FAQ() {
   const nav = useNavigator();
   // A page opened anew starts with every answer closed.
   const [model] = useState(createFaqModel);
   const { entries } = useStore(model.store);
+  const t = useT();
   return (
-    <Screen
-      className="v-surface"
-      path="/faq"
-      header={<PageHeader title="frequently asked questions (FAQ)" onBack={() => nav.back()} />}
-    >
+    <Screen className="v-surface" path="/faq" header={<PageHeader title={t("faq.title")} onBack={() => nav.back()} />}>
       <div className="faq-list">
         {entries.map((entry) => (
           <div key={entry.id}>
@@ -27,10 +25,10 @@ export default function FAQ() {
               aria-expanded={entry.showAnsBln}
               onClick={() => model.questionOnPressFn(entry.id)}
             >
-              <span>{entry.question}</span>
+              <span>{t("faq.question", { id: entry.id })}</span>
               <Icon type="Ionicons" name="chevron-down" size={16} />
             </button>
-            {entry.showAnsBln && <p className="faq-answer">{entry.ans}</p>}
+            {entry.showAnsBln && <p className="faq-answer">{t("faq.answer", { id: entry.id, text: PLACEHOLDER })}</p>}
           </div>
         ))}
       </div>

@@ -8,7 +8,7 @@ export interface FaqEntry {
   ans: string;
 }
 
-const PLACEHOLDER =
+export const PLACEHOLDER =
   "Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore et dolore magna aliqua. Ut enim ad minim.";
 
 /** The app carries placeholders only. */

@@ -1,3 +1,4 @@
+import { useT } from "../../../../i18n/useT";
 import { Icon } from "../../../../elements/Icon";
 import { PageHeader } from "../../../../elements/PageHeader";
 import { useNavigator } from "../../../../navigation/NavigationProvider";
@@ -6,16 +7,17 @@ import "../accounts.css";
 
 export default function FeedBack() {
   const nav = useNavigator();
+  const t = useT();
   return (
     <Screen
       className="v-surface"
       path="/feedBack"
-      header={<PageHeader title="Feedback Submission" onBack={() => nav.back()} />}
+      header={<PageHeader title={t("account.feedbackSubmission")} onBack={() => nav.back()} />}
     >
       <div className="construction">
         <div className="construction-box">
           <Icon type="MaterialIcons" name="construction" size={64} color="var(--blue-50)" />
-          <span>Under Construction</span>
+          <span>{t("feedback.underConstruction")}</span>
         </div>
       </div>
     </Screen>

@@ -1,3 +1,4 @@
+import { useT } from "../../../../i18n/useT";
 import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
 import profileImg from "../../../../assets/images/profile_img1.png";
@@ -11,6 +12,7 @@ import { editParamsOf, profileViewOf } from "./myProfile.model";
 export default function MyProfile() {
   const { shared } = useServices();
   const nav = useNavigator();
+  const t = useT();
   const params = globalParams(usePageParams("/myProfile"));
   const user = useStore(shared, (s) => s.userData);
   // After a saved edit the shared record holds the new name; the parameter still holds the old one.
@@ -26,7 +28,7 @@ export default function MyProfile() {
       path="/myProfile"
       header={
         <PageHeader
-          title="MyProfile"
+          title={t("profile.title")}
           onBack={() => nav.back()}
           end={
             <button
@@ -34,14 +36,14 @@ export default function MyProfile() {
               className="profile-header-button"
               onClick={() => nav.push("/editMyProfile", editParamsOf(name, email, user))}
             >
-              EDIT
+              {t("profile.edit")}
             </button>
           }
         />
       }
     >
       <div className="profile-page">
-        <img className="profile-picture" data-testid="profile-picture" src={view.picture} alt="Profile" />
+        <img className="profile-picture" data-testid="profile-picture" src={view.picture} alt={t("profile.picture")} />
         <dl>
           {view.rows.map(([label, value]) => (
             <div className="profile-row" key={label}>

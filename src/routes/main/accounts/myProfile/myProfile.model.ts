@@ -1,5 +1,6 @@
 // My Profile: the rider's details as the shared user record holds them, and
 // the way to the edit screen.
+import { t } from "../../../../i18n/i18n";
 import type { Params } from "../../../../navigation/params";
 import type { UserRecord } from "../../../../state/shared";
 
@@ -18,10 +19,10 @@ export function profileViewOf(
   return {
     picture: user?.profile_image || defaultPicture,
     rows: [
-      ["Username : ", name ?? ""],
-      ["email : ", email ?? ""],
-      ["nric : ", user?.nric ?? ""],
-      ["contract no : ", user?.contact_no ?? ""],
+      [t("profile.usernameRow"), name ?? ""],
+      [t("profile.emailRow"), email ?? ""],
+      [t("profile.nricRow"), user?.nric ?? ""],
+      [t("profile.contactRow"), user?.contact_no ?? ""],
     ],
   };
 }

@@ -1,3 +1,4 @@
+import { useT } from "../../../../i18n/useT";
 import { IonActionSheet, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import { useState } from "react";
 import { useStore } from "zustand";
@@ -5,13 +6,14 @@ import { useServices } from "../../../../AppContext";
 import { Icon } from "../../../../elements/Icon";
 import { useFocus, useNavigator } from "../../../../navigation/NavigationProvider";
 import { Screen } from "../../../../navigation/Screen";
-import { titleOf } from "../../../../planning/savedAddress";
+import { savedTitleText } from "../../../../planning/savedAddress";
 import { createSavedAddressModel, viewOf } from "./savedAddress.model";
 import "../../../../elements/places.css";
 
 export default function SavedAddressScreen() {
   const { platform, shared, backend } = useServices();
   const nav = useNavigator();
+  const t = useT();
   const [model] = useState(() => createSavedAddressModel({ backend, shared, alerts: platform.alerts, nav }));
   useFocus("/saved-address", model.focusFn, model.blurFn);
   const view = viewOf(useStore(model.store));
@@ -28,17 +30,17 @@ export default function SavedAddressScreen() {
         <IonRefresherContent />
       </IonRefresher>
       <header className="pl-header">
-        <button className="pl-plain" aria-label="Back" onClick={() => nav.back()}>
+        <button className="pl-plain" aria-label={t("common.back")} onClick={() => nav.back()}>
           <Icon type="Ionicons" name="arrow-back" size={24} />
         </button>
-        <h1>Saved Address</h1>
+        <h1>{t("account.savedAddress")}</h1>
         <button className="pl-plain" onClick={model.addFn}>
-          Add
+          {t("address.add")}
         </button>
       </header>
       {view.kind === "loading" ? (
         <div className="pl-empty">
-          <IonSpinner aria-label="Loading" />
+          <IonSpinner aria-label={t("common.loading")} />
         </div>
       ) : (
         <ul className="pl-list" data-testid="saved-list">
@@ -47,12 +49,12 @@ export default function SavedAddressScreen() {
             <li className="pl-row" key={i} data-testid="saved-row">
               <Icon type="Ionicons" name="location" size={22} color="var(--primary-500)" />
               <div className="pl-row-text" style={{ flex: 1 }}>
-                <span className="pl-row-title">{titleOf(row)}</span>
+                <span className="pl-row-title">{savedTitleText(row)}</span>
                 <span className="pl-row-sub">{row.addr ?? ""}</span>
               </div>
               <button
                 className="pl-plain"
-                aria-label={`Options for ${titleOf(row)}`}
+                aria-label={t("address.optionsFor", { title: savedTitleText(row) })}
                 data-testid="saved-row-menu"
                 onClick={() => setMenuFor(i)}
               >
@@ -64,13 +66,13 @@ export default function SavedAddressScreen() {
       )}
       <IonActionSheet
         isOpen={menuFor !== null}
-        htmlAttributes={{ "aria-label": "Address options" }}
+        htmlAttributes={{ "aria-label": t("address.options") }}
         cssClass="pl-menu"
         onDidDismiss={() => setMenuFor(null)}
         buttons={[
-          { text: "Edit", handler: () => (menuFor === null ? undefined : model.editFn(menuFor)) },
+          { text: t("address.editEntry"), handler: () => (menuFor === null ? undefined : model.editFn(menuFor)) },
           {
-            text: "Delete",
+            text: t("address.delete"),
             role: "destructive",
             handler: () => (menuFor === null ? undefined : model.deleteFn(menuFor)),
           },

@@ -1,6 +1,7 @@
 // The saved-address list: the rider's labelled places with "Add", an entry
 // menu to edit or delete, pull-to-refresh, and a reload on every focus change
 // so that it shows the back-end's list after the map editor has saved.
+import { t } from "../../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../../navigation/navigator";
 import type { AlertsPort } from "../../../../platform/alerts";
@@ -86,11 +87,11 @@ export function createSavedAddressModel(deps: SavedAddressDeps) {
       const text = JSON.stringify(entry);
       alerts.alert(
         "",
-        "Delete address?",
+        t("address.deleteQuestion"),
         [
-          { text: "Cancel", role: "cancel" },
+          { text: t("common.cancel"), role: "cancel" },
           {
-            text: "Yes",
+            text: t("common.yes"),
             onPress: () => {
               // The entry asked about, wherever a reload in between has put it.
               const { list } = store.getState();

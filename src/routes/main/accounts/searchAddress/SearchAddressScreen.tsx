@@ -1,3 +1,5 @@
+import { useT } from "../../../../i18n/useT";
+import { currentLanguage } from "../../../../i18n/i18n";
 import { IonSpinner } from "@ionic/react";
 import { useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
@@ -39,16 +41,19 @@ export default function SearchAddressScreen() {
   useEffect(() => model.setParams(params), [model, params]);
   const s = useStore(model.store);
   const region = s.region;
-  const layers = useMemo(() => searchAddressLayers({ region }, pinImage), [region]);
+  const t = useT();
+  const language = currentLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pin's title follows the language
+  const layers = useMemo(() => searchAddressLayers({ region }, pinImage), [region, language]);
 
   return (
     <Screen path={PATH} fullBleed className="pl-page">
       <div className="pl-map-page">
         <header className="pl-header">
-          <button className="pl-plain" aria-label="Back" onClick={model.back}>
+          <button className="pl-plain" aria-label={t("common.back")} onClick={model.back}>
             <Icon type="Ionicons" name="arrow-back" size={24} />
           </button>
-          <h1>Search Address</h1>
+          <h1>{t("address.searchTitle")}</h1>
         </header>
         <div className="pl-map-area" onPointerDown={() => model.setSearchBoxHeight(50)}>
           <MapView
@@ -61,7 +66,7 @@ export default function SearchAddressScreen() {
             onRegionChangeComplete={(r) => void model.onRegionChangeCompleteFn(r)}
             onLayout={model.onLayoutFn}
           />
-          <button className="pl-round pl-back" aria-label="Back to saved addresses" onClick={model.back}>
+          <button className="pl-round pl-back" aria-label={t("address.backToSaved")} onClick={model.back}>
             <Icon type="Ionicons" name="arrow-back" size={22} />
           </button>
           <div
@@ -81,7 +86,7 @@ export default function SearchAddressScreen() {
           </div>
           <button
             className="pl-round pl-recenter"
-            aria-label="Recenter"
+            aria-label={t("map.recenter")}
             data-testid="recenter"
             onClick={() => void model.recenterFn()}
           >
@@ -91,7 +96,7 @@ export default function SearchAddressScreen() {
         <div className="pl-panel">
           <div>
             <label className="pl-field-label" htmlFor="address-label">
-              Label
+              {t("places.label")}
             </label>
             <input
               id="address-label"
@@ -99,19 +104,19 @@ export default function SearchAddressScreen() {
               value={s.record.title ?? ""}
               onChange={(e) => model.setTitle(e.target.value)}
             />
-            {s.errors.label && <p className="pl-error">Please Enter label for address</p>}
+            {s.errors.label && <p className="pl-error">{t("address.enterLabel")}</p>}
           </div>
           <div>
-            <span className="pl-field-label">Address</span>
+            <span className="pl-field-label">{t("address.address")}</span>
             <div className="pl-addr-box" data-testid="address-box">
               <span>{s.record.addr ?? ""}</span>
               {!s.record.addr && <Icon type="Ionicons" name="arrow-forward" size={18} />}
             </div>
-            {s.errors.address && <p className="pl-error">Please Enter address</p>}
+            {s.errors.address && <p className="pl-error">{t("address.enterAddress")}</p>}
           </div>
           <Button
-            text={s.saving ? undefined : "Choose Location & Save"}
-            aria-label="Choose Location & Save"
+            text={s.saving ? undefined : t("address.chooseAndSave")}
+            aria-label={t("address.chooseAndSave")}
             aria-busy={s.saving}
             disabled={s.saving}
             onClick={() => void model.submitBtnFn()}

@@ -1,3 +1,4 @@
+import { t } from "../../../../i18n/i18n";
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../../testing/navigation";
 import { AlertRecorder } from "../../../../platform/alerts.fake";
@@ -143,7 +144,7 @@ describe("address form", () => {
     const nav = new NavigationRecorder();
     const shared = createSharedStore({ userToken: "t", userData: { id: 4, name: "A", email: "a@x" } });
     const model = createAddEditAddressModel({ backend, shared, alerts, nav, log: () => {} });
-    expect([formTitleOf("add"), formTitleOf("edit")]).toEqual(["New Address", "Edit Address"]);
+    expect([t(formTitleOf("add")), t(formTitleOf("edit"))]).toEqual(["New Address", "Edit Address"]);
     model.setParams({
       mode: "edit",
       savedAddrs: JSON.stringify(four),

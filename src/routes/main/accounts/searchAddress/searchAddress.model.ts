@@ -1,5 +1,6 @@
 // The saved-address map editor: a label, and the address under a pin that
 // stands at the centre of the map. Saving sends the rider's whole list.
+import { t } from "../../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { MapMarker, MapPolyline, MapCircle, MapRegion } from "../../../../elements/map/types";
 import type { Navigator } from "../../../../navigation/navigator";
@@ -68,7 +69,7 @@ export function searchAddressLayers(
         image: pinImage,
         size: [35, 35],
         anchor: [17.5, 35],
-        title: "Select this location",
+        title: t("places.selectThisLocation"),
         testId: "centre-pin",
       },
     ],
@@ -113,7 +114,7 @@ export function createSearchAddressModel(deps: SearchAddressDeps) {
     const latitude = found?.latitude;
     const longitude = found?.longitude;
     if (typeof latitude !== "number" || typeof longitude !== "number" || !latitude || !longitude) {
-      alerts.alert("Error", "Unable to get current location");
+      alerts.alert(t("common.errorPlain"), t("geo.noLocation"));
       return;
     }
     try {
