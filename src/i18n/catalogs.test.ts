@@ -20,7 +20,9 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const blanks = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
+/** A text's blanks ({{name}}) and its tags (<name>...</name>, which a view fills with an element). */
+const blanks = (text: string) =>
+  [...text.matchAll(/\{\{\s*(\w+)\s*\}\}|<(\w+)>/g)].map((m) => m[1] ?? `<${m[2]}>`).sort();
 
 describe("catalogs", () => {
   it.each(Object.keys(OTHERS))("%s has every English key and no other", (lang) => {

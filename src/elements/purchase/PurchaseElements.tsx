@@ -1,5 +1,6 @@
 // The screen elements that every purchase step shares: the header, the title
 // header, the step header, the card, the option picker and the cancel button.
+import { useT } from "../../i18n/useT";
 import { IonModal } from "@ionic/react";
 import type { ReactNode } from "react";
 import { useServices } from "../../AppContext";
@@ -12,12 +13,13 @@ import "./purchase.css";
 
 /** The header of every step: a back control and the title "Purchase Tickets". */
 export function PurchaseHeader({ onBack }: { onBack: () => void }) {
+  const t = useT();
   return (
     <header className="pt-header">
-      <button className="pt-plain" aria-label="Back" onClick={onBack}>
+      <button className="pt-plain" aria-label={t("common.back")} onClick={onBack}>
         <Icon type="Ionicons" name="arrow-back" size={24} />
       </button>
-      <h1>Purchase Tickets</h1>
+      <h1>{t("purchase.title")}</h1>
     </header>
   );
 }
@@ -39,8 +41,13 @@ export function stepColour(step: number, currentStep: number): string {
 
 export function StepHeader({ currentStep, totalSteps }: { currentStep: number; totalSteps: number }) {
   const steps = Array.from({ length: totalSteps }, (_, i) => i + 1);
+  const t = useT();
   return (
-    <ol className="pt-steps" aria-label={`Step ${currentStep} of ${totalSteps}`} data-testid="step-header">
+    <ol
+      className="pt-steps"
+      aria-label={t("purchase.stepOf", { step: currentStep, total: totalSteps })}
+      data-testid="step-header"
+    >
       {steps.map((step) => (
         <li key={step} style={{ display: "flex", alignItems: "center" }}>
           {step > 1 && <span className="pt-step-line" aria-hidden="true" />}
@@ -77,13 +84,15 @@ export function InfiniteScrollPicker({
   onClose,
   onSelect,
   maxValue = MAX_TICKETS,
-  title = "Select an Option",
+  title,
 }: InfiniteScrollPickerProps) {
+  const t = useT();
+  const heading = title ?? t("purchase.selectOption");
   const options = Array.from({ length: maxValue }, (_, i) => i + 1);
   return (
-    <IonModal isOpen={visible} onDidDismiss={onClose} className="pt-picker" aria-label={title}>
+    <IonModal isOpen={visible} onDidDismiss={onClose} className="pt-picker" aria-label={heading}>
       <div className="pt-picker-body" data-testid="option-picker">
-        <h2 className="pt-picker-title">{title}</h2>
+        <h2 className="pt-picker-title">{heading}</h2>
         <ul className="pt-picker-list">
           {options.map((value) => (
             <li key={value}>
@@ -99,7 +108,7 @@ export function InfiniteScrollPicker({
           ))}
         </ul>
         <button className="pt-picker-cancel" onClick={onClose}>
-          Cancel
+          {t("common.cancel")}
         </button>
       </div>
     </IonModal>
@@ -107,13 +116,14 @@ export function InfiniteScrollPicker({
 }
 
 /** A black button that asks before it ends the purchase on the Plan tab. */
-export function CancelButton({ label = "CANCEL" }: { label?: string }) {
+export function CancelButton({ label }: { label?: string }) {
   const { platform, shared } = useServices();
+  const t = useT();
   const nav = useNavigator();
   return (
     <Button
       className="pt-cancel"
-      text={label}
+      text={label ?? t("purchase.cancelButton")}
       onClick={() => cancelPurchaseFn({ alerts: platform.alerts, shared, nav })}
     />
   );

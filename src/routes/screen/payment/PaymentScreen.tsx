@@ -1,3 +1,4 @@
+import { useT } from "../../../i18n/useT";
 import { useGlobalParams, useNavigator } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import { PAYMENT_PAGE, paymentCancelFn } from "./payment.model";
@@ -6,12 +7,13 @@ import "./payment.css";
 export default function PaymentScreen() {
   const nav = useNavigator();
   const params = useGlobalParams();
+  const t = useT();
   return (
     <Screen path="/payment" className="pay-screen">
       <div className="pay-body">
-        <iframe className="pay-view" title="Payment" srcDoc={PAYMENT_PAGE} sandbox="" />
+        <iframe className="pay-view" title={t("payment.title")} srcDoc={PAYMENT_PAGE} sandbox="" />
         <button className="pay-cancel" onClick={() => paymentCancelFn(nav, params)}>
-          Cancel
+          {t("common.cancel")}
         </button>
       </div>
     </Screen>

@@ -1,3 +1,4 @@
+import { useT } from "../../../../i18n/useT";
 import { useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
@@ -26,6 +27,7 @@ export default function NumberOfTicket() {
     createNumberOfTicketModel({ shared, nav, alerts: platform.alerts, params: () => latest.current }),
   );
   const { order, pickerVisible } = useStore(model.store);
+  const t = useT();
   useFocus(PATH, model.focusFn);
 
   return (
@@ -35,13 +37,10 @@ export default function NumberOfTicket() {
         <TitleHeader subtitle={params.subtitle ?? ""} title={params.eventName ?? ""} />
         <Box>
           <StepHeader currentStep={1} totalSteps={TOTAL_STEPS} />
-          <h3 className="pt-heading">1. NUMBER OF PASSANGER</h3>
-          <p className="pt-text">
-            Please select number of passangers on trip. Tickets purchased can be use the whole day and no limited to
-            route. However, it only valid on the date of purchase.
-          </p>
+          <h3 className="pt-heading">{t("purchase.step1Heading")}</h3>
+          <p className="pt-text">{t("purchase.step1Text")}</p>
           <span className="pt-label" id="pt-ticket-label">
-            Bus Ticket
+            {t("purchase.busTicket")}
           </span>
           <button
             className="pt-choice"
@@ -50,20 +49,20 @@ export default function NumberOfTicket() {
             onClick={model.openPicker}
           >
             <span id="pt-ticket-value" className={order.NumOfPassanger ? "" : "pt-choice-placeholder"}>
-              {order.NumOfPassanger || "--Select Number of Ticket--"}
+              {order.NumOfPassanger || t("purchase.selectNumberPlaceholder")}
             </span>
             <span aria-hidden="true">▾</span>
           </button>
         </Box>
         <div className="pt-actions">
-          <Button text="NEXT" onClick={model.nextFn} />
+          <Button text={t("purchase.next")} onClick={model.nextFn} />
         </div>
       </div>
       <InfiniteScrollPicker
         visible={pickerVisible}
         onClose={model.closePicker}
         onSelect={model.selectNumber}
-        title="Select Number of Tickets"
+        title={t("purchase.selectNumber")}
       />
     </Screen>
   );

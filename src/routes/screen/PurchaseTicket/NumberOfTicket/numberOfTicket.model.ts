@@ -1,5 +1,6 @@
 // Step 1 of the ticket purchase: the number of tickets. Every focus starts a
 // fresh order from the shared user record.
+import { t } from "../../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import { newTicketOrder, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
 import type { Navigator } from "../../../../navigation/navigator";
@@ -34,7 +35,7 @@ export function createNumberOfTicketModel(deps: NumberOfTicketDeps) {
     nextFn: () => {
       const { order } = store.getState();
       if (order.NumOfPassanger === "") {
-        alerts.alert("", "Please select a ticket to proceed.");
+        alerts.alert("", t("purchase.selectTicketAlert"));
         return;
       }
       shared.setState({ ticketsInfo: { ...order } });

@@ -1,3 +1,4 @@
+import { useT } from "../../../../i18n/useT";
 import { useEffect, useMemo, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { useStore } from "zustand";
@@ -80,6 +81,7 @@ interface FormProps {
 function Form({ info, received, subtitle, eventName }: FormProps) {
   const model = useModel(info, received, { eventName, subtitle });
   const s = useStore(model.store);
+  const t = useT();
   // Passed straight on: this step stays unseen under the summary.
   if (s.phase === "passing") return null;
   const { order } = s;
@@ -90,23 +92,20 @@ function Form({ info, received, subtitle, eventName }: FormProps) {
         <TitleHeader subtitle={subtitle} title={eventName} />
         <Box>
           <StepHeader currentStep={2} totalSteps={TOTAL_STEPS} />
-          <h3 className="pt-heading">2. PURCHASE INFORMATION</h3>
-          <p className="pt-text">
-            Please ensure that all the information you have provided is correct. Once you've successfully purchased your
-            ticket, a receipt will be sent to the email you have provided.
-          </p>
+          <h3 className="pt-heading">{t("purchase.step2Heading")}</h3>
+          <p className="pt-text">{t("purchase.step2Text")}</p>
           <label className="pt-label" htmlFor="pt-name">
-            Name
+            {t("register.name")}
           </label>
           <TextInput
             id="pt-name"
-            placeholder="Enter your name"
+            placeholder={t("purchase.enterName")}
             autoComplete="name"
             value={order.name}
             onChange={(e) => model.setName(e.target.value)}
           />
           <label className="pt-label" htmlFor="pt-email">
-            Email Address
+            {t("purchase.emailAddress")}
           </label>
           <TextInput
             id="pt-email"
@@ -114,21 +113,21 @@ function Form({ info, received, subtitle, eventName }: FormProps) {
             inputMode="email"
             autoCapitalize="none"
             autoComplete="email"
-            placeholder="Enter your email address"
+            placeholder={t("purchase.enterEmail")}
             value={order.email}
             onChange={(e) => model.setEmail(e.target.value)}
           />
           <label className="pt-label" htmlFor="pt-nric">
-            NRIC/Passport : (920714065678/K24681357)
+            {t("purchase.nricLabel")}
           </label>
           <TextInput
             id="pt-nric"
-            placeholder="Enter NRIC/Passport"
+            placeholder={t("purchase.enterNric")}
             value={order.nric}
             onChange={(e) => model.setNric(e.target.value)}
           />
           <span className="pt-label" id="pt-contact-label">
-            Contact Number
+            {t("purchase.contactNumber")}
           </span>
           <PhoneNumberField
             id="pt-contact"
@@ -142,7 +141,7 @@ function Form({ info, received, subtitle, eventName }: FormProps) {
         <div className="pt-actions">
           <CancelButton />
           <Button
-            text={s.busy ? "Processing..." : "NEXT"}
+            text={s.busy ? t("purchase.processing") : t("purchase.next")}
             disabled={s.busy}
             aria-busy={s.busy}
             onClick={() => void model.handleNext()}

@@ -1,6 +1,7 @@
 // Step 2 of the ticket purchase: the purchaser's details. A complete and
 // valid account passes the order straight on, unseen; otherwise the form is
 // tested, saved to the rider's account (never the guest's) and passed on.
+import { t } from "../../../../i18n/i18n";
 import type { CountryCode } from "libphonenumber-js/max";
 import { createStore } from "zustand/vanilla";
 import { callingCodeOf, fullNumberOf, isValidFor, phoneCountryOf } from "../../../../elements/purchase/phone";
@@ -60,13 +61,13 @@ export function tidyOrder(order: TicketOrder): TicketOrder {
 /** The first failed check's message, or null when the form passes. */
 export function checkForm(order: TicketOrder, phoneCountry: CountryCode): string | null {
   if ([order.name, order.email, order.nric, order.contact_no].some((v) => v === "")) {
-    return "Please fill in all the fields to proceed.";
+    return t("purchase.fillAll");
   }
-  if (!validateEmail(order.email)) return "Please enter a valid email address.";
+  if (!validateEmail(order.email)) return t("purchase.validEmail");
   if (order.isoCode === "MY" && !validateNRIC(order.nric) && !validatePassport(order.nric)) {
-    return "Please enter a valid NRIC/Passport (Malaysia format).";
+    return t("purchase.validNric");
   }
-  if (!isValidFor(order.contact_no, phoneCountry)) return "Please enter a valid contact number.";
+  if (!isValidFor(order.contact_no, phoneCountry)) return t("purchase.validContact");
   return null;
 }
 
@@ -153,7 +154,7 @@ export function createPurchaseInformationModel(deps: PurchaseInformationDeps, re
         const s = store.getState();
         const problem = checkForm(s.order, s.phoneCountry);
         if (problem) {
-          alerts.alert("Error", problem);
+          alerts.alert(t("common.errorPlain"), problem);
           return;
         }
         await saveAndPassOn();

@@ -1,3 +1,6 @@
+import { Trans } from "react-i18next";
+import { i18n } from "../../../../i18n/i18n";
+import { useT } from "../../../../i18n/useT";
 import { IonModal } from "@ionic/react";
 import { useMemo, useState } from "react";
 import { useStore } from "zustand";
@@ -78,6 +81,7 @@ function SummaryView({
   const { order } = s;
   const amounts = amountsOfState(s);
   const method = s.methods.find((m) => m.id === s.selectedMethodId);
+  const t = useT();
   return (
     <>
       <PurchaseHeader onBack={model.backFn} />
@@ -85,34 +89,34 @@ function SummaryView({
         <TitleHeader subtitle={subtitle} title={eventName} />
         <Box>
           <StepHeader currentStep={3} totalSteps={TOTAL_STEPS} />
-          <h3 className="pt-heading">3. SUMMARY</h3>
-          <p className="pt-text">Please ensure that all the information you have provided is correct.</p>
+          <h3 className="pt-heading">{t("purchase.step3Heading")}</h3>
+          <p className="pt-text">{t("purchase.step3Text")}</p>
 
-          <h4 className="pt-section">Purchaser Information</h4>
+          <h4 className="pt-section">{t("purchase.purchaserInformation")}</h4>
           <dl data-testid="purchaser-info">
-            <Row label="Name:" value={orNA(order.name)} />
-            <Row label="Email Address:" value={orNA(order.email)} />
-            <Row label="NRIC/Passport:" value={orNA(order.nric)} />
-            <Row label="Contact Number:" value={orNA(order.contact_no)} />
+            <Row label={t("purchase.nameRow")} value={orNA(order.name)} />
+            <Row label={t("purchase.emailRow")} value={orNA(order.email)} />
+            <Row label={t("purchase.nricRow")} value={orNA(order.nric)} />
+            <Row label={t("purchase.contactRow")} value={orNA(order.contact_no)} />
           </dl>
 
-          <h4 className="pt-section">Ticket Summary</h4>
+          <h4 className="pt-section">{t("purchase.ticketSummary")}</h4>
           <div data-testid="ticket-summary">
-            <p style={{ margin: 0 }}>Bus Tickets</p>
+            <p style={{ margin: 0 }}>{t("purchase.busTickets")}</p>
             <div className="pt-row">
-              <span>{`x${order.NumOfPassanger}`}</span>
-              <span>{`RM ${money(amounts.subtotal)}`}</span>
+              <span>{t("purchase.times", { n: order.NumOfPassanger })}</span>
+              <span>{t("purchase.rm", { amount: money(amounts.subtotal) })}</span>
             </div>
             <hr className="pt-divider" />
             <div className="pt-row pt-total">
-              <span>Total Amount</span>
-              <span>{`RM ${money(amounts.subtotal)}`}</span>
+              <span>{t("purchase.totalAmount")}</span>
+              <span>{t("purchase.rm", { amount: money(amounts.subtotal) })}</span>
             </div>
-            <p className="pt-approx">{`(Approximately USD ${money(amounts.usd)})`}</p>
+            <p className="pt-approx">{t("purchase.approxUsd", { amount: money(amounts.usd) })}</p>
           </div>
 
           <h4 className="pt-section" id="pt-method-label">
-            Payment Method
+            {t("purchase.paymentMethod")}
           </h4>
           <button
             className="pt-choice"
@@ -126,30 +130,26 @@ function SummaryView({
 
           <div className="pt-check">
             <Checkbox checked={s.isInfoAccurate} onChange={model.setInfoAccurate} aria-labelledby="pt-check-accurate" />
-            <p id="pt-check-accurate">
-              I confirm that all the information I provide is accurate, and I understand that any errors are solely my
-              responsibility as the organiser.
-            </p>
+            <p id="pt-check-accurate">{t("purchase.confirmAccurate")}</p>
           </div>
           <div className="pt-check">
             <Checkbox checked={s.agreedToTerms} onChange={model.setAgreedToTerms} aria-labelledby="pt-check-terms" />
             <p id="pt-check-terms">
-              I hereby acknowledge that I have read and agreed to the{" "}
-              <button className="pt-link" onClick={() => {}}>
-                Purchase Policy
-              </button>{" "}
-              and the{" "}
-              <button className="pt-link" onClick={() => {}}>
-                terms and conditions
-              </button>{" "}
-              of this event.
+              <Trans
+                i18n={i18n}
+                i18nKey="purchase.agreeTerms"
+                components={{
+                  policy: <button className="pt-link" onClick={() => {}} />,
+                  terms: <button className="pt-link" onClick={() => {}} />,
+                }}
+              />
             </p>
           </div>
         </Box>
         <div className="pt-actions">
           <CancelButton />
           <Button
-            text={s.busy ? "Processing..." : "Next"}
+            text={s.busy ? t("purchase.processing") : t("onboarding.next")}
             disabled={s.busy}
             aria-busy={s.busy}
             onClick={() => void model.nextFn()}
@@ -160,10 +160,10 @@ function SummaryView({
         isOpen={s.methodListOpen}
         onDidDismiss={model.closeMethodList}
         className="pt-picker pt-picker-short"
-        aria-label="Payment Method"
+        aria-label={t("purchase.paymentMethod")}
       >
         <div className="pt-picker-body" data-testid="method-list">
-          <h2 className="pt-picker-title">Payment Method</h2>
+          <h2 className="pt-picker-title">{t("purchase.paymentMethod")}</h2>
           <ul className="pt-picker-list">
             {s.methods.map((m) => (
               <li key={m.id}>
@@ -172,7 +172,7 @@ function SummaryView({
             ))}
           </ul>
           <button className="pt-picker-cancel" onClick={model.closeMethodList}>
-            Close
+            {t("common.close")}
           </button>
         </div>
       </IonModal>

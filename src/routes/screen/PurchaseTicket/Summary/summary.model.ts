@@ -1,5 +1,6 @@
 // Step 3 of the ticket purchase: the summary in ringgit and US dollars, the
 // payment method, the two agreements and the hand-off to the SarawakPay app.
+import { t } from "../../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { TicketOrder } from "../../../../elements/purchase/ticketOrder";
 import type { Navigator } from "../../../../navigation/navigator";
@@ -41,7 +42,7 @@ export interface SummaryDeps {
 export const AGREEMENT_MESSAGE = "Please confirm all the information and agree to the terms.";
 
 /** The purchaser row's value, or "N/A" when empty. */
-export const orNA = (value: string) => (value === "" ? "N/A" : value);
+export const orNA = (value: string) => (value === "" ? t("purchase.na") : value);
 
 export function amountsOfState(s: Pick<SummaryState, "order" | "rate">): Amounts {
   return amountsOf(s.order, s.rate);
@@ -85,7 +86,7 @@ export function createSummaryModel(deps: SummaryDeps, received: TicketOrder) {
       .run(async () => {
         const s = store.getState();
         if (!s.isInfoAccurate || !s.agreedToTerms) {
-          alerts.alert("", AGREEMENT_MESSAGE);
+          alerts.alert("", t("purchase.agreementMessage"));
           return;
         }
         const method = selectedMethod();

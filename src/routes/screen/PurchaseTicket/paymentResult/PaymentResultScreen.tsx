@@ -1,3 +1,4 @@
+import { useT } from "../../../../i18n/useT";
 import { Icon } from "../../../../elements/Icon";
 import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
 import { Screen } from "../../../../navigation/Screen";
@@ -9,6 +10,7 @@ const PATH = "/PurchaseTicket/paymentResult";
 export default function PaymentResultScreen() {
   const nav = useNavigator();
   const { status } = usePageParams(PATH);
+  useT();
   const look = resultLookOf(status);
   return (
     <Screen path={PATH} className="pr-page">

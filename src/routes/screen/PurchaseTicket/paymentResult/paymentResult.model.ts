@@ -1,4 +1,5 @@
 // The payment result: "fail" is a failed payment; any other status, or none, a successful one.
+import { t } from "../../../../i18n/i18n";
 import type { Navigator } from "../../../../navigation/navigator";
 
 export interface ResultLook {
@@ -15,20 +16,20 @@ export function resultLookOf(status: string | undefined): ResultLook {
     return {
       failed: true,
       badge: { fill: "#FF0000", rim: "#FF6666", glyph: "close-circle-outline" },
-      title: "Payment Failed",
+      title: t("payment.failed"),
       // The badge's red: its rim's lighter red is too faint for text on white.
       titleColour: "#FF0000",
-      line: "Find It On Your Order List",
-      button: { text: "Try Again", colour: "#FF0000" },
+      line: t("payment.findIt"),
+      button: { text: t("payment.tryAgain"), colour: "#FF0000" },
     };
   }
   return {
     failed: false,
     badge: { fill: "#3360E9", rim: "#6184ee", glyph: "checkmark" },
-    title: "Payment Successfull",
+    title: t("payment.success"),
     titleColour: "#6184ee",
-    line: "Find It On Your Order List",
-    button: { text: "Back", colour: "#3360E9" },
+    line: t("payment.findIt"),
+    button: { text: t("common.back"), colour: "#3360E9" },
   };
 }
 
