@@ -2,6 +2,7 @@
 // dragged shut: the lowest snap point is as far as it goes. Raised above
 // that point it covers the screen like an overlay: the back button and
 // Escape lower it again, and it holds the focus (on its handle) meanwhile.
+import { t } from "../i18n/i18n";
 import "./bottomSheet.css";
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { useOverlay } from "./overlay";
@@ -113,7 +114,7 @@ export function BottomSheet({
         className="v-sheet-handle"
         role="slider"
         tabIndex={closed ? -1 : 0}
-        aria-label="Sheet height"
+        aria-label={t("sheet.height")}
         aria-valuemin={0}
         aria-valuemax={snapPoints.length - 1}
         aria-valuenow={index}

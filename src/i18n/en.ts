@@ -363,6 +363,12 @@ export const en = {
   "payment.tryAgain": "Try Again",
   "payment.success": "Payment Successfull",
   "payment.title": "Payment",
+  "signIn.noToken": "Unable to load token!",
+  "signIn.noUserData": "Unable to load userData!",
+  "version.updateRequired": "Update Required",
+  "version.newVersion": "A new version of the app is available. Please update to continue using the app.",
+  "version.updateNow": "Update Now",
+  "sheet.height": "Sheet height",
 };
 
 export type TextKey = keyof typeof en;

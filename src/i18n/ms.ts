@@ -362,6 +362,12 @@ const ms: Catalog = {
   "payment.tryAgain": "Cuba Lagi",
   "payment.success": "Pembayaran Berjaya",
   "payment.title": "Pembayaran",
+  "signIn.noToken": "Tidak dapat memuatkan token!",
+  "signIn.noUserData": "Tidak dapat memuatkan data pengguna!",
+  "version.updateRequired": "Kemas Kini Diperlukan",
+  "version.newVersion": "Versi baharu aplikasi telah tersedia. Sila kemas kini untuk terus menggunakan aplikasi.",
+  "version.updateNow": "Kemas Kini Sekarang",
+  "sheet.height": "Ketinggian helaian",
 };
 
 export default ms;

@@ -354,6 +354,12 @@ const zh: Catalog = {
   "payment.tryAgain": "重试",
   "payment.success": "付款成功",
   "payment.title": "付款",
+  "signIn.noToken": "无法加载令牌！",
+  "signIn.noUserData": "无法加载用户数据！",
+  "version.updateRequired": "需要更新",
+  "version.newVersion": "应用有新版本可用。请更新后继续使用。",
+  "version.updateNow": "立即更新",
+  "sheet.height": "面板高度",
 };
 
 export default zh;

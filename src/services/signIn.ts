@@ -1,6 +1,7 @@
 // What the loading screen's guest sign-in and the sign-in screen share: the
 // app_login request, the sign-in reply handling with its storage read-backs,
 // and the first-load branch that chooses between onboarding and the Plan tab.
+import { t } from "../i18n/i18n";
 import { storageHelper } from "../state/storage";
 import { rememberSignIn } from "../navigation/signIn";
 import type { Navigator } from "../navigation/navigator";
@@ -79,13 +80,13 @@ export async function handleSignInReplyFn(
   // next start restores without a token; such a reply writes nothing.
   const token = reply.token;
   if (typeof token !== "string" || token === "") {
-    alerts.alert("Unable to load token!");
+    alerts.alert(t("signIn.noToken"));
     return null;
   }
   // The record is parsed here, where it enters; what is stored is the parsed record.
   const data = parseUserRecord(reply.data);
   if (!data) {
-    alerts.alert("Unable to load userData!");
+    alerts.alert(t("signIn.noUserData"));
     return null;
   }
 
@@ -97,7 +98,7 @@ export async function handleSignInReplyFn(
 
   const storedToken = await readKey(store, KEYS.userToken);
   if (!storedToken) {
-    alerts.alert("Unable to load token!");
+    alerts.alert(t("signIn.noToken"));
     return null;
   }
   if (form === "guest") backend.setDefaultAuthorization(`Bearer ${storedToken}`);
@@ -105,7 +106,7 @@ export async function handleSignInReplyFn(
 
   const user = parseStoredUser(await readKey(store, KEYS.userData));
   if (!user) {
-    alerts.alert("Unable to load userData!");
+    alerts.alert(t("signIn.noUserData"));
     return null;
   }
   shared.setState({ userData: user });

@@ -1,6 +1,7 @@
 // The version check: compares the installed version with the one on the
 // app's store listing page and asks the rider to update when the store has a
 // newer one. It never fails to its caller.
+import { t } from "../i18n/i18n";
 import type { AlertsPort } from "../platform/alerts";
 import type { AppPort } from "../platform/app";
 import { requireSecure } from "../settings";
@@ -54,11 +55,11 @@ export async function checkAppVersion(deps: VersionCheckDeps): Promise<void> {
     const installed = await deps.app.versionName();
     if (compareVersions(storeVersion, installed) <= 0) return;
     deps.alerts.alert(
-      "Update Required",
-      "A new version of the app is available. Please update to continue using the app.",
+      t("version.updateRequired"),
+      t("version.newVersion"),
       [
         {
-          text: "Update Now",
+          text: t("version.updateNow"),
           onPress: () => {
             Promise.resolve()
               .then(() => deps.app.openUrl(listing))

@@ -1,3 +1,4 @@
+import { useT } from "../../i18n/useT";
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect } from "react";
 import { useLocation } from "react-router-dom";
@@ -8,6 +9,7 @@ import { notFoundModel } from "./notFound.model";
 export default function NotFoundScreen() {
   const nav = useNavigator();
   const location = useLocation();
+  useT();
   const model = notFoundModel(nav);
   // A path written with its groups names the same route: show that route instead.
   const target = model.routeFor(location.pathname);

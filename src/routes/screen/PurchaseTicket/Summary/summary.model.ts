@@ -39,8 +39,6 @@ export interface SummaryDeps {
   appId: string;
 }
 
-export const AGREEMENT_MESSAGE = "Please confirm all the information and agree to the terms.";
-
 /** The purchaser row's value, or "N/A" when empty. */
 export const orNA = (value: string) => (value === "" ? t("purchase.na") : value);
 
