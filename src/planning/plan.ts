@@ -152,8 +152,9 @@ export function localeDateTimeText(date: Date | number, locale?: string): string
   return new Date(date).toLocaleString(locale);
 }
 
-/** The text before the first ", ". */
-export const datePart = (dateTimeText: string) => dateTimeText.split(", ")[0];
+/** The text before the first ", " (before the first space in a locale that writes none, as Chinese does). */
+export const datePart = (dateTimeText: string) =>
+  dateTimeText.includes(", ") ? dateTimeText.split(", ")[0] : dateTimeText.split(" ")[0];
 
 /** The summary of a picked option; the date from the departure text, or from now while it is "now". */
 export function optionSummaryOf(

@@ -58,12 +58,14 @@ export default function AccountScreen() {
                   onClick={() => model.pressEntryFn(entry, name)}
                 >
                   <Icon type="Ionicons" name={entry.icon} size={22} />
-                  <span className="acc-entry-text">{t(entry.text)}</span>
-                  {"action" in entry.target && entry.target.action === "language" && (
-                    <span className="acc-entry-value" lang={language}>
-                      {LANGUAGE_NAMES[language]}
-                    </span>
-                  )}
+                  <span className="acc-entry-text">
+                    {t(entry.text)}
+                    {"action" in entry.target && entry.target.action === "language" && (
+                      <span className="acc-entry-value" lang={language}>
+                        {LANGUAGE_NAMES[language]}
+                      </span>
+                    )}
+                  </span>
                   <Icon type="Ionicons" name="chevron-forward" size={20} />
                 </button>
               ))}
