@@ -107,6 +107,7 @@ describe("the summary and the times", () => {
     ["now", "9/27/2024"],
     ["9/30/2024, 7:15:00 PM", "9/30/2024"],
     ["no comma", "no comma"],
+    ["2024/9/30 19:15:00", "2024/9/30"],
   ])("departure %j gives the date %j", (departureText, date) => {
     expect(optionSummaryOf(option, departureText, now, "en-US")).toEqual({
       startTime: "2024-09-27T02:00:00.000Z",

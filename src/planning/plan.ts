@@ -152,9 +152,14 @@ export function localeDateTimeText(date: Date | number, locale?: string): string
   return new Date(date).toLocaleString(locale);
 }
 
-/** The text before the first ", " (before the first space in a locale that writes none, as Chinese does). */
-export const datePart = (dateTimeText: string) =>
-  dateTimeText.includes(", ") ? dateTimeText.split(", ")[0] : dateTimeText.split(" ")[0];
+/**
+ * The text before the first ", ". A locale that writes no comma between the
+ * date and the time (Chinese: "2026/12/28 10:00:00") gives the text before the time.
+ */
+export function datePart(dateTimeText: string): string {
+  if (dateTimeText.includes(", ")) return dateTimeText.split(", ")[0];
+  return /^(\S+)\s+\d{1,2}:\d{2}/.exec(dateTimeText)?.[1] ?? dateTimeText;
+}
 
 /** The summary of a picked option; the date from the departure text, or from now while it is "now". */
 export function optionSummaryOf(
