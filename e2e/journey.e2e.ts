@@ -2,7 +2,7 @@
 // buses with their arrival and seats, and the failures of the two services.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import type { BusRoute } from "../src/tracking/types";
+import type { BusRoute } from "../sandbox/network/types";
 import { expectAccessible } from "./a11y";
 import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test, handBackPlace } from "./fixtures";
 
