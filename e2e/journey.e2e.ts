@@ -123,6 +123,30 @@ test.describe("journey detail", () => {
     await expect(screen(page).getByTestId("bus-seats").nth(1)).toHaveText(/^Seats : (-?\d+| - )$/);
   });
 
+  test("a bus standing at its route's first stop reads In Terminal, in red", async ({ page, control }) => {
+    await control.call("publisher/pause");
+    await openJourney(page);
+    await expect(screen(page).getByTestId("connection-chip")).toHaveAttribute("data-state", "1", { timeout: 15_000 });
+    const first = [...AIRPORT.pathways].sort((a, b) => a.sequence - b.sequence)[0];
+    const eta = screen(page).getByTestId("bus-eta").first();
+    await expect(async () => {
+      await control.call("publish", {
+        busId: AIRPORT.bus_id,
+        hold: true,
+        position: {
+          lat: Number(first.latitude),
+          lon: Number(first.longitude),
+          speed: 0,
+          tst: Date.now(),
+          busTrackData: { prevStop: null, curStop: first.stop_id, nextStop: null, inStopIdx: first.stop_id },
+        },
+      });
+      await expect(eta).toHaveText("In Terminal", { timeout: 1500 });
+    }).toPass({ timeout: 15_000 });
+    await expect(eta).toHaveClass(/v-journey-eta-red/);
+    await expect(eta).toHaveCSS("color", "rgb(166, 27, 27)");
+  });
+
   test("the seat service down: one Error!1 on screen at a time", async ({ page, control }) => {
     await control.fault("available_seat", { status: 503 });
     // Only the positions published here change the live list.
