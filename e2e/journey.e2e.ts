@@ -2,7 +2,7 @@
 // buses with their arrival and seats, and the failures of the two services.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import type { BusRoute } from "../src/tracking/types";
+import type { BusRoute } from "../sandbox/network/types";
 import { expectAccessible } from "./a11y";
 import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test, handBackPlace } from "./fixtures";
 
@@ -121,6 +121,30 @@ test.describe("journey detail", () => {
     await expect(screen(page).getByTestId("bus-seats").first()).toHaveText(/^Seats : -?\d+$/);
     // The second bus has its own texts: a number of seats once it passes a seat window, or the dash before.
     await expect(screen(page).getByTestId("bus-seats").nth(1)).toHaveText(/^Seats : (-?\d+| - )$/);
+  });
+
+  test("a bus standing at its route's first stop reads In Terminal, in red", async ({ page, control }) => {
+    await control.call("publisher/pause");
+    await openJourney(page);
+    await expect(screen(page).getByTestId("connection-chip")).toHaveAttribute("data-state", "1", { timeout: 15_000 });
+    const first = [...AIRPORT.pathways].sort((a, b) => a.sequence - b.sequence)[0];
+    const eta = screen(page).getByTestId("bus-eta").first();
+    await expect(async () => {
+      await control.call("publish", {
+        busId: AIRPORT.bus_id,
+        hold: true,
+        position: {
+          lat: Number(first.latitude),
+          lon: Number(first.longitude),
+          speed: 0,
+          tst: Date.now(),
+          busTrackData: { prevStop: null, curStop: first.stop_id, nextStop: null, inStopIdx: first.stop_id },
+        },
+      });
+      await expect(eta).toHaveText("In Terminal", { timeout: 1500 });
+    }).toPass({ timeout: 15_000 });
+    await expect(eta).toHaveClass(/v-journey-eta-red/);
+    await expect(eta).toHaveCSS("color", "rgb(166, 27, 27)");
   });
 
   test("the seat service down: one Error!1 on screen at a time", async ({ page, control }) => {

@@ -3,7 +3,7 @@
 // Schedule tab, and the map with the broker gone.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import type { BusRoute } from "../src/tracking/types";
+import type { BusRoute } from "../sandbox/network/types";
 import { expectAccessible } from "./a11y";
 import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 

@@ -71,6 +71,81 @@ test.describe("choose-location", () => {
     expect(await page.evaluate(() => (window as unknown as { __stillFrames: number }).__stillFrames)).toBeLessThan(3);
   });
 
+  test.describe("on a small phone", () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    /** From Plan to the map picker for the destination, once the camera's first move has settled. */
+    async function openPicker(page: Page) {
+      await startAsGuest(page);
+      await openChooser(page, "dest");
+      await shown(page)
+        .getByRole("button", { name: /Choose on map/ })
+        .click();
+      await onScreen(page, "choose-onMap");
+      const picker = screenOf(page, "choose-onMap");
+      await expect(picker.getByRole("button", { name: "Get Location Address" })).toBeEnabled();
+      return picker;
+    }
+
+    /** Where the pin's point is, as a share of the map's width and height (0.5, 0.5 at its centre). */
+    async function pinInMap(picker: ReturnType<typeof screenOf>) {
+      const map = (await picker.getByTestId("choose-map").boundingBox())!;
+      const pin = (await picker.getByTestId("centre-pin").boundingBox())!;
+      return { x: (pin.x + pin.width / 2 - map.x) / map.width, y: (pin.y + pin.height - map.y) / map.height };
+    }
+
+    test("one press of 'Get Location Address' shows the address and relabels the button; the next hands it back", async ({
+      page,
+    }) => {
+      const picker = await openPicker(page);
+      const reverse: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().includes("/device-geocoder/reverse")) reverse.push(r.url());
+      });
+      await picker.getByRole("button", { name: "Get Location Address" }).click();
+      const selected = picker.getByTestId("selected-address");
+      await expect(selected).toHaveText(/Miri/);
+      const address = (await selected.textContent())?.trim() ?? "";
+      // The address line takes its room in the panel (two frames on): the map does not count that as a move.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const button = picker.locator(".pl-panel").getByRole("button");
+      await expect(button).toHaveAccessibleName("Choose Location");
+      await button.click();
+      await onScreen(page, "plan");
+      await expect(screenOf(page, "plan").getByTestId("plan-dest")).toHaveText(address);
+      expect(reverse).toHaveLength(1);
+    });
+
+    test("a search moves the map and its pin to the place; the address handed back is the one under the pin there", async ({
+      page,
+    }) => {
+      const picker = await openPicker(page);
+      const search = picker.getByRole("searchbox", { name: "Search" });
+      const forward = page.waitForResponse((r) => r.url().includes("/device-geocoder/forward"));
+      await search.fill("Bintang Megamall");
+      await search.press("Enter");
+      await forward;
+      await expect(picker.getByTestId("selected-address")).toHaveText("Bintang Megamall");
+      // The camera's move there settles: the rider fetches the address under the pin before handing it back.
+      const button = picker.getByRole("button", { name: "Get Location Address" });
+      await expect(button).toBeEnabled();
+      const pin = await pinInMap(picker);
+      expect(pin.x).toBeCloseTo(0.5, 1);
+      expect(pin.y).toBeCloseTo(0.5, 1);
+      const reverse = page.waitForRequest((r) => r.url().includes("/device-geocoder/reverse"));
+      await button.click();
+      const at = new URL((await reverse).url()).searchParams;
+      expect(Number(at.get("latitude"))).toBeCloseTo(4.4044, 3);
+      expect(Number(at.get("longitude"))).toBeCloseTo(113.9972, 3);
+      const selected = picker.getByTestId("selected-address");
+      await expect(selected).toHaveText(/^Bintang Megamall, .*Miri/);
+      const address = (await selected.textContent())?.trim() ?? "";
+      await picker.getByRole("button", { name: "Choose Location" }).click();
+      await onScreen(page, "plan");
+      await expect(screenOf(page, "plan").getByTestId("plan-dest")).toHaveText(address);
+    });
+  });
+
   test("the guest's 'Saved Location' asks to sign in; Cancel stays, Login opens the sign-in screen", async ({
     page,
   }) => {

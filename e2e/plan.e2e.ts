@@ -285,6 +285,12 @@ test.describe("plan tab", () => {
     await expect(alert).toContainText("Error!");
     await expect(alert).toContainText("Unable to get address geocode.");
     await expect(alert).toContainText("Please try using the 'Choose on map' option instead.");
+    // The hint stands on a line of its own, as the message's line break says: the text as drawn.
+    const drawn = await alert
+      .locator(".alert-message")
+      // biome-ignore lint/performance/useDomNodeTextContent: the text as laid out, with its line breaks, is what is checked
+      .evaluate((el) => (el as HTMLElement).innerText);
+    expect(drawn).toBe("Unable to get address geocode.\nPlease try using the 'Choose on map' option instead.");
     await alert.getByRole("button", { name: "OK" }).click();
     await expect(plan(page).getByTestId("plan-dest")).toHaveText("Choose destination position");
     expect(new URL(page.url()).searchParams.get("planAddr")).toBe("");

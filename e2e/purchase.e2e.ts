@@ -229,6 +229,40 @@ test.describe("ticket purchase", () => {
     await expect((await settle(page, "Summary")).getByTestId("ticket-summary")).toContainText("x4");
   });
 
+  for (const [country, iso, local, saved] of [
+    ["Russia", "RU", "9161234567", "+79161234567"],
+    ["Nigeria", "NG", "8031234567", "+2348031234567"],
+  ] as const) {
+    test(`a number saved with the calling code of ${country} comes back with its own code and the rest on the next purchase`, async ({
+      page,
+      control,
+    }) => {
+      const email = `${iso.toLowerCase()}@example.com`;
+      await startAsRider(page, control, { name: "Dana", email, nric: "920714065678" });
+      await openPurchase(page);
+      await chooseTickets(page, 1);
+      await pressNext(page, "NumberOfTicket");
+      const form = await settle(page, "PurchaseInformation");
+      await form.getByLabel("Country calling code").selectOption(iso);
+      await form.getByLabel("Contact Number").fill(local);
+      await pressNext(page, "PurchaseInformation");
+      await settle(page, "Summary");
+      const session = await control.call<{ data: Record<string, unknown> }>("session", { email });
+      expect(session.data).toMatchObject({ contact_no: saved });
+
+      // The next purchase starts from the saved number.
+      await back(page, "Summary");
+      await back(page, "PurchaseInformation");
+      await chooseTickets(page, 2);
+      await pressNext(page, "NumberOfTicket");
+      const again = await settle(page, "PurchaseInformation");
+      await expect(again.getByLabel("Country calling code")).toHaveValue(iso);
+      await expect(again.getByLabel("Contact Number")).toHaveValue(local);
+      await pressNext(page, "PurchaseInformation");
+      await expect((await settle(page, "Summary")).getByTestId("ticket-summary")).toContainText("x2");
+    });
+  }
+
   test("the guest reaches the summary without saving anything; cancel asks, then ends on Plan", async ({
     page,
     control,

@@ -127,6 +127,36 @@ test.describe("saved addresses", () => {
     await expect(screenOf(page, "plan").getByText(address)).toBeVisible();
   });
 
+  test("the error lines that take room under the map are no move: the address under the pin stays", async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    await registerRider(control, baseURL!);
+    await signInFromChooser(page);
+    await openSavedList(page);
+    await screenOf(page, "saved-address").getByRole("button", { name: "Add" }).click();
+    await onScreen(page, "searchAddress");
+    const editor = screenOf(page, "searchAddress");
+    await editor.getByRole("button", { name: "Recenter" }).click();
+    const box = editor.getByTestId("address-box");
+    await expect(box).toHaveText(/Malaysia\.$/);
+    const address = (await box.textContent())!.trim();
+    let reverse = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("/device-geocoder/reverse")) reverse += 1;
+    });
+    const mapHeight = () => editor.getByTestId("editor-map").evaluate((el) => el.clientHeight);
+    const before = await mapHeight();
+    await editor.getByRole("button", { name: "Choose Location & Save" }).click();
+    await expect(editor.getByText("Please Enter label for address")).toBeVisible();
+    // The map has been laid out again at its smaller size (two frames on).
+    await expect.poll(mapHeight).toBeLessThan(before);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(reverse).toBe(0);
+    await expect(box).toHaveText(address);
+  });
+
   test("edits the third of four in place, keeping the others and its own other fields", async ({
     page,
     control,

@@ -2,7 +2,7 @@
 // and the connection to the broker.
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
-import type { BusId, BusRoute, Stop } from "../src/tracking/types";
+import type { BusId, BusRoute, BusStop as Stop } from "../sandbox/network/types";
 import { expectAccessible } from "./a11y";
 import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 

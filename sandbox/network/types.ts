@@ -2,15 +2,22 @@
 // position message that the publisher sends on `miri/<bus_id>/bus`: the
 // app's own wire types, so that the sandbox answers in exactly the shapes the
 // app reads.
-import type { BusRoute, LatLng, Stop } from "../../src/tracking/types.ts";
-
-export type {
-  BusId,
-  BusPosition,
-  BusRoute,
-  BusTrackData,
-  ScheduleRecord,
+import type {
+  BusPosition as AppBusPosition,
+  BusRoute as AppBusRoute,
+  BusTrackData as AppBusTrackData,
+  LatLng,
+  Stop,
+  WireBusId,
 } from "../../src/tracking/types.ts";
+
+export type { ScheduleRecord } from "../../src/tracking/types.ts";
+
+/** A bus id as the back-end writes it: the sandbox's routes carry numbers, as the real one does. */
+export type BusId = WireBusId;
+export type BusRoute = AppBusRoute<BusId>;
+export type BusTrackData = AppBusTrackData<BusId>;
+export type BusPosition = AppBusPosition<BusId>;
 
 /** A path point as the back-end writes it. */
 export type PathPoint = LatLng;

@@ -5,7 +5,8 @@
 import { t } from "../i18n/i18n";
 import type { NotificationsPort } from "../platform/notifications";
 import { findTrackingRoute, getArrivalEstimateFn, prepareRoutes, type TrackingRoutes } from "../tracking/arrival";
-import type { BusId, BusRoute, LivePosition } from "../tracking/types";
+import { parseBusRoutes } from "../tracking/parse";
+import type { BusId, LivePosition } from "../tracking/types";
 import type { Backend } from "./backend/types";
 import type { FeedSnapshot } from "./feed/feedConnection";
 
@@ -135,13 +136,13 @@ export class ReminderService {
     this.routesLoading = true;
     const reply = await this.deps.backend.call<unknown>("bus-routes", { timeoutMs: 10_000 });
     this.routesLoading = false;
-    if (reply.kind !== "ok" || !Array.isArray(reply.body)) {
+    const parsed = reply.kind === "ok" ? parseBusRoutes(reply.body) : null;
+    if (!parsed) {
       // No alert: the rider did not ask for this load. The next reminder set tries again.
       this.log(`reminders: bus routes not loaded (${reply.kind})`);
       return;
     }
-    const routes = reply.body.filter((r): r is BusRoute => typeof r === "object" && r !== null && !Array.isArray(r));
-    this.routes = prepareRoutes(routes);
+    this.routes = prepareRoutes(parsed.records);
     this.seen = null;
     this.onPositions();
   }

@@ -277,12 +277,12 @@ describe("tracking routes", () => {
 
   it("finds a bus's route as the first route with its bus_id", () => {
     const routes = prepareRoutes([
-      makeRoute(line, { bus_id: 7, desc: "first" }),
-      makeRoute(line, { bus_id: 8 }),
-      makeRoute(line, { bus_id: 7, desc: "second" }),
+      makeRoute(line, { bus_id: "7", desc: "first" }),
+      makeRoute(line, { bus_id: "8" }),
+      makeRoute(line, { bus_id: "7", desc: "second" }),
     ]);
-    expect(routes.byBusId.get(7)?.route.desc).toBe("first");
-    expect(routes.byBusId.get("7")).toBeUndefined();
+    expect(routes.byBusId.get("7")?.route.desc).toBe("first");
+    expect(routes.byBusId.get("8")?.route.bus_id).toBe("8");
     expect(routes.routes).toHaveLength(3);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { prepareRoute } from "./arrival";
+import { findTrackingRoute, prepareRoute, prepareRoutes } from "./arrival";
+import { parseBusPosition, parseBusRoutes } from "./parse";
 import { arrivalTextOf, parseOccupiedSeats, passesPacing, seatsTextOf } from "./journey";
 import { makeRoute, makeStop } from "../testing/builders";
 import type { ArrivalEstimate } from "./types";
@@ -39,6 +40,17 @@ describe("the bus leg's texts", () => {
     ["no position yet", undefined, undefined, { text: " - ", red: false }],
   ])("%s", (_, est, trackData, expected) => {
     expect(arrivalTextOf(est, trackData, route)).toEqual(expected);
+  });
+
+  it("is red at the first stop when the back-end writes the bus id as a number and the plan as text", () => {
+    const wire = { ...makeRoute([makeStop({ stop_id: "100" }), makeStop({ stop_id: "101" })]), bus_id: 40 };
+    const routes = prepareRoutes(parseBusRoutes([wire])?.records ?? []);
+    const position = parseBusPosition({ name: 40, lat: 4.4, lon: 114, busTrackData: { bus_id: 40, curStop: 100 } });
+    // The plan's leg names its bus "40".
+    expect(arrivalTextOf(undefined, position?.busTrackData, findTrackingRoute(routes, "40"))).toEqual({
+      text: "In Terminal",
+      red: true,
+    });
   });
 
   it("shows the free seats, or a dash before the first count", () => {

@@ -27,11 +27,11 @@ describe("merging positions", () => {
     ["no move", { lat: 1, lon: 1 }, Number.NaN],
   ])("journey profile: a replacing position after %s gets its direction", (_label, next, direction) => {
     const list = new LivePositions();
-    const first = list.merge(makePosition({ name: 5, lat: 1, lon: 1 }), true);
+    const first = list.merge(makePosition({ name: "5", lat: 1, lon: 1 }), true);
     expect(first).not.toHaveProperty("direction");
-    const stored = list.merge(makePosition({ name: 5, ...next }), true);
+    const stored = list.merge(makePosition({ name: "5", ...next }), true);
     expect(stored.direction).toBe(direction);
-    expect(list.get(5)).toBe(stored);
+    expect(list.get("5")).toBe(stored);
     expect(list.size).toBe(1);
   });
 

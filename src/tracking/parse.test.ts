@@ -17,28 +17,28 @@ const GOOD = {
 
 describe("parseBusPosition", () => {
   it.each([
-    ["a full message", GOOD, GOOD],
+    ["a full message, numeric ids as text", GOOD, { ...GOOD, name: "101", busTrackData: { ...TRACK, bus_id: "101" } }],
     ["a text name and numeric texts", { name: "B7", lat: "4.4", lon: "114" }, { name: "B7", lat: 4.4, lon: 114 }],
-    ["only name and coordinates", { name: 7, lat: 4.4, lon: 114 }, { name: 7, lat: 4.4, lon: 114 }],
+    ["only name and coordinates", { name: 7, lat: 4.4, lon: 114 }, { name: "7", lat: 4.4, lon: 114 }],
     [
       "fields of the wrong type left out",
       { name: 7, lat: 4.4, lon: 114, speed: "fast", tst: null, valid: 1, utc_time: "x", date: 81224, direction: 3 },
-      { name: 7, lat: 4.4, lon: 114 },
+      { name: "7", lat: 4.4, lon: 114 },
     ],
     [
       "track data with numeric and odd stop ids",
       { name: 7, lat: 4.4, lon: 114, busTrackData: { bus_id: 7, prevStop: 1001, curStop: {}, inStopIdx: [] } },
       {
-        name: 7,
+        name: "7",
         lat: 4.4,
         lon: 114,
-        busTrackData: { bus_id: 7, prevStop: "1001", curStop: null, nextStop: null, inStopIdx: null },
+        busTrackData: { bus_id: "7", prevStop: "1001", curStop: null, nextStop: null, inStopIdx: null },
       },
     ],
     [
       "track data that is no record",
       { name: 7, lat: 4.4, lon: 114, busTrackData: "x" },
-      { name: 7, lat: 4.4, lon: 114, busTrackData: null },
+      { name: "7", lat: 4.4, lon: 114, busTrackData: null },
     ],
   ])("reads %s", (_name, message, expected) => {
     expect(parseBusPosition(message, MIRI)).toEqual(expected);
@@ -112,7 +112,7 @@ const ROUTE = {
 
 describe("parseBusRoute", () => {
   it("reads a full route, stop coordinates as numbers", () => {
-    expect(parseBusRoute(ROUTE)).toEqual({ ...ROUTE, pathways: [{ ...STOP, latitude: 4.39 }] });
+    expect(parseBusRoute(ROUTE)).toEqual({ ...ROUTE, bus_id: "101", pathways: [{ ...STOP, latitude: 4.39 }] });
   });
 
   it.each([

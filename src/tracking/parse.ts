@@ -29,9 +29,9 @@ function finite(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** A bus identifier: non-empty text or a finite number. */
+/** A bus identifier: non-empty text, or a finite number written as text. */
 function busId(value: unknown): BusId | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value === "number") return Number.isFinite(value) ? String(value) : undefined;
   return typeof value === "string" && value.trim() !== "" ? value : undefined;
 }
 

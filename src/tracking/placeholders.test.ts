@@ -34,7 +34,7 @@ describe("route on the map", () => {
           duration_from_prev_mins: 4,
         }),
       ],
-      { bus_id: 3, polyline_coordinates: [{ lat: 4.5, lng: 114.1 }] },
+      { bus_id: "3", polyline_coordinates: [{ lat: 4.5, lng: 114.1 }] },
     );
     const onMap = routeOnMapFromBusRoute(route, "Route 3");
     expect(onMap.stops[0]).toEqual({
@@ -46,7 +46,7 @@ describe("route on the map", () => {
       duration_from_prev_mins: 1,
     });
     expect(onMap).toMatchObject({
-      bus_id: 3,
+      bus_id: "3",
       title: "Route 3",
       start: { stop_id: "1" },
       end: { stop_id: "2", duration_from_prev_mins: 4 },

@@ -3,8 +3,16 @@
 // from these same types), the records the app reads them into (see
 // parse.ts), and the few records the app derives.
 
-/** A bus identifier as the back-end gives it; a live position's `name` has the same value and type. */
-export type BusId = string | number;
+/** A bus identifier as the back-end and the publisher write it: text or a number. */
+export type WireBusId = string | number;
+
+/**
+ * A bus identifier as the app holds it: the wire's text, or its number
+ * written as text, so that ids from the routes, the feed and the plans meet
+ * as equal keys. The parsers give the records with this type; the sandbox
+ * builds its replies with `WireBusId`.
+ */
+export type BusId = string;
 
 /** A stop identifier: text holding a whole number. */
 export type StopId = string;
@@ -54,8 +62,8 @@ export interface ScheduleRecord {
 }
 
 /** One element of the `bus-routes` reply. */
-export interface BusRoute {
-  bus_id: BusId;
+export interface BusRoute<Id extends WireBusId = BusId> {
+  bus_id: Id;
   plate_no: string;
   desc: string;
   from: string;
@@ -74,8 +82,8 @@ export interface BusRoute {
 }
 
 /** The publisher's view of a bus's progress along its route (stop ids or null). */
-export interface BusTrackData {
-  bus_id: BusId;
+export interface BusTrackData<Id extends WireBusId = BusId> {
+  bus_id: Id;
   /** The stop the bus left last. */
   prevStop: StopId | null;
   /** The stop the bus stands at. */
@@ -86,8 +94,8 @@ export interface BusTrackData {
 }
 
 /** One message of the live feed, as the publisher sends it on `miri/<bus_id>/bus`. */
-export interface BusPosition {
-  name: BusId;
+export interface BusPosition<Id extends WireBusId = BusId> {
+  name: Id;
   lat: number;
   lon: number;
   /** km/h */
@@ -99,7 +107,7 @@ export interface BusPosition {
   utc_time: number;
   /** ddmmyy of the fix in UTC. */
   date: string;
-  busTrackData: BusTrackData;
+  busTrackData: BusTrackData<Id>;
 }
 
 /**

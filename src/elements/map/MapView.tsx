@@ -6,6 +6,11 @@
 // asked for before that are kept and applied at the fit. Tile failures
 // (offline) are harmless: lines, circles and markers still draw.
 //
+// A resize keeps the map's centre and is not reported as a settled move: a
+// panel that grows under the map is no move of the rider's. A camera move
+// asked for while a zoom animation runs (which Leaflet would drop) waits for
+// that animation to end, and the settle in between is not reported either.
+//
 // Layers are described by plain records with ids (see types.ts), as a map
 // screen's layer selector gives them; each list is applied by one keyed diff
 // (layerDiff.ts): each id keeps its layer, and a changed record updates it in
@@ -104,6 +109,9 @@ export function MapView({
   const mapRef = useRef<Leaflet.Map | null>(null);
   const sized = useRef(false);
   const pending = useRef<[number, number, number] | null>(null);
+  // A move asked for during a zoom animation, applied when it ends.
+  const queued = useRef<[number, number, number] | null>(null);
+  const zooming = useRef(false);
   const layers = useRef<Layers>({ polylines: new Map(), circles: new Map(), markers: new Map() });
   const initial = useRef(initialRegion);
   const callbacks = useRef({ onRegionChangeComplete, onLayout, onDotPress, dotsLabel });
@@ -119,6 +127,10 @@ export function MapView({
         const map = mapRef.current;
         if (!map || !sized.current) {
           pending.current = [lat, lng, zoom];
+          return;
+        }
+        if (zooming.current) {
+          queued.current = [lat, lng, zoom];
           return;
         }
         map.setView([lat, lng], zoom, { animate: true });
@@ -145,12 +157,31 @@ export function MapView({
         map.createPane(LINES_PANE).style.zIndex = "410";
         map.createPane(CIRCLES_PANE).style.zIndex = "420";
         const m = map;
+        let resizing = false;
+        m.on("zoomanim", () => {
+          zooming.current = true;
+        });
+        m.on("zoomend", () => {
+          zooming.current = false;
+        });
         m.on("moveend", () => {
-          if (sized.current) callbacks.current.onRegionChangeComplete?.(regionOf(m));
+          if (resizing || !sized.current) return;
+          const next = queued.current;
+          if (next) {
+            queued.current = null;
+            m.setView([next[0], next[1]], next[2], { animate: true });
+            return;
+          }
+          callbacks.current.onRegionChangeComplete?.(regionOf(m));
         });
         observer = new ResizeObserver(() => {
           if (el.clientWidth === 0 || el.clientHeight === 0) return;
-          m.invalidateSize({ pan: false });
+          resizing = true;
+          try {
+            m.invalidateSize({ pan: true, animate: false });
+          } finally {
+            resizing = false;
+          }
           if (sized.current) return;
           sized.current = true;
           m.fitBounds(regionBounds(initial.current), { animate: false });
@@ -175,6 +206,8 @@ export function MapView({
       map?.remove();
       mapRef.current = null;
       sized.current = false;
+      zooming.current = false;
+      queued.current = null;
       layers.current = { polylines: new Map(), circles: new Map(), markers: new Map() };
     };
   }, []);

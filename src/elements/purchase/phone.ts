@@ -2,6 +2,7 @@
 // offers, the full number it forms and its validity test by the chosen
 // country's numbering plan.
 import {
+  AsYouType,
   type CountryCode,
   getCountryCallingCode,
   isSupportedCountry,
@@ -20,6 +21,18 @@ export function phoneCountryOf(isoCode: string): CountryCode {
 /** "+" and the country's (first) calling code. */
 export function callingCodeOf(country: CountryCode): string {
   return `+${getCountryCallingCode(country)}`;
+}
+
+/**
+ * The calling code that a full number begins with, "+" and digits, read by
+ * the numbering plans (one to three digits: "+7", "+60", "+234"); null when
+ * the number does not begin with one.
+ */
+export function callingCodeIn(fullNumber: string): string | null {
+  const typed = new AsYouType();
+  typed.input(fullNumber);
+  const code = typed.getCallingCode();
+  return code && fullNumber.startsWith(`+${code}`) ? `+${code}` : null;
 }
 
 /** The digits of what the rider typed. */

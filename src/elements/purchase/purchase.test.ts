@@ -173,6 +173,22 @@ describe("ticket order", () => {
     expect(order).toMatchObject({ name: "", email: "", ticketPrice: "2.50" });
   });
 
+  it.each([
+    ["+60123456789", undefined, "+60", "123456789", "MY"],
+    ["+60123456789", "MY", "+60", "123456789", "MY"],
+    ["+79161234567", undefined, "+7", "9161234567", "RU"],
+    ["+77012345678", "KZ", "+7", "7012345678", "KZ"],
+    ["+2348031234567", "MY", "+234", "8031234567", "NG"],
+    ["+971501234567", undefined, "+971", "501234567", "MY"],
+    ["0123456789", "SG", "012", "3456789", "SG"],
+  ])(
+    "splits the saved number %s (record's ISO code %s) into %s and %s, country %s",
+    (contact_no, isoCode, code, rest, iso) => {
+      const order = newTicketOrder({ id: 3, name: "A", email: "a@b.co", contact_no, isoCode }, "1");
+      expect(order).toMatchObject({ contact_no, contactCode: code, numberWithoutCode: rest, isoCode: iso });
+    },
+  );
+
   it("keeps a record's own ISO code", () => {
     expect(newTicketOrder({ id: 3, name: "A", email: "a@b.co", isoCode: "SG" }, "1").isoCode).toBe("SG");
   });

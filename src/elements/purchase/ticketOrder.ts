@@ -1,6 +1,8 @@
 // The ticket order: one record that travels through the purchase steps as the
 // route parameter `info` (its JSON text), fields in this order.
 import { GUEST_NAME, type UserRecord } from "../../state/shared";
+import { callingCodeIn, callingCodeOf, phoneCountryOf } from "./phone";
+import { getCountryCodeFromCallingCode } from "./referenceTables";
 
 export interface TicketOrder {
   /** 1: step 2 passed the order straight on; 2: the rider went through step 2. */
@@ -36,6 +38,31 @@ function contactOf(user: UserRecord | null): string {
 }
 
 /**
+ * A saved contact number split into its calling code and the rest, and the
+ * number's country: the record's own ISO code when that country has the
+ * number's calling code, else the calling-code table's country for it ("MY"
+ * for a code the table lacks). A number without a readable calling code is
+ * split after its third character, with the record's ISO code or "MY".
+ */
+function contactFields(
+  contact: string,
+  recordIso: string,
+): Pick<TicketOrder, "numberWithoutCode" | "contactCode" | "isoCode"> {
+  const fallbackIso = recordIso || "MY";
+  if (contact === "") return { numberWithoutCode: "", contactCode: "+60", isoCode: fallbackIso };
+  const code = callingCodeIn(contact);
+  if (!code) return { numberWithoutCode: contact.slice(3), contactCode: contact.slice(0, 3), isoCode: fallbackIso };
+  // Several countries share a calling code ("+7", "+1"): the record's own one is kept.
+  const country = phoneCountryOf(recordIso);
+  const own = country === recordIso && callingCodeOf(country) === code;
+  return {
+    numberWithoutCode: contact.slice(code.length),
+    contactCode: code,
+    isoCode: own ? recordIso : getCountryCodeFromCallingCode(code),
+  };
+}
+
+/**
  * Step 1's fresh order: the purchaser fields from the user record, no number
  * chosen. The shared guest account is nobody's: its name and e-mail are not
  * offered as the purchaser's, so no receipt goes to the guest's mailbox.
@@ -54,9 +81,7 @@ export function newTicketOrder(record: UserRecord | null, ticketPrice: string): 
     nationality: user?.nationality ?? null,
     passport: user?.passport ?? null,
     contact_no: contact,
-    numberWithoutCode: contact === "" ? "" : contact.slice(3),
-    contactCode: contact === "" ? "+60" : contact.slice(0, 3),
-    isoCode: text(user?.isoCode) || "MY",
+    ...contactFields(contact, text(user?.isoCode)),
   };
 }
 

@@ -155,7 +155,7 @@ describe("connecting and losing the connection", () => {
     expect(client.wire).toEqual(["sub miri/+/bus 0"]);
     client.deliver("miri/7/bus", pos(7, 4.4, 114));
     client.deliver("miri/8/bus", pos(8, 4.5, 114));
-    expect(feed.getSnapshot().positions.map((p) => p.name)).toEqual([7, 8]);
+    expect(feed.getSnapshot().positions.map((p) => p.name)).toEqual(["7", "8"]);
     client.lose(8);
     await wait(0);
     client.succeed();
@@ -177,14 +177,14 @@ describe("connecting and losing the connection", () => {
 
   it("subscribing, unsubscribing and disconnecting while not connected do nothing", () => {
     const { feed, client } = setup("schedule", "manual");
-    feed.makeTopicSubcription(5);
-    feed.topicUnSubcription(5);
+    feed.makeTopicSubcription("5");
+    feed.topicUnSubcription("5");
     feed.disconnectMqttClientFn();
     expect(client.wire).toEqual([]);
     expect(feed.getSnapshot().state).toBe(-1);
     client.succeed();
-    feed.makeTopicSubcription(5);
-    feed.topicUnSubcription(5);
+    feed.makeTopicSubcription("5");
+    feed.topicUnSubcription("5");
     expect(client.wire.slice(-2)).toEqual(["sub miri/5/bus 1", "unsub miri/5/bus"]);
   });
 
@@ -327,8 +327,8 @@ describe("positions", () => {
     client.deliver("Test_Topic", pos(1, 4.3, 114.3));
     const { positions } = feed.getSnapshot();
     expect(positions.map((p) => [p.name, p.lat])).toEqual([
-      [1, 4.3],
-      [2, 4.2],
+      ["1", 4.3],
+      ["2", 4.2],
     ]);
     expect(positions[0].direction).toBeUndefined(); // schedule adds none
     expect(seen).toHaveLength(3);
@@ -362,7 +362,7 @@ describe("messages that do not parse, and handlers that throw", () => {
     expect(feed.getSnapshot()).toMatchObject({ positions: [], dropped: 4 });
     expect(log.filter((l) => l.includes("dropped"))).toHaveLength(4);
     port.client.deliver("Test_Topic", pos(1, 4.4, 114));
-    expect(feed.getSnapshot().positions).toMatchObject([{ name: 1, lat: 4.4, lon: 114 }]);
+    expect(feed.getSnapshot().positions).toMatchObject([{ name: "1", lat: 4.4, lon: 114 }]);
   });
 
   it("a listener that throws is logged, and the next message still reaches every listener", async () => {
@@ -382,7 +382,7 @@ describe("messages that do not parse, and handlers that throw", () => {
     port.client.lose();
     await wait(0);
     port.client.deliver("Test_Topic", pos(2, 4.4, 114));
-    expect(feed.getSnapshot().positions.map((p) => p.name)).toEqual([2]);
+    expect(feed.getSnapshot().positions.map((p) => p.name)).toEqual(["2"]);
     expect(seen[seen.length - 1]).toBe(1);
   });
 });
@@ -411,8 +411,8 @@ describe("once a frame", () => {
     frames.flush();
     expect(count.told).toBe(1);
     expect(feed.getSnapshot().positions.map((p) => [p.name, p.lat])).toEqual([
-      [0, 4.498],
-      [1, 4.499],
+      ["0", 4.498],
+      ["1", 4.499],
     ]);
     frames.flush();
     expect(count.told).toBe(1);
@@ -432,13 +432,13 @@ describe("once a frame", () => {
 describe("journey bus subscriptions", () => {
   it("on connect: Test_Topic, the last-location request, then miri/+/bus off and each bus on in order", async () => {
     const { feed, client, times } = setup("journey", "succeed");
-    feed.setJourneyBuses([12, null, "B7"]);
+    feed.setJourneyBuses(["12", null, "B7"]);
     await wait(1999);
     expect(times()).toEqual([]);
     await wait(1);
     expect(client.wire).toEqual([
       "sub Test_Topic 0",
-      'pub requestLastLocation {"request":"lastLocation","routeBusID":[12,"B7"]}',
+      'pub requestLastLocation {"request":"lastLocation","routeBusID":["12","B7"]}',
       "unsub miri/+/bus",
       "sub miri/12/bus 1",
       "sub miri/B7/bus 1",
@@ -447,20 +447,20 @@ describe("journey bus subscriptions", () => {
 
   it("a new bus list while connected empties the list and subscribes again; an equal list does nothing", async () => {
     const { feed, client } = setup("journey", "succeed");
-    feed.setJourneyBuses([1]);
+    feed.setJourneyBuses(["1"]);
     await wait(2000);
     client.deliver("miri/1/bus", pos(1, 4, 114));
     client.wire.length = 0;
-    feed.setJourneyBuses([1]);
+    feed.setJourneyBuses(["1"]);
     expect(client.wire).toEqual([]);
-    feed.setJourneyBuses([1, 2]);
+    feed.setJourneyBuses(["1", "2"]);
     expect(client.wire).toEqual(["unsub miri/+/bus", "sub miri/1/bus 1", "sub miri/2/bus 1"]);
     expect(feed.getSnapshot().positions).toEqual([]);
   });
 
   it("the last-location request lists distinct buses in order of first occurrence", () => {
-    expect(lastLocationRequest([5, "A", null, 5, 9, "A", null])).toBe(
-      '{"request":"lastLocation","routeBusID":[5,"A",9]}',
+    expect(lastLocationRequest(["5", "A", null, "5", "9", "A", null])).toBe(
+      '{"request":"lastLocation","routeBusID":["5","A","9"]}',
     );
   });
 });

@@ -16,8 +16,8 @@ beforeAll(stubResizeObserver);
 afterEach(cleanup);
 
 const ENTRIES: DropdownEntry[] = [
-  { title: "A", label: { desc: "CENTRAL - AIRPORT", plate: "QMA 1 " }, value: "CENTRAL - AIRPORT|1", bus_id: 1 },
-  { title: "B", label: { desc: "CENTRAL - LUTONG", plate: "QMB 2 " }, value: "CENTRAL - LUTONG|2", bus_id: 2 },
+  { title: "A", label: { desc: "CENTRAL - AIRPORT", plate: "QMA 1 " }, value: "CENTRAL - AIRPORT|1", bus_id: "1" },
+  { title: "B", label: { desc: "CENTRAL - LUTONG", plate: "QMB 2 " }, value: "CENTRAL - LUTONG|2", bus_id: "2" },
 ];
 
 function withPlatform(children: ReactNode) {

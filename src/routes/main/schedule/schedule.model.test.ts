@@ -42,7 +42,7 @@ const AIRPORT = makeRoute(
     makeStop({ stop_id: "1005", name: "Airport", sequence: 5, duration_from_prev_mins: 5 }),
   ],
   {
-    bus_id: 101,
+    bus_id: "101",
     plate_no: "QMA 2381",
     desc: "CENTRAL TERMINAL - AIRPORT (VIA TOWN)",
     center_coordinate: { lat: 4.36, lng: 113.98 },
@@ -64,7 +64,7 @@ const AIRPORT = makeRoute(
 );
 
 const LUTONG = makeRoute([makeStop({ stop_id: "2001", sequence: 1 }), makeStop({ stop_id: "2002", sequence: 2 })], {
-  bus_id: 102,
+  bus_id: "102",
   plate_no: "QMB 4417",
   desc: "CENTRAL TERMINAL - LUTONG",
   polyline_coordinates: [],
@@ -195,7 +195,7 @@ describe("loading the routes", () => {
       title: AIRPORT.desc,
       label: { desc: AIRPORT.desc, plate: "QMA 2381 " },
       value: "CENTRAL TERMINAL - AIRPORT (VIA TOWN)|101",
-      bus_id: 101,
+      bus_id: "101",
       plate_no: "QMA 2381",
     });
     expect(t.state().entries).toHaveLength(2);
@@ -230,7 +230,7 @@ describe("loading the routes", () => {
       t.backend.reply("bus-routes", failed("HTTP 503"));
       await load(t);
       expect(t.platform.alerts.shown.map((a) => a.message)).toEqual(["HTTP 503"]);
-      expect(t.state().routes.map((r) => r.bus_id)).toEqual([101, 102]);
+      expect(t.state().routes.map((r) => r.bus_id)).toEqual(["101", "102"]);
       expect(t.state().keptAt).toEqual(expect.any(Number));
     });
 
@@ -297,7 +297,7 @@ describe("loading the routes", () => {
     answerFirst([AIRPORT, LUTONG]);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state().routes).toEqual([LUTONG]);
-    expect(t.state().entries.map((e) => e.bus_id)).toEqual([102]);
+    expect(t.state().entries.map((e) => e.bus_id)).toEqual(["102"]);
   });
 
   it("disconnects the feed 3000 ms after losing focus", async () => {
@@ -422,7 +422,7 @@ describe("stop rows", () => {
       makeStop({ stop_id: "2", name: "B", sequence: 2, duration_from_prev_mins: 4 }),
       makeStop({ stop_id: "3", name: "C", sequence: 3, duration_from_prev_mins: 6 }),
     ],
-    { bus_id: 7, desc: "THREE", polyline_coordinates: [] },
+    { bus_id: "7", desc: "THREE", polyline_coordinates: [] },
   );
 
   it("a departure of 07:05 gives each stop's time and the minutes to the next stop", async () => {
@@ -452,9 +452,9 @@ describe("stop rows", () => {
     const t = await ready();
     await t.model.selectRouteFn(pickValue(AIRPORT));
     expect(t.state().busLive).toBe(false);
-    t.client().deliver(makePosition({ name: 102, busTrackData: { inStopIdx: "2001" } }));
+    t.client().deliver(makePosition({ name: "102", busTrackData: { inStopIdx: "2001" } }));
     expect(t.state().busLive).toBe(false);
-    t.client().deliver(makePosition({ name: 101, busTrackData: { inStopIdx: "1004" } }));
+    t.client().deliver(makePosition({ name: "101", busTrackData: { inStopIdx: "1004" } }));
     expect(t.state()).toMatchObject({ busLive: true, reachedStopId: "1004", reachedSequence: 4 });
     expect(stopRowsOf(t.state()).map((r) => r.reached)).toEqual([true, true, true, true, false]);
   });
@@ -462,10 +462,10 @@ describe("stop rows", () => {
   it("picking another route clears the marks unless its bus is live", async () => {
     const t = await ready();
     await t.model.selectRouteFn(pickValue(AIRPORT));
-    t.client().deliver(makePosition({ name: 101, busTrackData: { inStopIdx: "1003" } }));
+    t.client().deliver(makePosition({ name: "101", busTrackData: { inStopIdx: "1003" } }));
     await t.model.selectRouteFn(pickValue(LUTONG));
     expect(t.state()).toMatchObject({ busLive: false, reachedStopId: null, reachedSequence: -1 });
-    t.client().deliver(makePosition({ name: 102, busTrackData: { inStopIdx: "2001" } }));
+    t.client().deliver(makePosition({ name: "102", busTrackData: { inStopIdx: "2001" } }));
     await t.model.selectRouteFn(pickValue(AIRPORT));
     expect(t.state()).toMatchObject({ busLive: true, reachedSequence: 3 });
   });
@@ -473,7 +473,7 @@ describe("stop rows", () => {
   it("an inStopIdx that names no stop of the route marks nothing", async () => {
     const t = await ready();
     await t.model.selectRouteFn(pickValue(AIRPORT));
-    t.client().deliver(makePosition({ name: 101, busTrackData: { inStopIdx: "9999" } }));
+    t.client().deliver(makePosition({ name: "101", busTrackData: { inStopIdx: "9999" } }));
     expect(t.state()).toMatchObject({ busLive: true, reachedSequence: -1 });
   });
 });
@@ -514,7 +514,7 @@ describe("malformed routes", () => {
 
   it.each(bad)("a route with %s is picked without a crash, and the others still work", async (_name, route, stops) => {
     const t = await ready({ routes: [null, route, 7, AIRPORT] as never });
-    expect(t.state().entries.map((e) => e.bus_id)).toEqual([route.bus_id, 101]);
+    expect(t.state().entries.map((e) => e.bus_id)).toEqual([String(route.bus_id), "101"]);
     await t.model.selectRouteFn(pickValue(route));
     expect(t.state().selectedRoute).toEqual(parseBusRoute(route));
     expect(Array.isArray(t.state().routeOnMap.path)).toBe(true);
@@ -526,7 +526,7 @@ describe("malformed routes", () => {
     expect(() => sheetTitleOf(t.state().selectedRoute)).not.toThrow();
 
     await t.model.selectRouteFn(pickValue(AIRPORT));
-    t.client().deliver(makePosition({ name: 101, busTrackData: { inStopIdx: "1002" } }));
+    t.client().deliver(makePosition({ name: "101", busTrackData: { inStopIdx: "1002" } }));
     t.model.chooseTimeFn("07:05");
     expect(t.state().routeOnMap.stops).toHaveLength(5);
     expect(stopRowsOf(t.state()).map((r) => r.reached)).toEqual([true, true, false, false, false]);
@@ -551,7 +551,7 @@ describe("the live bus", () => {
   ])("a position at %o places the bus at %o", async (coords, placed) => {
     const t = await ready();
     await t.model.selectRouteFn(pickValue(AIRPORT));
-    t.client().deliver({ ...makePosition({ name: 101 }), ...coords });
+    t.client().deliver({ ...makePosition({ name: "101" }), ...coords });
     if (placed) expect(t.state().bus).toMatchObject(placed);
     else expect(t.state().bus).toBeNull();
   });
@@ -560,10 +560,10 @@ describe("the live bus", () => {
     const t = await ready();
     await t.model.selectRouteFn(pickValue(AIRPORT));
     t.client().deliver({ name: { toString: 1 }, lat: 4.4, lon: 114 });
-    t.client().deliver({ name: 101 });
+    t.client().deliver({ name: "101" });
     expect(t.state().bus).toBeNull();
     expect(t.feed.getSnapshot().dropped).toBe(2);
-    t.client().deliver(makePosition({ name: 101, lat: 4.41, lon: 114.01 }));
+    t.client().deliver(makePosition({ name: "101", lat: 4.41, lon: 114.01 }));
     expect(t.state().bus).toMatchObject({ lat: 4.41, lon: 114.01 });
     expect(t.state().connection).toBe(1);
   });
@@ -572,7 +572,7 @@ describe("the live bus", () => {
     const t = await ready();
     const busWire = () => t.client().wire.filter((w) => w.includes("/bus"));
     await t.model.selectRouteFn(pickValue(AIRPORT));
-    t.client().deliver(makePosition({ name: 101 }));
+    t.client().deliver(makePosition({ name: "101" }));
     expect(t.state().busLive).toBe(true);
 
     // A lost connection reconnects at once and empties the list; the bus comes back with its next position.
@@ -581,7 +581,7 @@ describe("the live bus", () => {
     expect(t.feed.getSnapshot().state).toBe(1);
     expect(t.state().busLive).toBe(false);
     expect(busWire()).toEqual(["sub miri/101/bus", "sub miri/101/bus"]);
-    t.client().deliver(makePosition({ name: 101 }));
+    t.client().deliver(makePosition({ name: "101" }));
     expect(t.state().busLive).toBe(true);
 
     // Away from the tab, then a pick while disconnected: subscribed once connected again.
@@ -607,7 +607,7 @@ describe("the live bus", () => {
     expect(t.state().routes).toHaveLength(2);
     await t.model.selectRouteFn(pickValue(AIRPORT));
     expect(t.clients[1].wire).toContain("sub miri/101/bus 1");
-    t.clients[1].deliver("miri/101/bus", makePosition({ name: 101 }));
+    t.clients[1].deliver("miri/101/bus", makePosition({ name: "101" }));
     expect(t.state().busLive).toBe(true);
   });
 

@@ -13,7 +13,7 @@ const stop = (stop_id: string, latitude: number, name = `Stop ${stop_id}`) => ({
   duration_from_prev_mins: 2,
 });
 const ROUTE: RouteOnMap = {
-  bus_id: 101,
+  bus_id: "101",
   start: stop("1", 4.39, "Central"),
   end: stop("2", 4.41, "Airport"),
   title: "CENTRAL - AIRPORT",
@@ -23,7 +23,7 @@ const ROUTE: RouteOnMap = {
     { latitude: 4.41, longitude: 114 },
   ],
 };
-const ENTRIES = [{ title: "CENTRAL - AIRPORT", value: "CENTRAL - AIRPORT|101", bus_id: 101, plate_no: "QMA 2381" }];
+const ENTRIES = [{ title: "CENTRAL - AIRPORT", value: "CENTRAL - AIRPORT|101", bus_id: "101", plate_no: "QMA 2381" }];
 const state = (over: Partial<ScheduleLayerState> = {}): ScheduleLayerState => ({
   routeOnMap: ROUTE,
   region: INITIAL_REGION,
@@ -47,7 +47,7 @@ describe("scheduleLayers", () => {
     ],
     [
       "with its bus live: the bus on top",
-      state({ bus: makePosition({ name: 101, lat: 4.4, lon: 114.01, speed: 31.6 }) }),
+      state({ bus: makePosition({ name: "101", lat: 4.4, lon: 114.01, speed: 31.6 }) }),
       {
         polylines: ["path"],
         circles: ["0-1", "1-2"],
@@ -65,7 +65,7 @@ describe("scheduleLayers", () => {
 
   it("draws the bus where the feed placed it, titled with its plate, described by its speed", () => {
     const bus = scheduleLayers(
-      state({ bus: makePosition({ name: 101, lat: 4.4, lon: 114.01, speed: 31.6 }) }),
+      state({ bus: makePosition({ name: "101", lat: 4.4, lon: 114.01, speed: 31.6 }) }),
       0,
     ).markers.find((m) => m.id === "bus");
     expect(bus).toMatchObject({
@@ -76,7 +76,7 @@ describe("scheduleLayers", () => {
       zIndex: 10000,
       testId: "bus-marker",
     });
-    const unknown = scheduleLayers(state({ bus: makePosition({ name: 7 }), entries: [] }), 0).markers.at(-1);
+    const unknown = scheduleLayers(state({ bus: makePosition({ name: "7" }), entries: [] }), 0).markers.at(-1);
     expect(unknown).toMatchObject({ id: "bus", title: "" });
   });
 

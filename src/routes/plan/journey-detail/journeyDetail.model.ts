@@ -20,8 +20,9 @@ import {
   type TrackingRoutes,
 } from "../../../tracking/arrival";
 import { parseOccupiedSeats, passesPacing } from "../../../tracking/journey";
+import { parseBusRoutes } from "../../../tracking/parse";
 import { placeholderStopMarkers, type StopMarker } from "../../../tracking/placeholders";
-import type { ArrivalEstimate, BusId, BusRoute, LivePosition, SeatCount } from "../../../tracking/types";
+import type { ArrivalEstimate, BusId, LivePosition, SeatCount } from "../../../tracking/types";
 import { buildItinerary, type DisplayedLeg, type Itinerary, type Step } from "./itinerary";
 
 /** Bottom sheet snap index: 0 "15%", 1 "40%", 2 "100%". */
@@ -103,12 +104,6 @@ export interface JourneyDetailDeps {
 
 export type JourneyDetailModel = ReturnType<typeof createJourneyDetailModel>;
 
-/** The `bus-routes` reply's routes; elements that are no route record are left out. */
-function routesOf(body: unknown): BusRoute[] | null {
-  if (!Array.isArray(body)) return null;
-  return body.filter((r): r is BusRoute => typeof r === "object" && r !== null && !Array.isArray(r));
-}
-
 export function createJourneyDetailModel(deps: JourneyDetailDeps) {
   const { backend, alerts, clock, geo, feed } = deps;
   const store = createStore<JourneyDetailState>(() => initialJourneyDetailState());
@@ -168,7 +163,7 @@ export function createJourneyDetailModel(deps: JourneyDetailDeps) {
     await handleReply(reply, alerts, {
       failedTitle: t("journey.error2"),
       onOk: (body) => {
-        const routes = routesOf(body);
+        const routes = parseBusRoutes(body)?.records;
         if (!routes) {
           standardFailureAlert(alerts, 200);
           return;
