@@ -1,3 +1,4 @@
+import { switchLanguage } from "../../../i18n/i18n";
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../testing/navigation";
 import { fakePlatform } from "../../../platform/fakes";
@@ -403,6 +404,22 @@ describe("the sheet and the option rows", () => {
       fairPrice: "RM 9.00",
     });
     expect(call.params!.name).toBe("Guest");
+  });
+
+  it.each([
+    ["ms", "27/9/2024"],
+    ["zh", "2024/9/27"],
+  ] as const)("in %s the journey's date takes that language's form (%s)", async (language, date) => {
+    const t = setup();
+    await chooseBoth(t);
+    await t.answer({ 0: ok(planBody("2024-09-27T02:10:00.000Z")) });
+    await switchLanguage(language);
+    try {
+      t.model.pickOptionFn(0, "Guest");
+      expect(JSON.parse(t.navigator.last()!.params!.info)).toMatchObject({ date });
+    } finally {
+      await switchLanguage("en");
+    }
   });
 
   const farPlan = (startTime: string, start: string, end: string) =>

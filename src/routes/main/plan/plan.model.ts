@@ -1,7 +1,7 @@
 // The Plan tab: the rider chooses a start and a destination, each located
 // through the Geocoding API, and the screen lists the route options of three
 // departures, 30 minutes apart. While there are none it shows the network.
-import { t, type TextKey } from "../../../i18n/i18n";
+import { currentLanguage, INTL_LOCALES, t, type TextKey } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { AlertsPort } from "../../../platform/alerts";
 import type { Clock } from "../../../platform/clock";
@@ -447,7 +447,14 @@ export function createPlanModel(deps: PlanDeps) {
     pickOptionFn(index: number, name: string | undefined): void {
       const option = get().options[index];
       if (!option) return;
-      const summary = optionSummaryOf(option, get().departureText, clock.now(), locale);
+      const { departureText, departureDate } = get();
+      const summary = optionSummaryOf(option, departureText, clock.now(), locale);
+      // Outside English the journey's date is written in the language's own form.
+      const language = currentLanguage();
+      if (language !== "en") {
+        const day = departureText === "now" ? clock.now() : departureDate;
+        summary.date = new Date(day).toLocaleDateString(INTL_LOCALES[language]);
+      }
       navigator.push("/journey-detail", {
         item: JSON.stringify(option[0].legs),
         info: JSON.stringify(summary),
