@@ -205,6 +205,9 @@ export default function ScheduleScreen() {
   const built = useScheduleModel();
   const { model } = built;
   useFocus("/schedule", model.focusFn, model.blurFn);
+  const language = currentLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the times are written again when the language changes
+  useEffect(() => model.languageChangedFn(), [model, language]);
   const sheetIndex = useStore(model.store, (s) => s.sheetIndex);
   const entries = useStore(model.store, (s) => s.entries);
   const value = useStore(model.store, (s) => s.value);

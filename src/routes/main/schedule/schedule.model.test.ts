@@ -1,3 +1,4 @@
+import { switchLanguage } from "../../../i18n/i18n";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../../platform/fakes";
 import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
@@ -435,6 +436,22 @@ describe("stop rows", () => {
       { key: "1-2", time: "07:09 AM", badge: "6 mins", reached: false, text: "Stop 2 - B" },
       { key: "2-3", time: "07:15 AM", badge: null, reached: false, text: "Stop 3 - C" },
     ]);
+  });
+
+  it("a change of language writes the chosen departure's stop times and the time list in its own form", async () => {
+    const t = await ready({ routes: [THREE] });
+    await t.model.selectRouteFn(pickValue(THREE));
+    t.model.chooseTimeFn("13:05");
+    await switchLanguage("zh");
+    try {
+      t.model.languageChangedFn();
+      expect(t.state().stopTimes).toEqual(["13:05", "13:09", "13:15"]);
+      expect(stopRowsOf(t.state())[0]).toMatchObject({ badge: "4 分钟", text: "第 1 站 - A" });
+    } finally {
+      await switchLanguage("en");
+    }
+    t.model.languageChangedFn();
+    expect(t.state().stopTimes).toEqual(["01:05 PM", "01:09 PM", "01:15 PM"]);
   });
 
   it("times run past noon in the 12-hour form, and a new pick empties them", async () => {

@@ -600,6 +600,17 @@ export function createScheduleModel(deps: ScheduleDeps) {
       set({ chosenTime: value, stopTimes: computeStopTimes(stops, value, clock.now()) });
     },
 
+    /** The rider changed the language: the departure and stop times are written again in its form. */
+    languageChangedFn(): void {
+      const { selectedRoute, chosenTime, stopTimes } = get();
+      if (!selectedRoute) return;
+      const again = chosenTime !== null && stopTimes.length > 0;
+      set({
+        timeList: timeListOf(selectedRoute),
+        ...(again ? { stopTimes: computeStopTimes(stopsOf(selectedRoute), chosenTime, clock.now()) } : {}),
+      });
+    },
+
     setResetFlag(resetFlag: boolean): void {
       if (resetFlag) set({ resetFlag, stopTimes: [] });
       else set({ resetFlag });
