@@ -5,7 +5,7 @@ import type { AlertsPort } from "../platform/alerts";
 import type { KeyValueStore } from "../platform/storage";
 import { KEYS } from "../state/keys";
 import type { SharedStore, UserRecord } from "../state/shared";
-import { handleReply } from "./backend/alerts";
+import { handleReply, requestFailureAlert, UNREADABLE_REPLY } from "./backend/alerts";
 import { callForUser, userIdOf } from "./backend/user";
 import type { Backend, MultipartPart } from "./backend/types";
 
@@ -104,7 +104,7 @@ export async function updateUserDetailsFn(
       }
       if (parsed.kind === "unreadable") {
         log("update-user-details: reply without savedUserDetails");
-        alerts.alert("Error!", "The reply could not be read");
+        requestFailureAlert(alerts, UNREADABLE_REPLY);
         return;
       }
       // A rider who signed out while the upload ran must not come back as the stored sign-in.

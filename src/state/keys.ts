@@ -5,4 +5,6 @@ export const KEYS = {
   firstLoad: "@firstLoad",
   personalAddrs: "@userAppData_personalAddrs",
   savedAddrs: "@userAppData_savedAddrs",
+  /** A payment order handed off to the payment app whose result has not come back yet. */
+  paymentHandOff: "@paymentHandOff",
 } as const;

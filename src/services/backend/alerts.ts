@@ -8,6 +8,9 @@ export function standardFailureAlert(alerts: AlertsPort, status: number): void {
   alerts.alert("Error!", `Response ${status}.`);
 }
 
+/** The description of a failed request whose reply came but could not be read as the call's reply. */
+export const UNREADABLE_REPLY = "The reply could not be read";
+
 /** A failed request: its one-line description under the caller's title. */
 export function requestFailureAlert(alerts: AlertsPort, description: string, title = "Error!"): void {
   alerts.alert(title, description);

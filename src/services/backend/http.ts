@@ -4,6 +4,7 @@
 import { type Clock, systemClock } from "../../platform/clock";
 import { requireSecure, type Settings, settings as currentSettings } from "../../settings";
 import { shared } from "../../state/shared";
+import { UNREADABLE_REPLY } from "./alerts";
 import { ENDPOINTS, type EndpointEntry, endpointUrl, GENEROUS_TIMEOUT_MS, type HttpMethod } from "./endpoints";
 import type { Backend, CallOptions, EndpointName, MultipartPart, Reply } from "./types";
 
@@ -166,7 +167,7 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
       }
       if (status !== 200) return [{ kind: "unexpected", status, body: parses ? parsed : text }, status];
       if (!parses) {
-        return [{ kind: "failed", description: "The reply could not be read", status }, "invalid-json"];
+        return [{ kind: "failed", description: UNREADABLE_REPLY, status }, "invalid-json"];
       }
       return [{ kind: "ok", status: 200, body: parsed as T }, status];
     } finally {
