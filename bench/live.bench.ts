@@ -28,7 +28,7 @@ const MQTT_PORT = PORT + 1;
 const DIST = opt("dist") ?? "dist";
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RATES = (opt("rates") ?? "50,200,1000").split(",").map(Number);
-/** Distinct bus names in the stream; all but the route's bus are strangers on "Test_Topic". */
+/** Distinct bus names in the stream, all on the route's bus topic: all but the route's bus are strangers there. */
 const BUSES = Number(opt("buses") ?? 1);
 const CPU_SLOWDOWN = 4;
 /** With --profile, the main thread's busiest functions during the last rate. */
@@ -184,7 +184,7 @@ async function main() {
       const res = await fetch(`${BASE}/__control/broker/publish`, {
         method: "POST",
         headers: { "content-type": "application/json" },
-        body: JSON.stringify({ topic: "Test_Topic", payloads }),
+        body: JSON.stringify({ topic: `miri/${ROUTE.bus_id}/bus`, payloads }),
       });
       const reply = (await res.json()) as { error?: string };
       if (!res.ok || reply.error) throw new Error(`broker/publish: ${reply.error ?? res.status}`);

@@ -125,12 +125,9 @@ test.describe("journey detail", () => {
 
   test("a bus standing at its route's first stop reads In Terminal, in red", async ({ page, control }) => {
     await control.call("publisher/pause");
-    await openJourney(page);
-    await expect(screen(page).getByTestId("connection-chip")).toHaveAttribute("data-state", "1", { timeout: 15_000 });
     const first = [...AIRPORT.pathways].sort((a, b) => a.sequence - b.sequence)[0];
-    const eta = screen(page).getByTestId("bus-eta").first();
-    await expect(async () => {
-      await control.call("publish", {
+    const standAtTerminal = () =>
+      control.call("publish", {
         busId: AIRPORT.bus_id,
         hold: true,
         position: {
@@ -141,6 +138,14 @@ test.describe("journey detail", () => {
           busTrackData: { prevStop: null, curStop: first.stop_id, nextStop: null, inStopIdx: first.stop_id },
         },
       });
+    // The bus stands at the terminal before the journey opens, so the last position the
+    // detail asks for is that one, not a moving one that would leave an estimate behind.
+    await standAtTerminal();
+    await openJourney(page);
+    await expect(screen(page).getByTestId("connection-chip")).toHaveAttribute("data-state", "1", { timeout: 15_000 });
+    const eta = screen(page).getByTestId("bus-eta").first();
+    await expect(async () => {
+      await standAtTerminal();
       await expect(eta).toHaveText("In Terminal", { timeout: 1500 });
     }).toPass({ timeout: 15_000 });
     await expect(eta).toHaveClass(/v-journey-eta-red/);

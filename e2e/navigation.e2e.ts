@@ -166,9 +166,23 @@ test.describe("start-up is the only door", () => {
     expect(calls[routes].status).toBe(200);
   });
 
-  test("a cold start at an address that names no route opens the Plan tab", async ({ page }) => {
-    await page.goto("/no/such/screen");
-    await skipOnboarding(page);
+  test("a launch at a path that names no route shows the not-found screen after start-up", async ({
+    page,
+    control,
+  }) => {
+    await page.goto("/no/such/screen?from=poster");
+    // Start-up runs first (the guest's sign-in, onboarding), then the address is opened.
+    await onScreen(page, "onBoarding1");
+    await expect(notFound(page)).toHaveCount(0);
+    await page
+      .getByTestId("screen-onBoarding1")
+      .filter({ visible: true })
+      .getByRole("button", { name: "Skip" })
+      .click();
+    await expect(notFound(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/no\/such\/screen\?from=poster$/);
+    expect((await control.requests()).map((r) => r.endpoint)).toContain("app_login");
+    await page.getByRole("link", { name: "Go to home screen!" }).click();
     await expect(page).toHaveURL(/\/plan\?.*name=Guest/);
   });
 });

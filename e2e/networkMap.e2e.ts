@@ -127,4 +127,27 @@ test.describe("the network map", () => {
     await expect(chip(page)).toHaveText(/^(reconnecting|not connected)$/);
     await expect(dotsLayer(page)).toHaveAttribute("data-count", "0");
   });
+
+  test("a position is taken only for the bus of its topic, and only buses of the loaded routes are drawn", async ({
+    page,
+    control,
+  }) => {
+    await control.call("publisher/pause");
+    await startAsGuest(page);
+    await expect(chip(page)).toHaveText("live");
+    const [a, b] = NETWORK;
+    const stop = a.pathways[1];
+    const at = { lat: stop.latitude, lon: stop.longitude, speed: 20, tst: Date.now() };
+    const send = (topic: string, name: unknown) =>
+      control.call("broker/publish", { topic, payload: JSON.stringify({ name, ...at }) });
+    // Bus b named on bus a's topic; buses that no route has, on topics of their own.
+    await send(`miri/${a.bus_id}/bus`, b.bus_id);
+    await send("Test_Topic", b.bus_id);
+    await send("miri/FAKE/bus", "FAKE");
+    await send("miri/constructor/bus", "constructor");
+    // Then a true one: once it is drawn, the ones before it have been handled.
+    await send(`miri/${a.bus_id}/bus`, a.bus_id);
+    await expect.poll(async () => (await listedDots(page)).map((d) => d.id)).toContain(String(a.bus_id));
+    expect((await listedDots(page)).map((d) => d.id)).toEqual([String(a.bus_id)]);
+  });
 });

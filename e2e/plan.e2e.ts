@@ -226,6 +226,28 @@ test.describe("plan tab", () => {
     await expect.poll(() => calls.length).toBe(6);
   });
 
+  test("a search whose three requests fail without a 500 says so in the empty list; a pull tries again", async ({
+    page,
+    control,
+  }) => {
+    const calls = recordPlans(page);
+    await startAsGuest(page);
+    await handBackPlace(page, "start", HERE);
+    await expect(plan(page).getByTestId("plan-start")).toHaveText(HERE);
+    await control.fault("plan-bus-journey", { status: 200, body: { garbled: true }, times: 3 });
+    await handBackPlace(page, "dest", HOSPITAL);
+    const line = plan(page).getByTestId("plan-empty-line");
+    await expect(line).toHaveText("No journeys could be planned just now. Pull down to try again.");
+    expect(calls).toHaveLength(3);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
+    await expectAccessibleInBothSchemes(page);
+
+    await pull(page);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(line).toHaveCount(0);
+  });
+
   test("the departure sheet: Cancel leaves now; a new departure and Done keep the options until a refresh", async ({
     page,
   }) => {

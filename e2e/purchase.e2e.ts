@@ -298,6 +298,72 @@ test.describe("ticket purchase", () => {
   });
 });
 
+test.describe("the payment hand-off", () => {
+  const RESULT = "/PurchaseTicket/paymentResult?status=success";
+
+  /** A complete account goes from step 1 straight to the summary; both boxes ticked. */
+  async function summaryReady(page: Page, control: Control) {
+    await startAsRider(page, control, {
+      name: "Aisyah",
+      email: "aisyah@example.com",
+      nric: "920714065678",
+      contact_no: "+60123456789",
+    });
+    await openPurchase(page);
+    await chooseTickets(page, 2);
+    await pressNext(page, "NumberOfTicket");
+    const summary = await settle(page, "Summary");
+    await summary.getByRole("checkbox").first().click();
+    await summary.getByRole("checkbox").nth(1).click();
+    return summary;
+  }
+
+  test("a double tap on the summary's 'Next' hands the order off once", async ({ page, control }) => {
+    const summary = await summaryReady(page, control);
+    const popups: Page[] = [];
+    page.on("popup", (p) => popups.push(p));
+    const next = summary.getByRole("button", { name: "Next", exact: true });
+    await next.scrollIntoViewIfNeeded();
+    const box = (await next.boundingBox())!;
+    const first = page.waitForEvent("popup");
+    // Two taps about 150 ms apart, each pressed for 75 ms.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 75 });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 75 });
+    const store = await first;
+    await expect(store).toHaveURL(/\/store\/apps\/details\?id=my\.com\.sarawakpay\.app$/);
+    // The action is ready again once the rider is back: by then every tap has been handled.
+    await expect(summary.getByRole("button", { name: "Next", exact: true })).toBeEnabled({ timeout: 10_000 });
+    expect(popups).toHaveLength(1);
+  });
+
+  test("a launch at the payment result shows it only after a hand-off, and once", async ({ page, control }) => {
+    const summary = await summaryReady(page, control);
+    // No hand-off yet: the launch opens the app as any other start does.
+    await page.goto(RESULT);
+    await onScreen(page, "plan");
+    await expect(page).toHaveURL(/\/plan\?/);
+    await expect(page.getByTestId("payment-succeeded")).toHaveCount(0);
+
+    await openPurchase(page);
+    await chooseTickets(page, 2);
+    await pressNext(page, "NumberOfTicket");
+    await settle(page, "Summary");
+    await summary.getByRole("checkbox").first().click();
+    await summary.getByRole("checkbox").nth(1).click();
+    const popup = page.waitForEvent("popup");
+    await pressNext(page, "Summary", "Next");
+    await (await popup).close();
+
+    // The rider comes back by the result link: shown, and the hand-off ends.
+    await page.goto(RESULT);
+    const result = await settle(page, "paymentResult");
+    await expect(result.getByRole("heading", { name: "Payment Successfull" })).toBeVisible();
+    await page.goto(RESULT);
+    await onScreen(page, "plan");
+    await expect(page.getByTestId("payment-succeeded").filter({ visible: true })).toHaveCount(0);
+  });
+});
+
 test.describe("payment result and payment page", () => {
   async function openPath(page: Page, path: string, name: string) {
     await page.evaluate((p) => {

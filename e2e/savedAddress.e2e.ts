@@ -3,7 +3,7 @@
 // delete that comes back on the next pull-to-refresh.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { alertBox, type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
+import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test } from "./fixtures";
 
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
 const A11Y = {};
@@ -225,5 +225,29 @@ test.describe("saved addresses", () => {
     await pullToRefresh(page);
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).first()).toContainText("B");
+  });
+
+  test("a garbled reply to the list gives the failure alert and keeps the list as it was", async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    const two = [entry("A", "Permy Mall"), entry("B", "Bintang Megamall")];
+    await registerRider(control, baseURL!, two);
+    await signInFromChooser(page);
+    await openSavedList(page);
+    await expect(rows(page)).toHaveCount(2);
+    // The list has come in from the page's transition before the pull.
+    await expect(shown(page)).toHaveCount(1);
+
+    await control.fault("get-saved-address", { status: 200, body: { success: true, data: "garbled" }, times: 1 });
+    await pullToRefresh(page);
+    const box = alertBox(page);
+    await expect(box.locator(".alert-title")).toHaveText("Error!");
+    await expect(box.locator(".alert-message")).toHaveText("The reply could not be read");
+    await box.getByRole("button", { name: "OK" }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).first()).toContainText("Permy Mall");
   });
 });

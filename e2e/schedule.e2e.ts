@@ -304,7 +304,7 @@ test.describe("schedule tab", () => {
     expect((await routeCalls()).every((r) => r.status === 200)).toBe(true);
   });
 
-  test("a hostile message on Test_Topic stops nothing: positions that do not parse are not drawn, the next good one moves the bus", async ({
+  test("hostile messages stop nothing: positions that do not parse or name another bus are not drawn, the next good one moves the bus", async ({
     page,
     control,
   }) => {
@@ -316,12 +316,14 @@ test.describe("schedule tab", () => {
     await publishUntil(control, AIRPORT.bus_id, { lat: s[1].latitude, lon: s[1].longitude, speed: 20 }, bus);
     const before = await transformOf(bus);
 
-    // Every Schedule screen hears Test_Topic. The sandbox's broker drops a rider who
-    // publishes anything but "Hello" there; the operator's may not check, so the
-    // payloads go out as the broker's own.
-    const send = (payload: unknown) =>
-      control.call("broker/publish", { topic: "Test_Topic", payload: JSON.stringify(payload) });
+    // The sandbox's broker drops a rider who publishes on a bus topic, or anything but
+    // "Hello" on Test_Topic; the operator's may not check, so the payloads go out as
+    // the broker's own.
+    const send = (payload: unknown, topic = `miri/${AIRPORT.bus_id}/bus`) =>
+      control.call("broker/publish", { topic, payload: JSON.stringify(payload) });
     await send({ name: { toString: 1 }, lat: 4.4, lon: 114 });
+    // A position says which bus it is of, but only its topic is believed.
+    await send({ name: AIRPORT.bus_id, lat: s[2].latitude, lon: s[2].longitude, speed: 43 }, "Test_Topic");
     await send({ name: AIRPORT.bus_id, lat: null, lon: s[2].longitude, speed: 41 });
     await send({ name: AIRPORT.bus_id, lat: 999, lon: s[2].longitude, speed: 42 });
     await page.waitForTimeout(500);

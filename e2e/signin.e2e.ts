@@ -298,6 +298,22 @@ test.describe("registration and reset", () => {
     await expectAlert(page, "Successful submited", "Please check your mail for your password.");
     const outbox = await control.call<{ to: string }[]>("outbox");
     expect(outbox.map((m) => m.to)).toEqual([rider.email]);
+
+    // Two more mails within the hour, then the back-end refuses in words, and the screen says so.
+    for (let i = 0; i < 2; i++) {
+      await closeAlert(page);
+      await screen.getByRole("button", { name: "Submit" }).click();
+      await expectAlert(page, "Successful submited");
+    }
+    await closeAlert(page);
+    await screen.getByRole("button", { name: "Submit" }).click();
+    await expectAlert(
+      page,
+      "Submit Fail",
+      "Too many password reset requests for this email. Please check your mail, or try again later.",
+    );
+    await closeAlert(page);
+    expect(await control.call<unknown[]>("outbox")).toHaveLength(3);
   });
 });
 

@@ -2,7 +2,7 @@ import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startTestBroker } from "../src/testing/broker.ts";
-import { type Broker, isLastLocationRequest, riderMayPublish } from "./broker.ts";
+import { type Broker, isLastLocationRequest, LastLocationLimit, riderMayPublish, riderMaySubscribe } from "./broker.ts";
 
 const USER = "rider";
 const PASS = "s3cret";
@@ -40,6 +40,8 @@ beforeAll(async () => {
     onLastLocationRequest: (payload) => lastLocationRequests.push(payload),
     // Small enough for a test to fill quickly.
     flow: { backlogBytes: 64 * 1024, stalledMs: 300 },
+    // A slow refill, so that a test's requests all fall in one burst.
+    lastLocation: { burst: 5, refillMs: 60_000, floodAfter: 20 },
   }));
 });
 
@@ -137,6 +139,83 @@ describe("sandbox broker", () => {
     socket!.resume();
     await slowClosed;
   }, 20_000);
+});
+
+describe("what a rider may subscribe to", () => {
+  it("refuses '#' and '$SYS/#': nothing of another client, nor the broker's own news, reaches it", async () => {
+    const spy = await connect({ clientId: "app_spy" });
+    // Each is granted nothing (128 in the SUBACK), which mqtt.js reports as a failed subscribe.
+    const refused = await spy.subscribeAsync(["#", "$SYS/#", "miri/#", "+/+/bus"], { qos: 1 }).then(
+      () => null,
+      (err: { packet?: { granted?: unknown } }) => err.packet?.granted,
+    );
+    expect(refused).toEqual([128, 128, 128, 128]);
+    const heard: string[] = [];
+    spy.on("message", (topic) => heard.push(topic));
+    const rider = await connect({ clientId: "app_rider" });
+    await rider.publishAsync("requestLastLocation", JSON.stringify({ request: "lastLocation", routeBusID: [1] }));
+    await rider.endAsync();
+    // Still connected, and what it may follow it gets: a bus position after all the rest.
+    await spy.subscribeAsync("miri/7/bus", { qos: 1 });
+    broker.publish("miri/7/bus", "marker");
+    await seen(heard, "miri/7/bus");
+    expect(heard).toEqual(["miri/7/bus"]);
+  });
+
+  it.each([
+    ["miri/101/bus", true],
+    ["miri/+/bus", true],
+    ["Test_Topic", true],
+    ["requestLastLocation", true],
+    ["#", false],
+    ["$SYS/#", false],
+    ["$SYS/broker/clients", false],
+    ["miri/#", false],
+    ["miri/+/#", false],
+    ["miri/101/bus/#", false],
+    ["+/+/bus", false],
+    ["miri//bus", false],
+    ["miri/1+/bus", false],
+    ["test_topic", false],
+  ])("%s: %s", (topic, allowed) => {
+    expect(riderMaySubscribe(topic)).toBe(allowed);
+  });
+});
+
+describe("the last-location limit", () => {
+  it("a flood from one client does not multiply what the others receive; the flooder is disconnected", async () => {
+    lastLocationRequests.length = 0;
+    const other = await connect({ clientId: "app_other" });
+    const heard: string[] = [];
+    await other.subscribeAsync("requestLastLocation", { qos: 0 });
+    other.on("message", (_t, payload) => heard.push(payload.toString()));
+    const flooder = await connect({ clientId: "app_flooder" });
+    const closed = new Promise<void>((resolve) => flooder.once("close", () => resolve()));
+    for (let i = 0; i < 2000; i++) {
+      flooder.publish("requestLastLocation", JSON.stringify({ request: "lastLocation", routeBusID: [i] }));
+    }
+    await closed;
+    // A request that a second client sends now still gets through: it comes after every request of the flood.
+    const fair = await connect({ clientId: "app_fair" });
+    const last = JSON.stringify({ request: "lastLocation", routeBusID: ["fair"] });
+    await fair.publishAsync("requestLastLocation", last);
+    await seen(heard, last);
+    expect(lastLocationRequests).toHaveLength(6);
+    expect(heard).toHaveLength(6);
+    expect(broker.floodersDisconnected).toBe(1);
+    expect(broker.lastLocationDropped).toBe(20);
+  });
+
+  it("answers a burst, drops the excess, refills over time, and disconnects a client that keeps on", () => {
+    const limit = new LastLocationLimit({ burst: 3, refillMs: 1000, floodAfter: 2 }, 0);
+    const at = (t: number) => limit.take(t);
+    expect([at(0), at(0), at(0), at(10), at(20)]).toEqual(["answer", "answer", "answer", "drop", "drop"]);
+    expect([at(1000), at(1010)]).toEqual(["answer", "drop"]);
+    expect([at(1020), at(1030)]).toEqual(["drop", "disconnect"]);
+    // Quiet for long: the whole burst again, no more.
+    const rested = new LastLocationLimit({ burst: 2, refillMs: 1000, floodAfter: 5 }, 0);
+    expect([rested.take(60_000), rested.take(60_000), rested.take(60_000)]).toEqual(["answer", "answer", "drop"]);
+  });
 });
 
 describe("rider publish rules", () => {

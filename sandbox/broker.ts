@@ -1,7 +1,10 @@
 // The MQTT broker of the bus feed, over WebSocket on its own port. It checks
 // the user name and password of every client; a rider's client may publish
 // only what the app sends on its two topics, and bus topics are the
-// publisher's alone. A client that publishes anything else is dropped.
+// publisher's alone. A client that publishes anything else is dropped. A rider
+// may subscribe only to the bus topics and the app's two topics (never to "#"
+// or "$SYS/..."). Last-location requests are limited per client: the excess is
+// dropped, and a client that keeps flooding is disconnected.
 // Deliveries are flow-controlled: a client that does not read what it is sent
 // misses positions until it catches up, and is dropped when it stays stalled.
 import { timingSafeEqual } from "node:crypto";
@@ -38,6 +41,14 @@ export function isLastLocationRequest(payload: string): boolean {
   );
 }
 
+/** One bus's topic ("miri/<bus>/bus"), or every bus's ("miri/+/bus"). */
+const BUS_TOPIC_FILTER = /^miri\/(\+|[^/+#]+)\/bus$/;
+
+/** What a rider's client may subscribe to: the bus topics and the app's two topics. */
+export function riderMaySubscribe(topic: string): boolean {
+  return RIDER_TOPICS.has(topic) || BUS_TOPIC_FILTER.test(topic);
+}
+
 /** What a rider's client may publish: the app's "Hello" and well-formed last-location requests, never retained. */
 export function riderMayPublish(topic: string, payload: string, retain = false): boolean {
   if (retain) return false;
@@ -58,6 +69,54 @@ export const FLOW_LIMITS: FlowLimits = { backlogBytes: 512 * 1024, stalledMs: 10
 /** The largest WebSocket message taken from a client; the app's are a few hundred bytes. */
 const MAX_CLIENT_MESSAGE = 64 * 1024;
 
+export interface LastLocationLimits {
+  /** Requests a client may send at once. */
+  burst: number;
+  /** One more request is allowed every so often, up to the burst. */
+  refillMs: number;
+  /** Requests over the limit since the client's last allowed one after which it is disconnected. */
+  floodAfter: number;
+}
+
+/**
+ * A journey screen sends one request a connection; a few reconnects and chip
+ * presses in a row stay within the burst.
+ */
+export const LAST_LOCATION_LIMITS: LastLocationLimits = { burst: 5, refillMs: 2000, floodAfter: 20 };
+
+export type LimitVerdict = "answer" | "drop" | "disconnect";
+
+/** The last-location limit of one client: a bucket of requests that refills over time. */
+export class LastLocationLimit {
+  private tokens: number;
+  private at: number;
+  private excess = 0;
+
+  constructor(
+    private readonly limits: LastLocationLimits,
+    now: number,
+  ) {
+    this.tokens = limits.burst;
+    this.at = now;
+  }
+
+  take(now: number): LimitVerdict {
+    const refilled = Math.floor((now - this.at) / this.limits.refillMs);
+    if (refilled > 0) {
+      this.tokens = Math.min(this.limits.burst, this.tokens + refilled);
+      this.at += refilled * this.limits.refillMs;
+    }
+    if (this.tokens >= this.limits.burst) this.at = now;
+    if (this.tokens >= 1) {
+      this.tokens -= 1;
+      this.excess = 0;
+      return "answer";
+    }
+    this.excess += 1;
+    return this.excess > this.limits.floodAfter ? "disconnect" : "drop";
+  }
+}
+
 export interface BrokerOptions {
   host: string;
   port: number;
@@ -66,6 +125,7 @@ export interface BrokerOptions {
   /** Called with each payload that a client publishes on "requestLastLocation". */
   onLastLocationRequest?: (payload: string) => void;
   flow?: FlowLimits;
+  lastLocation?: LastLocationLimits;
   now?: () => number;
   /** Called with the address path of each WebSocket a client opens (tests check "/mqtt"). */
   onConnection?: (path: string) => void;
@@ -155,12 +215,19 @@ export class Broker {
   skipped = 0;
   /** Clients dropped because they stayed behind. */
   dropped = 0;
+  /** Last-location requests dropped over a client's limit, and clients disconnected for flooding. */
+  lastLocationDropped = 0;
+  floodersDisconnected = 0;
 
   async start(): Promise<void> {
     if (this.running) return;
     const { user, pass, host, port, onLastLocationRequest, onConnection, onSubscribe } = this.options;
     const flow = this.options.flow ?? FLOW_LIMITS;
+    const lastLocation = this.options.lastLocation ?? LAST_LOCATION_LIMITS;
     const now = this.options.now ?? Date.now;
+    const limits = new WeakMap<Client, LastLocationLimit>();
+    // A request over the limit is not answered, nor passed on to anyone: its payload marks it on the way.
+    const droppedRequests = new WeakSet<Buffer>();
     const aedes = await Aedes.createBroker();
     const sockets = new WeakMap<Client, { socket: WebSocket; overSince: number | null; dropped: boolean }>();
     aedes.authenticate = (_client, username, password, done) => {
@@ -176,10 +243,34 @@ export class Broker {
       if (!client) return done(null);
       const payload = packet.payload.toString();
       if (!riderMayPublish(packet.topic, payload, packet.retain)) return done(new Error("not allowed"));
-      if (packet.topic === "requestLastLocation") onLastLocationRequest?.(payload);
+      if (packet.topic === "requestLastLocation") {
+        let limit = limits.get(client);
+        if (!limit) {
+          limit = new LastLocationLimit(lastLocation, now());
+          limits.set(client, limit);
+        }
+        const verdict = limit.take(now());
+        if (verdict === "disconnect") {
+          this.floodersDisconnected += 1;
+          console.warn(`[broker] disconnected client ${client.id}: flooding requestLastLocation`);
+          return done(new Error("too many last-location requests"));
+        }
+        if (verdict === "drop") {
+          this.lastLocationDropped += 1;
+          if (Buffer.isBuffer(packet.payload)) droppedRequests.add(packet.payload);
+          return done(null);
+        }
+        onLastLocationRequest?.(payload);
+      }
       done(null);
     };
+    aedes.authorizeSubscribe = (client, subscription, done) => {
+      // Refused topics are granted nothing (a SUBACK failure); the client stays connected.
+      if (!client || riderMaySubscribe(subscription.topic)) return done(null, subscription);
+      done(null, null);
+    };
     aedes.authorizeForward = (client, packet) => {
+      if (Buffer.isBuffer(packet.payload) && droppedRequests.has(packet.payload)) return null;
       const link = sockets.get(client);
       if (!link) return packet;
       if (link.dropped) return null;

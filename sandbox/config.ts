@@ -25,6 +25,9 @@ export interface SandboxConfig {
   signInFailureLimit: number;
   /** The window of the failed sign-ins, and how long the refusal lasts. */
   signInLockoutMs: number;
+  /** Password-reset mails to one e-mail address within the window; more are refused. */
+  resetMailLimit: number;
+  resetMailWindowMs: number;
 }
 
 const env = process.env;
@@ -65,5 +68,7 @@ export function readConfig(argv: string[]): SandboxConfig {
     tokenLifetimeMs: Number(env.SANDBOX_TOKEN_LIFETIME_DAYS ?? 90) * 24 * 60 * 60 * 1000,
     signInFailureLimit: Number(env.SANDBOX_SIGN_IN_FAILURE_LIMIT ?? 10),
     signInLockoutMs: Number(env.SANDBOX_SIGN_IN_LOCKOUT_MINUTES ?? 15) * 60 * 1000,
+    resetMailLimit: Number(env.SANDBOX_RESET_MAIL_LIMIT ?? 3),
+    resetMailWindowMs: Number(env.SANDBOX_RESET_MAIL_WINDOW_MINUTES ?? 60) * 60 * 1000,
   };
 }

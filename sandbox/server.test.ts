@@ -177,6 +177,22 @@ describe("static files and headers", () => {
     expect(api.headers["content-security-policy"]).toBe(expected);
     expect(api.headers["content-type"]).toBe("application/json; charset=utf-8");
   });
+
+  it("keeps the stricter policy of a media file and a profile picture", async () => {
+    const name = `${"ab".repeat(16)}.jpg`;
+    sandbox.ctx.store.db
+      .prepare("INSERT INTO profile_images (name, user_id, content_type, data, created_at) VALUES (?, 1, ?, ?, 0)")
+      .run(name, "image/jpeg", Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    for (const [url, policy] of [
+      ["/media/news-airport.svg", "default-src 'none'; style-src 'unsafe-inline'"],
+      [`/profile-images/${name}`, "default-src 'none'"],
+    ]) {
+      const res = await inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-security-policy"]).toBe(policy);
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    }
+  });
 });
 
 describe("sign-in defences", () => {

@@ -280,7 +280,8 @@ async function buildHttp(ctx: SandboxContext): Promise<FastifyInstance> {
     crossOriginResourcePolicy: { policy: "cross-origin" },
   });
   app.addHook("onSend", async (_req, reply, payload) => {
-    reply.header("content-security-policy", policy());
+    // A reply with a stricter policy of its own (a picture, a media file) keeps it.
+    if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", policy());
     return payload;
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });

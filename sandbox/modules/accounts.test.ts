@@ -3,7 +3,7 @@ import type { ApiReply, ApiRequest, Handler } from "../api.ts";
 import type { SandboxConfig } from "../config.ts";
 import { type SandboxContext, sessions } from "../context.ts";
 import { Store } from "../db.ts";
-import { accountsModule, SignInGuard } from "./accounts.ts";
+import { accountsModule, RESET_MAIL_LIMITED, ResetMailLimit, SignInGuard } from "./accounts.ts";
 import { listingPage, storeModule } from "./store.ts";
 
 const GUEST = { email: "guest@vantrel.test", password: "guest-pass-1" };
@@ -129,6 +129,46 @@ describe("verifyEmailSend", () => {
     expect(known).toMatchObject({ success: true });
     expect(ctx.outbox).toEqual([]);
     expect(await post("verifyEmailSend", { email: "" })).toMatchObject({ success: false });
+  });
+});
+
+describe("the reset-mail limit", () => {
+  it("30 requests for one address send 3 mails; the last mail's password still works; the rest are refused in words", async () => {
+    const { post, control, ctx, reset } = boot();
+    await control("accounts/create", { name: "Ana", email: "ana@vantrel.test", password: "old-pass" });
+    const replies = [];
+    for (let i = 0; i < 30; i++)
+      replies.push(await post("verifyEmailSend", { email: i % 2 ? "ANA@vantrel.test" : "ana@vantrel.test" }));
+    expect(ctx.outbox).toHaveLength(3);
+    expect(replies.slice(0, 3).every((r) => r.success === true)).toBe(true);
+    expect(replies.slice(3)).toEqual(Array(27).fill({ success: false, message: RESET_MAIL_LIMITED }));
+    const last = /temporary password is: (\S+)/.exec(ctx.outbox[2].text)![1];
+    expect(await post("app_login", { email: "ana@vantrel.test", password: last })).toMatchObject({ success: true });
+
+    // An address without an account is refused the same way: the refusal tells nobody who has one.
+    for (let i = 0; i < 3; i++) await post("verifyEmailSend", { email: "nobody@vantrel.test" });
+    expect(await post("verifyEmailSend", { email: "nobody@vantrel.test" })).toEqual({
+      success: false,
+      message: RESET_MAIL_LIMITED,
+    });
+    reset();
+    await control("accounts/create", { name: "Ana", email: "ana@vantrel.test", password: "old-pass" });
+    expect(await post("verifyEmailSend", { email: "ana@vantrel.test" })).toMatchObject({ success: true });
+  });
+
+  it("counts per address within the window, and forgets what is older", () => {
+    let now = 0;
+    const limit = new ResetMailLimit(2, 60_000, () => now);
+    expect([limit.take("a@x"), limit.take(" A@X "), limit.take("a@x"), limit.take("b@x")]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
+    now = 59_999;
+    expect(limit.take("a@x")).toBe(false);
+    now = 60_001;
+    expect([limit.take("a@x"), limit.take("a@x"), limit.take("a@x")]).toEqual([true, true, false]);
   });
 });
 

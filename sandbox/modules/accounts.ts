@@ -117,6 +117,44 @@ export class SignInGuard {
 export const LOCKED_OUT = "Too many failed sign-in attempts. Please try again later.";
 
 /**
+ * Password-reset requests per e-mail address: at most `limit` within
+ * `windowMs`, whether or not the address has an account (so that a refusal
+ * tells nobody which addresses do). Each mail voids the temporary password of
+ * the one before, so without a limit anyone could keep a rider's reset from
+ * ever working. Kept in memory for a bounded number of addresses.
+ */
+export class ResetMailLimit {
+  private readonly sent = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+    private readonly maxEmails = 10_000,
+  ) {}
+
+  /** Counts a request; false when the address has had its mails in this window. */
+  take(email: string): boolean {
+    const key = email.trim().toLowerCase();
+    const now = this.now();
+    const times = (this.sent.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    this.sent.delete(key);
+    const allowed = times.length < this.limit;
+    if (allowed) times.push(now);
+    this.sent.set(key, times);
+    if (this.sent.size > this.maxEmails) this.sent.delete(this.sent.keys().next().value!);
+    return allowed;
+  }
+
+  clear(): void {
+    this.sent.clear();
+  }
+}
+
+export const RESET_MAIL_LIMITED =
+  "Too many password reset requests for this email. Please check your mail, or try again later.";
+
+/**
  * The same hash made on the event loop: for start-up (the guest, before anything is
  * answered) and for accounts that tests create directly. Requests use hashPassword.
  */
@@ -212,7 +250,11 @@ export const accountsModule: SandboxModule = ({ ctx, tokens }) => {
   const guard = new SignInGuard(config.signInFailureLimit ?? 10, config.signInLockoutMs ?? 15 * 60 * 1000);
   // The guest's password ships in every app, so a lockout would only let anyone block every new installation.
   const isGuest = (email: string) => email.toLowerCase() === config.guestEmail.toLowerCase();
-  ctx.onReset.push(() => guard.clear());
+  const resetMails = new ResetMailLimit(config.resetMailLimit ?? 3, config.resetMailWindowMs ?? 60 * 60 * 1000);
+  ctx.onReset.push(() => {
+    guard.clear();
+    resetMails.clear();
+  });
   // The guest's hash is made once, at start; reseeding reuses it.
   const guestHash = hashPasswordSync(config.guestPassword);
   ctx.store.migrate(SCHEMA, ["accounts"], (seedDb) => {
@@ -284,6 +326,7 @@ export const accountsModule: SandboxModule = ({ ctx, tokens }) => {
   ctx.api.define("verifyEmailSend", async (req) => {
     const email = text(req.body.email);
     if (email.trim() === "") return refuse("The email field is required.");
+    if (!resetMails.take(email)) return refuse(RESET_MAIL_LIMITED);
     const user = findUserByEmail(db, email);
     // An unknown e-mail gets the same reply and no mail, so the reply does not tell who has an account.
     // The guest account's password is a build setting shared by every installation: it is never reset.

@@ -55,4 +55,14 @@ describe("plan-bus-journey", () => {
   ])("%s", async (_name, body, status) => {
     expect((await call(body)).status).toBe(status);
   });
+
+  it.each([
+    "+275760-09-13T00:00:00.000Z",
+    "-271821-04-20T00:00:00.000Z",
+    "+010000-01-01T00:00:00.000Z",
+    "1969-12-31T23:59:59.000Z",
+  ])("a departure far outside the calendar (%s) is bad input: 422 with the reply envelope", async (departure_time) => {
+    const reply = await call({ origin: "4.3995,114.015", dest: "4.3886,114.0071", departure_time });
+    expect(reply).toEqual({ status: 422, json: { success: false, message: "departure_time is outside the calendar" } });
+  });
 });

@@ -5,6 +5,10 @@ import type { SandboxModule } from "../modules.ts";
 import { loadNetwork } from "../network/network.ts";
 import { Planner, parseLatLngText } from "../planner/planner.ts";
 
+/** The departures the planner takes: from 1970 to the end of year 9999, where every time of a plan has a date. */
+const EARLIEST_DEPARTURE = 0;
+const LATEST_DEPARTURE = Date.UTC(9999, 11, 31, 23, 59, 59, 999) - 7 * 24 * 60 * 60 * 1000;
+
 export const plannerModule: SandboxModule = ({ ctx }) => {
   const planner = new Planner(loadNetwork());
   ctx.api.define(
@@ -16,6 +20,9 @@ export const plannerModule: SandboxModule = ({ ctx }) => {
       const departure = departureText === undefined ? Date.now() : Date.parse(String(departureText));
       if (!origin || !dest || !Number.isFinite(departure)) {
         return { status: 422, json: { success: false, message: "origin, dest and departure_time are required" } };
+      }
+      if (departure < EARLIEST_DEPARTURE || departure > LATEST_DEPARTURE) {
+        return { status: 422, json: { success: false, message: "departure_time is outside the calendar" } };
       }
       const plan = planner.plan(origin, dest, departure);
       if (!plan) return { status: 500, json: { success: false, message: "No route found" } };

@@ -369,6 +369,7 @@ export const en = {
   "version.newVersion": "A new version of the app is available. Please update to continue using the app.",
   "version.updateNow": "Update Now",
   "sheet.height": "Sheet height",
+  "plan.searchFailed": "No journeys could be planned just now. Pull down to try again.",
 };
 
 export type TextKey = keyof typeof en;

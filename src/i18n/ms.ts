@@ -368,6 +368,7 @@ const ms: Catalog = {
   "version.newVersion": "Versi baharu aplikasi telah tersedia. Sila kemas kini untuk terus menggunakan aplikasi.",
   "version.updateNow": "Kemas Kini Sekarang",
   "sheet.height": "Ketinggian helaian",
+  "plan.searchFailed": "Tiada perjalanan dapat dirancang buat masa ini. Tarik ke bawah untuk cuba lagi.",
 };
 
 export default ms;

@@ -360,6 +360,7 @@ const zh: Catalog = {
   "version.newVersion": "应用有新版本可用。请更新后继续使用。",
   "version.updateNow": "立即更新",
   "sheet.height": "面板高度",
+  "plan.searchFailed": "暂时无法规划行程。请下拉重试。",
 };
 
 export default zh;

@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createOnBoarding1Model } from "../routes/auth/onBoarding1/onBoarding1.model";
 import { createOnBoarding2Model } from "../routes/auth/onBoarding2/onBoarding2.model";
+import { MemoryStore } from "../platform/storage.fake";
+import { pendingHandOffIn } from "../services/paymentHandOff";
 import { enterAppFn } from "../services/signIn";
 import { NavigationRecorder } from "../testing/navigation";
 import { addressOfLaunchLink, createStartGate, enterThroughStart } from "./startGate";
@@ -14,7 +16,8 @@ describe("the address the app opens at", () => {
     ["/schedule", true, "/schedule"],
     ["/(main)/(accounts)/searchAddress?mode=add", true, "/searchAddress?mode=add"],
     ["/onBoarding1?name=Guest", true, null],
-    ["/no/such/screen", true, null],
+    // One that names no route is held too: start-up opens the not-found screen for it.
+    ["/no/such/screen", true, "/no/such/screen"],
   ])("%s: opened at / (%s), holding %s", (address, rewrite, held) => {
     const gate = createStartGate();
     const [pathname, search = ""] = address.split("?");
@@ -40,6 +43,34 @@ describe("entering the app after start-up", () => {
     expect(nav.calls).toEqual([{ op: "replace", ...expected }]);
     // The held address is used once.
     expect(gate.take()).toBeNull();
+  });
+
+  it("a held address that names no route opens the not-found screen, with its query", () => {
+    const gate = createStartGate();
+    gate.hold("/no/such/screen?x=1");
+    const nav = new NavigationRecorder();
+    enterAppFn(nav, signIn, gate);
+    expect(nav.calls).toEqual([{ op: "replace", path: "/no/such/screen", params: { x: "1" } }]);
+  });
+
+  it("a held payment result opens only while a hand-off is open, and ends it; else the Plan tab", async () => {
+    const handOff = pendingHandOffIn(new MemoryStore());
+    const enter = async () => {
+      const gate = createStartGate();
+      gate.hold("/(screen)/PurchaseTicket/paymentResult?status=success");
+      const nav = new NavigationRecorder();
+      enterAppFn(nav, signIn, gate, handOff);
+      await vi.waitFor(() => expect(nav.calls).toHaveLength(1));
+      return nav.calls[0];
+    };
+    expect(await enter()).toEqual({ op: "replace", path: "/plan", params: signIn });
+    await handOff.begin(1);
+    expect(await enter()).toEqual({
+      op: "replace",
+      path: "/PurchaseTicket/paymentResult",
+      params: { status: "success" },
+    });
+    expect(await enter()).toEqual({ op: "replace", path: "/plan", params: signIn });
   });
 
   it("onboarding comes first on the first start; its Skip, or the second page's Next, then opens the held address", () => {

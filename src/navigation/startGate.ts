@@ -1,14 +1,15 @@
 // Start-up is the only door into the app. Whatever address the app opens at
 // (a reload, a link), it is held here while start-up runs from "/" (version
 // check, the stored or the guest sign-in, onboarding on the first start);
-// start-up then opens it if it names a route, else the Plan tab.
+// start-up then opens it (the not-found screen for one that names no route),
+// or the Plan tab when the app was opened at start-up's own pages.
 import { normalizePath, findRoute } from "./routes";
 
 /** Start-up's own pages: opening the app at one of them is a plain start. */
-const START_UP_PAGES = new Set(["/", "/loading", "/onBoarding1", "/onBoarding2"]);
+export const START_UP_PAGES: ReadonlySet<string> = new Set(["/", "/loading", "/onBoarding1", "/onBoarding2"]);
 
 export interface StartGate {
-  /** Holds the address to open once start-up has signed the rider in; one that names no route is dropped. */
+  /** Holds the address to open once start-up has signed the rider in; start-up's own pages are not held. */
   hold(address: string): void;
   /** The held address (path and query), once; null when none. */
   take(): string | null;
@@ -21,7 +22,7 @@ export function createStartGate(): StartGate {
     hold(address) {
       const normal = normalizePath(address);
       const route = findRoute(normal);
-      held = route && !START_UP_PAGES.has(route.path) ? normal : null;
+      held = route && START_UP_PAGES.has(route.path) ? null : normal;
     },
     take() {
       const address = held;

@@ -138,6 +138,16 @@ describe("list replies", () => {
       () => new FakeBackend().reply("news", failed("timeout of 3000ms exceeded")),
       [{ title: "Error!", message: "timeout of 3000ms exceeded" }],
     ],
+    [
+      "a 200 that is no envelope",
+      () => new FakeBackend().reply("news", ok("<html>garbled</html>")),
+      [{ title: "Error!", message: "The reply could not be read" }],
+    ],
+    [
+      "a success without a data list",
+      () => new FakeBackend().reply("news", ok({ success: true, data: "garbled" })),
+      [{ title: "Error!", message: "The reply could not be read" }],
+    ],
   ])("news: %s shows its alert and gives nothing", async (_name, make, shown) => {
     const alerts = new AlertRecorder();
     expect(await getApiNewsFn({ backend: make(), alerts }, 3)).toBeNull();

@@ -44,18 +44,26 @@ export function parseItem(value: unknown, index = 0, log: (line: string) => void
   };
 }
 
-export type ListReply = { kind: "items"; items: FeedItem[] } | { kind: "refused"; message: string };
+export type ListReply =
+  { kind: "items"; items: FeedItem[] } | { kind: "refused"; message: string } | { kind: "unreadable" };
 
-/** The body of a status-200 reply: its items, or the refusal with its message. Records that do not parse are dropped. */
+/**
+ * The body of a status-200 reply: its items, the refusal with its message, or
+ * unreadable (no reply envelope, or a success without a `data` list), which is
+ * a failed request. Records that do not parse are dropped.
+ */
 export function parseListReply(body: unknown, log: (line: string) => void = console.debug): ListReply {
-  if (!isRecord(body) || body.success !== true) {
-    const message = isRecord(body) && typeof body.message === "string" ? body.message : "";
-    return { kind: "refused", message };
+  if (!isRecord(body)) {
+    log("list reply is no envelope");
+    return { kind: "unreadable" };
   }
-  const data = Array.isArray(body.data) ? body.data : [];
-  if (!Array.isArray(body.data)) log("list reply without a data list");
+  if (body.success !== true) return { kind: "refused", message: typeof body.message === "string" ? body.message : "" };
+  if (!Array.isArray(body.data)) {
+    log("list reply without a data list");
+    return { kind: "unreadable" };
+  }
   const items: FeedItem[] = [];
-  data.forEach((record, i) => {
+  body.data.forEach((record, i) => {
     const item = parseItem(record, i, log);
     if (item) items.push(item);
     else log(`list reply: record ${i} dropped`);

@@ -1,7 +1,7 @@
 // The `news` and `events` loads that the home screen and the two lists share.
 import { t } from "../i18n/i18n";
 import type { AlertsPort } from "../platform/alerts";
-import { handleReply } from "../services/backend/alerts";
+import { handleReply, requestFailureAlert, unreadableReply } from "../services/backend/alerts";
 import type { Backend } from "../services/backend/types";
 import type { KeptReplies } from "../services/keptReplies";
 import type { SharedStore } from "../state/shared";
@@ -21,7 +21,7 @@ export interface KeptList {
 
 /** A reply body worth keeping: one that gives items. */
 export const parseKeptList = (value: unknown): unknown =>
-  parseListReply(value, () => {}).kind === "refused" ? null : value;
+  parseListReply(value, () => {}).kind === "items" ? value : null;
 
 async function load(
   deps: LoadDeps,
@@ -31,11 +31,18 @@ async function load(
 ): Promise<{ items: FeedItem[]; keptAt: number | null } | null> {
   const reply = await deps.backend.call(endpoint);
   let items: FeedItem[] | null = null;
+  let refused = false;
   await handleReply(reply, deps.alerts, {
     onOk: (body) => {
       const parsed = parseListReply(body, deps.log);
       if (parsed.kind === "refused") {
+        refused = true;
         deps.alerts.alert(refusalTitle, parsed.message, [{ text: t("common.ok") }], { cancelable: false });
+        return;
+      }
+      // A reply that cannot be read is a failed request.
+      if (parsed.kind === "unreadable") {
+        requestFailureAlert(deps.alerts, unreadableReply());
         return;
       }
       items = parsed.items;
@@ -44,11 +51,11 @@ async function load(
   });
   if (items) return { items, keptAt: null };
   // A refusal is the back-end's answer; a failed load offers the last good list, marked as kept.
-  if (!keep || reply.kind === "ok" || (reply.kind === "failed" && reply.signedOut)) return null;
+  if (!keep || refused || (reply.kind === "failed" && reply.signedOut)) return null;
   const kept = await keep.kept.read();
   if (!kept) return null;
   const parsed = parseListReply(kept.value, deps.log);
-  return parsed.kind === "refused" ? null : { items: parsed.items, keptAt: kept.at };
+  return parsed.kind === "items" ? { items: parsed.items, keptAt: kept.at } : null;
 }
 
 /** The news items: all of them in reply order, or the first `count`. Null when the load failed (its alert shown). */

@@ -1,7 +1,7 @@
 // The back-end calls of the saved-address screens: load the rider's list, and
 // save a whole new list. Each screen keeps its own save guard.
 import type { AlertsPort } from "../platform/alerts";
-import { handleReply } from "../services/backend/alerts";
+import { handleReply, requestFailureAlert, unreadableReply } from "../services/backend/alerts";
 import type { Backend } from "../services/backend/types";
 import { callForUser } from "../services/backend/user";
 import type { SingleFlight } from "../services/singleFlight";
@@ -17,8 +17,9 @@ export interface SavedAddressCallDeps {
 
 /**
  * `get-saved-address`: the reply's `data` list, or null when nothing came (no
- * user record, a failure, whose alert has been shown). A `data` that is no
- * list counts as an empty list.
+ * user record, a failure, whose alert has been shown). A status-200 reply
+ * without a `data` list is a failed request: the request failure alert, and
+ * null, so that the list shown stays as it was.
  */
 export async function getSavedAddressFn(deps: SavedAddressCallDeps): Promise<SavedAddress[] | null> {
   const log = deps.log ?? console.warn;
@@ -30,7 +31,7 @@ export async function getSavedAddressFn(deps: SavedAddressCallDeps): Promise<Sav
       list = parseSavedAddressList(data, log);
       if (list === null) {
         log("get-saved-address: data is no list");
-        list = [];
+        requestFailureAlert(deps.alerts, unreadableReply());
       }
     },
   });

@@ -8,6 +8,8 @@ export interface AppPort {
   /** The link that launched the app, or null when it was started normally. */
   getLaunchUrl(): Promise<string | null>;
   onStateChange(listener: (state: AppState) => void): () => void;
+  /** Links of the app's own scheme that open the app while it runs; a browser has none. */
+  onUrlOpen(listener: (url: string) => void): () => void;
   /** The installed app's version name. */
   versionName(): Promise<string>;
   openUrl(url: string): Promise<void>;
@@ -25,6 +27,9 @@ export function browserApp(version: string): AppPort {
       const handler = () => listener(document.visibilityState === "visible" ? "active" : "background");
       document.addEventListener("visibilitychange", handler);
       return () => document.removeEventListener("visibilitychange", handler);
+    },
+    onUrlOpen() {
+      return () => {};
     },
     async versionName() {
       return version;
@@ -49,6 +54,19 @@ export function capacitorApp(fallbackVersion: string): AppPort {
         const h = await App.addListener("appStateChange", ({ isActive }) =>
           listener(isActive ? "active" : "background"),
         );
+        if (removed) void h.remove();
+        else handle = h;
+      });
+      return () => {
+        removed = true;
+        void handle?.remove();
+      };
+    },
+    onUrlOpen(listener) {
+      let removed = false;
+      let handle: { remove(): Promise<void> } | null = null;
+      void load().then(async (App) => {
+        const h = await App.addListener("appUrlOpen", ({ url }) => listener(url));
         if (removed) void h.remove();
         else handle = h;
       });

@@ -117,6 +117,7 @@ export class FakeSystem implements SystemPort {
 export class FakeApp implements AppPort {
   opened: string[] = [];
   listener: ((s: AppState) => void) | null = null;
+  urlListener: ((url: string) => void) | null = null;
   constructor(
     public launchUrl: string | null = null,
     public version = "1.0.0",
@@ -128,6 +129,12 @@ export class FakeApp implements AppPort {
     this.listener = listener;
     return () => {
       this.listener = null;
+    };
+  }
+  onUrlOpen(listener: (url: string) => void) {
+    this.urlListener = listener;
+    return () => {
+      this.urlListener = null;
     };
   }
   async versionName() {

@@ -6,6 +6,7 @@ import { storageHelper } from "../state/storage";
 import { rememberSignIn } from "../navigation/signIn";
 import type { Navigator } from "../navigation/navigator";
 import { type Params, parseQuery, splitLink } from "../navigation/params";
+import { needsOpenHandOff } from "../navigation/launchLink";
 import { type StartGate, startGate } from "../navigation/startGate";
 import type { AlertsPort } from "../platform/alerts";
 import type { KeyValueStore } from "../platform/storage";
@@ -15,6 +16,7 @@ import type { SharedStore } from "../state/shared";
 import { parseUserRecord, USER_FIELDS, type UserRecord, userRecordFromText } from "../state/userRecord";
 import { succeeded } from "./backend/alerts";
 import type { Backend, Envelope, Reply } from "./backend/types";
+import { type PendingHandOff, pendingHandOff } from "./paymentHandOff";
 
 export const PLAN_PATH = "/(main)/plan";
 export const LOGIN_PATH = "/(auth)/login";
@@ -115,16 +117,34 @@ export async function handleSignInReplyFn(
 
 /**
  * Enters the app once the rider is signed in: the address that start-up held
- * (the one the app was opened at) when it names a route, else the Plan tab
- * with the sign-in parameters. A held Plan address gets the sign-in
- * parameters in place of the user fields it carried.
+ * (the one the app was opened at; the not-found screen when it names no
+ * route), else the Plan tab with the sign-in parameters. A held Plan address
+ * gets the sign-in parameters in place of the user fields it carried. A held
+ * payment result opens only while a payment hand-off is open (and ends it);
+ * without one the app opens as any other start does.
  */
-export function enterAppFn(nav: Navigator, signInParams: Params, gate: StartGate = startGate): void {
+export function enterAppFn(
+  nav: Navigator,
+  signInParams: Params,
+  gate: StartGate = startGate,
+  handOff: Pick<PendingHandOff, "take"> = pendingHandOff,
+): void {
   const held = gate.take();
   if (!held) {
     nav.replace(PLAN_PATH, signInParams);
     return;
   }
+  if (needsOpenHandOff(held)) {
+    void handOff.take().then((open) => {
+      if (open) openHeld(nav, held, signInParams);
+      else nav.replace(PLAN_PATH, signInParams);
+    });
+    return;
+  }
+  openHeld(nav, held, signInParams);
+}
+
+function openHeld(nav: Navigator, held: string, signInParams: Params): void {
   const { base, query } = splitLink(held);
   const own = parseQuery(query);
   if (base === "/plan") {

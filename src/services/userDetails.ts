@@ -6,7 +6,7 @@ import type { AlertsPort } from "../platform/alerts";
 import type { KeyValueStore } from "../platform/storage";
 import { KEYS } from "../state/keys";
 import type { SharedStore, UserRecord } from "../state/shared";
-import { handleReply } from "./backend/alerts";
+import { handleReply, requestFailureAlert, unreadableReply } from "./backend/alerts";
 import { callForUser, userIdOf } from "./backend/user";
 import type { Backend, MultipartPart } from "./backend/types";
 
@@ -105,7 +105,7 @@ export async function updateUserDetailsFn(
       }
       if (parsed.kind === "unreadable") {
         log("update-user-details: reply without savedUserDetails");
-        alerts.alert(t("common.error"), t("reply.unreadable"));
+        requestFailureAlert(alerts, unreadableReply());
         return;
       }
       // A rider who signed out while the upload ran must not come back as the stored sign-in.

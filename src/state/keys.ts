@@ -5,6 +5,8 @@ export const KEYS = {
   firstLoad: "@firstLoad",
   personalAddrs: "@userAppData_personalAddrs",
   savedAddrs: "@userAppData_savedAddrs",
+  /** A payment order handed off to the payment app whose result has not come back yet. */
+  paymentHandOff: "@paymentHandOff",
   /** The language the rider chose in Account ("en", "ms" or "zh"). */
   language: "@language",
 } as const;

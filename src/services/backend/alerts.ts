@@ -9,6 +9,9 @@ export function standardFailureAlert(alerts: AlertsPort, status: number): void {
   alerts.alert(t("common.error"), t("reply.response", { status }));
 }
 
+/** The description of a failed request whose reply came but could not be read as the call's reply. */
+export const unreadableReply = (): string => t("reply.unreadable");
+
 /** A failed request: its one-line description under the caller's title. */
 export function requestFailureAlert(alerts: AlertsPort, description: string, title = t("common.error")): void {
   alerts.alert(title, description);

@@ -5,6 +5,7 @@ import { t } from "../../i18n/i18n";
 import { type Clock, systemClock } from "../../platform/clock";
 import { requireSecure, type Settings, settings as currentSettings } from "../../settings";
 import { shared } from "../../state/shared";
+import { unreadableReply } from "./alerts";
 import { ENDPOINTS, type EndpointEntry, endpointUrl, GENEROUS_TIMEOUT_MS, type HttpMethod } from "./endpoints";
 import type { Backend, CallOptions, EndpointName, MultipartPart, Reply } from "./types";
 
@@ -167,7 +168,7 @@ export function createHttpBackend(deps: HttpBackendDeps = {}): Backend {
       }
       if (status !== 200) return [{ kind: "unexpected", status, body: parses ? parsed : text }, status];
       if (!parses) {
-        return [{ kind: "failed", description: t("reply.unreadable"), status }, "invalid-json"];
+        return [{ kind: "failed", description: unreadableReply(), status }, "invalid-json"];
       }
       return [{ kind: "ok", status: 200, body: parsed as T }, status];
     } finally {

@@ -313,7 +313,7 @@ describe("focus and blur", () => {
 });
 
 describe("positions", () => {
-  it("merges by bus name in place, ignores non-JSON, takes JSON from any topic", async () => {
+  it("merges by bus name in place, ignores non-JSON, takes a position only from the topic of its bus", async () => {
     const { feed, client } = setup("schedule", "succeed");
     await wait(0);
     const seen: unknown[] = [];
@@ -324,14 +324,20 @@ describe("positions", () => {
     client.deliver("Test_Topic", "Hello");
     client.deliver("Test_Topic", "null");
     expect(feed.getSnapshot()).toBe(before);
-    client.deliver("Test_Topic", pos(1, 4.3, 114.3));
+    // A position that names another bus than its topic's is dropped, whatever the topic.
+    for (const topic of ["Test_Topic", "miri/2/bus", "miri/11/bus", "miri/1/bus/x", "miri/+/bus"]) {
+      client.deliver(topic, pos(1, 4.9, 114.9));
+    }
+    expect(feed.getSnapshot().positions).toBe(before.positions);
+    expect(feed.getSnapshot().dropped).toBe(5);
+    client.deliver("miri/1/bus", pos(1, 4.3, 114.3));
     const { positions } = feed.getSnapshot();
     expect(positions.map((p) => [p.name, p.lat])).toEqual([
       ["1", 4.3],
       ["2", 4.2],
     ]);
     expect(positions[0].direction).toBeUndefined(); // schedule adds none
-    expect(seen).toHaveLength(3);
+    expect(seen).toHaveLength(8);
     expect(Object.isFrozen(positions)).toBe(true);
   });
 
@@ -357,11 +363,11 @@ describe("messages that do not parse, and handlers that throw", () => {
     feed.start();
     await wait(0);
     for (const bad of [HOSTILE, pos(1, null as never, 114), pos(1, 999, 114), pos(1, 1.5, 110.3)]) {
-      port.client.deliver("Test_Topic", bad);
+      port.client.deliver("miri/1/bus", bad);
     }
     expect(feed.getSnapshot()).toMatchObject({ positions: [], dropped: 4 });
     expect(log.filter((l) => l.includes("dropped"))).toHaveLength(4);
-    port.client.deliver("Test_Topic", pos(1, 4.4, 114));
+    port.client.deliver("miri/1/bus", pos(1, 4.4, 114));
     expect(feed.getSnapshot().positions).toMatchObject([{ name: "1", lat: 4.4, lon: 114 }]);
   });
 
@@ -377,11 +383,11 @@ describe("messages that do not parse, and handlers that throw", () => {
     feed.subscribe(() => seen.push(feed.getSnapshot().positions.length));
     feed.start();
     await wait(0);
-    expect(() => port.client.deliver("Test_Topic", pos("bad", 4.4, 114))).not.toThrow();
+    expect(() => port.client.deliver("miri/bad/bus", pos("bad", 4.4, 114))).not.toThrow();
     expect(log.some((l) => l.includes("listener threw"))).toBe(true);
     port.client.lose();
     await wait(0);
-    port.client.deliver("Test_Topic", pos(2, 4.4, 114));
+    port.client.deliver("miri/2/bus", pos(2, 4.4, 114));
     expect(feed.getSnapshot().positions.map((p) => p.name)).toEqual(["2"]);
     expect(seen[seen.length - 1]).toBe(1);
   });
@@ -404,7 +410,7 @@ describe("once a frame", () => {
   it("a burst of messages costs one frame, one snapshot and one telling; the latest position of each bus wins", async () => {
     const { frames, port, feed, count } = await onFrames();
     const before = feed.getSnapshot();
-    for (let i = 0; i < 500; i++) port.client.deliver("miri/1/bus", pos(i % 2, 4 + i / 1000, 114));
+    for (let i = 0; i < 500; i++) port.client.deliver(`miri/${i % 2}/bus`, pos(i % 2, 4 + i / 1000, 114));
     expect(count.told).toBe(0);
     expect(feed.getSnapshot()).toBe(before);
     expect(frames.pending).toBe(1);

@@ -362,15 +362,17 @@ export class FeedConnection {
   }
 
   /**
-   * Any topic: a JSON object is a position or is dropped (and counted); other
-   * payloads ("Hello") are passed over. Only the merge runs here: a message
-   * changes neither the state nor the focus, so no reaction can follow.
+   * A JSON object is a position of the bus of its topic, or is dropped (and
+   * counted): a position whose `name` is not the bus of the topic it came on
+   * (another bus, or no bus topic at all) says nothing that can be trusted.
+   * Other payloads ("Hello") are passed over. Only the merge runs here: a
+   * message changes neither the state nor the focus, so no reaction can follow.
    */
-  onMessageArrived(_topic: string, payloadText: string): void {
+  onMessageArrived(topic: string, payloadText: string): void {
     if (this.destroyed) return;
     const message = parseFeedMessage(payloadText, this.area);
     if (message.kind === "other") return;
-    if (message.kind === "dropped") this.dropped++;
+    if (message.kind === "dropped" || topic !== busTopic(message.position.name)) this.dropped++;
     else this.positions.merge(Object.freeze(message.position), this.profile === "journey");
     this.changed = true;
     if (this.depth === 0) this.tell();

@@ -25,10 +25,13 @@ function setup(store: MemoryStore, ...replies: Parameters<FakeBackend["reply"]>[
 }
 
 describe("a list kept on the phone", () => {
-  it("is offered after a failed load, with its alert and the time it came", async () => {
+  it.each([
+    ["a failed load", failed("Network request failed")],
+    ["a reply that cannot be read", ok({ success: true, data: { 0: item(9) } })],
+  ])("is offered after %s, with its alert and the time it came", async (_name, reply) => {
     const store = new MemoryStore();
     await setup(store, ok({ success: true, data: [item(1), item(2)] })).model.load();
-    const t = setup(store, failed("Network request failed"));
+    const t = setup(store, reply);
     await t.model.load();
     expect(t.alerts.titles()).toEqual(["Error!"]);
     expect(t.state().items.map((i) => i.id)).toEqual([1, 2]);

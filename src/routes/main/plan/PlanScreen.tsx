@@ -12,6 +12,7 @@ import {
   createPlanModel,
   distanceNoticeOf,
   type OptionRow,
+  emptyLineOf,
   optionRowsOf,
   type PlanModel,
   planText,
@@ -158,6 +159,8 @@ function Options({ model, name }: { model: PlanModel; name: string | undefined }
   const loading = useStore(model.store, (s) => s.loading);
   const arrivalPreference = useStore(model.store, (s) => s.arrivalPreference);
   const walkingPace = useStore(model.store, (s) => s.walkingPace);
+  const searchFailed = useStore(model.store, (s) => s.searchFailed);
+  const emptyLine = emptyLineOf({ options, loading, searchFailed });
   const language = currentLanguage();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' times follow the language
   const rows = useMemo(() => optionRowsOf({ options, walkLimit }), [options, walkLimit, language]);
@@ -200,6 +203,11 @@ function Options({ model, name }: { model: PlanModel; name: string | undefined }
             <p>{notice}</p>
           </div>
         </div>
+      )}
+      {emptyLine && (
+        <p className="v-plan-empty-line" role="status" data-testid="plan-empty-line">
+          {t(emptyLine)}
+        </p>
       )}
       {view === "map" && (
         <Suspense fallback={<div className="v-plan-map" />}>

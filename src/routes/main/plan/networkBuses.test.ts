@@ -65,11 +65,13 @@ describe("networkDots", () => {
     expect(dots.map((d) => d.opacity)).toEqual(opacity === null ? [] : [opacity]);
   });
 
-  it("draws what it can: numeric text, the plate as label, strangers without one; undrawable positions left out", () => {
+  it("draws the routes' buses: numeric text, the plate as label; strangers and undrawable positions left out", () => {
     const positions = [
       { ...at(7, "4.41", "114.02"), tst: 123 },
       at("B2"),
       at("stranger"),
+      at("constructor"),
+      at("__proto__"),
       at(8, Number.NaN, 114),
       at(9, 4.4, "east"),
       at(10, 4.4, Number.POSITIVE_INFINITY),
@@ -85,7 +87,6 @@ describe("networkDots", () => {
         time: 123,
       },
       { id: "B2", position: { latitude: 4.4, longitude: 114 }, color: BUS_DOT_COLOR, opacity: 1, label: "QMB 2" },
-      { id: "stranger", position: { latitude: 4.4, longitude: 114 }, color: BUS_DOT_COLOR, opacity: 1, label: "" },
     ]);
   });
 });
@@ -148,14 +149,14 @@ describe("the network buses model", () => {
     expect(state()).toBe(before);
   });
 
-  it("routes that come after the positions label the dots", () => {
+  it("no bus is drawn before the routes come; then the routes' buses, with their plates", () => {
     const f = fakeFeed();
     const model = createNetworkBusesModel({ feed: f.feed, clock: systemClock });
     model.start();
-    f.push([at(7)]);
-    expect(model.store.getState().dots[0].label).toBe("");
+    f.push([at(7), at("FAKE")]);
+    expect(model.store.getState().dots).toEqual([]);
     model.setRoutes(ROUTES);
-    expect(model.store.getState().dots[0].label).toBe("QMA 7");
+    expect(model.store.getState().dots.map((d) => [d.id, d.label])).toEqual([["7", "QMA 7"]]);
   });
 
   it("shows the connection state, and no buses while not connected", () => {

@@ -38,7 +38,10 @@ export function networkBusesOf(body: unknown): Map<string, NetworkBus> {
   return out;
 }
 
-/** The dots of the buses heard from in the last three minutes; pale in the last of them. */
+/**
+ * The dots of the buses of the loaded routes heard from in the last three
+ * minutes; pale in the last of them. A bus that no route has is not drawn.
+ */
 export function networkDots(
   positions: readonly LivePosition[],
   heardAt: ReadonlyMap<string, number>,
@@ -48,6 +51,7 @@ export function networkDots(
   const dots: MapDot[] = [];
   for (const p of positions) {
     const id = String(p.name);
+    if (!buses.has(id)) continue;
     const silent = now - (heardAt.get(id) ?? now);
     if (silent >= SILENT_MS) continue;
     const latitude = Number(p.lat);

@@ -90,6 +90,8 @@ export interface PlanState {
   sheetContent: SheetContent | null;
   /** Swaps made: the swap icon stands half a turn further on each odd count. */
   swaps: number;
+  /** Every request of the last search failed (not a 500, which is "Route not found!"), and none brought an option. */
+  searchFailed: boolean;
 }
 
 export function initialPlanState(now: number): PlanState {
@@ -109,6 +111,7 @@ export function initialPlanState(now: number): PlanState {
     sheetIndex: -1,
     sheetContent: null,
     swaps: 0,
+    searchFailed: false,
   };
 }
 
@@ -197,6 +200,14 @@ export function distanceNoticeOf(state: Pick<PlanState, "options" | "walkLimit">
   return t(startFar && !endFar ? "plan.farStart" : endFar && !startFar ? "plan.farDest" : "plan.farBoth");
 }
 
+/** The line in the empty option list after a search whose requests all failed; pull-to-refresh searches again. */
+export const SEARCH_FAILED_LINE = "plan.searchFailed" satisfies TextKey;
+
+/** The empty list's line (its key): after a failed search, once no request of it runs any more. */
+export function emptyLineOf(state: Pick<PlanState, "options" | "loading" | "searchFailed">): TextKey | null {
+  return state.searchFailed && !state.loading && state.options.length === 0 ? SEARCH_FAILED_LINE : null;
+}
+
 export type PlanView = "loading" | "options" | "map";
 
 /** Options when there are some; the spinner while loading; the network map when there are none. */
@@ -224,6 +235,23 @@ export interface PlanDeps {
 
 export type PlanModel = ReturnType<typeof createPlanModel>;
 
+/**
+ * A plan request that failed: a time-out, no network, an HTTP error other than
+ * a 500 (the planner's "Route not found!"), a status from 201 to 299, or a
+ * status-200 reply that is no plan list at all. A list that adds nothing (no
+ * journey) is an answer, not a failure.
+ */
+export function failedRequest(reply: Awaited<ReturnType<Backend["call"]>>): boolean {
+  switch (reply.kind) {
+    case "ok":
+      return !Array.isArray(reply.body);
+    case "unexpected":
+      return true;
+    case "failed":
+      return reply.status !== 500 && !reply.signedOut;
+  }
+}
+
 export function createPlanModel(deps: PlanDeps) {
   const { backend, shared, alerts, clock, geo, navigator, locale } = deps;
   const log = deps.log ?? console.warn;
@@ -231,6 +259,8 @@ export function createPlanModel(deps: PlanDeps) {
   const get = () => store.getState();
   /** Bumped by each plan search: a reply of an earlier search is dropped. */
   let searchSeq = 0;
+  /** The running search's requests: how many are still out, and how many failed. */
+  let tally: { seq: number; total: number; pending: number; failed: number } | null = null;
   /** The geocoding under way for each field, by the text it locates. */
   const locating: Record<PlanField, string | null> = { start: null, dest: null };
   let lastTaken: { planField?: string; planAddr?: string } = {};
@@ -245,6 +275,9 @@ export function createPlanModel(deps: PlanDeps) {
     if ((before.start !== after.start || before.dest !== after.dest) && after.loading) {
       searchSeq++;
       store.setState({ loading: false });
+    }
+    if ((before.start !== after.start || before.dest !== after.dest) && after.searchFailed) {
+      store.setState({ searchFailed: false });
     }
     if (
       before.start !== after.start ||
@@ -306,10 +339,12 @@ export function createPlanModel(deps: PlanDeps) {
     const origin = coordinateText(start);
     const dest = coordinateText(destination);
     const seq = ++searchSeq;
-    store.setState({ options: [] });
+    store.setState({ options: [], searchFailed: false });
     const s = get();
     const base = s.departureText === "now" ? clock.now() : s.departureDate;
-    departuresOf(base).forEach((departure, index) => {
+    const departures = departuresOf(base);
+    tally = { seq, total: departures.length, pending: departures.length, failed: 0 };
+    departures.forEach((departure, index) => {
       void getPlanRequestFn(origin, dest, departure, index, seq);
     });
   }
@@ -338,6 +373,7 @@ export function createPlanModel(deps: PlanDeps) {
       });
     } finally {
       store.setState({ loading: false });
+      countOutcome(seq, failedRequest(reply));
     }
   }
 
@@ -378,6 +414,17 @@ export function createPlanModel(deps: PlanDeps) {
     else store.setState({ loading: false });
   }
 
+  /** Once the last request of the search is in: whether they all failed, with no option to show. */
+  function countOutcome(seq: number, failed: boolean): void {
+    if (!tally || tally.seq !== seq) return;
+    tally.pending -= 1;
+    if (failed) tally.failed += 1;
+    if (tally.pending > 0) return;
+    const allFailed = tally.failed === tally.total;
+    tally = null;
+    if (allFailed && get().options.length === 0) store.setState({ searchFailed: true });
+  }
+
   function closeSheet(): void {
     store.setState({ sheetIndex: -1 });
   }
@@ -402,7 +449,14 @@ export function createPlanModel(deps: PlanDeps) {
       navigator.setParams({ planField: "start", planAddr: "" });
       navigator.setParams({ planField: "dest", planAddr: "" });
       lastTaken = { planField: "dest", planAddr: "" };
-      set({ start: START_PLACEHOLDER, dest: DEST_PLACEHOLDER, startLoc: null, destLoc: null, options: [] });
+      set({
+        start: START_PLACEHOLDER,
+        dest: DEST_PLACEHOLDER,
+        startLoc: null,
+        destLoc: null,
+        options: [],
+        searchFailed: false,
+      });
     },
 
     swapOnPressFn(): void {

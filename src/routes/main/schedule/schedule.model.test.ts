@@ -100,7 +100,11 @@ function setup(options: { routes?: BusRoute[]; permission?: string; kept?: KeptR
     clients,
     client: () => ({
       wire: clients[0].wire.map((w) => w.replace(/ \d$/, "")),
-      deliver: (payload: object) => clients[0].deliver("miri/x/bus", payload),
+      // On the topic of the bus it names, as the publisher sends it.
+      deliver: (payload: object) => {
+        const { name } = payload as { name?: unknown };
+        clients[0].deliver(`miri/${typeof name === "number" || typeof name === "string" ? name : "x"}/bus`, payload);
+      },
       lose: () => clients[0].lose(),
     }),
     moves,
@@ -573,7 +577,7 @@ describe("the live bus", () => {
     else expect(t.state().bus).toBeNull();
   });
 
-  it("a hostile payload on Test_Topic draws no bus and breaks nothing; the next good one moves the bus", async () => {
+  it("a hostile payload draws no bus and breaks nothing; the next good one moves the bus", async () => {
     const t = await ready();
     await t.model.selectRouteFn(pickValue(AIRPORT));
     t.client().deliver({ name: { toString: 1 }, lat: 4.4, lon: 114 });

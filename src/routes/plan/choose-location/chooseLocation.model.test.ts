@@ -139,6 +139,8 @@ describe("choose-location: loading", () => {
   it.each([
     ["a 204", unexpected(204), "Response 204."],
     ["a failed request", failed("Network Error"), "Network Error"],
+    ["a 200 that is no envelope", ok("<html>garbled</html>"), "The reply could not be read"],
+    ["a 200 whose details are no record", ok({ success: true, userDetails: "garbled" }), "The reply could not be read"],
   ])("%s of get-user-details: the alert, and Home and Work stay locked", async (_n, reply, message) => {
     const { model, open, backend, alerts } = setup();
     backend.reply("get-saved-address", ok({ data: [] })).reply("get-user-details", reply as Reply);

@@ -21,7 +21,7 @@ import {
   withPersonalAddr,
 } from "../../../planning/savedAddress";
 import { getSavedAddressFn } from "../../../planning/savedAddressCalls";
-import { handleReply } from "../../../services/backend/alerts";
+import { handleReply, requestFailureAlert, unreadableReply } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
 import { callForUser } from "../../../services/backend/user";
 import { singleFlight } from "../../../services/singleFlight";
@@ -151,7 +151,16 @@ export function createChooseLocationModel(deps: ChooseLocationDeps) {
     await handleReply(reply, alerts, {
       onOk: (body) => {
         if (mine !== personalGeneration) return;
-        const details = typeof body === "object" && body !== null ? body.userDetails : undefined;
+        // A reply that cannot be read is a failed request: Home and Work stay unloaded (and so
+        // uneditable), so that a save cannot write an empty Work or Home over the rider's own.
+        const record = typeof body === "object" && body !== null && !Array.isArray(body);
+        const found = record ? (body as { userDetails?: unknown }).userDetails : undefined;
+        if (!record || (found !== undefined && found !== null && (typeof found !== "object" || Array.isArray(found)))) {
+          log("get-user-details: the reply could not be read");
+          requestFailureAlert(alerts, unreadableReply());
+          return;
+        }
+        const details = body.userDetails;
         const text = (v: unknown) => (typeof v === "string" ? v : "");
         const work = text(details?.workAddress);
         const home = text(details?.homeAddress);

@@ -48,6 +48,14 @@ describe("saved-address list", () => {
   it.each([
     ["a 201", unexpected(201), "Error!", "Response 201."],
     ["a failed request", failed("Network Error"), "Error!", "Network Error"],
+    ["a 200 that is no envelope", ok("<html>garbled</html>"), "Error!", "The reply could not be read"],
+    ["a 200 without data", ok({ success: true }), "Error!", "The reply could not be read"],
+    [
+      "a 200 whose data is no list",
+      ok({ success: true, data: { 0: three[0] } }),
+      "Error!",
+      "The reply could not be read",
+    ],
   ])("%s keeps the list and shows the alert", async (_n, reply, title, message) => {
     const { backend, alerts, model } = setup();
     backend.reply("get-saved-address", ok({ data: three }), reply as Reply);

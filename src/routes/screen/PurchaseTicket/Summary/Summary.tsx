@@ -18,6 +18,7 @@ import { parseTicketOrder, TOTAL_STEPS, type TicketOrder } from "../../../../ele
 import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
 import { Screen } from "../../../../navigation/Screen";
 import { defaultPaymentBridge } from "../../../../platform/paymentBridge";
+import { pendingHandOff } from "../../../../services/paymentHandOff";
 import { APP_ID, settings } from "../../../../settings";
 import { MissingOrder } from "../MissingOrder";
 import { money } from "./paymentOrder";
@@ -51,7 +52,16 @@ function useModel(received: TicketOrder): SummaryModel {
   const [model] = useState(() => {
     const s = settings();
     return createSummaryModel(
-      { nav, alerts: platform.alerts, app: platform.app, bridge: defaultPaymentBridge(s), settings: s, appId: APP_ID },
+      {
+        nav,
+        alerts: platform.alerts,
+        app: platform.app,
+        clock: platform.clock,
+        bridge: defaultPaymentBridge(s),
+        handOff: pendingHandOff,
+        settings: s,
+        appId: APP_ID,
+      },
       received,
     );
   });

@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newTicketOrder, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
 import { NavigationRecorder } from "../../../../testing/navigation";
 import { AlertRecorder } from "../../../../platform/alerts.fake";
-import { FakeApp } from "../../../../platform/fakes";
+import { FakeApp, fakeTimersClock } from "../../../../platform/fakes";
+import { MemoryStore } from "../../../../platform/storage.fake";
+import { pendingHandOffIn } from "../../../../services/paymentHandOff";
 import { PaymentBridgeRecorder } from "../../../../platform/paymentBridge.fake";
 import { paymentDeepLink } from "../../../../platform/paymentBridge";
 import {
@@ -14,7 +16,7 @@ import {
   rateFor,
   roundToCents,
 } from "./paymentOrder";
-import { createSummaryModel, orNA } from "./summary.model";
+import { createSummaryModel, HANDOFF_LEAVE_WAIT_MS, orNA } from "./summary.model";
 
 const order: TicketOrder = {
   ...newTicketOrder({ id: 5, name: "Aisyah", email: "a@example.com", contact_no: "+60123456789" }, "2.50"),
@@ -28,18 +30,33 @@ function setup(fields: Partial<TicketOrder> = {}, installed: unknown = false) {
   const alerts = new AlertRecorder();
   const app = new FakeApp();
   const bridge = new PaymentBridgeRecorder(installed);
+  const store = new MemoryStore();
+  const handOff = pendingHandOffIn(store);
   const model = createSummaryModel(
     {
       nav,
       alerts,
       app,
+      clock: fakeTimersClock,
       bridge,
+      handOff,
       settings: { paymentAppPackageId: "my.com.sarawakpay.app", storeListingUrl: "https://store.test/details?id=" },
       appId: "com.qorvane.mobility",
     },
     { ...order, ...fields },
   );
-  return { nav, alerts, app, bridge, model };
+  const agree = () => {
+    model.setInfoAccurate(true);
+    model.setAgreedToTerms(true);
+  };
+  return { nav, alerts, app, bridge, store, handOff, model, agree };
+}
+
+/** Presses "Next" and lets the hand-off run to its end (the app stays in front). */
+async function pressNext(t: ReturnType<typeof setup>) {
+  const done = t.model.nextFn();
+  await vi.advanceTimersByTimeAsync(HANDOFF_LEAVE_WAIT_MS);
+  await done;
 }
 
 describe("amounts", () => {
@@ -112,6 +129,9 @@ describe("payment order", () => {
 });
 
 describe("summary", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it("starts with SPay selected, both boxes unticked and the order at state 3", () => {
     const { model } = setup();
     expect(model.store.getState()).toMatchObject({
@@ -143,25 +163,68 @@ describe("summary", () => {
     ["true", "a text that is not exactly true"],
   ])("payment app answer %j (%s): the store listing of the payment app opens", async (installed) => {
     const t = setup({}, installed);
-    t.model.setInfoAccurate(true);
-    t.model.setAgreedToTerms(true);
-    await t.model.nextFn();
+    t.agree();
+    await pressNext(t);
     expect(t.bridge.asked).toEqual(["my.com.sarawakpay.app"]);
     expect(t.bridge.sent).toEqual([]);
     expect(t.app.opened).toEqual(["https://store.test/details?id=my.com.sarawakpay.app"]);
   });
 
-  it("installed: the request goes to the payment app; a second press while in flight does nothing", async () => {
+  it("installed: the request goes to the payment app, and a hand-off is kept open on the phone", async () => {
     const t = setup({}, true);
-    t.model.setInfoAccurate(true);
-    t.model.setAgreedToTerms(true);
-    const first = t.model.nextFn();
-    expect(t.model.store.getState().busy).toBe(true);
-    await t.model.nextFn();
-    await first;
+    t.agree();
+    await pressNext(t);
     expect(t.bridge.sent).toHaveLength(1);
     expect(new URLSearchParams(t.bridge.sent[0]).get("amount")).toBe("7.5");
+    expect(t.store.data.has("@paymentHandOff")).toBe(true);
     expect(t.model.store.getState().busy).toBe(false);
+  });
+
+  describe("one press, one hand-off: busy from the press until the rider is back", () => {
+    it("the payment app comes up: busy while the app is away, a press then does nothing; back in front, it ends", async () => {
+      const t = setup({}, true);
+      t.agree();
+      const first = t.model.nextFn();
+      await vi.advanceTimersByTimeAsync(150);
+      await t.model.nextFn(); // the second tap of a double tap
+      t.app.listener?.("background");
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(t.model.store.getState().busy).toBe(true);
+      await t.model.nextFn();
+      t.app.listener?.("active");
+      await first;
+      expect(t.bridge.sent).toHaveLength(1);
+      expect(t.model.store.getState()).toMatchObject({ busy: false });
+    });
+
+    it("the app stays in front (no app came up): busy for the leave wait, then ready again", async () => {
+      const t = setup({}, false);
+      t.agree();
+      const first = t.model.nextFn();
+      await vi.advanceTimersByTimeAsync(HANDOFF_LEAVE_WAIT_MS - 1);
+      await t.model.nextFn();
+      expect(t.model.store.getState().busy).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await first;
+      expect(t.model.store.getState().busy).toBe(false);
+      expect(t.app.opened).toHaveLength(1);
+      await pressNext(t);
+      expect(t.app.opened).toHaveLength(2);
+    });
+
+    it("the payment result arrives first: it ends the wait", async () => {
+      const t = setup({}, true);
+      t.agree();
+      const first = t.model.nextFn();
+      await vi.advanceTimersByTimeAsync(0);
+      t.app.listener?.("inactive");
+      expect(await t.handOff.take()).toBe(true);
+      await first;
+      expect(t.model.store.getState().busy).toBe(false);
+      // Its listeners are gone: a later return to the front changes nothing.
+      t.app.listener?.("active");
+      expect(t.app.listener).toBeNull();
+    });
   });
 
   it.each([

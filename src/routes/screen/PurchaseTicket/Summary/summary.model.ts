@@ -6,7 +6,9 @@ import type { TicketOrder } from "../../../../elements/purchase/ticketOrder";
 import type { Navigator } from "../../../../navigation/navigator";
 import type { AlertsPort } from "../../../../platform/alerts";
 import type { AppPort } from "../../../../platform/app";
+import type { Clock } from "../../../../platform/clock";
 import type { PaymentBridgePort } from "../../../../platform/paymentBridge";
+import type { PendingHandOff } from "../../../../services/paymentHandOff";
 import { singleFlight } from "../../../../services/singleFlight";
 import {
   type Amounts,
@@ -33,11 +35,20 @@ export interface SummaryState {
 export interface SummaryDeps {
   nav: Pick<Navigator, "back">;
   alerts: AlertsPort;
-  app: Pick<AppPort, "openUrl">;
+  app: Pick<AppPort, "openUrl" | "onStateChange">;
+  clock: Clock;
   bridge: PaymentBridgePort;
+  handOff: Pick<PendingHandOff, "begin" | "onTaken">;
   settings: { paymentAppPackageId: string; storeListingUrl: string };
   appId: string;
 }
+
+/**
+ * How long "Next" waits for the hand-off to take the rider out of the app;
+ * when the app is still in front by then (no app came up, or a browser kept
+ * the page in sight), the hand-off counts as done.
+ */
+export const HANDOFF_LEAVE_WAIT_MS = 3000;
 
 /** The purchaser row's value, or "N/A" when empty. */
 export const orNA = (value: string) => (value === "" ? t("purchase.na") : value);
@@ -47,7 +58,7 @@ export function amountsOfState(s: Pick<SummaryState, "order" | "rate">): Amounts
 }
 
 export function createSummaryModel(deps: SummaryDeps, received: TicketOrder) {
-  const { nav, alerts, app, bridge, settings } = deps;
+  const { nav, alerts, app, bridge, settings, clock, handOff } = deps;
   const store = createStore<SummaryState>(() => ({
     order: { ...received, state: 3 },
     methods: PAYMENT_METHODS,
@@ -58,7 +69,7 @@ export function createSummaryModel(deps: SummaryDeps, received: TicketOrder) {
     methodListOpen: false,
     busy: false,
   }));
-  const handOff = singleFlight((busy) => store.setState({ busy }));
+  const handOffGuard = singleFlight((busy) => store.setState({ busy }));
 
   /** The payment hand-off: the SarawakPay app when installed, else its store page. */
   async function checkAppInstall(request: string): Promise<void> {
@@ -74,13 +85,64 @@ export function createSummaryModel(deps: SummaryDeps, received: TicketOrder) {
     }
   }
 
+  /**
+   * Settles once the rider is back after a hand-off: the app went to the
+   * background and came to the front again, or a payment result ended the
+   * open hand-off, or the app never left the front within the leave wait.
+   * Listening starts before the hand-off, so that a quick switch is not missed.
+   */
+  function riderBack(): { settled: Promise<void>; startWait(): void } {
+    let left = false;
+    let done = false;
+    let timer: unknown = null;
+    let resolve = () => {};
+    const settled = new Promise<void>((r) => {
+      resolve = r;
+    });
+    const finish = () => {
+      if (done) return;
+      done = true;
+      stopState();
+      stopTaken();
+      if (timer !== null) clock.clearTimeout(timer);
+      resolve();
+    };
+    const stopState = app.onStateChange((state) => {
+      if (state !== "active") {
+        left = true;
+        if (timer !== null) clock.clearTimeout(timer);
+        timer = null;
+      } else if (left) finish();
+    });
+    const stopTaken = handOff.onTaken(finish);
+    return {
+      settled,
+      startWait() {
+        if (!left && !done) timer = clock.setTimeout(finish, HANDOFF_LEAVE_WAIT_MS);
+      },
+    };
+  }
+
+  /** One press, one hand-off: the action stays busy until the rider is back in the app. */
+  async function handOffOrder(request: string): Promise<void> {
+    const back = riderBack();
+    try {
+      await handOff.begin(clock.now());
+    } catch (err) {
+      console.debug(`payment hand-off not kept: ${err instanceof Error ? err.message : err}`);
+    }
+    await checkAppInstall(request);
+    back.startWait();
+    await back.settled;
+  }
+
   function selectedMethod(): PaymentMethod | undefined {
     const s = store.getState();
     return s.methods.find((m) => m.id === s.selectedMethodId);
   }
 
   function handleSpay(): Promise<void> {
-    return handOff
+    return handOffGuard
       .run(async () => {
         const s = store.getState();
         if (!s.isInfoAccurate || !s.agreedToTerms) {
@@ -90,7 +152,7 @@ export function createSummaryModel(deps: SummaryDeps, received: TicketOrder) {
         const method = selectedMethod();
         if (!method) return;
         const order = paymentOrderOf(s.order, method, amountsOfState(s).amount, deps.appId);
-        await checkAppInstall(paymentRequestOf(order));
+        await handOffOrder(paymentRequestOf(order));
       })
       .then(() => undefined);
   }
