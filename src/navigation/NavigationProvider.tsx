@@ -38,6 +38,13 @@ const animationFor = (path: string) => (findRoute(path)?.group === "auth" ? slid
 /** Replacing with these starts over: the stack is cleared, so their screens run afresh. */
 const FRESH_START = new Set(["/", "/loading"]);
 
+/**
+ * The start-up screens, which show nothing a rider reads: the page that
+ * replaces one of them is the first page of the app, and is not animated in
+ * (it would slide in from nothing).
+ */
+const START_UP = new Set(["/", "/loading"]);
+
 const NavigatorContext = createContext<Navigator | null>(null);
 
 type IonRouter = ReturnType<typeof useIonRouter>;
@@ -71,8 +78,8 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
         const target = withQuery(normalizePath(path), params);
         ion().push(target, "forward", "push", undefined, animationFor(target));
       },
-      replace: (path, params) => replace(ion(), path, params),
-      redirect: (path, params) => replace(ion(), path, params),
+      replace: (path, params) => replace(ion(), path, params, current.current.pathname),
+      redirect: (path, params) => replace(ion(), path, params, current.current.pathname),
       back: goBack,
       setParams: (params) => {
         const loc = current.current;
@@ -92,14 +99,14 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
-function replace(router: IonRouter, path: string, params: Params | undefined): void {
+function replace(router: IonRouter, path: string, params: Params | undefined, from: string): void {
   const normal = normalizePath(path);
   const target = withQuery(normal, params);
+  const animation = START_UP.has(normalizePath(from)) ? undefined : animationFor(target);
   if (FRESH_START.has(normal)) {
-    router.push(target, "root", "replace", undefined, animationFor(target));
+    router.push(target, "root", "replace", undefined, animation);
     return;
   }
-  const animation = animationFor(target);
   router.push(target, animation ? "forward" : "none", "replace", undefined, animation);
 }
 
