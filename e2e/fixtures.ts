@@ -48,9 +48,16 @@ export const test = base.extend<{ control: Control; allowLocation: boolean }>({
 
 export { expect };
 
-/** The page currently shown (covered pages stay in the document, hidden). */
+/**
+ * The page currently shown (covered pages stay in the document, hidden):
+ * Ionic's, or one of start-up's pages, which draw before Ionic has loaded.
+ */
 export function shown(page: Page) {
-  return page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").filter({ visible: true });
+  return page
+    .locator(
+      "ion-router-outlet > .ion-page:not(.ion-page-hidden), .v-shell > .v-shell-page:not(.v-leaving) > .ion-page",
+    )
+    .filter({ visible: true });
 }
 
 /** Waits until the screen of that name is the one shown. */

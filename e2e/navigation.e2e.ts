@@ -175,6 +175,8 @@ test.describe("start-up is the only door", () => {
 
 test("while the back-end holds bus-routes, the Schedule tab shows that it is loading", async ({ page, control }) => {
   await startAsGuest(page);
+  // The Plan tab's map asks for the routes itself: the held request is to be the Schedule tab's.
+  await expect.poll(async () => (await control.requests()).some((r) => r.endpoint === "bus-routes")).toBe(true);
   await control.fault("bus-routes", { delayMs: 2500, times: 1 });
   await shown(page).getByTestId("tab-schedule").click();
   await onScreen(page, "schedule");

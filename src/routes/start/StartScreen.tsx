@@ -1,9 +1,9 @@
-import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../AppContext";
-import { useNavigator } from "../../navigation/NavigationProvider";
+import { useNavigator } from "../../navigation/hooks";
 import { loadFontFace } from "../../fonts";
+import { usePageKit } from "../../navigation/pageKit";
 import { markStartup } from "../../services/startupTiming";
 import { NoticeGlyph } from "./NoticeGlyph";
 import { createStartModel, startView } from "./start.model";
@@ -42,6 +42,7 @@ function LocationNotice() {
 export default function StartScreen() {
   const { platform, shared } = useServices();
   const nav = useNavigator();
+  const { Page, Content } = usePageKit();
   const [model] = useState(() =>
     createStartModel({
       platform,
@@ -66,8 +67,8 @@ export default function StartScreen() {
   }, [view, nav]);
 
   return (
-    <IonPage data-testid="screen-start">
-      <IonContent>{view === "locationNotice" ? <LocationNotice /> : null}</IonContent>
-    </IonPage>
+    <Page data-testid="screen-start">
+      <Content>{view === "locationNotice" ? <LocationNotice /> : null}</Content>
+    </Page>
   );
 }
