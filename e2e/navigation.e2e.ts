@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { alertBox, expect, onScreen, shown, skipOnboarding, startAsGuest, test } from "./fixtures";
+import { alertBox, expect, onScreen, pageSettled, shown, skipOnboarding, startAsGuest, test } from "./fixtures";
 
 const tab = (page: Page, name: string) => shown(page).getByTestId(`tab-${name}`);
 
@@ -118,12 +118,14 @@ test("a path that names no route shows the not-found screen, whose link leads th
 });
 
 test("the app launched by a link with a query opens normally", async ({ page, control }) => {
+  await page.clock.install();
   await control.fault("app_login", { delayMs: 1500, times: 1 });
   await page.goto("/?from=poster&campaign=route-7");
   await expect(page).toHaveURL(/\/loading$/);
   await skipOnboarding(page);
   // The tab set reads the launch link 1000 ms after it shows; that changes nothing.
-  await page.waitForTimeout(1200);
+  await page.clock.fastForward(1200);
+  await pageSettled(page);
   await expect(page).toHaveURL(/\/plan\?/);
   await onScreen(page, "plan");
   await expect(alertBox(page)).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, pageSettled, test } from "./fixtures";
 
 test.describe("location allowed", () => {
   test("passes the start screen and goes on through the loading screen", async ({ page, control }) => {
@@ -31,7 +31,8 @@ test.describe("location refused", () => {
       "FontAwesome:location-arrow",
     ]);
     await expect(page.getByRole("button")).toHaveCount(0);
-    await page.waitForTimeout(500);
+    // The notice is the start screen's last word: it goes no further.
+    await pageSettled(page);
     await expect(page).toHaveURL(/\/$/);
     expect(await control.requests()).toEqual([]);
   });

@@ -211,6 +211,7 @@ export async function startSandbox(config: SandboxConfig): Promise<Sandbox> {
     api.setFault(endpoint, b.clear ? null : (b as never));
     return { ok: true };
   });
+  ctx.control.set("faults", () => api.faultedEndpoints());
   ctx.control.set("requests", () => api.log);
   ctx.control.set("outbox", () => ctx.outbox);
   ctx.control.set("broker/stop", async () => {

@@ -5,7 +5,12 @@ import { createCamModel, PICTURE_SIZE } from "./cam.model";
 
 /** A stream whose tracks note whether they were stopped. */
 function fakeStream(facing: Facing) {
-  const track = { stopped: false, stop: () => void (track.stopped = true) };
+  const track = {
+    stopped: false,
+    stop() {
+      track.stopped = true;
+    },
+  };
   const stream = { facing, track, getTracks: () => [track] };
   return stream as unknown as MediaStream & { facing: Facing; track: { stopped: boolean } };
 }
