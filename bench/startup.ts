@@ -7,6 +7,7 @@
 //
 //   npm run bench:startup                 (7 runs; needs `npm run build` first)
 //   BENCH_RUNS=10 BENCH_PORT=8190 npm run bench:startup
+//   tsx bench/startup.ts --dist DIR        (another build, e.g. an older one)
 //
 // It starts its own sandbox on BENCH_PORT (default 8096) and BENCH_PORT + 1.
 import { execFileSync } from "node:child_process";
@@ -17,6 +18,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 8096);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const BASE = `http://127.0.0.1:${PORT}`;
+const distAt = process.argv.indexOf("--dist");
+const DIST = distAt === -1 ? "dist" : process.argv[distAt + 1];
 const MIRI = { latitude: 4.399493, longitude: 114.0153832 };
 
 function chromiumPath(): string {
@@ -205,7 +208,7 @@ function printMedians(label: string, runs: StartResult[]) {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main() {
-  const sandbox = await startBenchSandbox({ port: PORT });
+  const sandbox = await startBenchSandbox({ port: PORT, dist: DIST });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-quic"],
