@@ -31,6 +31,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 412, height: 860 },
+    // The service area's zone and a fixed locale: dates and times read the same on every machine.
+    timezoneId: "Asia/Kuching",
+    locale: "en-US",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -68,7 +68,8 @@ test("a reset restarts a stopped broker and drops the entry of a request that ou
 
   await control.fault("app_login", { delayMs: 800, times: 1 });
   const slow = login(s.backendBaseUrl, { email: s.guestEmail, password: s.guestPassword, fcmToken: null });
-  await new Promise((r) => setTimeout(r, 200)); // the request is waiting in its delay
+  // The request is waiting in its delay once it has taken up its one-time fault.
+  await expect.poll(() => control.call<string[]>("faults")).not.toContain("app_login");
   await control.reset();
   expect((await slow).status).toBe(200);
   expect(await control.requests()).toEqual([]);

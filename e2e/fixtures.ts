@@ -26,8 +26,33 @@ export class Control {
   }
 }
 
-export const test = base.extend<{ control: Control; allowLocation: boolean }>({
+/** A weekday morning in the service area, for tests of dates that need no live bus. */
+export const SERVICE_MORNING = Date.parse("2026-03-10T09:30:00+08:00");
+
+export const test = base.extend<{
+  control: Control;
+  allowLocation: boolean;
+  clockAt: number | "now" | null;
+  now: number;
+}>({
   allowLocation: [true, { option: true }],
+  /**
+   * The page's clock, where a test needs it in hand (it runs on from there, and
+   * `page.clock.fastForward` moves it on): "now" starts it at the sandbox's
+   * own time, which the live feed's positions and timetable follow; a test of
+   * dates with no live bus fixes it, e.g. at SERVICE_MORNING. Null leaves the
+   * browser's own clock.
+   */
+  clockAt: [null, { option: true }],
+  /** The instant the page's clock started at: dates a test expects are made from it, never read at assertion time. */
+  now: [
+    async ({ page, clockAt }, use) => {
+      const at = clockAt === null || clockAt === "now" ? Date.now() : clockAt;
+      if (clockAt !== null) await page.clock.install({ time: at });
+      await use(at);
+    },
+    { auto: true },
+  ],
   // Every test starts from a reset sandbox, whether or not it uses the control.
   control: [
     async ({ baseURL }, use) => {
@@ -48,9 +73,32 @@ export const test = base.extend<{ control: Control; allowLocation: boolean }>({
 
 export { expect };
 
-/** The page currently shown (covered pages stay in the document, hidden). */
+/**
+ * The page currently shown (covered pages stay in the document, hidden):
+ * Ionic's, or one of start-up's pages, which draw before Ionic has loaded.
+ */
 export function shown(page: Page) {
-  return page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").filter({ visible: true });
+  return page
+    .locator(
+      "ion-router-outlet > .ion-page:not(.ion-page-hidden), .v-shell > .v-shell-page:not(.v-leaving) > .ion-page",
+    )
+    .filter({ visible: true });
+}
+
+/**
+ * Resolves once the page has had an idle moment and drawn two frames after it:
+ * what it was about to show (an alert for a reply it has read) is on screen.
+ * For "nothing came", after waiting for the event it would have come with.
+ */
+export async function pageSettled(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        if ("requestIdleCallback" in window) requestIdleCallback(frames, { timeout: 2000 });
+        else setTimeout(frames, 0);
+      }),
+  );
 }
 
 /** Waits until the screen of that name is the one shown. */

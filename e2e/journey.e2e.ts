@@ -4,7 +4,17 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { BusRoute } from "../sandbox/network/types";
 import { expectAccessible } from "./a11y";
-import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test, handBackPlace } from "./fixtures";
+import {
+  alertBox,
+  type Control,
+  expect,
+  onScreen,
+  pageSettled,
+  shown,
+  startAsGuest,
+  test,
+  handBackPlace,
+} from "./fixtures";
 
 const NETWORK = JSON.parse(
   readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
@@ -47,17 +57,22 @@ async function openJourney(page: Page, beforeOpen?: () => Promise<unknown>) {
   return { legs, busSteps, buses, firstOf };
 }
 
-/** How far along the last stretch before the rider's stop the next position is: a moving bus, never one standing still. */
-let drivenSteps = 0;
+/**
+ * How far along the last stretch before the rider's stop the next position
+ * is, for each test's own sandbox: a moving bus, never one standing still.
+ */
+const drivenSteps = new WeakMap<Control, number>();
 
 /** A position of the airport bus driving towards the rider's boarding stop, stamped in a seat window. */
 async function driveTowardsBoarding(control: Control) {
+  const step = drivenSteps.get(control) ?? 0;
+  drivenSteps.set(control, step + 1);
   const at = AIRPORT.pathways.findIndex((s) => s.name === FROM);
   const before = AIRPORT.pathways[at - 1];
   const boarding = AIRPORT.pathways[at];
   // From halfway on towards the stop, a step further each time: two same
   // positions in a row give the bus no direction, and so no arrival estimate.
-  const along = 0.5 + (drivenSteps++ % 8) * 0.05;
+  const along = 0.5 + (step % 8) * 0.05;
   const tst = new Date();
   tst.setSeconds(17, 0);
   await control.call("publish", {
@@ -170,7 +185,8 @@ test.describe("journey detail", () => {
     }).toPass({ timeout: 10_000 });
     await alertBox(page).getByRole("button", { name: "OK" }).click();
     await expect(alertBox(page)).toBeHidden();
-    await page.waitForTimeout(1000);
+    // One stacked behind it would show as soon as it closed.
+    await pageSettled(page);
     await expect(alertBox(page)).toBeHidden();
   });
 
@@ -223,6 +239,10 @@ test.describe("journey detail", () => {
     await bell.click();
     await page.getByRole("button", { name: "5 min" }).click();
     await expect(bell).toHaveAttribute("aria-pressed", "true");
+    // The journey detail's connection and the reminder's own.
+    const clients = async () => (await control.call<{ clients: string[] }>("broker/clients")).clients;
+    await expect.poll(async () => (await clients()).length).toBe(2);
+    const onJourney = await clients();
 
     // The rider goes back to the Plan tab; the reminder keeps following the bus.
     await screen(page).getByTestId("journey-back").click();
@@ -237,8 +257,10 @@ test.describe("journey detail", () => {
     expect(note.title).toMatch(new RegExp(`^Bus ${AIRPORT.plate_no} in (under a minute|[1-5] min)$`));
     expect(note.body).toContain(`${AIRPORT.plate_no} (${AIRPORT.desc}) reaches ${FROM}`);
     // It rings once: more positions inside the minutes give no second notification.
+    // Having rung, the reminder lets go of its connection, as the journey detail did on leaving.
+    await expect.poll(async () => (await clients()).filter((id) => onJourney.includes(id))).toEqual([]);
     await driveTowardsBoarding(control);
-    await page.waitForTimeout(1000);
+    await pageSettled(page);
     expect(await notes()).toHaveLength(1);
 
     await page.evaluate(() =>

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { alertBox, expect, onScreen, shown, skipOnboarding, startAsGuest, test } from "./fixtures";
+import { alertBox, expect, onScreen, pageSettled, shown, skipOnboarding, startAsGuest, test } from "./fixtures";
 
 const tab = (page: Page, name: string) => shown(page).getByTestId(`tab-${name}`);
 
@@ -118,12 +118,14 @@ test("a path that names no route shows the not-found screen, whose link leads th
 });
 
 test("the app launched by a link with a query opens normally", async ({ page, control }) => {
+  await page.clock.install();
   await control.fault("app_login", { delayMs: 1500, times: 1 });
   await page.goto("/?from=poster&campaign=route-7");
   await expect(page).toHaveURL(/\/loading$/);
   await skipOnboarding(page);
   // The tab set reads the launch link 1000 ms after it shows; that changes nothing.
-  await page.waitForTimeout(1200);
+  await page.clock.fastForward(1200);
+  await pageSettled(page);
   await expect(page).toHaveURL(/\/plan\?/);
   await onScreen(page, "plan");
   await expect(alertBox(page)).toHaveCount(0);
@@ -189,6 +191,8 @@ test.describe("start-up is the only door", () => {
 
 test("while the back-end holds bus-routes, the Schedule tab shows that it is loading", async ({ page, control }) => {
   await startAsGuest(page);
+  // The Plan tab's map asks for the routes itself: the held request is to be the Schedule tab's.
+  await expect.poll(async () => (await control.requests()).some((r) => r.endpoint === "bus-routes")).toBe(true);
   await control.fault("bus-routes", { delayMs: 2500, times: 1 });
   await shown(page).getByTestId("tab-schedule").click();
   await onScreen(page, "schedule");

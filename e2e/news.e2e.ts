@@ -2,7 +2,7 @@
 // their details pages, against the sandbox's news and events.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test } from "./fixtures";
+import { alertBox, type Control, expect, onScreen, pageSettled, shown, startAsGuest, test } from "./fixtures";
 
 const TAB_BAR = {};
 
@@ -51,7 +51,7 @@ async function pullToRefresh(page: Page) {
   await expect(shown(page).locator("ion-refresher")).not.toHaveClass(
     /refresher-(refreshing|completing|pulling|ready|cancelling)/,
   );
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   const content = (await shown(page).locator("ion-content").boundingBox())!;
   const x = content.x + content.width / 2;
   await page.mouse.move(x, content.y + 20);
@@ -99,7 +99,7 @@ test.describe("home screen", () => {
     await expect(currentEvent(page)).toHaveAttribute("alt", "E");
     // A press is not a swipe: the page stays.
     await home.getByTestId("carousel").click();
-    await page.waitForTimeout(1200);
+    await pageSettled(page);
     await expect(currentEvent(page)).toHaveAttribute("alt", "E");
     await expect(home.getByTestId("news-row")).toHaveCount(3);
     await settled(page);

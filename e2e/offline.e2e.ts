@@ -1,7 +1,11 @@
 // Without a signal: the last good timetable stays on the phone and is offered
 // when the routes cannot be loaded.
 import type { Page } from "@playwright/test";
-import { alertBox, expect, onScreen, startAsGuest, test } from "./fixtures";
+import { alertBox, expect, onScreen, SERVICE_MORNING, startAsGuest, test } from "./fixtures";
+
+// The kept data's date is the page clock's, fixed for the run; it is never read at assertion time.
+test.use({ clockAt: SERVICE_MORNING });
+const TODAY = new Date(SERVICE_MORNING).toLocaleDateString("en-US", { timeZone: "Asia/Kuching" });
 
 const schedule = (page: Page) => page.getByTestId("screen-schedule").filter({ visible: true });
 
@@ -27,8 +31,7 @@ test("with the back-end down, the Schedule tab shows the kept timetable with its
   await onScreen(page, "schedule");
   await expect(alertBox(page)).toContainText("Error!");
   await alertBox(page).getByRole("button", { name: "OK" }).click();
-  const today = await page.evaluate(() => new Date().toLocaleDateString());
-  await expect(schedule(page).getByTestId("kept-mark")).toHaveText(`Offline: timetable of ${today}`);
+  await expect(schedule(page).getByTestId("kept-mark")).toHaveText(`Offline: timetable of ${TODAY}`);
   await schedule(page).getByTestId("route-dropdown").click();
   await expect(schedule(page).getByTestId("route-options").getByRole("option").first()).toBeVisible();
 });
@@ -56,7 +59,6 @@ test("with the back-end down, the news list shows the kept news with their mark 
   await onScreen(page, "news");
   await expect(alertBox(page)).toContainText("Error!");
   await alertBox(page).getByRole("button", { name: "OK" }).click();
-  const today = await page.evaluate(() => new Date().toLocaleDateString());
-  await expect(list.getByTestId("kept-mark")).toHaveText(`Offline: news of ${today}`);
+  await expect(list.getByTestId("kept-mark")).toHaveText(`Offline: news of ${TODAY}`);
   await expect(list.getByTestId("news-row")).toHaveText(titles);
 });

@@ -5,7 +5,16 @@
 // them: as the Plan route's parameters `planField` and `planAddr`.
 import type { Page, Request } from "@playwright/test";
 import { expectAccessible, expectAccessibleInBothSchemes } from "./a11y";
-import { alertBox, type Control, expect, startAsGuest, test, handBackPlace } from "./fixtures";
+import {
+  alertBox,
+  type Control,
+  expect,
+  pageSettled,
+  SERVICE_MORNING,
+  startAsGuest,
+  test,
+  handBackPlace,
+} from "./fixtures";
 
 /** The line that "Your location" makes at the rider's position, and a place found by a typed search. */
 const HERE = "Permaisuri Imperial City Mall, Jalan Bulan Sabit, 98000 Miri Sarawak Malaysia.";
@@ -15,7 +24,9 @@ const A11Y = {};
 /** The date picker's own inner markup is Ionic's. */
 const A11Y_SHEET = { exclude: ["ion-datetime"] };
 
-test.use({ timezoneId: TZ, locale: "en-US" });
+// Plans of a weekday morning, whenever the tests run; its date is the one the screens show.
+test.use({ timezoneId: TZ, locale: "en-US", clockAt: SERVICE_MORNING });
+const TODAY = new Date(SERVICE_MORNING).toLocaleDateString("en-US", { timeZone: TZ });
 
 const plan = (page: Page) => page.getByTestId("screen-plan").filter({ visible: true });
 const rows = (page: Page) => plan(page).getByTestId("option-row");
@@ -155,7 +166,7 @@ test.describe("plan tab", () => {
       duration: unique[0].totalduration,
       fairPrice: "RM 9.00",
     });
-    expect(info.date).toBe(new Date().toLocaleDateString("en-US", { timeZone: TZ }));
+    expect(info.date).toBe(TODAY);
     expect(params.get("name")).toBe("Guest");
   });
 
@@ -167,7 +178,8 @@ test.describe("plan tab", () => {
     await handBackPlace(page, "dest", HOSPITAL);
     await expect.poll(async () => (await geocodes(control)).length).toBe(2);
     await expect(plan(page).getByTestId("plan-dest")).toHaveText(HOSPITAL);
-    await page.waitForTimeout(300);
+    // A plan would go out as soon as the second place is located.
+    await pageSettled(page);
     expect(calls).toEqual([]);
     await expect(plan(page).getByTestId("plan-map")).toBeVisible();
   });
@@ -215,13 +227,14 @@ test.describe("plan tab", () => {
     await startAsGuest(page);
     await handBackPlace(page, "start", HERE);
     await expect.poll(() => plan(page).getByTestId("plan-start").textContent()).toBe(HERE);
-    await page.waitForTimeout(300);
+    await expect(plan(page).locator("ion-refresher")).toHaveClass(/hydrated/);
+    await pageSettled(page);
     await pull(page);
-    await page.waitForTimeout(500);
-    expect(calls).toEqual([]);
 
     await handBackPlace(page, "dest", HOSPITAL);
     await expect.poll(() => calls.filter((c) => c.reply !== null).length).toBe(3);
+    // The pull with one place planned nothing: the only plans are the three that the second place set off.
+    expect(calls).toHaveLength(3);
     await pull(page);
     await expect.poll(() => calls.length).toBe(6);
   });
@@ -264,9 +277,8 @@ test.describe("plan tab", () => {
     await expectAccessible(page, A11Y_SHEET);
     await sheet.getByRole("button", { name: "Cancel" }).click();
     await expect(sheet).toBeHidden();
-    const today = new Date().toLocaleDateString("en-US", { timeZone: TZ });
     await expect(depart).toHaveText(
-      new RegExp(`^Depart: ${today.replace(/\//g, "\\/")}, \\d{1,2}:\\d{2}:\\d{2} (AM|PM)$`),
+      new RegExp(`^Depart: ${TODAY.replace(/\//g, "\\/")}, \\d{1,2}:\\d{2}:\\d{2} (AM|PM)$`),
     );
 
     const leftNow = (await depart.textContent())!;
@@ -324,7 +336,7 @@ test.describe("plan tab", () => {
     await page.route("**/google/**", (route) => route.abort("connectionrefused"));
     await handBackPlace(page, "start", HERE);
     await expect(plan(page).getByTestId("plan-start")).toHaveText("Choose starting position");
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await expect(alertBox(page)).toHaveCount(0);
   });
 });

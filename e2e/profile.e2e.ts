@@ -117,12 +117,10 @@ test("a rider edits the profile: checks in order, a camera photo uploaded only b
   await onScreen(page, "editMyProfile");
   await expect(edit.getByTestId("profile-picture")).toHaveAttribute("src", /^blob:/);
   await expect(page).toHaveURL(/imgData=/);
-  // Still nothing sent: only Save uploads.
-  await page.waitForTimeout(500);
-  expect(await updateRequests(control)).toHaveLength(0);
-
   await save.click();
   await onScreen(page, "myProfile");
+  // Only Save uploads: the photo taken sent nothing of its own.
+  await expect.poll(async () => (await updateRequests(control)).length).toBe(1);
   await expect(profile.locator(".profile-row")).toHaveText([
     "Username : Aisyah Rahman",
     `email : ${RIDER.email}`,

@@ -3,7 +3,7 @@
 // delete that comes back on the next pull-to-refresh.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test } from "./fixtures";
+import { alertBox, type Control, expect, onScreen, pageSettled, shown, startAsGuest, test } from "./fixtures";
 
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
 const A11Y = {};
@@ -219,8 +219,13 @@ test.describe("saved addresses", () => {
     await alertBox(page).getByRole("button", { name: "Yes" }).click();
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText("C");
-    // Nothing is shown for the failed save.
-    await page.waitForTimeout(500);
+    // Nothing is shown for the failed save, once it has been answered.
+    await expect
+      .poll(async () =>
+        (await control.requests()).some((r) => r.endpoint === "update-saved-address" && r.status === 500),
+      )
+      .toBe(true);
+    await pageSettled(page);
     await expect(alertBox(page)).toHaveCount(0);
     await pullToRefresh(page);
     await expect(rows(page)).toHaveCount(2);

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import type { BusId, BusRoute, BusStop as Stop } from "../sandbox/network/types";
 import { expectAccessible } from "./a11y";
-import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
+import { type Control, expect, onScreen, pageSettled, startAsGuest, test } from "./fixtures";
 
 const NETWORK = JSON.parse(
   readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
@@ -43,12 +43,16 @@ async function dragSheetTo(page: Page, fraction: number) {
   const handle = screen(page).getByTestId("schedule-sheet-handle");
   // The sheet eases to its snap point: take hold of the handle once it stands still.
   await expect
-    .poll(async () => {
-      const before = await handle.boundingBox();
-      await page.waitForTimeout(120);
-      const after = await handle.boundingBox();
-      return before !== null && after !== null && before.y === after.y;
-    })
+    .poll(() =>
+      handle.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            // Still across two frames that the page draws.
+            const at = el.getBoundingClientRect().y;
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.getBoundingClientRect().y === at)));
+          }),
+      ),
+    )
     .toBe(true);
   const box = (await handle.boundingBox())!;
   const area = (await screen(page).locator(".v-schedule").boundingBox())!;
@@ -252,6 +256,7 @@ test.describe("schedule tab", () => {
   });
 
   test("with the broker down: three attempts, then the chip reconnects when pressed", async ({ page, control }) => {
+    await page.clock.install();
     await control.call("broker/stop");
     const sockets: string[] = [];
     page.on("websocket", (ws) => sockets.push(ws.url()));
@@ -260,8 +265,9 @@ test.describe("schedule tab", () => {
     await expect(chip(page)).toBeEnabled();
     await expect(screen(page).getByTestId("chip-dot")).toHaveCSS("background-color", "rgb(255, 0, 0)");
     await expect.poll(() => sockets.length, { timeout: 10_000 }).toBe(3);
-    // And no fourth attempt after a while.
-    await page.waitForTimeout(1500);
+    // And no fourth attempt, however long the page waits (its retry timers all fire).
+    await page.clock.fastForward(10_000);
+    await pageSettled(page);
     expect(sockets).toHaveLength(3);
     await expect(chip(page)).toHaveText("not connected");
 
@@ -276,6 +282,7 @@ test.describe("schedule tab", () => {
     page,
     control,
   }) => {
+    await page.clock.install();
     const clients = async () => (await control.call<{ clients: string[] }>("broker/clients")).clients;
     await openSchedule(page);
     await expect(chip(page)).toHaveText("live");
@@ -283,16 +290,15 @@ test.describe("schedule tab", () => {
     expect(ids).toHaveLength(1);
     expect(ids[0]).toMatch(/^app_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
-    // Taken before the press: the tab loses focus as soon as the address changes.
-    const left = Date.now();
+    // The page's clock is moved on past the delay (the delay itself is the model's unit test):
+    // short of it the connection stays, past it the broker sees it go.
     await page.getByTestId("tab-plan").filter({ visible: true }).click();
     await onScreen(page, "plan");
-    await page.waitForTimeout(Math.max(0, left + 1500 - Date.now()));
+    await page.clock.fastForward(2000);
+    await pageSettled(page);
     expect(await clients()).toEqual(ids);
-    await expect.poll(clients, { timeout: 6000, intervals: [200] }).toEqual([]);
-    const gone = Date.now() - left;
-    expect(gone).toBeGreaterThanOrEqual(2900);
-    expect(gone).toBeLessThan(4500);
+    await page.clock.fastForward(1500);
+    await expect.poll(clients).toEqual([]);
 
     const routeCalls = async () => (await control.requests()).filter((r) => r.endpoint === "bus-routes");
     const before = (await routeCalls()).length;
@@ -314,6 +320,14 @@ test.describe("schedule tab", () => {
     const bus = screen(page).getByTestId("bus-marker");
     const s = AIRPORT.pathways;
     await publishUntil(control, AIRPORT.bus_id, { lat: s[1].latitude, lon: s[1].longitude, speed: 20 }, bus);
+    // Every description the marker takes from here on.
+    await bus.evaluate((el) => {
+      const seen: (string | null)[] = [];
+      Object.assign(window, { __descriptions: seen });
+      new MutationObserver(() => seen.push(el.getAttribute("data-description"))).observe(el, {
+        attributeFilter: ["data-description"],
+      });
+    });
     const before = await transformOf(bus);
 
     // The sandbox's broker drops a rider who publishes on a bus topic, or anything but
@@ -326,14 +340,13 @@ test.describe("schedule tab", () => {
     await send({ name: AIRPORT.bus_id, lat: s[2].latitude, lon: s[2].longitude, speed: 43 }, "Test_Topic");
     await send({ name: AIRPORT.bus_id, lat: null, lon: s[2].longitude, speed: 41 });
     await send({ name: AIRPORT.bus_id, lat: 999, lon: s[2].longitude, speed: 42 });
-    await page.waitForTimeout(500);
-    await expect(bus).toHaveAttribute("data-description", "current speed: 20 km/h");
-    expect(await transformOf(bus)).toBe(before);
-    await expect(chip(page)).toHaveText("live");
-
     await send({ name: AIRPORT.bus_id, lat: s[3].latitude, lon: s[3].longitude, speed: 12 });
     await expect(bus).toHaveAttribute("data-description", "current speed: 12 km/h");
     await expect.poll(() => transformOf(bus)).not.toBe(before);
+    // The messages come in their order: the three before it drew nothing.
+    expect(await page.evaluate(() => (window as unknown as { __descriptions: string[] }).__descriptions)).toEqual([
+      "current speed: 12 km/h",
+    ]);
     await expect(chip(page)).toHaveText("live");
   });
 

@@ -1,9 +1,9 @@
 // Signing in: the loading screen's restore and guest sign-in, onboarding, the
 // sign-in screen, registration, the password reset and the version check.
 // Each version test sets the installed version through settings.json.
-import type { Page } from "@playwright/test";
+import type { Page, Response } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { alertBox, type Control, expect, onScreen, skipOnboarding, test } from "./fixtures";
+import { alertBox, type Control, expect, onScreen, pageSettled, skipOnboarding, test } from "./fixtures";
 
 /** One screen by name, as shown: covered or leaving pages stay in the document, hidden. */
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
@@ -20,8 +20,9 @@ async function closeAlert(page: Page, button = "OK") {
   await expect(alertBox(page)).toHaveCount(0);
 }
 
+/** No alert came: called once the page has shown what follows the reply an alert would have come with. */
 async function expectNoAlert(page: Page) {
-  await page.waitForTimeout(600);
+  await pageSettled(page);
   await expect(alertBox(page)).toHaveCount(0);
 }
 
@@ -114,6 +115,7 @@ test.describe("loading screen", () => {
     await expect(page).toHaveURL(/\/login$/);
     await onScreen(page, "login");
     await expectNoAlert(page);
+    // Alerts show in their order: an alert for the refusal would show before this one.
     await screenOf(page, "login").getByRole("button", { name: "Cancel" }).click();
     await expectAlert(page, "Login Fail", "Guest sign-in is closed.");
   });
@@ -291,11 +293,11 @@ test.describe("registration and reset", () => {
     await expect(screen.getByText("Password Recovery")).toBeVisible();
     await screen.getByPlaceholder("Email").fill("abc");
     await screen.getByRole("button", { name: "Submit" }).click();
-    await expectNoAlert(page);
-    expect((await control.requests()).map((r) => r.endpoint)).not.toContain("verifyEmailSend");
     await screen.getByPlaceholder("Email").fill(rider.email);
     await screen.getByRole("button", { name: "Submit" }).click();
+    // Alerts show in their order, so the first is the valid address's: "abc" showed none and sent nothing.
     await expectAlert(page, "Successful submited", "Please check your mail for your password.");
+    expect((await control.requests()).filter((r) => r.endpoint === "verifyEmailSend")).toHaveLength(1);
     const outbox = await control.call<{ to: string }[]>("outbox");
     expect(outbox.map((m) => m.to)).toEqual([rider.email]);
 
@@ -321,8 +323,9 @@ test.describe("version check", () => {
   /** The store listing's answer; wait for it before saying that no alert came. */
   const storeListing = (page: Page) => page.waitForResponse((r) => r.url().includes("/store/apps/details"));
 
-  async function expectNoAlertAfter(page: Page, listing: Promise<unknown>) {
-    await listing;
+  async function expectNoAlertAfter(page: Page, listing: Promise<Response>) {
+    // The whole page has come: the check has what it compares.
+    await (await listing).finished();
     await expect(page).toHaveURL(/\/onBoarding1/);
     await expectNoAlert(page);
   }
@@ -354,7 +357,7 @@ test.describe("version check", () => {
       // Neither the back action nor a tap outside closes it.
       await page.keyboard.press("Escape");
       await page.mouse.click(10, 10);
-      await page.waitForTimeout(500);
+      await pageSettled(page);
       await expectAlert(page, "Update Required");
     });
   }

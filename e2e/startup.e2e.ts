@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, pageSettled, test } from "./fixtures";
 
 test.describe("location allowed", () => {
   test("passes the start screen and goes on through the loading screen", async ({ page, control }) => {
@@ -31,22 +31,38 @@ test.describe("location refused", () => {
       "FontAwesome:location-arrow",
     ]);
     await expect(page.getByRole("button")).toHaveCount(0);
-    await page.waitForTimeout(500);
+    // The notice is the start screen's last word: it goes no further.
+    await pageSettled(page);
     await expect(page).toHaveURL(/\/$/);
     expect(await control.requests()).toEqual([]);
   });
 });
 
-test("a tap on onboarding's Next while the page slides and fades in is not lost", async ({ page, context }) => {
-  // Animations at a tenth of their speed: the slide takes 2.5 s, so the tap lands in the middle of it.
+test("the first page is not animated in, and a tap on onboarding's Next while the second page slides in is not lost", async ({
+  page,
+  context,
+}) => {
+  // Animations at a tenth of their speed: a slide takes 2.5 s, so the tap lands in the middle of it.
   const cdp = await context.newCDPSession(page);
   await cdp.send("Animation.enable");
   await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
   await page.goto("/");
-  // As soon as the whole button is in sight, while the page is still moving in.
+  // The first page stands in its place from its first frame on: nothing slides it in.
+  const first = await page.waitForFunction(
+    () => {
+      const el = document.querySelector('[data-testid="screen-onBoarding1"]');
+      const box = el?.getBoundingClientRect();
+      return box && box.width > 0 ? { left: box.left, animations: el!.getAnimations().length } : null;
+    },
+    undefined,
+    { polling: "raf" },
+  );
+  expect(await first.jsonValue()).toEqual({ left: 0, animations: 0 });
+  await page.getByTestId("screen-onBoarding1").getByRole("button", { name: "Next" }).click();
+  // As soon as the second page's whole button is in sight, while the page is still moving in.
   const at = await page.waitForFunction(
     () => {
-      const next = [...document.querySelectorAll('[data-testid="screen-onBoarding1"] button')].find(
+      const next = [...document.querySelectorAll('[data-testid="screen-onBoarding2"] button')].find(
         (b) => b.textContent === "Next",
       );
       const box = next?.getBoundingClientRect();
@@ -61,5 +77,5 @@ test("a tap on onboarding's Next while the page slides and fades in is not lost"
   );
   const { x, y } = (await at.jsonValue())!;
   await page.mouse.click(x, y);
-  await expect(page).toHaveURL(/\/onBoarding2\?.*name=Guest/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/plan\?.*name=Guest/, { timeout: 15_000 });
 });

@@ -77,6 +77,11 @@ export class Api {
     this.faults.clear();
   }
 
+  /** The endpoints that a fault is still waiting for; a fault for a number of requests leaves as the last one arrives. */
+  faultedEndpoints(): string[] {
+    return [...this.faults.keys()];
+  }
+
   /** Empties the log; requests still in progress (a delayed fault) will not be logged. */
   resetLog(): void {
     this.generation += 1;

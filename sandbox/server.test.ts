@@ -154,12 +154,22 @@ describe("static files and headers", () => {
     expect(script.headers["content-encoding"]).toBe("gzip");
     expect(gunzipSync(script.rawPayload).toString()).toBe(SCRIPT);
     expect((await inject({ url: "/favicon.png" })).headers["cache-control"]).toBe("public, max-age=3600");
-    for (const url of ["/", "/plan", "/screen/Timetable"]) {
-      const page = await inject({ url });
-      expect(page.statusCode).toBe(200);
-      expect(page.headers["cache-control"]).toBe("no-cache");
-      expect(page.body).toContain("<title>Vantrel</title>");
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(w.name);
+    process.on("warning", onWarning);
+    try {
+      for (const url of ["/", "/plan", "/screen/Timetable"]) {
+        const page = await inject({ url });
+        expect(page.statusCode).toBe(200);
+        expect(page.headers["cache-control"]).toBe("no-cache");
+        expect(page.body).toContain("<title>Vantrel</title>");
+      }
+      // Node tells its warnings on a later turn.
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      process.off("warning", onWarning);
     }
+    expect(warnings).toEqual([]);
     expect((await inject({ url: "/missing.png" })).statusCode).toBe(404);
     expect((await inject({ url: "/..%2f..%2fetc%2fpasswd" })).body).not.toContain("root:");
   });

@@ -1,7 +1,7 @@
 // The sandbox: the operator's back-end, the broker and the built app, on 127.0.0.1.
 // HTTP is Fastify's: routing, body parsing and limits, static files with
 // compression, and security headers. The modules only see `Api` and the pages.
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { extname, resolve } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyFormbody from "@fastify/formbody";
@@ -211,6 +211,7 @@ export async function startSandbox(config: SandboxConfig): Promise<Sandbox> {
     api.setFault(endpoint, b.clear ? null : (b as never));
     return { ok: true };
   });
+  ctx.control.set("faults", () => api.faultedEndpoints());
   ctx.control.set("requests", () => api.log);
   ctx.control.set("outbox", () => ctx.outbox);
   ctx.control.set("broker/stop", async () => {
@@ -365,7 +366,14 @@ async function buildHttp(ctx: SandboxContext): Promise<FastifyInstance> {
         .send(JSON.stringify({ error: "method" }));
     }
     // Paths with an extension that do not exist are real 404s; the rest are app routes.
-    if (!extname(path) && existsSync(resolve(root, "index.html"))) return reply.sendFile("index.html");
+    // The page is small and sent whole: streamed as a file from here, every
+    // such reply piled up close listeners on the response.
+    if (!extname(path) && existsSync(resolve(root, "index.html"))) {
+      return reply
+        .header("cache-control", "no-cache")
+        .type("text/html; charset=utf-8")
+        .send(readFileSync(resolve(root, "index.html")));
+    }
     return reply
       .code(404)
       .type("text/plain")

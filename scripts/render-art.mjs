@@ -3,6 +3,7 @@
 //
 //   node scripts/render-art.mjs                 render every src/assets/images/src/*.svg
 //   node scripts/render-art.mjs logo splash     render only the named images
+//   node scripts/render-art.mjs --favicon      the browser tab's icon, src/assets/favicon.png, from icon.svg
 //   node scripts/render-art.mjs --icon-sheet out.png
 //                                               draw src/assets/icons/*.svg on one sheet to review them
 //
@@ -109,6 +110,19 @@ async function renderImages(browser, only) {
   }
 }
 
+/** The browser tab's icon: the app icon at 48 px, a few hundred bytes where the full icon is 44 KB. */
+const FAVICON_SIZE = 48;
+
+async function renderFavicon(browser) {
+  const svg = (await readFile(path.join(sourcesDir, "icon.svg"), "utf8")).replace(
+    /<svg\b/,
+    `<svg style="width:${FAVICON_SIZE}px;height:${FAVICON_SIZE}px"`,
+  );
+  const out = path.join(root, "src/assets/favicon.png");
+  const bytes = await shoot(browser, pageFor(svg, FAVICON_SIZE, FAVICON_SIZE), FAVICON_SIZE, FAVICON_SIZE, out);
+  console.log(`${path.relative(root, out)}  ${FAVICON_SIZE}x${FAVICON_SIZE}  ${(bytes / 1024).toFixed(1)} KB`);
+}
+
 async function renderIconSheet(browser, out) {
   const files = (await readdir(iconsDir)).filter((f) => f.endsWith(".svg")).sort();
   const cell = 150;
@@ -141,7 +155,9 @@ const browser = await chromium.launch({
 });
 try {
   const sheetAt = args.indexOf("--icon-sheet");
-  if (sheetAt >= 0) {
+  if (args.includes("--favicon")) {
+    await renderFavicon(browser);
+  } else if (sheetAt >= 0) {
     const out = args[sheetAt + 1];
     if (!out) throw new Error("--icon-sheet needs an output file");
     await renderIconSheet(browser, path.resolve(out));

@@ -1,4 +1,5 @@
 // Shows the queued alerts one at a time.
+import "./ionicSetup";
 import { useT } from "./i18n/useT";
 import { IonAlert } from "@ionic/react";
 import { useEffect, useSyncExternalStore } from "react";

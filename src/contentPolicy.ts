@@ -2,7 +2,7 @@
 // the services it is configured to reach, and the tile host; no inline script.
 // The build writes it into index.html (vite.config.ts) and the sandbox sends
 // the same policy as a header with every reply.
-import { isLoopbackHost } from "./addressRule";
+import { isLoopbackHost } from "./addressRule.ts";
 
 export interface PolicySettings {
   backendBaseUrl: string;

@@ -6,8 +6,6 @@ import "./elements/theme.css";
 import "./app.css";
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
-import App from "./App";
-import { appFeedConnection } from "./elements/appFeed";
 import { followColorScheme, type Scheme } from "./elements/scheme";
 import { loadRootFonts } from "./fonts";
 import { startLanguageFn } from "./i18n/language";
@@ -20,11 +18,13 @@ import { withSessionRecovery } from "./services/backend/session";
 import { signInGuestSilentlyFn } from "./services/signIn";
 import { sessionEvents } from "./navigation/sessionEvents";
 import { addressOfLaunchLink, enterThroughStart, startGate } from "./navigation/startGate";
-import { preloadStartUpScreens } from "./screens";
-import { ReminderService } from "./services/reminders";
+import { preloadStartUpScreens } from "./startUpScreens";
 import { loadRuntimeSettings, settings } from "./settings";
 import { shared } from "./state/shared";
 import { markStartup } from "./services/startupTiming";
+import { preloadForReturn, Root } from "./Shell";
+import { alerts } from "./platform/alerts";
+import { KEYS } from "./state/keys";
 
 markStartup("script evaluated");
 
@@ -50,6 +50,15 @@ async function hideSplash() {
 }
 
 async function boot() {
+  // An installation started before goes on to the Plan tab: the app past
+  // start-up is fetched from the start. On the first start it is fetched
+  // while onboarding shows (Shell.tsx).
+  defaultStore()
+    .getItem(KEYS.firstLoad)
+    .then(
+      (flag) => flag !== null && preloadForReturn(),
+      () => {},
+    );
   // The theme follows the phone's light or dark mode from the first drawing on, live.
   followColorScheme(window, document.documentElement, (scheme) => void styleStatusBar(scheme));
   // The settings, the fonts and the start-up screens' code load side by side.
@@ -96,15 +105,10 @@ async function boot() {
     onSignInRequired: () => sessionEvents.request("signIn"),
     onRestartRequired: () => sessionEvents.request("restart"),
   });
-  const reminders = new ReminderService({
-    backend,
-    notifications: platform.notifications,
-    createFeed: () => appFeedConnection("journey", platform),
-  });
-  const services = { platform, shared, backend, reminders };
+  const services = { platform, shared, backend };
   // The rider's font size on the phone, at start and on every return to the front.
   followTextZoom(platform.textZoom, platform.app);
-  root.render(<App services={services} fontError={fontError} />);
+  root.render(<Root services={services} alerts={alerts} fontError={fontError} />);
 }
 
 void boot();

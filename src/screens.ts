@@ -1,25 +1,13 @@
 // The screen of each route, loaded with its route so the first screen loads fast.
 import { type ComponentType, lazy, type LazyExoticComponent } from "react";
-import { preloadableScreen } from "./navigation/lazyScreen";
-import StartScreen from "./routes/start/StartScreen";
+import { PLAN_SCREEN, START_UP_SCREENS } from "./startUpScreens";
+
+export { preloadStartUpScreens } from "./startUpScreens";
 
 type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 
-/** The screens of start-up, fetched while the root loads its fonts so that each draws at once when its turn comes. */
-const startUpScreens = {
-  "/loading": preloadableScreen(() => import("./routes/auth/loading/LoadingScreen")),
-  "/onBoarding1": preloadableScreen(() => import("./routes/auth/onBoarding1/OnBoarding1")),
-  "/onBoarding2": preloadableScreen(() => import("./routes/auth/onBoarding2/OnBoarding2")),
-};
-
-/** Starts fetching the start-up screens; a failure is left to the screen's own loading. */
-export function preloadStartUpScreens(): void {
-  for (const screen of Object.values(startUpScreens)) screen.preload().catch(() => {});
-}
-
 export const SCREENS: Record<string, Screen> = {
-  "/": StartScreen,
-  ...startUpScreens,
+  ...START_UP_SCREENS,
   "/login": lazy(() => import("./routes/auth/login/LoginScreen")),
   "/register": lazy(() => import("./routes/auth/register/RegistrationScreen")),
   "/term": lazy(() => import("./routes/auth/term/Term")),
@@ -51,5 +39,5 @@ export const SCREENS: Record<string, Screen> = {
   ),
   "/payment": lazy(() => import("./routes/screen/payment/PaymentScreen")),
   "/journey-detail": lazy(() => import("./routes/plan/journey-detail/JourneyDetailScreen")),
-  "/plan": lazy(() => import("./routes/main/plan/PlanScreen")),
+  "/plan": PLAN_SCREEN,
 };

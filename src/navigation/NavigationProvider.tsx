@@ -1,15 +1,16 @@
-// Binds the navigation operations to Ionic's router, and offers the hooks by
-// which screens read their parameters and follow their focus.
+// Binds the navigation operations to Ionic's router; the hooks by which
+// screens read their parameters and follow their focus are in hooks.ts, and
+// are offered here as well.
 import { createAnimation, useIonRouter } from "@ionic/react";
 import type { AnimationBuilder } from "@ionic/core/components";
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { useStore } from "zustand";
-import { useServices } from "../AppContext";
+import { NavigatorContext } from "./hooks";
 import type { Navigator } from "./navigator";
 import { parseQuery, type Params, withQuery } from "./params";
 import { findRoute, normalizePath } from "./routes";
-import { globalParams } from "./signIn";
+
+export { NavigatorContext, useFocus, useGlobalParams, useNavigator, usePageParams } from "./hooks";
 
 /**
  * Screens of the (auth) group slide in from the right; going back, the
@@ -38,7 +39,12 @@ const animationFor = (path: string) => (findRoute(path)?.group === "auth" ? slid
 /** Replacing with these starts over: the stack is cleared, so their screens run afresh. */
 const FRESH_START = new Set(["/", "/loading"]);
 
-const NavigatorContext = createContext<Navigator | null>(null);
+/**
+ * The start-up screens, which show nothing a rider reads: the page that
+ * replaces one of them is the first page of the app, and is not animated in
+ * (it would slide in from nothing).
+ */
+const START_UP = new Set(["/", "/loading"]);
 
 type IonRouter = ReturnType<typeof useIonRouter>;
 
@@ -71,8 +77,8 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
         const target = withQuery(normalizePath(path), params);
         ion().push(target, "forward", "push", undefined, animationFor(target));
       },
-      replace: (path, params) => replace(ion(), path, params),
-      redirect: (path, params) => replace(ion(), path, params),
+      replace: (path, params) => replace(ion(), path, params, current.current.pathname),
+      redirect: (path, params) => replace(ion(), path, params, current.current.pathname),
       back: goBack,
       setParams: (params) => {
         const loc = current.current;
@@ -92,66 +98,13 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
-function replace(router: IonRouter, path: string, params: Params | undefined): void {
+function replace(router: IonRouter, path: string, params: Params | undefined, from: string): void {
   const normal = normalizePath(path);
   const target = withQuery(normal, params);
+  const animation = START_UP.has(normalizePath(from)) ? undefined : animationFor(target);
   if (FRESH_START.has(normal)) {
-    router.push(target, "root", "replace", undefined, animationFor(target));
+    router.push(target, "root", "replace", undefined, animation);
     return;
   }
-  const animation = animationFor(target);
   router.push(target, animation ? "forward" : "none", "replace", undefined, animation);
-}
-
-export function useNavigator(): Navigator {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error("useNavigator outside NavigationProvider");
-  return nav;
-}
-
-/**
- * The parameters of the screen at `path`. A covered screen keeps the
- * parameters it last had while it was shown.
- */
-export function usePageParams(path: string): Params {
-  const location = useLocation();
-  const own = normalizePath(path);
-  const [params, setParams] = useState<Params>(() => parseQuery(location.search));
-  const lastSearch = useRef(location.search);
-  useEffect(() => {
-    if (location.pathname !== own || location.search === lastSearch.current) return;
-    lastSearch.current = location.search;
-    setParams(parseQuery(location.search));
-  }, [location, own]);
-  return params;
-}
-
-/** The parameters of the route currently shown, over the last sign-in's. */
-export function useGlobalParams(): Params {
-  const location = useLocation();
-  const { shared } = useServices();
-  const userData = useStore(shared, (s) => s.userData);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the sign-in parameters follow the user record.
-  return useMemo(() => globalParams(parseQuery(location.search), shared), [location.search, shared, userData]);
-}
-
-/**
- * Calls onFocus when the screen at `path` gains focus and onBlur when it
- * loses it. A screen is focused while the address is its own path: a
- * covered screen and a tab left for another are not. (Ionic's page events do
- * not fire on a non-animated tab switch, so focus follows the address.)
- */
-export function useFocus(path: string, onFocus: () => void, onBlur?: () => void): void {
-  const location = useLocation();
-  const focused = location.pathname === normalizePath(path).split("?")[0];
-  const handlers = useRef({ onFocus, onBlur });
-  handlers.current = { onFocus, onBlur };
-  const last = useRef<boolean | null>(null);
-  useEffect(() => {
-    const was = last.current;
-    if (was === focused) return;
-    last.current = focused;
-    if (focused) handlers.current.onFocus();
-    else if (was === true) handlers.current.onBlur?.();
-  }, [focused]);
 }

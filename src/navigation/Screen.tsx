@@ -1,7 +1,6 @@
-import { IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
+import { usePageKit } from "./pageKit";
 import { findRoute, isTabSetGroup, lastSegment } from "./routes";
-import { TabBar } from "./TabBar";
 
 export interface ScreenProps {
   /** The route's path, without groups. */
@@ -16,15 +15,16 @@ export interface ScreenProps {
 
 /** A page of the navigation map; tab set routes carry the tab bar, except the map picker. */
 export function Screen({ path, children, fullBleed, className, header }: ScreenProps) {
+  const { Page, Content, TabBar } = usePageKit();
   const route = findRoute(path);
   const withTabs = !!route && isTabSetGroup(route.group) && lastSegment(path) !== "searchAddress";
   const testId = `screen-${lastSegment(path) || "start"}`;
   return (
-    <IonPage data-testid={testId} className={className}>
+    <Page data-testid={testId} className={className}>
       {header}
       {/* The page's main content; Ionic gives its scrolling content the main role itself. */}
-      {fullBleed ? <main className="v-fullbleed">{children}</main> : <IonContent>{children}</IonContent>}
-      {withTabs && <TabBar path={route.path} />}
-    </IonPage>
+      {fullBleed ? <main className="v-fullbleed">{children}</main> : <Content>{children}</Content>}
+      {withTabs && TabBar && <TabBar path={route.path} />}
+    </Page>
   );
 }

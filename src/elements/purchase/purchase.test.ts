@@ -63,12 +63,19 @@ describe("patterns", () => {
 });
 
 describe("calling codes", () => {
-  it("the table holds 103 codes in order, from +1 to +299", () => {
-    const keys = Object.keys(countryCodeToISO);
-    expect(keys).toHaveLength(103);
-    expect(keys.slice(0, 4)).toEqual(["+1", "+7", "+20", "+27"]);
-    expect(keys.slice(-3)).toEqual(["+297", "+298", "+299"]);
-    expect([countryCodeToISO["+1"], countryCodeToISO["+262"], countryCodeToISO["+290"]]).toEqual(["US", "RE", "SH"]);
+  it("every code of the table is read back from a number that starts with it, as the table's country", () => {
+    const known = new Set(countryInfo.map((c) => c.code));
+    for (const [code, iso] of Object.entries(countryCodeToISO)) {
+      expect(getCountryCodeFromCallingCode(code), code).toBe(iso);
+      // The longest code that begins the number wins, so no shorter code of the table takes it.
+      expect(extractPhoneNumberDetails(`${code}123456`), code).toEqual({
+        callingCode: code,
+        isoCode: iso,
+        number: "123456",
+      });
+      // The country picker can show each one.
+      expect(known.has(iso), iso).toBe(true);
+    }
   });
 
   it.each([
@@ -92,25 +99,31 @@ describe("calling codes", () => {
 });
 
 describe("reference lists", () => {
-  it("countryInfo: 245 rows in the list's order with flags and dial codes", () => {
-    expect(countryInfo).toHaveLength(245);
+  it("countryInfo: each country once, its flag made of its own code's letters, a dial code of digits", () => {
+    const flagOf = (code: string) => String.fromCodePoint(...[...code].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+    expect(new Set(countryInfo.map((c) => c.code)).size).toBe(countryInfo.length);
+    for (const c of countryInfo) {
+      expect(c.flag, c.code).toBe(flagOf(c.code));
+      expect(c.dial_code, c.code).toMatch(/^\+\d+$/);
+      expect(c.name, c.code).not.toBe("");
+    }
+    // The list keeps its source's order, with its quirks (Réunion after Rwanda).
+    const index = (code: string) => countryInfo.findIndex((c) => c.code === code);
     expect(countryInfo.slice(0, 3).map((c) => c.code)).toEqual(["AF", "AX", "AL"]);
-    const at = (code: string) => countryInfo.findIndex((c) => c.code === code);
-    expect(at("RE")).toBe(at("RW") + 1);
-    expect(at("GS")).toBe(at("SS") + 1);
-    expect(at("SZ")).toBe(at("SJ") + 1);
-    expect(countryInfo[at("AS")]).toEqual({ name: "American Samoa", flag: "🇦🇸", code: "AS", dial_code: "+1684" });
-    expect(countryInfo[at("MY")]).toMatchObject({ flag: "🇲🇾", dial_code: "+60" });
-    expect(countryInfo[at("XK")].dial_code).toBe("+383");
-    expect(countryInfo.every((c) => /^\+\d+$/.test(c.dial_code) && c.name !== "")).toBe(true);
+    expect(index("RE")).toBe(index("RW") + 1);
+    const at = (code: string) => countryInfo.find((c) => c.code === code);
+    expect(at("AS")).toEqual({ name: "American Samoa", flag: "🇦🇸", code: "AS", dial_code: "+1684" });
+    expect(at("MY")).toMatchObject({ dial_code: "+60" });
+    expect(at("XK")?.dial_code).toBe("+383");
   });
 
-  it("states and Sarawak's towns: value is the label in lower case with blanks as _", () => {
-    expect(states).toHaveLength(17);
-    expect(states[states.length - 1]).toEqual({ label: "Singapore", value: "singapore" });
-    expect(states[3]).toEqual({ label: "Kuala Lumpur", value: "kuala_lumpur" });
-    expect(sarawakCities).toHaveLength(32);
-    expect(sarawakCities[12]).toEqual({ label: "Kota Samarahan", value: "kota_samarahan" });
+  it("states and Sarawak's towns: value is the label in lower case with blanks as _, each once", () => {
+    for (const list of [states, sarawakCities]) {
+      for (const { label, value } of list) expect(value).toBe(label.toLowerCase().replace(/ /g, "_"));
+      expect(new Set(list.map((o) => o.value)).size).toBe(list.length);
+    }
+    expect(states.find((o) => o.label === "Kuala Lumpur")?.value).toBe("kuala_lumpur");
+    expect(sarawakCities.find((o) => o.label === "Kota Samarahan")?.value).toBe("kota_samarahan");
   });
 });
 

@@ -1,10 +1,10 @@
 import { useT } from "../../i18n/useT";
-import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../AppContext";
-import { useNavigator } from "../../navigation/NavigationProvider";
+import { useNavigator } from "../../navigation/hooks";
 import { loadFontFace } from "../../fonts";
+import { usePageKit } from "../../navigation/pageKit";
 import { markStartup } from "../../services/startupTiming";
 import { NoticeGlyph } from "./NoticeGlyph";
 import { createStartModel, startView } from "./start.model";
@@ -44,6 +44,7 @@ function LocationNotice() {
 export default function StartScreen() {
   const { platform, shared } = useServices();
   const nav = useNavigator();
+  const { Page, Content } = usePageKit();
   const [model] = useState(() =>
     createStartModel({
       platform,
@@ -68,8 +69,8 @@ export default function StartScreen() {
   }, [view, nav]);
 
   return (
-    <IonPage data-testid="screen-start">
-      <IonContent>{view === "locationNotice" ? <LocationNotice /> : null}</IonContent>
-    </IonPage>
+    <Page data-testid="screen-start">
+      <Content>{view === "locationNotice" ? <LocationNotice /> : null}</Content>
+    </Page>
   );
 }

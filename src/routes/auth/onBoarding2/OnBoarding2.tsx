@@ -2,7 +2,7 @@ import { useT } from "../../../i18n/useT";
 import { useState } from "react";
 import picture from "../../../assets/images/onboarding2.webp";
 import { Button } from "../../../elements/Button";
-import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import "../auth.css";
 import { createOnBoarding2Model } from "./onBoarding2.model";
