@@ -9,13 +9,15 @@ export interface ScreenProps {
   children: ReactNode;
   /** Content drawn over the whole page without Ionic's scrolling content (maps). */
   fullBleed?: boolean;
+  /** With `fullBleed`: the children bring their own scrolling content, which is then the page's one main landmark. */
+  ownContent?: boolean;
   className?: string;
   /** A header that stays in place above the scrolling content. */
   header?: ReactNode;
 }
 
 /** A page of the navigation map; tab set routes carry the tab bar, except the map picker. */
-export function Screen({ path, children, fullBleed, className, header }: ScreenProps) {
+export function Screen({ path, children, fullBleed, ownContent, className, header }: ScreenProps) {
   const route = findRoute(path);
   const withTabs = !!route && isTabSetGroup(route.group) && lastSegment(path) !== "searchAddress";
   const testId = `screen-${lastSegment(path) || "start"}`;
@@ -23,7 +25,15 @@ export function Screen({ path, children, fullBleed, className, header }: ScreenP
     <IonPage data-testid={testId} className={className}>
       {header}
       {/* The page's main content; Ionic gives its scrolling content the main role itself. */}
-      {fullBleed ? <main className="v-fullbleed">{children}</main> : <IonContent>{children}</IonContent>}
+      {fullBleed ? (
+        ownContent ? (
+          <div className="v-fullbleed">{children}</div>
+        ) : (
+          <main className="v-fullbleed">{children}</main>
+        )
+      ) : (
+        <IonContent>{children}</IonContent>
+      )}
       {withTabs && <TabBar path={route.path} />}
     </IonPage>
   );

@@ -39,6 +39,13 @@ export const SHEET_SNAP_POINTS = [0.33, 0.66, 1] as const;
 export const WALKING_PACES = ["Slow 2km/h", "Average 4km/h", "Fast 6km/h"] as const;
 export type WalkingPace = (typeof WALKING_PACES)[number];
 
+/** The earliest departure the calendar offers: the start of the rider's today (days before it are refused). */
+export function earliestDepartureOf(now: number): number {
+  const day = new Date(now);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
 export interface WalkLimit {
   label: string;
   metres: number;
@@ -420,7 +427,7 @@ export function createPlanModel(deps: PlanDeps) {
 
     /** The picker's change. */
     setDepartureFn(date: number): void {
-      if (!Number.isFinite(date)) return;
+      if (!Number.isFinite(date) || date < earliestDepartureOf(clock.now())) return;
       store.setState({ departureDate: date, departureText: localeDateTimeText(date, locale) });
     },
 

@@ -254,7 +254,9 @@ function LegRow({
           ) : (
             <span className={`v-leg-pin ${first ? "v-leg-pin-blue" : "v-leg-pin-red"}`} aria-hidden="true" />
           )}
-          <span data-testid="leg-place">{bus ? leg.busStop : first ? "Start Point Address" : "End Point Address"}</span>
+          <span className="v-leg-place-name" data-testid="leg-place">
+            {bus ? leg.busStop : first ? "Start Point Address" : "End Point Address"}
+          </span>
           {bus && (
             <ReminderBell
               model={model}

@@ -1,4 +1,4 @@
-import { IonModal } from "@ionic/react";
+import { IonContent, IonModal } from "@ionic/react";
 import { useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
@@ -82,6 +82,7 @@ export default function AccountScreen() {
         breakpoints={[...SHEET_BREAKPOINTS]}
         initialBreakpoint={0.4}
         handle
+        expandToScroll={false}
         className="acc-modal"
         aria-label="Feedback"
         onIonBreakpointDidChange={(e) => {
@@ -90,16 +91,19 @@ export default function AccountScreen() {
         }}
         onDidDismiss={model.closeSheetFn}
       >
-        <div className="acc-sheet" data-testid="feedback-sheet">
-          <button type="button" className="acc-sheet-close" aria-label="Close" onClick={model.closeSheetFn}>
-            <Icon type="Ionicons" name="close" size={26} />
-          </button>
-          <p className="acc-sheet-question">Enjoying the Vantrel app so far</p>
-          <Button className="acc-wide" text="Love it" onClick={() => model.answerFn("like")} />
-          <button type="button" className="acc-wide acc-outline" onClick={() => model.answerFn("not like")}>
-            Not Really
-          </button>
-        </div>
+        {/* Its content scrolls at either height, so that at large text the answers can be reached. */}
+        <IonContent className="acc-sheet-content">
+          <div className="acc-sheet" data-testid="feedback-sheet">
+            <button type="button" className="acc-sheet-close" aria-label="Close" onClick={model.closeSheetFn}>
+              <Icon type="Ionicons" name="close" size={26} />
+            </button>
+            <p className="acc-sheet-question">Enjoying the Vantrel app so far</p>
+            <Button className="acc-wide" text="Love it" onClick={() => model.answerFn("like")} />
+            <button type="button" className="acc-wide acc-outline" onClick={() => model.answerFn("not like")}>
+              Not Really
+            </button>
+          </div>
+        </IonContent>
       </IonModal>
     </Screen>
   );
