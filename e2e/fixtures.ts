@@ -149,3 +149,29 @@ export async function handBackPlace(page: Page, planField: "start" | "dest", pla
     [planField, planAddr] as const,
   );
 }
+
+export interface Rider {
+  name: string;
+  email: string;
+  nric?: string;
+  contact_no?: string;
+  passport?: string;
+}
+
+/** Starts the app from "/" with the rider's sign-in stored, as a returning rider does; lands on Plan. */
+export async function startAsRider(page: Page, control: Control, rider: Rider) {
+  await control.call("accounts/create", { password: "kuching-1", ...rider });
+  const session = await control.call<{ token: string; data: unknown }>("session", { email: rider.email });
+  await page.addInitScript(
+    ([token, data]) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("CapacitorStorage.@userToken", token as string);
+      localStorage.setItem("CapacitorStorage.@userData", JSON.stringify(data));
+      localStorage.setItem("CapacitorStorage.@firstLoad", "true");
+    },
+    [session.token, session.data],
+  );
+  await page.goto("/");
+  await onScreen(page, "plan");
+}

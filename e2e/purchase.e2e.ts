@@ -5,35 +5,9 @@
 // the app does, after the rider has reached the Plan tab from "/".
 import type { Page } from "@playwright/test";
 import { expectAccessible, expectAccessibleInBothSchemes } from "./a11y";
-import { alertBox, type Control, expect, onScreen, shown, startAsGuest, test } from "./fixtures";
+import { alertBox, type Control, expect, onScreen, shown, startAsGuest, startAsRider, test } from "./fixtures";
 
 const PURCHASE = "/PurchaseTicket/NumberOfTicket?ticketPrice=2.50&eventName=Miri%20Day%20Pass&subtitle=Bus%20tickets";
-
-interface Rider {
-  name: string;
-  email: string;
-  nric?: string;
-  contact_no?: string;
-  passport?: string;
-}
-
-/** Starts the app from "/" with the rider's sign-in stored, as a returning rider does; lands on Plan. */
-async function startAsRider(page: Page, control: Control, rider: Rider) {
-  await control.call("accounts/create", { password: "kuching-1", ...rider });
-  const session = await control.call<{ token: string; data: unknown }>("session", { email: rider.email });
-  await page.addInitScript(
-    ([token, data]) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("CapacitorStorage.@userToken", token as string);
-      localStorage.setItem("CapacitorStorage.@userData", JSON.stringify(data));
-      localStorage.setItem("CapacitorStorage.@firstLoad", "true");
-    },
-    [session.token, session.data],
-  );
-  await page.goto("/");
-  await onScreen(page, "plan");
-}
 
 /** Waits until the named screen is the only one shown (a page transition has ended). */
 async function settle(page: Page, name: string) {

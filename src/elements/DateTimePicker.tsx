@@ -27,6 +27,7 @@ interface DatetimeElement extends HTMLElement {
   hourCycle: string;
   locale: string;
   value: string | null;
+  min: string | undefined;
 }
 
 export interface DateTimePickerProps {
@@ -35,10 +36,12 @@ export interface DateTimePickerProps {
   /** The chosen date and time, in milliseconds since 1970. */
   onChange: (value: number) => void;
   hourCycle?: "h12" | "h23";
+  /** The earliest time that can be chosen, in milliseconds since 1970; the days before it are shown off. */
+  min?: number;
   testId?: string;
 }
 
-export function DateTimePicker({ value, onChange, hourCycle, testId }: DateTimePickerProps) {
+export function DateTimePicker({ value, onChange, hourCycle, min, testId }: DateTimePickerProps) {
   const ref = useRef<DatetimeElement | null>(null);
   const change = useRef(onChange);
   change.current = onChange;
@@ -57,6 +60,11 @@ export function DateTimePicker({ value, onChange, hourCycle, testId }: DateTimeP
     const el = ref.current;
     if (el) el.locale = language === "en" ? "default" : INTL_LOCALES[language];
   }, [language]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (el) el.min = min === undefined ? undefined : localIso(min);
+  }, [min]);
 
   useEffect(() => {
     const el = ref.current;

@@ -11,6 +11,7 @@ import { Screen } from "../../../navigation/Screen";
 import {
   createPlanModel,
   distanceNoticeOf,
+  earliestDepartureOf,
   type OptionRow,
   emptyLineOf,
   optionRowsOf,
@@ -246,6 +247,7 @@ function ChoiceGroup(props: {
 }
 
 function Sheet({ model }: { model: PlanModel }) {
+  const { clock } = useServices().platform;
   const sheetIndex = useStore(model.store, (s) => s.sheetIndex);
   const content = useStore(model.store, (s) => s.sheetContent);
   const departureDate = useStore(model.store, (s) => s.departureDate);
@@ -259,6 +261,8 @@ function Sheet({ model }: { model: PlanModel }) {
       breakpoints={BREAKPOINTS}
       initialBreakpoint={open ? SHEET_SNAP_POINTS[sheetIndex] : SHEET_SNAP_POINTS[1]}
       backdropBreakpoint={0.5}
+      // Its content scrolls at every height, so that at large text the picker's time can be reached.
+      expandToScroll={false}
       onDidDismiss={() => model.setSheetIndex(-1)}
       onIonBreakpointDidChange={(e) => {
         const i = SHEET_SNAP_POINTS.indexOf(e.detail.breakpoint as (typeof SHEET_SNAP_POINTS)[number]);
@@ -281,7 +285,12 @@ function Sheet({ model }: { model: PlanModel }) {
         <IonContent className="v-plan-sheet-content">
           {content === "Depart" ? (
             <Suspense fallback={<IonSpinner name="crescent" aria-label={t("common.loading")} />}>
-              <DateTimePicker value={departureDate} onChange={model.setDepartureFn} testId="depart-picker" />
+              <DateTimePicker
+                value={departureDate}
+                min={earliestDepartureOf(clock.now())}
+                onChange={model.setDepartureFn}
+                testId="depart-picker"
+              />
             </Suspense>
           ) : (
             <div className="v-plan-settings">
@@ -319,16 +328,8 @@ export default function PlanScreen() {
   useEffect(() => void model.getThereFn(params.venue), [model, params.venue]);
 
   return (
-    <Screen path="/plan" fullBleed>
+    <Screen path="/plan" fullBleed ownContent>
       <div className="v-plan">
-        <header className="v-plan-header">
-          <h1>{t("plan.title")}</h1>
-          <button type="button" className="v-plan-clear" data-testid="plan-clear" onClick={model.clearBtnOnClickFn}>
-            {t("plan.clear")}
-          </button>
-        </header>
-        <Fields model={model} name={name} />
-        <Toolbar model={model} />
         <IonContent className="v-plan-content" data-testid="plan-content">
           <IonRefresher
             slot="fixed"
@@ -340,7 +341,25 @@ export default function PlanScreen() {
           >
             <IonRefresherContent />
           </IonRefresher>
-          <Options model={model} name={name} />
+          <div className="v-plan-scroll">
+            {/* Stays above the list while the window has room for both; at large text it scrolls away with the list. */}
+            <div className="v-plan-top">
+              <header className="v-plan-header">
+                <h1>{t("plan.title")}</h1>
+                <button
+                  type="button"
+                  className="v-plan-clear"
+                  data-testid="plan-clear"
+                  onClick={model.clearBtnOnClickFn}
+                >
+                  {t("plan.clear")}
+                </button>
+              </header>
+              <Fields model={model} name={name} />
+              <Toolbar model={model} />
+            </div>
+            <Options model={model} name={name} />
+          </div>
         </IonContent>
         <Sheet model={model} />
       </div>

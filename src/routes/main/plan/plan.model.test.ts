@@ -8,6 +8,7 @@ import type { MaybeCoordinate } from "../../../services/geo";
 import { createSharedStore } from "../../../state/shared";
 import {
   createPlanModel,
+  earliestDepartureOf,
   DEST_PLACEHOLDER,
   distanceNoticeOf,
   emptyLineOf,
@@ -432,6 +433,23 @@ describe("the sheet and the option rows", () => {
     expect(t.state().options).toBe(options);
     expect(t.pending).toEqual([]);
     expect(t.state().departureText).toBe("9/27/2024, 5:00:00 PM");
+  });
+
+  it("the calendar starts at today: a day before it is refused, today's earlier hours and later days are taken", () => {
+    const t = setup();
+    // 10:00 AM on 27 September in Miri.
+    t.setNow(Date.parse("2024-09-27T02:00:00Z"));
+    expect(earliestDepartureOf(Date.parse("2024-09-27T02:00:00Z"))).toBe(Date.parse("2024-09-26T16:00:00Z"));
+    t.model.departBtnFn();
+    for (const [iso, text] of [
+      ["2024-09-26T15:59:00Z", "now"],
+      ["2024-09-20T09:00:00Z", "now"],
+      ["2024-09-26T16:00:00Z", "9/27/2024, 12:00:00 AM"],
+      ["2024-09-30T01:00:00Z", "9/30/2024, 9:00:00 AM"],
+    ]) {
+      t.model.setDepartureFn(Date.parse(iso));
+      expect(t.state().departureText, iso).toBe(text);
+    }
   });
 
   it("Default puts the settings back", () => {

@@ -61,6 +61,13 @@ export const PLAN_TEXTS: Readonly<Record<string, TextKey>> = {
 /** A value of the model as the rider reads it; a place's own text as it is. */
 export const planText = (value: string): string => (PLAN_TEXTS[value] ? t(PLAN_TEXTS[value]) : value);
 
+/** The earliest departure the calendar offers: the start of the rider's today (days before it are refused). */
+export function earliestDepartureOf(now: number): number {
+  const day = new Date(now);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
 export interface WalkLimit {
   label: string;
   metres: number;
@@ -547,7 +554,7 @@ export function createPlanModel(deps: PlanDeps) {
 
     /** The picker's change. */
     setDepartureFn(date: number): void {
-      if (!Number.isFinite(date)) return;
+      if (!Number.isFinite(date) || date < earliestDepartureOf(clock.now())) return;
       store.setState({ departureDate: date, departureText: localeDateTimeText(date, locale) });
     },
 

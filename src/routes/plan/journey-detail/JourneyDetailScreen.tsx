@@ -269,7 +269,7 @@ function LegRow({
           ) : (
             <span className={`v-leg-pin ${first ? "v-leg-pin-blue" : "v-leg-pin-red"}`} aria-hidden="true" />
           )}
-          <span data-testid="leg-place">
+          <span className="v-leg-place-name" data-testid="leg-place">
             {bus ? leg.busStop : first ? t("journey.startAddress") : t("journey.endAddress")}
           </span>
           {bus && (

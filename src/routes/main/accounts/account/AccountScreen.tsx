@@ -1,4 +1,4 @@
-import { IonActionSheet, IonModal } from "@ionic/react";
+import { IonActionSheet, IonContent, IonModal } from "@ionic/react";
 import { useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
@@ -93,6 +93,7 @@ export default function AccountScreen() {
         breakpoints={[...SHEET_BREAKPOINTS]}
         initialBreakpoint={0.4}
         handle
+        expandToScroll={false}
         className="acc-modal"
         aria-label={t("account.feedback")}
         onIonBreakpointDidChange={(e) => {
@@ -101,16 +102,24 @@ export default function AccountScreen() {
         }}
         onDidDismiss={model.closeSheetFn}
       >
-        <div className="acc-sheet" data-testid="feedback-sheet">
-          <button type="button" className="acc-sheet-close" aria-label={t("common.close")} onClick={model.closeSheetFn}>
-            <Icon type="Ionicons" name="close" size={26} />
-          </button>
-          <p className="acc-sheet-question">{t("account.enjoying")}</p>
-          <Button className="acc-wide" text={t("account.loveIt")} onClick={() => model.answerFn("like")} />
-          <button type="button" className="acc-wide acc-outline" onClick={() => model.answerFn("not like")}>
-            {t("account.notReally")}
-          </button>
-        </div>
+        {/* Its content scrolls at either height, so that at large text the answers can be reached. */}
+        <IonContent className="acc-sheet-content">
+          <div className="acc-sheet" data-testid="feedback-sheet">
+            <button
+              type="button"
+              className="acc-sheet-close"
+              aria-label={t("common.close")}
+              onClick={model.closeSheetFn}
+            >
+              <Icon type="Ionicons" name="close" size={26} />
+            </button>
+            <p className="acc-sheet-question">{t("account.enjoying")}</p>
+            <Button className="acc-wide" text={t("account.loveIt")} onClick={() => model.answerFn("like")} />
+            <button type="button" className="acc-wide acc-outline" onClick={() => model.answerFn("not like")}>
+              {t("account.notReally")}
+            </button>
+          </div>
+        </IonContent>
       </IonModal>
       <IonActionSheet
         isOpen={languagePicker}
