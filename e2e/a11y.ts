@@ -338,8 +338,9 @@ export async function expectGround(
 
 /** The page on show has one main landmark: not none, and not one inside another. */
 export async function expectOneMain(page: Page): Promise<void> {
+  // The page on show: Ionic's outlet's, or, before Ionic has loaded, the start-up shell's.
   const mains = page
-    .locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")
+    .locator("ion-router-outlet > .ion-page:not(.ion-page-hidden), .v-shell > .v-shell-page:not(.v-leaving)")
     .locator("main, [role=main]")
     .filter({ visible: true });
   await expect(mains, "one main landmark").toHaveCount(1);
