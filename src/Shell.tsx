@@ -15,13 +15,16 @@ import {
   useState,
 } from "react";
 import { BrowserRouter, useLocation, useNavigate } from "react-router-dom";
-import { type AppServices, AppServicesProvider } from "./AppContext";
+import { type AppServices, AppServicesProvider, useServices } from "./AppContext";
 import { ErrorScreen, RaiseFontError } from "./ErrorScreen";
 import { NavigatorContext } from "./navigation/hooks";
+import { followOpenedLinks } from "./navigation/launchLink";
 import type { Navigator } from "./navigation/navigator";
 import { parseQuery, type Params, withQuery } from "./navigation/params";
 import { normalizePath } from "./navigation/routes";
+import { startGate } from "./navigation/startGate";
 import type { AlertQueue } from "./platform/alerts";
+import { pendingHandOff } from "./services/paymentHandOff";
 import { PLAN_SCREEN, START_UP_SCREENS } from "./startUpScreens";
 
 let appCode: Promise<unknown> | null = null;
@@ -162,6 +165,27 @@ function ShellNavigation({ onHandOver, children }: { onHandOver: () => void; chi
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
+/**
+ * A link that reaches the running app while start-up's screens show is handed
+ * to start-up, which opens it once the rider is in (the app's own follower
+ * takes over with the hand-over).
+ */
+function ShellOpenedLinks() {
+  const { platform } = useServices();
+  useEffect(
+    () =>
+      followOpenedLinks({
+        app: platform.app,
+        handOff: pendingHandOff,
+        startingUp: () => true,
+        hold: (address) => startGate.hold(address),
+        open: () => {},
+      }),
+    [platform],
+  );
+  return null;
+}
+
 type AlertHostView = ComponentType<{ queue: AlertQueue }>;
 
 /** The alert host, loaded with the first alert or with the app, and kept across the hand-over. */
@@ -217,6 +241,7 @@ export function Root({
         ) : (
           <BrowserRouter>
             <ShellNavigation onHandOver={() => setHandedOver(true)}>
+              <ShellOpenedLinks />
               <ShellPages />
             </ShellNavigation>
           </BrowserRouter>
