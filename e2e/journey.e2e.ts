@@ -88,6 +88,22 @@ async function driveTowardsBoarding(control: Control) {
   });
 }
 
+/** The airport bus standing at its route's first stop: no arrival estimate, whatever the hour. */
+function standAtTerminal(control: Control) {
+  const first = [...AIRPORT.pathways].sort((a, b) => a.sequence - b.sequence)[0];
+  return control.call("publish", {
+    busId: AIRPORT.bus_id,
+    hold: true,
+    position: {
+      lat: Number(first.latitude),
+      lon: Number(first.longitude),
+      speed: 0,
+      tst: Date.now(),
+      busTrackData: { prevStop: null, curStop: first.stop_id, nextStop: null, inStopIdx: first.stop_id },
+    },
+  });
+}
+
 test.describe("journey detail", () => {
   test("a walk, two buses and a walk: Start, Depart, Arrive, End with their times; a leg opens to its steps", async ({
     page,
@@ -140,27 +156,14 @@ test.describe("journey detail", () => {
 
   test("a bus standing at its route's first stop reads In Terminal, in red", async ({ page, control }) => {
     await control.call("publisher/pause");
-    const first = [...AIRPORT.pathways].sort((a, b) => a.sequence - b.sequence)[0];
-    const standAtTerminal = () =>
-      control.call("publish", {
-        busId: AIRPORT.bus_id,
-        hold: true,
-        position: {
-          lat: Number(first.latitude),
-          lon: Number(first.longitude),
-          speed: 0,
-          tst: Date.now(),
-          busTrackData: { prevStop: null, curStop: first.stop_id, nextStop: null, inStopIdx: first.stop_id },
-        },
-      });
     // The bus stands at the terminal before the journey opens, so the last position the
     // detail asks for is that one, not a moving one that would leave an estimate behind.
-    await standAtTerminal();
+    await standAtTerminal(control);
     await openJourney(page);
     await expect(screen(page).getByTestId("connection-chip")).toHaveAttribute("data-state", "1", { timeout: 15_000 });
     const eta = screen(page).getByTestId("bus-eta").first();
     await expect(async () => {
-      await standAtTerminal();
+      await standAtTerminal(control);
       await expect(eta).toHaveText("In Terminal", { timeout: 1500 });
     }).toPass({ timeout: 15_000 });
     await expect(eta).toHaveClass(/v-journey-eta-red/);
@@ -234,6 +237,9 @@ test.describe("journey detail", () => {
     });
     await context.grantPermissions(["geolocation", "notifications"]);
     await control.call("publisher/pause");
+    // Far from the rider's stop when the reminder is set: a bus already within its
+    // minutes (at some hours of the timetable) would ring at once and let go of its connection.
+    await standAtTerminal(control);
     await openJourney(page);
     const bell = screen(page).getByTestId("reminder-bell").first();
     await bell.click();
