@@ -9,6 +9,7 @@
 //   SOAK_MINUTES=5 BENCH_PORT=9000 npm run bench:soak
 //   tsx bench/soak.bench.ts --dist DIR       (another build, e.g. an older one)
 import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import { handBackPlace } from "../e2e/handBack";
 import { startBenchSandbox } from "./sandboxProcess";
 
 const PORT = Number(process.env.BENCH_PORT ?? 8132);
@@ -37,20 +38,6 @@ async function openSchedule(page: Page): Promise<void> {
   await screen.getByTestId("route-dropdown").click();
   await screen.getByTestId("route-options").getByRole("option").first().click();
   await screen.locator('[data-testid="schedule-sheet"]:not([data-index="-1"])').waitFor();
-}
-
-/** Sets the Plan route's place parameters as the place chooser does when it hands a place back. */
-async function handBackPlace(page: Page, planField: string, planAddr: string): Promise<void> {
-  await page.evaluate(
-    ([field, addr]) => {
-      const url = new URL(window.location.href);
-      url.searchParams.set("planField", field);
-      url.searchParams.set("planAddr", addr);
-      window.history.replaceState(window.history.state, "", `${url.pathname}${url.search}`);
-      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
-    },
-    [planField, planAddr],
-  );
 }
 
 async function openJourney(page: Page): Promise<void> {
@@ -86,6 +73,11 @@ function slope(points: [number, number][]): number {
   const num = points.reduce((s, [x, y]) => s + (x - mx) * (y - my), 0);
   const den = points.reduce((s, [x]) => s + (x - mx) ** 2, 0);
   return num / den;
+}
+
+/** The growth a minute, or why there is none: minute 0 is the warm-up, so it needs two samples after it. */
+function growthText(perMinute: number): string {
+  return Number.isFinite(perMinute) ? `${perMinute.toFixed(1)} KB a minute` : "not measured (run 2 minutes or more)";
 }
 
 async function watched(context: BrowserContext, open: (page: Page) => Promise<void>) {
@@ -133,7 +125,7 @@ async function main() {
       const last = rows[rows.length - 1][name];
       console.log(
         `${name}: heap after GC ${first.heapKB.toFixed(0)} KB at minute 1, ${last.heapKB.toFixed(0)} KB at minute ${MINUTES}; ` +
-          `growth ${slope(points).toFixed(1)} KB a minute; DOM nodes ${first.nodes} → ${last.nodes}`,
+          `growth ${growthText(slope(points))}; DOM nodes ${first.nodes} → ${last.nodes}`,
       );
     }
   } finally {

@@ -406,6 +406,18 @@ const SCREENS: ScreenCheck[] = [
     },
     ground: { element: (page) => page.locator("[data-testid=feedback-sheet]"), role: "--surface-raised" },
   },
+  {
+    name: "account-language-sheet",
+    open: async (page) => {
+      await openTab(page, "accounts", "account");
+      await screenOf(page, "account").getByRole("button", { name: /Language/ }).click();
+      await menuSettled(page);
+    },
+    ground: {
+      element: (page) => page.locator("ion-action-sheet:not(.overlay-hidden) .action-sheet-group").first(),
+      role: "--surface-raised",
+    },
+  },
   { name: "faq", open: (page) => openPath(page, "/faq", "faq") },
   { name: "feedBack", open: (page) => openPath(page, "/feedBack", "feedBack") },
   {

@@ -136,19 +136,7 @@ export async function openInApp(page: Page, address: string) {
   }, address);
 }
 
-/** Sets the Plan route's parameters as the place chooser does when it hands a place back: the entry is replaced, the screen reacts. */
-export async function handBackPlace(page: Page, planField: "start" | "dest", planAddr: string) {
-  await page.evaluate(
-    ([field, addr]) => {
-      const url = new URL(window.location.href);
-      url.searchParams.set("planField", field);
-      url.searchParams.set("planAddr", addr);
-      window.history.replaceState(window.history.state, "", `${url.pathname}${url.search}`);
-      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
-    },
-    [planField, planAddr] as const,
-  );
-}
+export { handBackPlace } from "./handBack";
 
 export interface Rider {
   name: string;

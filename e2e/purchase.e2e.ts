@@ -64,17 +64,20 @@ async function updateCount(control: Control) {
   return (await control.requests()).filter((r) => r.endpoint === "update-user-details").length;
 }
 
+/** A rider whose account has every detail the purchase asks for. */
+const COMPLETE_RIDER = {
+  name: "Aisyah",
+  email: "aisyah@example.com",
+  nric: "920714065678",
+  contact_no: "+60123456789",
+};
+
 test.describe("ticket purchase", () => {
   test("a complete account goes from step 1 straight to the summary; back returns to step 1", async ({
     page,
     control,
   }) => {
-    await startAsRider(page, control, {
-      name: "Aisyah",
-      email: "aisyah@example.com",
-      nric: "920714065678",
-      contact_no: "+60123456789",
-    });
+    await startAsRider(page, control, COMPLETE_RIDER);
     await openPurchase(page);
     const step1 = await settle(page, "NumberOfTicket");
     await expect(step1.getByText("Miri Day Pass")).toBeVisible();
@@ -277,12 +280,7 @@ test.describe("the payment hand-off", () => {
 
   /** A complete account goes from step 1 straight to the summary; both boxes ticked. */
   async function summaryReady(page: Page, control: Control) {
-    await startAsRider(page, control, {
-      name: "Aisyah",
-      email: "aisyah@example.com",
-      nric: "920714065678",
-      contact_no: "+60123456789",
-    });
+    await startAsRider(page, control, COMPLETE_RIDER);
     await openPurchase(page);
     await chooseTickets(page, 2);
     await pressNext(page, "NumberOfTicket");
