@@ -410,7 +410,9 @@ const SCREENS: ScreenCheck[] = [
     name: "account-language-sheet",
     open: async (page) => {
       await openTab(page, "accounts", "account");
-      await screenOf(page, "account").getByRole("button", { name: /Language/ }).click();
+      await screenOf(page, "account")
+        .getByRole("button", { name: /Language/ })
+        .click();
       await menuSettled(page);
     },
     ground: {
