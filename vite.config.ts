@@ -118,6 +118,14 @@ export function startPathPlugin(): Plugin {
   };
 }
 
+/**
+ * Ionic's component modules only define their element when asked to; with
+ * this, the components the app never uses stay out of the bundle.
+ */
+export const ionicTreeshake = {
+  moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+};
+
 export default defineConfig(({ mode }) => {
   // loadEnv also takes the VITE_* values of the environment, which win over the .env files.
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -129,11 +137,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
-        treeshake: {
-          // Ionic's component modules only define their element when asked to;
-          // with this, the components the app never uses stay out of the bundle.
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
-        },
+        treeshake: ionicTreeshake,
       },
     },
     server: { host: "127.0.0.1", port: 5173 },

@@ -10,9 +10,18 @@
 //   tsx bench/startup.ts --dist DIR        (another build, e.g. an older one)
 //
 // It starts its own sandbox on BENCH_PORT (default 8096) and BENCH_PORT + 1.
-import { execFileSync } from "node:child_process";
 import { startBenchSandbox } from "./sandboxProcess";
 import { type Browser, chromium, type Page } from "playwright-core";
+import {
+  BROWSER_ARGS,
+  chromiumPath,
+  median,
+  ms,
+  plainPageRun,
+  screenShownAt,
+  throttledPage,
+  WATCH_SCREENS,
+} from "./startupKit";
 
 const PORT = Number(process.env.BENCH_PORT ?? 8096);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -20,40 +29,6 @@ const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const BASE = `http://127.0.0.1:${PORT}`;
 const distAt = process.argv.indexOf("--dist");
 const DIST = distAt === -1 ? "dist" : process.argv[distAt + 1];
-const MIRI = { latitude: 4.399493, longitude: 114.0153832 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("sh", ["-c", `command -v ${name}`])
-        .toString()
-        .trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-/** Installed before the app runs: notes when each screen first shows, settled (no page transition). */
-const WATCH_SCREENS = `(() => {
-  const seen = {};
-  window.__startupScreens = seen;
-  const names = ["start", "loading", "onBoarding1", "plan"];
-  const tick = () => {
-    for (const name of names) {
-      if (seen[name] !== undefined) continue;
-      const el = document.querySelector('[data-testid="screen-' + name + '"]');
-      if (!el || el.classList.contains("ion-page-invisible") || el.classList.contains("ion-page-hidden")) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.left !== 0) continue;
-      seen[name] = performance.now();
-    }
-    if (seen.onBoarding1 === undefined && seen.plan === undefined) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
 
 interface Resource {
   name: string;
@@ -85,11 +60,7 @@ type Target = "onBoarding1" | "plan";
 /** Opens the app and waits until the target screen has settled; reads the timeline of that start. */
 async function measureStart(page: Page, target: Target): Promise<StartResult> {
   await page.goto(BASE, { waitUntil: "commit" });
-  await page.waitForFunction(
-    (name) => (window as unknown as { __startupScreens: Record<string, number> }).__startupScreens[name] !== undefined,
-    target,
-    { timeout: 60_000, polling: 100 },
-  );
+  await screenShownAt(page, target);
   const data = await page.evaluate(() => {
     const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
     const resources = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((r) => ({
@@ -135,19 +106,9 @@ async function measureStart(page: Page, target: Target): Promise<StartResult> {
 
 const isScript = (url: string) => /\.m?js$/.test(new URL(url).pathname);
 
-async function throttledPage(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(MIRI);
-  const page: Page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { context, page };
-}
-
 /** A fresh installation: first start to onboarding, then a second start (signed in) to the Plan tab. */
 async function oneRun(browser: Browser): Promise<RunResult> {
-  const { context, page } = await throttledPage(browser);
+  const { context, page } = await throttledPage(browser, CPU_SLOWDOWN);
   await page.addInitScript(WATCH_SCREENS);
   try {
     const first = await measureStart(page, "onBoarding1");
@@ -157,28 +118,6 @@ async function oneRun(browser: Browser): Promise<RunResult> {
     await context.close();
   }
 }
-
-/** The yardstick: the sandbox's plain store page, its first contentful paint in the same browser. */
-async function plainPageRun(browser: Browser): Promise<number> {
-  const { context, page } = await throttledPage(browser);
-  try {
-    await page.goto(`${BASE}/store/apps/details?id=com.qorvane.mobility&hl=en`, { waitUntil: "load" });
-    // A string, so that the bundler's helpers stay out of the page.
-    return await page.evaluate<number>(`new Promise((resolve) => {
-      const found = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-      if (found() !== undefined) return resolve(found());
-      new PerformanceObserver(() => found() !== undefined && resolve(found())).observe({ type: "paint", buffered: true });
-    })`);
-  } finally {
-    await context.close();
-  }
-}
-
-const ms = (n: number) => `${Math.round(n)}`.padStart(6);
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 function shortName(url: string): string {
   const u = new URL(url);
@@ -211,17 +150,17 @@ async function main() {
   const sandbox = await startBenchSandbox({ port: PORT, dist: DIST });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-quic"],
+    args: BROWSER_ARGS,
   });
   try {
     console.log(`Start-up, ${CPU_SLOWDOWN}x CPU slow-down, ${RUNS} runs, fresh install then a second start`);
     // A first, unmeasured run warms the sandbox (its first requests compile code paths).
     await oneRun(browser);
-    await plainPageRun(browser);
+    await plainPageRun(browser, BASE, CPU_SLOWDOWN);
     const results: RunResult[] = [];
     const plain: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      plain.push(await plainPageRun(browser));
+      plain.push(await plainPageRun(browser, BASE, CPU_SLOWDOWN));
       const r = await oneRun(browser);
       results.push(r);
       console.log(
