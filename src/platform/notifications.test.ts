@@ -24,7 +24,9 @@ describe("capacitorNotifications: channels", () => {
   });
 
   it("asks the plugin for no channel where there are none (the web), and still gives the channel's id", async () => {
-    await expect(capacitorNotifications(false).createChannel(CHANNEL)).resolves.toBe("notices");
+    const web = capacitorNotifications(false);
+    expect(web.hasChannels).toBe(false);
+    await expect(web.createChannel(CHANNEL)).resolves.toBe("notices");
     expect(plugin.createChannel).not.toHaveBeenCalled();
     expect(plugin.checkPermissions).not.toHaveBeenCalled();
   });

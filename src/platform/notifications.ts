@@ -22,7 +22,9 @@ export interface LocalNotification {
 }
 
 export interface NotificationsPort {
-  /** Creating a channel that exists changes nothing. Gives the channel's id. */
+  /** Whether the platform has channels (Android 8 and above; the phone's answer decides for Android before 8). */
+  readonly hasChannels: boolean;
+  /** Creating a channel that exists changes nothing. Gives the channel's id; where there are none, just that. */
   createChannel(channel: Channel): Promise<string>;
   requestPermission(): Promise<void>;
   display(notification: LocalNotification): Promise<void>;
@@ -66,6 +68,7 @@ const ready = () => {
  */
 export function capacitorNotifications(hasChannels: boolean): NotificationsPort {
   return {
+    hasChannels,
     async createChannel(channel) {
       if (!hasChannels) return channel.id;
       await ready();
