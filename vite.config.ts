@@ -34,11 +34,12 @@ export function contentPolicyPlugin(env: Record<string, string | undefined>): Pl
 const START_PATH_CHUNKS = [
   /src\/routes\/auth\/loading\/LoadingScreen\.tsx$/,
   /src\/routes\/auth\/onBoarding1\/OnBoarding1\.tsx$/,
-  /@capacitor\/(preferences|local-notifications|geolocation)\/dist\/esm\/web\.js$/,
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
 ];
-const START_PATH_ASSETS: { file: RegExp; as: "font" | "image"; type?: string }[] = [
+const START_PATH_ASSETS: { file: RegExp; as: "font" | "image" | "fetch"; type?: string }[] = [
   { file: /SpaceMono-Regular\.ttf$/, as: "font", type: "font/ttf" },
   { file: /onboarding1\.webp$/, as: "image" },
+  { file: /profile_img1\.png$/, as: "fetch" },
 ];
 
 /** The chunks a start path chunk imports statically, itself first. */
@@ -80,7 +81,7 @@ export function startPathTags(bundle: OutputBundle, base = "/") {
       href: `${base}${file.fileName}`,
       as: wanted.as,
       ...(wanted.type ? { type: wanted.type } : {}),
-      ...(wanted.as === "font" ? { crossorigin: "anonymous" } : {}),
+      ...(wanted.as === "font" || wanted.as === "fetch" ? { crossorigin: "anonymous" } : {}),
     });
   }
   link({ rel: "preload", href: `${base}settings.json`, as: "fetch", crossorigin: "anonymous" });

@@ -2,8 +2,9 @@
 // loading screen, onboarding) drawn as plain pages with a navigator of their
 // own, so that they need neither Ionic's runtime nor the rest of the app. The
 // first navigation to any other route hands over to the app, which opens at
-// that address; its code is fetched ahead while onboarding shows, or from
-// the start when the installation has been started before.
+// that address; its code is fetched ahead while onboarding shows, and at the
+// hand-over on a later start. Run early, it would only slow start-up's own
+// screens: a later start has no wait to hide it in.
 import {
   type ComponentType,
   lazy,
@@ -44,15 +45,6 @@ export function preloadApp(): Promise<unknown> {
     throw err;
   });
   return appCode;
-}
-
-/**
- * A rider who has started the app before goes on to the Plan tab: the app's
- * code, the Plan screen's and its map's are fetched from the start.
- */
-export function preloadForReturn(): void {
-  const loads = [preloadApp, () => import("./routes/main/plan/DefaultMap"), () => import("./elements/map/leaflet")];
-  for (const load of loads) load().catch(() => {});
 }
 
 const LateFullApp = lazy(() => preloadApp().then(() => ({ default: FullApp ?? (() => null) })));

@@ -22,9 +22,8 @@ import { preloadStartUpScreens } from "./startUpScreens";
 import { loadRuntimeSettings, settings } from "./settings";
 import { shared } from "./state/shared";
 import { markStartup } from "./services/startupTiming";
-import { preloadForReturn, Root } from "./Shell";
+import { Root } from "./Shell";
 import { alerts } from "./platform/alerts";
-import { KEYS } from "./state/keys";
 
 markStartup("script evaluated");
 
@@ -50,15 +49,6 @@ async function hideSplash() {
 }
 
 async function boot() {
-  // An installation started before goes on to the Plan tab: the app past
-  // start-up is fetched from the start. On the first start it is fetched
-  // while onboarding shows (Shell.tsx).
-  defaultStore()
-    .getItem(KEYS.firstLoad)
-    .then(
-      (flag) => flag !== null && preloadForReturn(),
-      () => {},
-    );
   // The theme follows the phone's light or dark mode from the first drawing on, live.
   followColorScheme(window, document.documentElement, (scheme) => void styleStatusBar(scheme));
   // The settings, the fonts and the start-up screens' code load side by side.

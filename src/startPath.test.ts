@@ -38,6 +38,7 @@ describe("the start path's files", () => {
     asset("assets/SpaceMono-1.ttf", "src/assets/fonts/SpaceMono-Regular.ttf"),
     asset("assets/onboarding1-1.webp", "src/assets/images/onboarding1.webp"),
     asset("assets/onboarding2-1.webp", "src/assets/images/onboarding2.webp"),
+    asset("assets/profile_img1-1.png", "src/assets/images/profile_img1.png"),
   );
   const tags = startPathTags(bundle).map((t) => t.attrs);
 
@@ -51,11 +52,12 @@ describe("the start path's files", () => {
     expect(tags.find((a) => a.href === "/assets/auth-1.css")).toMatchObject({ rel: "preload", as: "style" });
   });
 
-  it("asks for the font, the first picture and the settings, and for no later screen's", () => {
+  it("asks for the font, the first picture, the loading screen's one file to read and the settings, and for no later screen's", () => {
     const preloads = tags.filter((a) => a.rel === "preload" && a.as !== "style");
     expect(preloads).toEqual([
       { rel: "preload", href: "/assets/SpaceMono-1.ttf", as: "font", type: "font/ttf", crossorigin: "anonymous" },
       { rel: "preload", href: "/assets/onboarding1-1.webp", as: "image" },
+      { rel: "preload", href: "/assets/profile_img1-1.png", as: "fetch", crossorigin: "anonymous" },
       { rel: "preload", href: "/settings.json", as: "fetch", crossorigin: "anonymous" },
     ]);
     expect(JSON.stringify(tags)).not.toMatch(/PlanScreen|onboarding2/);

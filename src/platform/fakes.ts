@@ -49,6 +49,7 @@ export class FakeGeocoder implements GeocoderPort {
 }
 
 export class NotificationRecorder implements NotificationsPort {
+  hasChannels = true;
   channels: Channel[] = [];
   shown: LocalNotification[] = [];
   permissionRequests = 0;

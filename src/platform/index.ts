@@ -39,7 +39,7 @@ export function createPlatform(): Platform {
     store: defaultStore(),
     location: native ? capacitorLocation : browserLocation,
     geocoder: native ? capacitorGeocoder : httpGeocoder(),
-    notifications: capacitorNotifications,
+    notifications: capacitorNotifications(Capacitor.getPlatform() === "android"),
     push: defaultPush(),
     system: capacitorSystem,
     textZoom: defaultTextZoom(),

@@ -22,7 +22,9 @@ export interface LocalNotification {
 }
 
 export interface NotificationsPort {
-  /** Creating a channel that exists changes nothing. Gives the channel's id. */
+  /** Whether the platform has channels (Android 8 and above; the phone's answer decides for Android before 8). */
+  readonly hasChannels: boolean;
+  /** Creating a channel that exists changes nothing. Gives the channel's id; where there are none, just that. */
   createChannel(channel: Channel): Promise<string>;
   requestPermission(): Promise<void>;
   display(notification: LocalNotification): Promise<void>;
@@ -30,7 +32,7 @@ export interface NotificationsPort {
   onTap(listener: (extra: Record<string, string> | undefined) => void): void;
 }
 
-/** The platform has no channels: the web, and Android before 8. */
+/** The phone has no channels: Android before 8. */
 const noChannels = (err: unknown) => {
   const code = (err as { code?: string } | null)?.code;
   return (
@@ -60,59 +62,67 @@ const ready = () => {
   return loaded;
 };
 
-export const capacitorNotifications: NotificationsPort = {
-  async createChannel(channel) {
-    await ready();
-    try {
-      await LocalNotifications.createChannel({
-        id: channel.id,
-        name: channel.name,
-        importance: channel.importance === "high" ? 4 : 3,
-        visibility: 1,
-        // "default" is the system's own sound: naming it would point at a sound file of that name.
-        ...(channel.sound === "default" ? {} : { sound: channel.sound }),
-        lights: channel.lights,
+/**
+ * The plugin's notifications. Channels exist only on Android (8 and above):
+ * elsewhere no channel is asked for, and a notification goes out without one.
+ */
+export function capacitorNotifications(hasChannels: boolean): NotificationsPort {
+  return {
+    hasChannels,
+    async createChannel(channel) {
+      if (!hasChannels) return channel.id;
+      await ready();
+      try {
+        await LocalNotifications.createChannel({
+          id: channel.id,
+          name: channel.name,
+          importance: channel.importance === "high" ? 4 : 3,
+          visibility: 1,
+          // "default" is the system's own sound: naming it would point at a sound file of that name.
+          ...(channel.sound === "default" ? {} : { sound: channel.sound }),
+          lights: channel.lights,
+        });
+      } catch (err) {
+        // Android before 8 has no channels either.
+        if (!noChannels(err)) throw err;
+      }
+      return channel.id;
+    },
+    async requestPermission() {
+      await ready();
+      await LocalNotifications.requestPermissions();
+    },
+    async display(n) {
+      await ready();
+      await LocalNotifications.schedule({
+        notifications: [
+          {
+            id: nextId(),
+            title: n.title,
+            body: n.body,
+            channelId: n.channelId,
+            smallIcon: n.smallIcon,
+            ...(n.sound === "default" ? {} : { sound: n.sound }),
+            actionTypeId: n.pressActionId,
+            ...(n.extra ? { extra: n.extra } : {}),
+          },
+        ],
       });
-    } catch (err) {
-      // Channels exist only on Android; elsewhere the notification goes out without one.
-      if (!noChannels(err)) throw err;
-    }
-    return channel.id;
-  },
-  async requestPermission() {
-    await ready();
-    await LocalNotifications.requestPermissions();
-  },
-  async display(n) {
-    await ready();
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: nextId(),
-          title: n.title,
-          body: n.body,
-          channelId: n.channelId,
-          smallIcon: n.smallIcon,
-          ...(n.sound === "default" ? {} : { sound: n.sound }),
-          actionTypeId: n.pressActionId,
-          ...(n.extra ? { extra: n.extra } : {}),
-        },
-      ],
-    });
-  },
-  onTap(listener) {
-    void ready()
-      .then(() =>
-        LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
-          try {
-            listener(action.notification?.extra as Record<string, string> | undefined);
-          } catch (error) {
-            console.warn("notification tap failed", error);
-          }
-        }),
-      )
-      .catch(() => {
-        // Without notifications there is nothing to tap.
-      });
-  },
-};
+    },
+    onTap(listener) {
+      void ready()
+        .then(() =>
+          LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
+            try {
+              listener(action.notification?.extra as Record<string, string> | undefined);
+            } catch (error) {
+              console.warn("notification tap failed", error);
+            }
+          }),
+        )
+        .catch(() => {
+          // Without notifications there is nothing to tap.
+        });
+    },
+  };
+}

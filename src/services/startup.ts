@@ -24,8 +24,12 @@ const CHANNEL_NAMES: Record<string, TextKey> = {
   calls: "channel.calls",
 };
 
-/** Creates the four channels; creating one that exists changes nothing but its name. */
+/**
+ * Creates the four channels; creating one that exists changes nothing but its
+ * name. Where there are no channels (the web) it names none either.
+ */
 export async function createChannelsFn(notifications: NotificationsPort): Promise<void> {
+  if (!notifications.hasChannels) return;
   for (const channel of CHANNELS) {
     try {
       await notifications.createChannel({ ...channel, name: t(CHANNEL_NAMES[channel.id]) });

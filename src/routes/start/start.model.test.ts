@@ -127,6 +127,13 @@ describe("channels and push messages", () => {
     expect(platform.notifications.channels).toHaveLength(8);
   });
 
+  it("creates none where the platform has no channels", async () => {
+    const { model, platform } = setup();
+    platform.notifications.hasChannels = false;
+    await model.createChannelsFn();
+    expect(platform.notifications.channels).toEqual([]);
+  });
+
   it("keeps showing foreground messages after the start screen is gone, installed once", async () => {
     const { model, platform } = setup();
     await model.start();

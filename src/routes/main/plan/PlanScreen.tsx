@@ -28,7 +28,11 @@ import "./plan.css";
 import { currentLanguage, INTL_LOCALES } from "../../../i18n/i18n";
 import { useT } from "../../../i18n/useT";
 
-const DefaultMap = lazy(() => import("./DefaultMap"));
+/** The map's code and the map library are fetched side by side, not one after the other. */
+const DefaultMap = lazy(() => {
+  import("../../../elements/map/leaflet").catch(() => {});
+  return import("./DefaultMap");
+});
 /** The date picker's code loads when the departure sheet first opens. */
 const DateTimePicker = lazy(() =>
   import("../../../elements/DateTimePicker").then((m) => ({ default: m.DateTimePicker })),
