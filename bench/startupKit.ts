@@ -1,24 +1,10 @@
 // What the start-up benchmarks share: Debian's Chromium, a page at the given
 // CPU slow-down, the note of when each screen first shows, the yardstick of
 // the sandbox's plain store page, and medians.
-import { execFileSync } from "node:child_process";
 import type { Browser, Page } from "playwright-core";
+export { chromiumPath } from "../e2e/chromium";
 
 export const MIRI = { latitude: 4.399493, longitude: 114.0153832 };
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("sh", ["-c", `command -v ${name}`])
-        .toString()
-        .trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 export const BROWSER_ARGS = [
   "--disable-background-networking",
