@@ -16,6 +16,7 @@
 import { readFileSync } from "node:fs";
 import { startBenchSandbox } from "./sandboxProcess";
 import { chromium, type Page } from "playwright-core";
+import { chromiumPath } from "../e2e/chromium";
 import type { BusPosition, BusRoute } from "../src/tracking/types";
 
 const args = process.argv.slice(2);
@@ -158,7 +159,7 @@ async function main() {
   const stop = sandbox.stop;
   process.on("exit", stop);
   for (const signal of ["SIGINT", "SIGTERM", "SIGPIPE"] as const) process.on(signal, () => process.exit(1));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     await context.grantPermissions(["geolocation"]);

@@ -16,6 +16,7 @@
 // machine's clock.
 import { startBenchSandbox } from "./sandboxProcess";
 import { chromium, type Page } from "playwright-core";
+import { chromiumPath } from "../e2e/chromium";
 
 const args = process.argv.slice(2);
 const opt = (name: string) => {
@@ -115,7 +116,7 @@ async function main() {
     dist: DIST,
     flags: ["--control", "--fleet", String(FLEET)],
   });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     await context.grantPermissions(["geolocation"]);

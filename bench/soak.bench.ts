@@ -9,6 +9,7 @@
 //   SOAK_MINUTES=5 BENCH_PORT=9000 npm run bench:soak
 //   tsx bench/soak.bench.ts --dist DIR       (another build, e.g. an older one)
 import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import { chromiumPath } from "../e2e/chromium";
 import { handBackPlace } from "../e2e/handBack";
 import { startBenchSandbox } from "./sandboxProcess";
 
@@ -92,7 +93,7 @@ async function main() {
   const sandbox = await startBenchSandbox({ port: PORT, dist: DIST });
   process.on("exit", sandbox.stop);
   for (const signal of ["SIGINT", "SIGTERM", "SIGPIPE"] as const) process.on(signal, () => process.exit(1));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const contexts = await Promise.all(
       [0, 1].map(async () => {
