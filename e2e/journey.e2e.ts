@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { BusRoute } from "../sandbox/network/types";
+import { defined } from "../src/testing/defined";
 import { expectAccessible } from "./a11y";
 import {
   alertBox,
@@ -19,7 +20,7 @@ import {
 const NETWORK = JSON.parse(
   readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
 ) as BusRoute[];
-const AIRPORT = NETWORK[0];
+const AIRPORT = defined(NETWORK[0], "a route in the network file");
 
 /** A place by the airport route's fourth stop, and one that the town loop serves: a walk, the airport bus, the town loop, a walk. */
 const FROM = "Taman Selera Tanjung Lobang";
@@ -70,6 +71,7 @@ async function driveTowardsBoarding(control: Control) {
   const at = AIRPORT.pathways.findIndex((s) => s.name === FROM);
   const before = AIRPORT.pathways[at - 1];
   const boarding = AIRPORT.pathways[at];
+  if (!before || !boarding) throw new Error(`${FROM} is no stop after the first of ${AIRPORT.desc}`);
   // From halfway on towards the stop, a step further each time: two same
   // positions in a row give the bus no direction, and so no arrival estimate.
   const along = 0.5 + (step % 8) * 0.05;
@@ -90,7 +92,7 @@ async function driveTowardsBoarding(control: Control) {
 
 /** The airport bus standing at its route's first stop: no arrival estimate, whatever the hour. */
 function standAtTerminal(control: Control) {
-  const first = [...AIRPORT.pathways].sort((a, b) => a.sequence - b.sequence)[0];
+  const first = defined([...AIRPORT.pathways].sort((a, b) => a.sequence - b.sequence)[0], "a stop");
   return control.call("publish", {
     busId: AIRPORT.bus_id,
     hold: true,
@@ -115,8 +117,8 @@ test.describe("journey detail", () => {
     await expect(rows.getByTestId("leg-time").first()).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
     await expect(rows.getByTestId("leg-place")).toHaveText([
       "Start Point Address",
-      journey.firstOf(journey.buses[0]).stop_name!,
-      journey.firstOf(journey.buses[1]).stop_name!,
+      journey.firstOf(journey.buses[0]!).stop_name!,
+      journey.firstOf(journey.buses[1]!).stop_name!,
       "End Point Address",
     ]);
     await expect(rows.nth(0).getByTestId("leg-line")).toHaveText(/Walk \d+\.\d k?m \(\d+ mins\)/);
@@ -259,7 +261,7 @@ test.describe("journey detail", () => {
       await driveTowardsBoarding(control);
       expect(await notes()).toHaveLength(1);
     }).toPass({ timeout: 20_000 });
-    const [note] = await notes();
+    const note = defined((await notes())[0], "a notification");
     expect(note.title).toMatch(new RegExp(`^Bus ${AIRPORT.plate_no} in (under a minute|[1-5] min)$`));
     expect(note.body).toContain(`${AIRPORT.plate_no} (${AIRPORT.desc}) reaches ${FROM}`);
     // It rings once: more positions inside the minutes give no second notification.
@@ -270,7 +272,7 @@ test.describe("journey detail", () => {
     expect(await notes()).toHaveLength(1);
 
     await page.evaluate(() =>
-      (window as unknown as { __made: EventTarget[] }).__made[0].dispatchEvent(new Event("click")),
+      (window as unknown as { __made: EventTarget[] }).__made[0]!.dispatchEvent(new Event("click")),
     );
     await onScreen(page, "journey-detail");
     await expect(screen(page).getByTestId("leg-label")).toHaveText(["Start", "Depart", "Arrive", "End"]);

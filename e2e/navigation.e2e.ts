@@ -165,7 +165,7 @@ test.describe("start-up is the only door", () => {
     const signIn = calls.map((r) => r.endpoint).lastIndexOf("app_login");
     const routes = calls.findIndex((r, i) => i > signIn && r.endpoint === "bus-routes");
     expect(routes).toBeGreaterThan(signIn);
-    expect(calls[routes].status).toBe(200);
+    expect(calls[routes]?.status).toBe(200);
   });
 
   test("a launch at a path that names no route shows the not-found screen after start-up", async ({

@@ -136,7 +136,8 @@ test.describe("the network map", () => {
     await startAsGuest(page);
     await expect(chip(page)).toHaveText("live");
     const [a, b] = NETWORK;
-    const stop = a.pathways[1];
+    const stop = a?.pathways[1];
+    if (!a || !b || !stop) throw new Error("the network file needs two routes, the first with two stops");
     const at = { lat: stop.latitude, lon: stop.longitude, speed: 20, tst: Date.now() };
     const send = (topic: string, name: unknown) =>
       control.call("broker/publish", { topic, payload: JSON.stringify({ name, ...at }) });

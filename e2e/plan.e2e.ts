@@ -4,6 +4,7 @@
 // destination are handed back the way the choose-location screen hands
 // them: as the Plan route's parameters `planField` and `planAddr`.
 import type { Page, Request } from "@playwright/test";
+import { defined } from "../src/testing/defined";
 import { expectAccessible, expectAccessibleInBothSchemes } from "./a11y";
 import {
   alertBox,
@@ -73,7 +74,7 @@ function hhmmA(iso: string): string {
 }
 
 /** Number of consecutive-mode runs of raw legs. */
-const groupsOf = (legs: { mode: string }[]) => legs.filter((l, i) => i === 0 || l.mode !== legs[i - 1].mode).length;
+const groupsOf = (legs: { mode: string }[]) => legs.filter((l, i) => i === 0 || l.mode !== legs[i - 1]?.mode).length;
 
 async function planBoth(page: Page, calls: PlanCall[]) {
   await handBackPlace(page, "start", HERE);
@@ -130,12 +131,13 @@ test.describe("plan tab", () => {
 
     // Three departures, 30 minutes apart, between the two located places.
     const times = calls.map((c) => Date.parse(c.body.departure_time));
-    expect(times[1] - times[0]).toBe(1_800_000);
-    expect(times[2] - times[1]).toBe(1_800_000);
+    expect(times).toHaveLength(3);
+    expect(times[1]! - times[0]!).toBe(1_800_000);
+    expect(times[2]! - times[1]!).toBe(1_800_000);
     expect(calls.map((c) => c.body.origin)).toEqual(Array(3).fill("4.3995,114.015"));
     expect(calls.map((c) => c.body.dest)).toEqual(Array(3).fill("4.3886,114.0071"));
 
-    const plans = calls.map((c) => c.reply![0]);
+    const plans = calls.map((c) => defined(c.reply?.[0], "a journey in the reply"));
     const unique = [...new Map(plans.map((p) => [p.startTime, p])).values()].sort((a, b) =>
       a.startTime < b.startTime ? -1 : 1,
     );
@@ -159,11 +161,12 @@ test.describe("plan tab", () => {
     const params = new URL(page.url()).searchParams;
     const item = JSON.parse(params.get("item")!) as { mode: string; step: unknown[]; distanceUnit: string }[];
     expect(item.map((g) => g.mode)[0]).toBe("WALKING");
-    expect(item.length).toBe(groupsOf(unique[0].legs));
+    const earliest = defined(unique[0], "a journey option");
+    expect(item.length).toBe(groupsOf(earliest.legs));
     const info = JSON.parse(params.get("info")!);
     expect(info).toMatchObject({
-      startTime: unique[0].startTime,
-      duration: unique[0].totalduration,
+      startTime: earliest.startTime,
+      duration: earliest.totalduration,
       fairPrice: "RM 9.00",
     });
     expect(info.date).toBe(TODAY);

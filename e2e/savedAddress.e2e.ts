@@ -186,9 +186,9 @@ test.describe("saved addresses", () => {
     await expect(rows(page).nth(2)).toContainText("Gym by the mall");
     const saved = await listOnServer(control, userId);
     // Only the third entry changed: its label, and its address to the one under the pin; its other fields stay.
-    expect(saved).toEqual([four[0], four[1], { ...four[2], title: "Gym by the mall", addr: saved[2].addr }, four[3]]);
-    expect(saved[2].addr).not.toBe("Bintang Megamall");
-    await expect(rows(page).nth(2)).toContainText(saved[2].addr);
+    expect(saved).toEqual([four[0], four[1], { ...four[2], title: "Gym by the mall", addr: saved[2]?.addr }, four[3]]);
+    expect(saved[2]!.addr).not.toBe("Bintang Megamall");
+    await expect(rows(page).nth(2)).toContainText(saved[2]!.addr);
   });
 
   test("deletes the first of three after 'Yes'; a failed delete hides the row until the next pull-to-refresh", async ({

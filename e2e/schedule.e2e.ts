@@ -3,13 +3,21 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import type { BusId, BusRoute, BusStop as Stop } from "../sandbox/network/types";
+import { defined } from "../src/testing/defined";
 import { expectAccessible } from "./a11y";
 import { type Control, expect, onScreen, pageSettled, startAsGuest, test } from "./fixtures";
 
 const NETWORK = JSON.parse(
   readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
 ) as BusRoute[];
-const AIRPORT = NETWORK[0];
+const AIRPORT = defined(NETWORK[0], "a route in the network file");
+
+/** A route's first four stops, which the tests drive its bus past. */
+function firstStops(route: BusRoute): [Stop, Stop, Stop, Stop] {
+  const [a, b, c, d] = route.pathways;
+  if (!a || !b || !c || !d) throw new Error(`${route.desc} has fewer than four stops`);
+  return [a, b, c, d];
+}
 
 /** Starts the app as a rider does (guest sign-in, onboarding skipped), then opens the Schedule tab. */
 async function openSchedule(page: Page) {
@@ -97,7 +105,10 @@ test.describe("schedule tab", () => {
     await expect(screen(page).getByTestId("route-path")).toHaveAttribute("stroke", "hotpink");
     await expect(screen(page).getByTestId("stop-circle")).toHaveCount(AIRPORT.pathways.length);
     await expect(screen(page).getByTestId("stop-marker")).toHaveCount(AIRPORT.pathways.length);
-    await expect(screen(page).getByTestId("stop-marker").first()).toHaveAttribute("title", AIRPORT.pathways[0].stop_id);
+    await expect(screen(page).getByTestId("stop-marker").first()).toHaveAttribute(
+      "title",
+      firstStops(AIRPORT)[0].stop_id,
+    );
     const origin = screen(page).getByTestId("origin-marker");
     await expect(origin).toHaveAttribute("title", AIRPORT.desc);
     await expect(origin).toHaveAttribute("data-description", "Origin - ");
@@ -112,7 +123,7 @@ test.describe("schedule tab", () => {
     await expect(timetable.getByTestId("operation-time")).toHaveText("6:30 AM - 9:00 PM");
     await expect(timetable.getByTestId("schedule-time")).toHaveText(/-- Select --/);
     await expect(screen(page).getByTestId("stop-row")).toHaveCount(AIRPORT.pathways.length);
-    await expect(screen(page).getByTestId("stop-row").first()).toContainText(`Stop 1 - ${AIRPORT.pathways[0].name}`);
+    await expect(screen(page).getByTestId("stop-row").first()).toContainText(`Stop 1 - ${firstStops(AIRPORT)[0].name}`);
     await expect(screen(page).getByTestId("stop-ellipsis")).toHaveCount(AIRPORT.pathways.length - 1);
 
     await dragSheetTo(page, 0.5);
@@ -140,7 +151,7 @@ test.describe("schedule tab", () => {
     await expect(bus).toHaveCount(0);
     await expect(screen(page).getByTestId("status-dot")).toHaveAttribute("data-live", "false");
 
-    const s = AIRPORT.pathways;
+    const s = firstStops(AIRPORT);
     await publishUntil(
       control,
       AIRPORT.bus_id,
@@ -177,7 +188,7 @@ test.describe("schedule tab", () => {
     expect(await element!.evaluate((el) => el.isConnected)).toBe(true);
 
     // Another route whose bus has sent nothing clears the marks.
-    await pickRoute(page, NETWORK[1].desc);
+    await pickRoute(page, defined(NETWORK[1], "a second route").desc);
     await expect(screen(page).getByTestId("reached-dot")).toHaveCount(0);
     await expect(bus).toHaveCount(0);
   });
@@ -192,7 +203,7 @@ test.describe("schedule tab", () => {
     await expect(chip(page)).toHaveText("live");
     await pickRoute(page, AIRPORT.desc);
     const bus = screen(page).getByTestId("bus-marker");
-    const s = AIRPORT.pathways;
+    const s = firstStops(AIRPORT);
     await publishUntil(
       control,
       AIRPORT.bus_id,
@@ -318,7 +329,7 @@ test.describe("schedule tab", () => {
     await openSchedule(page);
     await pickRoute(page, AIRPORT.desc);
     const bus = screen(page).getByTestId("bus-marker");
-    const s = AIRPORT.pathways;
+    const s = firstStops(AIRPORT);
     await publishUntil(control, AIRPORT.bus_id, { lat: s[1].latitude, lon: s[1].longitude, speed: 20 }, bus);
     // Every description the marker takes from here on.
     await bus.evaluate((el) => {
@@ -379,7 +390,7 @@ test.describe("schedule tab", () => {
     await page.keyboard.press("Escape");
     await expect(sheet(page)).toHaveAttribute("data-index", "0");
 
-    await pickRoute(page, NETWORK[1].desc);
+    await pickRoute(page, defined(NETWORK[1], "a second route").desc);
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
     // The tab bar's roles are the theme and accessibility work's; the Schedule screen itself is checked.
     await expectAccessible(page);

@@ -2,6 +2,7 @@ import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startTestBroker } from "../src/testing/broker.ts";
+import { defined } from "../src/testing/defined.ts";
 import { type Broker, isLastLocationRequest, LastLocationLimit, riderMayPublish, riderMaySubscribe } from "./broker.ts";
 
 const USER = "rider";
@@ -282,10 +283,10 @@ describe("packets on the wire", () => {
     broker.publish("Test_Topic", '{"name":7,"lat":4.4,"lon":114}');
     await until(3);
     socket.close();
-    const publish = frames[2];
-    expect(frames.map((f) => f[0] >> 4)).toEqual([2, 9, 3]);
+    const publish = defined(frames[2], "the PUBLISH packet");
+    expect(frames.map((f) => f.readUInt8(0) >> 4)).toEqual([2, 9, 3]);
     // The whole packet: fixed header, remaining length, then all of the rest.
-    expect(publish[1]).toBe(publish.length - 2);
+    expect(publish.readUInt8(1)).toBe(publish.length - 2);
     expect(publish.subarray(publish.length - 30).toString()).toBe('{"name":7,"lat":4.4,"lon":114}');
   });
 });

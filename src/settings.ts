@@ -49,6 +49,7 @@ export function parseBox(text: unknown): GeoBox | null {
   const parts = text.split(",").map((t) => (t.trim() === "" ? Number.NaN : Number(t)));
   if (parts.length !== 4 || !parts.every(Number.isFinite)) return null;
   const [south, west, north, east] = parts;
+  if (south === undefined || west === undefined || north === undefined || east === undefined) return null;
   if (south > north || west > east || !inBox(WORLD, south, west) || !inBox(WORLD, north, east)) return null;
   return { south, west, north, east };
 }

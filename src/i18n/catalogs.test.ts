@@ -25,8 +25,8 @@ const blanks = (text: string) =>
   [...text.matchAll(/\{\{\s*(\w+)\s*\}\}|<(\w+)>/g)].map((m) => m[1] ?? `<${m[2]}>`).sort();
 
 describe("catalogs", () => {
-  it.each(Object.keys(OTHERS))("%s has every English key and no other", (lang) => {
-    const keys = Object.keys(OTHERS[lang]);
+  it.each(Object.entries(OTHERS))("%s has every English key and no other", (_lang, catalog) => {
+    const keys = Object.keys(catalog);
     expect(
       Object.keys(en).filter((k) => !keys.includes(k)),
       "missing",
@@ -37,12 +37,12 @@ describe("catalogs", () => {
     ).toEqual([]);
   });
 
-  it.each(Object.keys(OTHERS))("%s fills the same blanks as English, and leaves no text empty", (lang) => {
-    const catalog = OTHERS[lang];
+  it.each(Object.entries(OTHERS))("%s fills the same blanks as English, and leaves no text empty", (_lang, catalog) => {
     for (const [key, text] of Object.entries(en)) {
-      if (!(key in catalog)) continue;
-      expect(blanks(catalog[key]), key).toEqual(blanks(text));
-      expect(catalog[key].trim(), key).not.toBe("");
+      const translated = catalog[key];
+      if (translated === undefined) continue;
+      expect(blanks(translated), key).toEqual(blanks(text));
+      expect(translated.trim(), key).not.toBe("");
     }
   });
 

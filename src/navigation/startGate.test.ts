@@ -20,7 +20,7 @@ describe("the address the app opens at", () => {
     ["/no/such/screen", true, "/no/such/screen"],
   ])("%s: opened at / (%s), holding %s", (address, rewrite, held) => {
     const gate = createStartGate();
-    const [pathname, search = ""] = address.split("?");
+    const [pathname = "", search = ""] = address.split("?");
     expect(enterThroughStart({ pathname, search: search ? `?${search}` : "" }, gate)).toEqual({ rewrite });
     expect(gate.peek()).toBe(held);
   });

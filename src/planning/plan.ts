@@ -69,11 +69,13 @@ export function legMetres(leg: RawLeg): number {
 
 function closeRun(step: RawLeg[], minutes: number, metres: number): LegGroup {
   const km = metres > 1000;
+  const last = step[step.length - 1];
+  if (!last) throw new Error("a leg group has at least one leg");
   return {
     step,
     totalDuration: minutes,
     totalDistance: km ? metres / 1000 : metres,
-    mode: step[step.length - 1].mode,
+    mode: last.mode,
     durationUnit: "mins",
     distanceUnit: km ? "km" : "m",
   };
@@ -86,7 +88,7 @@ export function foldLegs(legs: readonly RawLeg[]): LegGroup[] {
   let minutes = 0;
   let metres = 0;
   for (const leg of legs) {
-    if (run.length > 0 && leg.mode !== run[run.length - 1].mode) {
+    if (run.length > 0 && leg.mode !== run[run.length - 1]!.mode) {
       groups.push(closeRun(run, minutes, metres));
       run = [];
       minutes = 0;
@@ -157,7 +159,7 @@ export function localeDateTimeText(date: Date | number, locale?: string): string
  * date and the time (Chinese: "2026/12/28 10:00:00") gives the text before the time.
  */
 export function datePart(dateTimeText: string): string {
-  if (dateTimeText.includes(", ")) return dateTimeText.split(", ")[0];
+  if (dateTimeText.includes(", ")) return dateTimeText.split(", ")[0] ?? "";
   return /^(\S+)\s+\d{1,2}:\d{2}/.exec(dateTimeText)?.[1] ?? dateTimeText;
 }
 
@@ -201,5 +203,7 @@ export const groupMetres = (g: LegGroup) => (g.distanceUnit === "km" ? g.totalDi
 /** The walk at each end of an option, in metres. */
 export function endDistances(option: RouteOption): { start: number; end: number } {
   const legs = option[0].legs;
-  return { start: groupMetres(legs[0]), end: groupMetres(legs[legs.length - 1]) };
+  const first = legs[0];
+  const last = legs[legs.length - 1];
+  return { start: first ? groupMetres(first) : 0, end: last ? groupMetres(last) : 0 };
 }

@@ -147,8 +147,9 @@ export function createGeoClient(deps: GeoDeps): GeoClient {
         log(`geocoder forward failed: ${describe(err)}`);
         return undefined;
       }
-      if (!found || found.length === 0) return undefined;
-      const { latitude, longitude } = found[0];
+      const first = found?.[0];
+      if (!first) return undefined;
+      const { latitude, longitude } = first;
       if (latitude !== null && longitude !== null) return { latitude, longitude };
       alerts.alert(t("common.error"), t("geo.noLocationDot"));
       return undefined;

@@ -190,6 +190,6 @@ describe("reply parsers", () => {
     const { backend, deps } = setup();
     backend.reply("get-user-details", ok({ success: true, userDetails: { homeAddress: "Home", workAddress: "Work" } }));
     expect(await getUserDetailsFn(deps)).toEqual({ homeAddress: "Home", workAddress: "Work" });
-    expect(backend.calls[0].options?.body).toEqual({ user_id: 7 });
+    expect(backend.calls[0]?.options?.body).toEqual({ user_id: 7 });
   });
 });

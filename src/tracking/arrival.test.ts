@@ -29,11 +29,11 @@ function referenceEstimate(stops: TrackingStop[], p: LivePosition, boarding: str
   const t = p.busTrackData;
   let add = 0;
   const cur = t?.curStop;
-  const lastOfA = cur != null && String(cur) === String(a[a.length - 1].stop_id);
+  const lastOfA = cur != null && String(cur) === String(a[a.length - 1]!.stop_id);
   if (t && t.prevStop != null && t.nextStop != null && !lastOfA) {
     for (const stop of a) add += Number(stop.duration);
   }
-  const km = getDistanceFn(livePosition(p), stopPosition(r[0])) * 111.32;
+  const km = getDistanceFn(livePosition(p), stopPosition(r[0]!)) * 111.32;
   const inTraffic = Math.trunc(km / 0.85);
   return {
     bus_id: p.name,
@@ -222,7 +222,7 @@ describe("the arrival estimate", () => {
 
   it("agrees with the step-by-step definition on generated routes", () => {
     const random = seededRandom(42);
-    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)];
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)]!;
     const durations = [0, 1, 2, 3, 7, 12, "4", 0.5, 0.1, 2.25, undefined];
     for (let c = 0; c < 3000; c++) {
       const n = Math.floor(random() * 8);

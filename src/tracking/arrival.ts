@@ -25,7 +25,7 @@ export function toTrackingStops(stops: readonly Stop[]): TrackingStop[] {
   const n = stops.length;
   return stops.map((stop, i) => ({
     ...stop,
-    duration: i + 1 < n ? stops[i + 1].duration_from_prev_mins : 0,
+    duration: i + 1 < n ? stops[i + 1]!.duration_from_prev_mins : 0,
   }));
 }
 
@@ -42,6 +42,9 @@ export function uniqueStops<T extends Pick<Stop, "stop_id">>(stops: readonly T[]
 }
 
 /** A bus route made ready for tracking: built once when the routes load. */
+/** The number at `i`, NaN past either end (so that a bad index spoils the figure rather than passing for 0). */
+const at = (values: Float64Array, i: number): number => values[i] ?? Number.NaN;
+
 export class PreparedRoute {
   readonly route: TrackingRoute;
   /** `route.pathways`: every stop, with `duration`. */
@@ -79,7 +82,7 @@ export class PreparedRoute {
     let exact = true;
     let magnitude = 0;
     for (let i = 0; i < n; i++) {
-      const stop = stops[i];
+      const stop = stops[i]!;
       indexById.set(stop.stop_id, i);
       const numericId = Number(stop.stop_id);
       if (!Number.isNaN(numericId)) {
@@ -91,7 +94,7 @@ export class PreparedRoute {
       this.lng[i] = Number(stop.longitude);
       const duration = Number(stop.duration);
       this.durations[i] = duration;
-      sums[i + 1] = sums[i] + duration;
+      sums[i + 1] = sums[i]! + duration;
       if (!Number.isInteger(duration)) exact = false;
       else magnitude += Math.abs(duration);
     }
@@ -120,8 +123,8 @@ export class PreparedRoute {
     let best = -1;
     let bestDistance = -1;
     for (let i = 0; i < this.lat.length; i++) {
-      const dLat = lat - this.lat[i];
-      const dLng = lng - this.lng[i];
+      const dLat = lat - this.lat[i]!;
+      const dLng = lng - this.lng[i]!;
       const d = Math.sqrt(dLat * dLat + dLng * dLng);
       if (bestDistance === -1 || d < bestDistance) {
         best = i;
@@ -133,8 +136,8 @@ export class PreparedRoute {
 
   /** Flat distance in degrees from the bus to the stop at `index` of `uniqueStops`. */
   distanceTo(index: number, position: LivePosition): number {
-    const dLat = this.lat[index] - Number(position.lat);
-    const dLng = this.lng[index] - Number(position.lon);
+    const dLat = at(this.lat, index) - Number(position.lat);
+    const dLng = at(this.lng, index) - Number(position.lon);
     return Math.sqrt(dLat * dLat + dLng * dLng);
   }
 
@@ -148,19 +151,21 @@ export class PreparedRoute {
     const candidates = this.byNumericId.get(id);
     if (!candidates) return -1;
     for (const i of candidates) if (i >= from) return i;
-    return candidates[0];
+    return candidates[0] ?? -1;
   }
 
   /** Sum of `duration` of the stops from index `from` to `to`, both included, wrapping when `to` < `from`. */
   sumDurations(from: number, to: number): number {
     const sums = this.sums;
     if (sums) {
-      return to >= from ? sums[to + 1] - sums[from] : sums[this.durations.length] - sums[from] + sums[to + 1];
+      return to >= from
+        ? at(sums, to + 1) - at(sums, from)
+        : at(sums, this.durations.length) - at(sums, from) + at(sums, to + 1);
     }
     const n = this.durations.length;
     let total = 0;
     for (let i = from; ; i = (i + 1) % n) {
-      total += this.durations[i];
+      total += at(this.durations, i);
       if (i === to) return total;
     }
   }
@@ -215,17 +220,15 @@ export function getArrivalEstimateFn(
   const next = route.nextStopIndex(position);
   if (next === -1) return null;
   const nextStop = route.uniqueStops[next];
-  if (nextStop.sequence == null) return null;
+  if (!nextStop || nextStop.sequence == null) return null;
 
   const boarding = route.findForward(boardingStopId, next);
-  if (boarding === -1) return null;
+  const boardingStop = route.uniqueStops[boarding];
+  if (!boardingStop) return null;
 
   const track = position.busTrackData;
   const addPath =
-    track &&
-    track.prevStop != null &&
-    track.nextStop != null &&
-    !sameStopId(track.curStop, route.uniqueStops[boarding].stop_id)
+    track && track.prevStop != null && track.nextStop != null && !sameStopId(track.curStop, boardingStop.stop_id)
       ? route.sumDurations(next, boarding)
       : 0;
 

@@ -88,12 +88,14 @@ export function getRoutePathPositionWithNextStopFn(
       result.end = { stop_id: nearest.stop_id, sequence: nearest.sequence };
       break;
     }
-    if (trackData && trackData.nextStop === stops[i + 1].stop_id) {
-      result.name = stops[i].name;
-      result.start = { stop_id: stops[i].stop_id, sequence: stops[i].sequence };
+    const stop = stops[i]!;
+    const next = stops[i + 1]!;
+    if (trackData && trackData.nextStop === next.stop_id) {
+      result.name = stop.name;
+      result.start = { stop_id: stop.stop_id, sequence: stop.sequence };
       result.end = {
-        stop_id: stops[i + 1].stop_id,
-        sequence: stops[i + 1].sequence,
+        stop_id: next.stop_id,
+        sequence: next.sequence,
       };
       break;
     }

@@ -110,8 +110,8 @@ export function routeOnMapFromBusRoute(
   }));
   return {
     bus_id: route.bus_id,
-    start: stops.length > 0 ? stops[0] : null,
-    end: stops.length > 0 ? stops[stops.length - 1] : null,
+    start: stops[0] ?? null,
+    end: stops[stops.length - 1] ?? null,
     title,
     stops,
     path: line.map((p) => ({

@@ -224,7 +224,7 @@ describe("cancel", () => {
       title: "Cancel Ticket Purchase",
       message: "Are you sure you want to cancel? All your progress will be lost.",
     });
-    expect(alerts.shown[0].buttons?.map((b) => [b.text, b.role])).toEqual([
+    expect(alerts.shown[0]?.buttons?.map((b) => [b.text, b.role])).toEqual([
       ["No", "cancel"],
       ["Yes", "destructive"],
     ]);

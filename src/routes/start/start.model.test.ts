@@ -98,7 +98,7 @@ describe("start screen decisions", () => {
     failAssets();
     await model.start();
     expect(platform.alerts.titles()).toEqual(["Error Loading Assets!"]);
-    expect(platform.alerts.shown[0].message).toBe('{"name":"Error","message":"no assets"}');
+    expect(platform.alerts.shown[0]?.message).toBe('{"name":"Error","message":"no assets"}');
     expect(model.store.getState().ready).toBe(false);
     expect(model.view()).toBe("waiting");
     expect(shared.getState().assets).toBeNull();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock";
 import { chipFor } from "./chip";
 import { FeedConnection, type FeedConnectionDeps, type FeedProfile, lastLocationRequest } from "./feedConnection";
+import { defined } from "../../testing/defined";
 import { type ConnectBehaviour, FakeMqttPort, ManualFrames } from "../../testing/mqtt";
 
 const UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
@@ -25,7 +26,7 @@ function setup(profile: FeedProfile, behaviour: ConnectBehaviour = "fail") {
   const port = new FakeMqttPort(behaviour);
   const feed = new FeedConnection({ profile, settings: SETTINGS, clock: systemClock, uuid: () => UUID, mqtt: port });
   feed.start();
-  const client = port.clients[0];
+  const client = port.client;
   return { feed, port, client, times: () => client.connectTimes };
 }
 
@@ -207,7 +208,7 @@ describe("connecting and losing the connection", () => {
     feed.start();
     await wait(0);
     expect(port.clients.map((c) => c.clientId)).toEqual([`app_${UUID.slice(0, -1)}0`, `app_${UUID.slice(0, -1)}1`]);
-    expect(port.clients[0].connected).toBe(false);
+    expect(port.clients[0]!.connected).toBe(false);
     expect(feed.getSnapshot()).toMatchObject({ state: 1, attempts: 0 });
     expect(listener).toHaveBeenCalled();
   });
@@ -217,7 +218,7 @@ describe("connecting and losing the connection", () => {
     await wait(2000);
     const listener = vi.fn();
     feed.subscribe(listener);
-    const late = client.connectOptions[0];
+    const late = defined(client.connectOptions[0], "a connect in flight");
     feed.destroy();
     client.connected = true;
     late.onSuccess();
@@ -336,7 +337,7 @@ describe("positions", () => {
       ["1", 4.3],
       ["2", 4.2],
     ]);
-    expect(positions[0].direction).toBeUndefined(); // schedule adds none
+    expect(positions[0]!.direction).toBeUndefined(); // schedule adds none
     expect(seen).toHaveLength(8);
     expect(Object.isFrozen(positions)).toBe(true);
   });
@@ -347,9 +348,9 @@ describe("positions", () => {
     client.deliver("miri/3/bus", pos(3, "4.0", "114.0"));
     expect(feed.getSnapshot().positions[0]).not.toHaveProperty("direction");
     client.deliver("miri/3/bus", pos(3, "4.5", "114.25"));
-    expect(feed.getSnapshot().positions[0].direction).toBeCloseTo(2);
+    expect(feed.getSnapshot().positions[0]?.direction).toBeCloseTo(2);
     client.deliver("miri/3/bus", pos(3, "4.5", "114.25"));
-    expect(feed.getSnapshot().positions[0].direction).toBeNaN();
+    expect(feed.getSnapshot().positions[0]?.direction).toBeNaN();
   });
 });
 

@@ -89,7 +89,7 @@ describe("loading screen, fresh installation", () => {
     if (token === "throw") t.platform.push.getToken = () => Promise.reject(new Error("no push service"));
     else t.platform.push.token = null;
     await t.model.start();
-    expect(t.backend.callsTo("app_login")[0].options?.body).toMatchObject({ fcmToken: "" });
+    expect(t.backend.callsTo("app_login")[0]?.options?.body).toMatchObject({ fcmToken: "" });
   });
 
   it("a refused guest account leads to the sign-in screen with no alert and nothing stored", async () => {

@@ -70,7 +70,7 @@ describe("registerOnClickFn", () => {
   it("sends the fields as typed with contact_no '-', then the success alert and at once the sign-in screen", async () => {
     const t = setup({ name: " Aisyah ", password: "abc ", confirmPassword: "abc " });
     await t.model.registerOnClickFn();
-    expect(t.backend.callsTo("app_register")[0].options?.body).toEqual({
+    expect(t.backend.callsTo("app_register")[0]?.options?.body).toEqual({
       name: " Aisyah ",
       email: "aisyah@example.com",
       password: "abc ",

@@ -1,6 +1,7 @@
 import { switchLanguage } from "../../../i18n/i18n";
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../testing/navigation";
+import { defined } from "../../../testing/defined";
 import { fakePlatform } from "../../../platform/fakes";
 import { failed, FakeBackend, ok, unexpected } from "../../../services/backend/fake";
 import type { CallOptions, Reply } from "../../../services/backend/types";
@@ -106,7 +107,7 @@ function setup({ user = true } = {}) {
     /** Answers the plan requests in flight in the given order of their indexes. */
     async answer(replies: Record<number, Reply>) {
       const waiting = pending.splice(0);
-      for (const [i, r] of Object.entries(replies)) waiting[Number(i)].resolve(r);
+      for (const [i, r] of Object.entries(replies)) defined(waiting[Number(i)], `plan request ${i}`).resolve(r);
       await settle();
     },
   };
@@ -213,7 +214,7 @@ describe("locating and searching", () => {
     const offline = failed("Network Error");
     const e500 = failed("Request failed with status code 500", 500);
     const found = ok(planBody("2024-09-27T02:10:00.000Z"));
-    it.each<[string, Record<number, Reply>, string | null]>([
+    it.each<[string, { 0: Reply; 1: Reply; 2: Reply }, string | null]>([
       ["time-outs, no network and a garbled reply", { 0: timeout, 1: offline, 2: ok("<html>") }, SEARCH_FAILED_LINE],
       [
         "a 502 and two 204s (with their alert)",
@@ -229,11 +230,11 @@ describe("locating and searching", () => {
       await chooseBoth(t);
       const waiting = t.pending.splice(0);
       // The line waits for the last request.
-      waiting[0].resolve(replies[0]);
-      waiting[1].resolve(replies[1]);
+      defined(waiting[0], "plan request 0").resolve(replies[0]);
+      defined(waiting[1], "plan request 1").resolve(replies[1]);
       await t.settle();
       expect(emptyLineOf(t.state())).toBeNull();
-      waiting[2].resolve(replies[2]);
+      defined(waiting[2], "plan request 2").resolve(replies[2]);
       await t.settle();
       expect(emptyLineOf(t.state())).toBe(line);
       if (!line) return;
@@ -268,7 +269,7 @@ describe("locating and searching", () => {
     await chooseBoth(t);
     const first = t.pending.splice(0);
     t.model.refreshFn();
-    first[0].resolve(ok(planBody("2024-09-27T02:10:00.000Z")));
+    defined(first[0], "plan request 0").resolve(ok(planBody("2024-09-27T02:10:00.000Z")));
     await t.settle();
     expect(t.state().options).toEqual([]);
     expect(t.state().loading).toBe(true);
@@ -282,8 +283,8 @@ describe("locating and searching", () => {
     const first = t.pending.splice(0);
     t.model.clearBtnOnClickFn();
     expect(t.state().loading).toBe(false);
-    first[0].resolve(ok(planBody("2024-09-27T02:10:00.000Z")));
-    first[1].resolve(failed("Request failed with status code 500", 500));
+    defined(first[0], "plan request 0").resolve(ok(planBody("2024-09-27T02:10:00.000Z")));
+    defined(first[1], "plan request 1").resolve(failed("Request failed with status code 500", 500));
     await t.settle();
     expect(t.state().options).toEqual([]);
     expect(t.platform.alerts.shown).toEqual([]);
@@ -291,7 +292,7 @@ describe("locating and searching", () => {
     await chooseBoth(t);
     const second = t.pending.splice(0);
     t.model.takePlaceFn("dest", "Imperial Mall");
-    second[0].resolve(ok(planBody("2024-09-27T02:10:00.000Z")));
+    defined(second[0], "plan request 0").resolve(ok(planBody("2024-09-27T02:10:00.000Z")));
     await t.settle();
     expect(t.state().options).toEqual([]);
   });
@@ -345,7 +346,7 @@ describe("swap, refresh and clear", () => {
     t.holdGeocoding(false);
     await t.settle();
     expect(t.state().options).toEqual([]);
-    expect(t.pending[0].body).toMatchObject({ origin: "4.3886,114.0071", dest: "4.3911,113.9903" });
+    expect(t.pending[0]?.body).toMatchObject({ origin: "4.3886,114.0071", dest: "4.3911,113.9903" });
   });
 
   it("ignores a swap while a plan request runs", async () => {
@@ -446,7 +447,7 @@ describe("the sheet and the option rows", () => {
       ["2024-09-20T09:00:00Z", "now"],
       ["2024-09-26T16:00:00Z", "9/27/2024, 12:00:00 AM"],
       ["2024-09-30T01:00:00Z", "9/30/2024, 9:00:00 AM"],
-    ]) {
+    ] as const) {
       t.model.setDepartureFn(Date.parse(iso));
       expect(t.state().departureText, iso).toBe(text);
     }
@@ -472,8 +473,12 @@ describe("the sheet and the option rows", () => {
     t.model.pickOptionFn(0, "Guest");
     const call = t.navigator.last()!;
     expect(call).toMatchObject({ op: "push", path: "/journey-detail" });
-    expect(JSON.parse(call.params!.item).map((g: { mode: string }) => g.mode)).toEqual(["WALKING", "BUS", "WALKING"]);
-    expect(JSON.parse(call.params!.info)).toMatchObject({
+    expect(JSON.parse(t.navigator.lastParam("item")).map((g: { mode: string }) => g.mode)).toEqual([
+      "WALKING",
+      "BUS",
+      "WALKING",
+    ]);
+    expect(JSON.parse(t.navigator.lastParam("info"))).toMatchObject({
       startTime: "2024-09-27T02:10:00.000Z",
       date: "9/27/2024",
       fairPrice: "RM 9.00",
@@ -491,7 +496,7 @@ describe("the sheet and the option rows", () => {
     await switchLanguage(language);
     try {
       t.model.pickOptionFn(0, "Guest");
-      expect(JSON.parse(t.navigator.last()!.params!.info)).toMatchObject({ date });
+      expect(JSON.parse(t.navigator.lastParam("info"))).toMatchObject({ date });
     } finally {
       await switchLanguage("en");
     }

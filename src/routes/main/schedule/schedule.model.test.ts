@@ -11,6 +11,7 @@ import { parseBusRoute } from "../../../tracking/parse";
 import type { BusRoute } from "../../../tracking/types";
 import { MemoryStore } from "../../../platform/storage.fake";
 import { KEPT_KEYS, type KeptReplies, keptReplies } from "../../../services/keptReplies";
+import { defined } from "../../../testing/defined";
 import {
   parseKeptRoutes,
   busDescription,
@@ -99,13 +100,16 @@ function setup(options: { routes?: BusRoute[]; permission?: string; kept?: KeptR
     feed,
     clients,
     client: () => ({
-      wire: clients[0].wire.map((w) => w.replace(/ \d$/, "")),
+      wire: defined(clients[0], "a broker client").wire.map((w) => w.replace(/ \d$/, "")),
       // On the topic of the bus it names, as the publisher sends it.
       deliver: (payload: object) => {
         const { name } = payload as { name?: unknown };
-        clients[0].deliver(`miri/${typeof name === "number" || typeof name === "string" ? name : "x"}/bus`, payload);
+        defined(clients[0], "a broker client").deliver(
+          `miri/${typeof name === "number" || typeof name === "string" ? name : "x"}/bus`,
+          payload,
+        );
       },
-      lose: () => clients[0].lose(),
+      lose: () => defined(clients[0], "a broker client").lose(),
     }),
     moves,
     state: () => model.store.getState(),
@@ -174,7 +178,10 @@ describe("text formatting", () => {
       days: "Monday, Tuesday, Sunday",
       operationTime: "6:30 AM - 9:00 PM",
     });
-    const inactive = { ...AIRPORT, bus_schedule: [{ ...AIRPORT.bus_schedule[0], status: "Off", days_of_week: "" }] };
+    const inactive = {
+      ...AIRPORT,
+      bus_schedule: [{ ...defined(AIRPORT.bus_schedule[0]), status: "Off", days_of_week: "" }],
+    };
     expect(timetableOf(inactive, Date.now())).toMatchObject({ statusText: "Inactive", days: "" });
     expect(timetableOf(LUTONG, Date.now())).toBeNull();
   });
@@ -194,7 +201,7 @@ describe("loading the routes", () => {
   it("fills the drop-down from the reply, bearer call without time-out", async () => {
     const t = await ready();
     expect(t.backend.callsTo("bus-routes")).toHaveLength(1);
-    expect(t.backend.callsTo("bus-routes")[0].options).toEqual({ timeoutMs: null });
+    expect(t.backend.callsTo("bus-routes")[0]?.options).toEqual({ timeoutMs: null });
     expect(t.state().routes).toEqual([AIRPORT, LUTONG].map(parseBusRoute));
     expect(t.state().entries[0]).toEqual({
       title: AIRPORT.desc,
@@ -627,8 +634,8 @@ describe("the live bus", () => {
     expect(t.feed.getSnapshot().state).toBe(1);
     expect(t.state().routes).toHaveLength(2);
     await t.model.selectRouteFn(pickValue(AIRPORT));
-    expect(t.clients[1].wire).toContain("sub miri/101/bus 1");
-    t.clients[1].deliver("miri/101/bus", makePosition({ name: "101" }));
+    expect(t.clients[1]?.wire).toContain("sub miri/101/bus 1");
+    t.clients[1]!.deliver("miri/101/bus", makePosition({ name: "101" }));
     expect(t.state().busLive).toBe(true);
   });
 

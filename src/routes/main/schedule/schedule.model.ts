@@ -141,12 +141,13 @@ const DAY_NAMES: readonly TextKey[] = [
 
 export function getDayStringFromInt(day: number): string {
   const n = day === 7 ? 0 : day;
-  return Number.isInteger(n) && n >= 0 && n <= 6 ? t(DAY_NAMES[n]) : t("day.invalid");
+  const name = Number.isInteger(n) ? DAY_NAMES[n] : undefined;
+  return t(name ?? "day.invalid");
 }
 
 /** "18:45" → "6:45 PM": hour without a leading zero, minutes as given. */
 export function convert24To12Hour(time: string): string {
-  const [hourText, minutes] = time.split(":");
+  const [hourText = "", minutes = "00"] = time.split(":");
   const hour = Number.parseInt(hourText, 10);
   const suffix = hour >= 12 ? "PM" : "AM";
   const h12 = hour % 12 === 0 ? 12 : hour % 12;
@@ -232,7 +233,7 @@ export function stopsOf(route: BusRoute | null | undefined): readonly Stop[] {
 }
 
 export function firstScheduleRecord(route: BusRoute | null): ScheduleRecord | null {
-  return route && route.bus_schedule.length > 0 ? route.bus_schedule[0] : null;
+  return route?.bus_schedule[0] ?? null;
 }
 
 /** The departure times of a route's timetable; empty when it offers none. */

@@ -132,8 +132,8 @@ describe("choose-location: loading", () => {
     open();
     await flush();
     expect(model.store.getState()).toMatchObject({ workAddr: "Pujut", homeAddr: "Lutong", personalLoaded: true });
-    expect(model.store.getState().saved[0].addr).toBe("Bintang Plaza");
-    expect(backend.callsTo("get-user-details")[0].options?.body).toEqual({ user_id: 9 });
+    expect(model.store.getState().saved[0]?.addr).toBe("Bintang Plaza");
+    expect(backend.callsTo("get-user-details")[0]?.options?.body).toEqual({ user_id: 9 });
   });
 
   it.each([
@@ -284,7 +284,7 @@ describe("choose-location: Home and Work", () => {
     model.setEditText("work", " Miri Hospital ");
     const done = model.doneEditingFn("work");
     await flush();
-    expect(backend.callsTo("update-user-details")[0].options?.body).toEqual({
+    expect(backend.callsTo("update-user-details")[0]?.options?.body).toEqual({
       user_id: 9,
       params: { homeAddress: "Lutong", workAddress: "Miri Hospital" },
     });

@@ -142,7 +142,7 @@ describe("choose on map", () => {
 
   it("draws only the pin, at the settled centre", () => {
     const { model } = setup();
-    expect(chooseOnMapLayers(model.store.getState(), "pin.png").markers[0].position).toEqual({
+    expect(chooseOnMapLayers(model.store.getState(), "pin.png").markers[0]?.position).toEqual({
       latitude: 1.5337487173592792,
       longitude: 110.34252976076618,
     });

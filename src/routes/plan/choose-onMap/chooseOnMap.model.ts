@@ -112,8 +112,9 @@ export function createChooseOnMapModel(deps: ChooseOnMapDeps) {
           store.setState({ dragged: false });
           const records = await geo.geoCodeToAddrFn({ latitude: region.latitude, longitude: region.longitude });
           // Nothing at all: the geo client has shown its own alert, or logged its failure.
+          const first = records?.[0];
           if (records?.length === 0) alerts.alert(t("common.error"), t("places.noLocationAddress"));
-          else if (records) store.setState({ selected: addressLineOf(records[0], { withStreet: false }) });
+          else if (first) store.setState({ selected: addressLineOf(first, { withStreet: false }) });
         }
         const { selected } = store.getState();
         if (selected.trim() !== "" && !dragged && !pinUpdate) {

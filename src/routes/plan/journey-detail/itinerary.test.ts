@@ -73,7 +73,7 @@ describe("times", () => {
       ["9:58:00 AM", "10:00:00 AM", "10:03:00 AM"],
       ["10:03:00 AM", "10:10:00 AM"],
     ]);
-    expect(formatTimeStrFn(infoArray[1].startTime)).toBe("10:03 AM");
+    expect(formatTimeStrFn(infoArray[1]!.startTime)).toBe("10:03 AM");
   });
 
   it.each([
@@ -168,12 +168,12 @@ describe("the itinerary", () => {
     expect(it.boardingSteps.map((s) => s.stop_id)).toEqual(["20", "22"]);
     expect(it.journeyPoints).toHaveLength(4);
     expect(startEndText(it.stepTimes)).toBe("9:58 AM - 10:15 AM");
-    expect(walkLineText(it.legs[0])).toBe("Walk 200.0 m (5 mins)");
+    expect(walkLineText(it.legs[0]!)).toBe("Walk 200.0 m (5 mins)");
   });
 
   it("a walk, one bus and a walk shows Arrive for the bus", () => {
     const item = JSON.stringify([walk(5), busLegOf([busStep("7", "20"), busStep("7", "21")]), walk(4)]);
-    expect(buildItinerary(item, info())!.legs[1].transitCounter).toBe(-1);
+    expect(buildItinerary(item, info())!.legs[1]?.transitCounter).toBe(-1);
   });
 
   it("shows a walk-only option as one walk", () => {
@@ -196,6 +196,6 @@ describe("the itinerary", () => {
 
   it("reads steps whose fields come in other types without failing", () => {
     const legs = parseItem(JSON.stringify([{ mode: "BUS", step: [null, { distance: 5, duration: null, bus_id: 7 }] }]));
-    expect(legs?.[0].step).toEqual([expect.objectContaining({ distance: "5", duration: "", bus_id: "7" })]);
+    expect(legs?.[0]?.step).toEqual([expect.objectContaining({ distance: "5", duration: "", bus_id: "7" })]);
   });
 });

@@ -147,7 +147,7 @@ export function parseInfo(info: unknown): OptionSummary | null {
 /** "4.39,114.01" as a position; null unless both parts are numbers. */
 export function parseLatLngText(value: string | undefined): Position | null {
   if (!value) return null;
-  const [lat, lng] = value.split(",").map((p) => (p.trim() === "" ? Number.NaN : Number(p)));
+  const [lat = Number.NaN, lng = Number.NaN] = value.split(",").map((p) => (p.trim() === "" ? Number.NaN : Number(p)));
   return Number.isFinite(lat) && Number.isFinite(lng) ? { latitude: lat, longitude: lng } : null;
 }
 
@@ -259,7 +259,7 @@ export function getArraySliceFn(steps: readonly Step[], boardingStopIds: readonl
   const pieces: Step[][] = [];
   let cut = 0;
   steps.forEach((step, i) => {
-    const busChanges = i === 0 || step.bus_id !== steps[i - 1].bus_id;
+    const busChanges = i === 0 || step.bus_id !== steps[i - 1]?.bus_id;
     if (boarding.has(text(step.stop_id)) && busChanges) {
       if (i > cut) pieces.push(steps.slice(cut, i));
       cut = i;
@@ -360,7 +360,11 @@ export function buildItinerary(item: unknown, info: unknown): Itinerary | null {
   if (last?.mode === "WALKING" && !(last === first && busLegs.length === 0)) chosen.push(last);
 
   const times = getStartTimeFn(chosen, summary).infoArray;
-  const legs: DisplayedLeg[] = chosen.map((leg, i) => ({ ...leg, toggleState: false, startTime: times[i].startTime }));
+  const legs: DisplayedLeg[] = chosen.map((leg, i) => ({
+    ...leg,
+    toggleState: false,
+    startTime: times[i]?.startTime ?? "",
+  }));
   labelBusLegs(legs);
 
   return {
@@ -377,10 +381,11 @@ export function buildItinerary(item: unknown, info: unknown): Itinerary | null {
 
 /** The summary block's "Start - End": the first leg's start to the last leg's last step. */
 export function startEndText(stepTimes: readonly string[][]): string {
-  if (stepTimes.length === 0) return "";
-  const firstTimes = stepTimes[0];
+  const start = stepTimes[0]?.[0];
   const lastTimes = stepTimes[stepTimes.length - 1];
-  return `${formatTimeFn(firstTimes[0])} - ${formatTimeFn(lastTimes[lastTimes.length - 1])}`;
+  const end = lastTimes?.[lastTimes.length - 1];
+  if (start === undefined || end === undefined) return "";
+  return `${formatTimeFn(start)} - ${formatTimeFn(end)}`;
 }
 
 /** A walking leg's line: "Walk 0.4 km (5 mins)". */

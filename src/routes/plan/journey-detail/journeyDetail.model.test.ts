@@ -97,7 +97,7 @@ describe("the journey detail", () => {
     expect(state().legs.map((l) => l.mode)).toEqual(["WALKING", "BUS", "BUS", "WALKING"]);
     expect(feed.buses).toEqual(["7", "8"]);
     expect(feed.started).toBe(1);
-    expect(backend.callsTo("bus-routes")[0].options).toEqual({ timeoutMs: 3000 });
+    expect(backend.callsTo("bus-routes")[0]?.options).toEqual({ timeoutMs: 3000 });
     // The stops show a second after the itinerary is built; a placeholder until then.
     expect(state().stopMarkers.map((s) => s.stop_name)).toEqual(["DEFAULT"]);
     await vi.advanceTimersByTimeAsync(STOP_MARKERS_DELAY_MS);
@@ -202,7 +202,7 @@ describe("the journey detail", () => {
     model.toggleViewFn(1);
     expect(state().legs.map((l) => l.toggleState)).toEqual([false, true, false, false]);
     model.toggleViewFn(1);
-    expect(state().legs[1].toggleState).toBe(false);
+    expect(state().legs[1]?.toggleState).toBe(false);
   });
 });
 

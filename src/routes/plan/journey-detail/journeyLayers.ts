@@ -106,13 +106,12 @@ export function journeyLayers(
     );
   }
   const points = itinerary?.journeyPoints ?? [];
-  if (points.length > 0) {
+  const firstPoint = points[0];
+  const lastPoint = points[points.length - 1];
+  if (firstPoint && lastPoint) {
     const dashed = (id: string, a: Position | null, b: Position): MapPolyline[] =>
       a ? [{ id, points: [a, b], color: HOT_PINK, width: 3, dashArray: "20 20", testId: id }] : [];
-    polylines.push(
-      ...dashed("walk-to-path", from, points[0]),
-      ...dashed("walk-from-path", to, points[points.length - 1]),
-    );
+    polylines.push(...dashed("walk-to-path", from, firstPoint), ...dashed("walk-from-path", to, lastPoint));
   }
 
   for (const position of positions) {

@@ -75,7 +75,7 @@ describe("feedback", () => {
     model.pressEntryFn(entry("Feedback Submission"), "Guest");
     model.answerFn("like");
     expect(model.store.getState().sheet).toBe("closed");
-    expect(backend.calls[0].options?.body).toEqual({ user_id: 1, feedback: "like" });
+    expect(backend.calls[0]?.options?.body).toEqual({ user_id: 1, feedback: "like" });
     answer(failed("Network Error"));
     await expect.poll(() => alerts.titles()).toEqual(["Error!"]);
   });

@@ -160,8 +160,9 @@ export function createSearchAddressModel(deps: SearchAddressDeps) {
       const mine = ++settleGeneration;
       store.setState({ region });
       const records = await geo.geoCodeToAddrFn({ latitude: region.latitude, longitude: region.longitude });
-      if (mine !== settleGeneration || !records || records.length === 0) return;
-      setPinAddr(addressLineOf(records[0], { withStreet: true }));
+      const first = records?.[0];
+      if (mine !== settleGeneration || !first) return;
+      setPinAddr(addressLineOf(first, { withStreet: true }));
     },
     setTitle(title: string) {
       store.setState((s) => ({ record: { ...s.record, title } }));
