@@ -2,6 +2,7 @@ import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startTestBroker } from "../src/testing/broker.ts";
+import { takeConsole } from "../src/testing/console.ts";
 import { defined } from "../src/testing/defined.ts";
 import { type Broker, isLastLocationRequest, LastLocationLimit, riderMayPublish, riderMaySubscribe } from "./broker.ts";
 
@@ -135,6 +136,7 @@ describe("sandbox broker", () => {
       await new Promise((r) => setTimeout(r, 20));
     }
     expect(broker.dropped).toBe(1);
+    expect(takeConsole()).toEqual(["[broker] dropped client app_slow: not reading its deliveries"]);
     // Its socket is closed by the broker: reading again, the client sees the end.
     const slowClosed = new Promise<void>((resolve) => slow.once("close", () => resolve()));
     socket!.resume();
@@ -205,6 +207,7 @@ describe("the last-location limit", () => {
     expect(heard).toHaveLength(6);
     expect(broker.floodersDisconnected).toBe(1);
     expect(broker.lastLocationDropped).toBe(20);
+    expect(takeConsole()).toEqual(["[broker] disconnected client app_flooder: flooding requestLastLocation"]);
   });
 
   it("answers a burst, drops the excess, refills over time, and disconnects a client that keeps on", () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeBackend, failed, ok, unexpected } from "../services/backend/fake";
 import { AlertRecorder } from "../platform/alerts.fake";
+import { takeConsole } from "../testing/console";
 import { carouselEvents, isValidUrl, parseListReply, relativeDate, turnPage } from "./items";
 import { getApiNewsFn, getApiWhatsOnFn } from "./load";
 
@@ -126,29 +127,38 @@ describe("list replies", () => {
     expect(log).toEqual(["list reply: record 1: venue dropped"]);
   });
 
-  it.each<[string, () => FakeBackend, { title: string; message?: string; cancelable?: boolean }[]]>([
+  it.each<[string, () => FakeBackend, { title: string; message?: string; cancelable?: boolean }[], string[]]>([
     [
       "a refusal",
       () => new FakeBackend().reply("news", ok({ success: false, message: "Service closed" })),
       [{ title: "Retrieve News Fail!", message: "Service closed", cancelable: false }],
+      [],
     ],
-    ["a 204", () => new FakeBackend().reply("news", unexpected(204)), [{ title: "Error!", message: "Response 204." }]],
+    [
+      "a 204",
+      () => new FakeBackend().reply("news", unexpected(204)),
+      [{ title: "Error!", message: "Response 204." }],
+      [],
+    ],
     [
       "a failure",
       () => new FakeBackend().reply("news", failed("timeout of 3000ms exceeded")),
       [{ title: "Error!", message: "timeout of 3000ms exceeded" }],
+      [],
     ],
     [
       "a 200 that is no envelope",
       () => new FakeBackend().reply("news", ok("<html>garbled</html>")),
       [{ title: "Error!", message: "The reply could not be read" }],
+      ["list reply is no envelope"],
     ],
     [
       "a success without a data list",
       () => new FakeBackend().reply("news", ok({ success: true, data: "garbled" })),
       [{ title: "Error!", message: "The reply could not be read" }],
+      ["list reply without a data list"],
     ],
-  ])("news: %s shows its alert and gives nothing", async (_name, make, shown) => {
+  ])("news: %s shows its alert and gives nothing", async (_name, make, shown, logged) => {
     const alerts = new AlertRecorder();
     expect(await getApiNewsFn({ backend: make(), alerts }, 3)).toBeNull();
     expect(
@@ -158,6 +168,7 @@ describe("list replies", () => {
         ...(a.options ? { cancelable: a.options.cancelable } : {}),
       })),
     ).toEqual(shown);
+    expect(takeConsole()).toEqual(logged);
   });
 
   it("events: the refusal has its own title; the full list keeps the reply order", async () => {

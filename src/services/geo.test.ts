@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../platform/fakes";
 import { parseForwardReply, parseReverseReply } from "../platform/geocoder";
 import type { Settings } from "../settings";
+import { takeConsole } from "../testing/console";
 import { defined } from "../testing/defined";
 import { CHOOSE_ON_MAP_HINT, createGeoClient, directionsQuery, type GeoClient } from "./geo";
 import { numberText } from "./geoGoogle";
@@ -168,6 +169,10 @@ describe("the phone's geocoder", () => {
         country: null,
       },
     ]);
+    expect(takeConsole()).toEqual([
+      "geocoder: dropped a locations record that does not parse",
+      "geocoder: dropped a addresses record that does not parse",
+    ]);
   });
 });
 
@@ -185,6 +190,7 @@ describe("Places suggestions", () => {
     expect(await geo.placeSuggestionsFn("imp mall")).toEqual([
       { description: "Imperial Mall, Miri", placeId: "p1", mainText: "Imperial Mall", secondaryText: "" },
     ]);
+    expect(takeConsole()).toEqual(["places: dropped a prediction without a description"]);
     expect(urls[0]).toBe(
       "http://127.0.0.1:9/google/maps/api/place/autocomplete/json?input=imp%20mall&key=k%26y&language=en&components=country%3Amy",
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform } from "../../platform/fakes";
+import { takeConsole } from "../../testing/console";
 import { createSharedStore } from "../../state/shared";
 import { createStartModel, startView } from "./start.model";
 
@@ -178,5 +179,6 @@ describe("channels and push messages", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.notifications.shown).toEqual([]);
     expect(platform.alerts.shown).toEqual([]);
+    expect(takeConsole()).toEqual(["notification not shown: display failed"]);
   });
 });

@@ -10,6 +10,7 @@ import { FakeBackend, failed, ok } from "../../../../services/backend/fake";
 import { KEYS } from "../../../../state/keys";
 import { createSharedStore } from "../../../../state/shared";
 import { createAccountModel, MENU } from "./account.model";
+import { takeConsole } from "../../../../testing/console";
 
 const entry = (text: string) => MENU.flatMap((s) => s.entries).find((e) => t(e.text) === text)!;
 
@@ -124,5 +125,8 @@ describe("sign-out", () => {
     alerts.press("Yes Logout");
     await expect.poll(() => nav.last()?.path).toBe("/loading");
     expect(shared.getState().userToken).toBeNull();
+    expect(takeConsole()).toEqual([
+      "sign-out: removing the stored sign-in failed: store failed: remove @userToken,@userData",
+    ]);
   });
 });
