@@ -219,7 +219,7 @@ describe("positionAt on the network", () => {
       const first = departure(route, 0);
       const depart = kuching(...MONDAY, Number(first.slice(0, 2)), Number(first.slice(3)));
       const before = positionAt(route, depart - 1_000) as BusPosition;
-      expect(before.busTrackData.curStop).toBe(route.pathways[0]?.stop_id);
+      expect(before.busTrackData.curStop).toBe(defined(route.pathways[0], "a first stop").stop_id);
       expect(before.speed).toBe(0);
     }
   });

@@ -275,9 +275,9 @@ function atStop(plan: Plan, i: number): Fix {
     at: stop.at,
     kmh: 0,
     track: {
-      prevStop: stops[before]?.id ?? null,
+      prevStop: before >= 0 ? (stops[before]?.id ?? null) : null,
       curStop: stop.id,
-      nextStop: stops[after]?.id ?? null,
+      nextStop: after >= 0 ? (stops[after]?.id ?? null) : null,
       inStopIdx: stop.id,
     },
   };

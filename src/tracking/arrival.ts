@@ -223,12 +223,14 @@ export function getArrivalEstimateFn(
   if (!nextStop || nextStop.sequence == null) return null;
 
   const boarding = route.findForward(boardingStopId, next);
-  const boardingStop = route.uniqueStops[boarding];
-  if (!boardingStop) return null;
+  if (boarding === -1) return null;
 
   const track = position.busTrackData;
   const addPath =
-    track && track.prevStop != null && track.nextStop != null && !sameStopId(track.curStop, boardingStop.stop_id)
+    track &&
+    track.prevStop != null &&
+    track.nextStop != null &&
+    !sameStopId(track.curStop, route.uniqueStops[boarding]!.stop_id)
       ? route.sumDurations(next, boarding)
       : 0;
 
