@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readCommandLine, readConfig, UsageError, usage } from "./config.ts";
 
@@ -96,7 +97,9 @@ describe("the sandbox's command line", () => {
 describe("tsx sandbox/main.ts", () => {
   const run = (args: string[]) =>
     new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-      execFile("node_modules/.bin/tsx", ["sandbox/main.ts", ...args], { timeout: 20_000 }, (err, stdout, stderr) =>
+      const root = fileURLToPath(new URL("..", import.meta.url));
+      const options = { cwd: root, timeout: 20_000 };
+      execFile("node_modules/.bin/tsx", ["sandbox/main.ts", ...args], options, (err, stdout, stderr) =>
         resolve({ code: err ? (typeof err.code === "number" ? err.code : null) : 0, stdout, stderr }),
       );
     });
