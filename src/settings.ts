@@ -38,6 +38,16 @@ export interface Settings {
    * where the broker's shared account may not subscribe to all buses.
    */
   liveNetworkMap: boolean;
+  /** Walking distance, in metres: the Plan tab's "Nearby" lists the stops this close. */
+  nearbyWalkMetres: number;
+}
+
+export const DEFAULT_NEARBY_WALK_METRES = 600;
+
+/** A walking distance in metres: a positive number (or its text), else null. */
+function walkMetresOf(value: unknown): number | null {
+  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 /** Miri and its surroundings, with room to spare. */
@@ -79,6 +89,7 @@ const fromBuild: Settings = {
   appVersion: env.VITE_APP_VERSION ?? "1.0.0",
   serviceArea: parseBox(env.VITE_SERVICE_AREA) ?? DEFAULT_SERVICE_AREA,
   liveNetworkMap: env.VITE_LIVE_NETWORK_MAP !== "false",
+  nearbyWalkMetres: walkMetresOf(env.VITE_NEARBY_WALK_METRES) ?? DEFAULT_NEARBY_WALK_METRES,
 };
 
 /** Settings that are addresses of outside services: TLS unless on the loopback range. */
@@ -127,6 +138,10 @@ export function applySettings(values: Partial<Record<keyof Settings, unknown>>):
     }
     if (key === "liveNetworkMap") {
       next.liveNetworkMap = value !== false && value !== "false";
+      continue;
+    }
+    if (key === "nearbyWalkMetres") {
+      next.nearbyWalkMetres = walkMetresOf(value) ?? next.nearbyWalkMetres;
       continue;
     }
     const typed = key === "mqttPort" ? Number(value) : String(value);

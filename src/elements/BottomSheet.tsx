@@ -23,6 +23,8 @@ export interface BottomSheetProps {
   scrollKey?: unknown;
   /** The sheet's name as a region of the screen. */
   label?: string;
+  /** A sheet that closes: the back button and Escape call `onLower` at every height, the lowest too. */
+  closable?: boolean;
 }
 
 export function BottomSheet({
@@ -35,11 +37,12 @@ export function BottomSheet({
   onLower,
   scrollKey,
   label,
+  closable = false,
 }: BottomSheetProps) {
   const ref = useRef<HTMLElement>(null);
   const body = useRef<HTMLDivElement>(null);
   useOverlay({
-    open: index > 0,
+    open: closable ? index >= 0 : index > 0,
     onDismiss: () => (onLower ? onLower() : onIndexChange(0)),
     container: ref,
     initialFocus: ".v-sheet-handle",

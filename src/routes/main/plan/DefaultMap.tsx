@@ -4,7 +4,7 @@
 // connects while the Plan tab is focused.
 import { useT } from "../../../i18n/useT";
 import { IonSpinner } from "@ionic/react";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
@@ -13,9 +13,11 @@ import { MapView, useMapCamera } from "../../../elements/map/MapView";
 import { useGeoClient } from "../../../elements/useGeoClient";
 import { useFocus, useNavigator } from "../../../navigation/NavigationProvider";
 import { settings } from "../../../settings";
-import { createDefaultMapModel, DEFAULT_MAP_REGION } from "./defaultMap.model";
+import { createDefaultMapModel, DEFAULT_MAP_CENTER, DEFAULT_MAP_REGION } from "./defaultMap.model";
+import { Icon } from "../../../elements/Icon";
 import { createNetworkBusesModel, type NetworkBusesModel } from "./networkBuses";
 import { planMapLayers } from "./planLayers";
+import type { Coordinate } from "../../../platform/location";
 
 const noop = () => {};
 
@@ -91,7 +93,7 @@ function BusCard({ buses }: { buses: NetworkBusesModel }) {
   );
 }
 
-export default function DefaultMap() {
+export default function DefaultMap({ onNearby }: { onNearby?: (centre: Coordinate) => void }) {
   const { platform, backend } = useServices();
   const geo = useGeoClient();
   const { ref: camera, camera: mapCamera } = useMapCamera();
@@ -109,6 +111,8 @@ export default function DefaultMap() {
     return m;
   });
   const [ready, setReady] = useState(false);
+  // Where the map is looking: "Nearby" measures from there when the rider's position cannot be had.
+  const centre = useRef<Coordinate>(DEFAULT_MAP_CENTER);
   useEffect(() => {
     void model.loadRoutesFn();
     void model.locateRiderFn();
@@ -136,6 +140,9 @@ export default function DefaultMap() {
         onDotPress={buses.pressBusFn}
         dotsLabel={(n) => (n === 1 ? t("map.oneBus") : t("map.buses", { count: n }))}
         onLayout={() => setReady(true)}
+        onRegionChangeComplete={(r) => {
+          centre.current = { latitude: r.latitude, longitude: r.longitude };
+        }}
       />
       {!ready && (
         <div className="v-plan-map-loading">
@@ -149,6 +156,17 @@ export default function DefaultMap() {
       )}
       <RecenterButton className="v-plan-recenter" testId="plan-recenter" onPress={() => void model.recenterFn()} />
       <BusCard buses={buses} />
+      {onNearby && (
+        <button
+          type="button"
+          className="v-nearby-open"
+          data-testid="nearby-open"
+          onClick={() => onNearby(centre.current)}
+        >
+          <Icon type="Ionicons" name="location" size={18} />
+          {t("nearby.open")}
+        </button>
+      )}
     </div>
   );
 }

@@ -27,6 +27,8 @@ import {
 import "./plan.css";
 import { currentLanguage, INTL_LOCALES } from "../../../i18n/i18n";
 import { useT } from "../../../i18n/useT";
+import type { Coordinate } from "../../../platform/location";
+import { NearbySheet, useNearbyModel } from "./NearbySheet";
 
 /** The map's code and the map library are fetched side by side, not one after the other. */
 const DefaultMap = lazy(() => {
@@ -158,7 +160,15 @@ function OptionRowView({ row, onPress }: { row: OptionRow; onPress: () => void }
   );
 }
 
-function Options({ model, name }: { model: PlanModel; name: string | undefined }) {
+function Options({
+  model,
+  name,
+  onNearby,
+}: {
+  model: PlanModel;
+  name: string | undefined;
+  onNearby: (centre: Coordinate) => void;
+}) {
   const options = useStore(model.store, (s) => s.options);
   const walkLimit = useStore(model.store, (s) => s.walkLimit);
   const loading = useStore(model.store, (s) => s.loading);
@@ -216,7 +226,7 @@ function Options({ model, name }: { model: PlanModel; name: string | undefined }
       )}
       {view === "map" && (
         <Suspense fallback={<div className="v-plan-map" />}>
-          <DefaultMap />
+          <DefaultMap onNearby={onNearby} />
         </Suspense>
       )}
     </>
@@ -322,6 +332,7 @@ function Sheet({ model }: { model: PlanModel }) {
 
 export default function PlanScreen() {
   const model = usePlanModel();
+  const nearby = useNearbyModel();
   const params = usePageParams("/plan");
   const global = useGlobalParams();
   const name = params.name ?? global.name;
@@ -362,10 +373,11 @@ export default function PlanScreen() {
               <Fields model={model} name={name} />
               <Toolbar model={model} />
             </div>
-            <Options model={model} name={name} />
+            <Options model={model} name={name} onNearby={(centre) => void nearby.openFn(centre)} />
           </div>
         </IonContent>
         <Sheet model={model} />
+        <NearbySheet model={nearby} />
       </div>
     </Screen>
   );

@@ -2,7 +2,7 @@
 // route drop-down, the connection chip and a bottom sheet with the timetable.
 import { useT } from "../../../i18n/useT";
 import { currentLanguage } from "../../../i18n/i18n";
-import { Fragment, type RefObject, useEffect, useMemo, useState } from "react";
+import { Fragment, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
@@ -126,18 +126,31 @@ function StopList({ model }: { model: ScheduleModel }) {
   const selectedRoute = useStore(model.store, (s) => s.selectedRoute);
   const stopTimes = useStore(model.store, (s) => s.stopTimes);
   const reachedSequence = useStore(model.store, (s) => s.reachedSequence);
+  const markedStopId = useStore(model.store, (s) => s.markedStopId);
   const t = useT();
   const language = currentLanguage();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' texts follow the language
   const rows = useMemo(
-    () => stopRowsOf({ selectedRoute, stopTimes, reachedSequence }),
-    [selectedRoute, stopTimes, reachedSequence, language],
+    () => stopRowsOf({ selectedRoute, stopTimes, reachedSequence, markedStopId }),
+    [selectedRoute, stopTimes, reachedSequence, markedStopId, language],
   );
+  const list = useRef<HTMLOListElement>(null);
+  const hasMarked = rows.some((r) => r.marked);
+  // The marked stop is brought into the sheet's view once its route's rows are there.
+  useEffect(() => {
+    if (hasMarked) list.current?.querySelector('[data-marked="true"]')?.scrollIntoView({ block: "center" });
+  }, [hasMarked]);
   return (
-    <ol className="v-stops" data-testid="stop-list">
+    <ol className="v-stops" data-testid="stop-list" ref={list}>
       {rows.map((row, i) => (
         <Fragment key={row.key}>
-          <li className="v-stop" data-testid="stop-row" data-reached={row.reached ? "true" : "false"}>
+          <li
+            className={`v-stop${row.marked ? " v-stop-marked" : ""}`}
+            data-testid="stop-row"
+            data-reached={row.reached ? "true" : "false"}
+            data-marked={row.marked ? "true" : undefined}
+            aria-current={row.marked ? "location" : undefined}
+          >
             <div className="v-stop-left">
               <span className="v-stop-time" data-testid="stop-time">
                 {row.time}
@@ -155,6 +168,11 @@ function StopList({ model }: { model: ScheduleModel }) {
             />
             <span className="v-stop-name" data-testid="stop-name">
               {row.text}
+              {row.marked && (
+                <span className="v-stop-marked-badge" data-testid="stop-marked">
+                  {t("nearby.markedStop")}
+                </span>
+              )}
             </span>
           </li>
           {i < rows.length - 1 && (
@@ -216,11 +234,13 @@ export default function ScheduleScreen() {
   const full = sheetIndex === 2;
   const t = useT();
   // Opened on a route (a bus tapped on the Plan tab's map): that route is picked once the routes are there.
-  const { route: asked } = usePageParams("/schedule");
+  const { route: asked, stop: askedStop } = usePageParams("/schedule");
   const routesLoaded = entries.some((e) => e.value === asked);
   useEffect(() => {
     if (asked && routesLoaded) void model.selectRouteFn(asked);
   }, [asked, routesLoaded, model]);
+  // Opened for a stop (from the stops near the rider): its row is marked.
+  useEffect(() => model.markStopFn(asked && askedStop ? askedStop : null), [asked, askedStop, model]);
 
   return (
     <Screen path="/schedule" fullBleed>

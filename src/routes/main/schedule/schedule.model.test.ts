@@ -443,9 +443,9 @@ describe("stop rows", () => {
     expect(stopRowsOf(t.state()).map((r) => r.time)).toEqual(["-", "-", "-"]);
     t.model.chooseTimeFn("07:05");
     expect(stopRowsOf(t.state())).toEqual([
-      { key: "0-1", time: "07:05 AM", badge: "4 mins", reached: false, text: "Stop 1 - A" },
-      { key: "1-2", time: "07:09 AM", badge: "6 mins", reached: false, text: "Stop 2 - B" },
-      { key: "2-3", time: "07:15 AM", badge: null, reached: false, text: "Stop 3 - C" },
+      { key: "0-1", time: "07:05 AM", badge: "4 mins", reached: false, text: "Stop 1 - A", marked: false },
+      { key: "1-2", time: "07:09 AM", badge: "6 mins", reached: false, text: "Stop 2 - B", marked: false },
+      { key: "2-3", time: "07:15 AM", badge: null, reached: false, text: "Stop 3 - C", marked: false },
     ]);
   });
 
@@ -496,6 +496,16 @@ describe("stop rows", () => {
     t.client().deliver(makePosition({ name: "102", busTrackData: { inStopIdx: "2001" } }));
     await t.model.selectRouteFn(pickValue(AIRPORT));
     expect(t.state()).toMatchObject({ busLive: true, reachedSequence: 3 });
+  });
+
+  it("opened for a stop, marks that stop's row and raises the sheet to show it; without one, marks none", async () => {
+    const t = await ready();
+    t.model.markStopFn("1003");
+    await t.model.selectRouteFn(pickValue(AIRPORT));
+    expect(stopRowsOf(t.state()).map((r) => r.marked)).toEqual([false, false, true, false, false]);
+    expect(t.state().sheetIndex).toBe(1);
+    t.model.markStopFn(null);
+    expect(stopRowsOf(t.state()).some((r) => r.marked)).toBe(false);
   });
 
   it("an inStopIdx that names no stop of the route marks nothing", async () => {

@@ -22,7 +22,10 @@ import { createGeoClient, type GeoClient, type MapCamera } from "../../../servic
 import type { SharedStore } from "../../../state/shared";
 import { type GeoBox, parseBusRoutes } from "../../../tracking/parse";
 import { placeholderRouteOnMap, type RouteOnMap, routeOnMapFromBusRoute } from "../../../tracking/placeholders";
-import type { BusId, BusRoute, LivePosition, ScheduleRecord, Stop, StopId } from "../../../tracking/types";
+import type { BusId, BusRoute, LivePosition, Stop, StopId } from "../../../tracking/types";
+import { departureTextsOf, firstScheduleRecord, minutesOf, parseJsonList, todayAt } from "../../../tracking/timetable";
+
+export { firstScheduleRecord, minutesOf, todayAt } from "../../../tracking/timetable";
 
 // ---- records ----
 
@@ -80,6 +83,8 @@ export interface ScheduleState {
   keptAt: number | null;
   /** The bus routes are being fetched: the screen shows that it is loading. */
   routesLoading: boolean;
+  /** A stop the tab was opened for (from the stops near the rider): its row is marked. */
+  markedStopId: StopId | null;
 }
 
 export const INITIAL_REGION: Region = {
@@ -118,6 +123,7 @@ export function initialScheduleState(): ScheduleState {
     bus: null,
     keptAt: null,
     routesLoading: false,
+    markedStopId: null,
   };
 }
 
@@ -167,29 +173,10 @@ export function formatTimeOfDay(date: Date, twoDigitHour: boolean): string {
   );
 }
 
-const TIME_OF_DAY = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/;
-
-/** A 24-hour time text as that time of day on the date of `now`, or null when it is no time. */
-export function todayAt(time: string, now: number): Date | null {
-  if (typeof time !== "string") return null;
-  const m = TIME_OF_DAY.exec(time.trim());
-  if (!m) return null;
-  const date = new Date(now);
-  date.setHours(Number(m[1]), Number(m[2]), Number(m[3] ?? 0), 0);
-  return date;
-}
-
 /** An operation hour ("06:30:00") as "6:30 AM" of today. */
 export function formatOperationTime(time: string | null | undefined, now: number): string {
   const date = time ? todayAt(time, now) : null;
   return date ? formatTimeOfDay(date, false) : "";
-}
-
-/** A stop's `duration_from_prev_mins` as a number of minutes, or null when it holds none. */
-export function minutesOf(value: unknown): number | null {
-  if (typeof value !== "number" && (typeof value !== "string" || value.trim() === "")) return null;
-  const minutes = Number(value);
-  return Number.isFinite(minutes) ? minutes : null;
 }
 
 /**
@@ -217,33 +204,14 @@ export function stopCircleRadius(region: Pick<Region, "latitudeDelta" | "longitu
 
 // ---- what the sheet shows ----
 
-function parseJsonList(text: unknown): unknown[] | null {
-  if (typeof text !== "string") return Array.isArray(text) ? text : null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 /** A route's stops (the reply's parser leaves out those that are no stop). */
 export function stopsOf(route: BusRoute | null | undefined): readonly Stop[] {
   return route ? route.pathways : [];
 }
 
-export function firstScheduleRecord(route: BusRoute | null): ScheduleRecord | null {
-  return route?.bus_schedule[0] ?? null;
-}
-
 /** The departure times of a route's timetable; empty when it offers none. */
 export function timeListOf(route: BusRoute | null): TimeEntry[] {
-  const times = parseJsonList(firstScheduleRecord(route)?.operation_times);
-  if (!times) return [];
-  return times.flatMap((t) => {
-    const time = (t as { time?: unknown } | null)?.time;
-    return typeof time === "string" ? [{ title: convert24To12Hour(time), value: time }] : [];
-  });
+  return departureTextsOf(firstScheduleRecord(route)).map((time) => ({ title: convert24To12Hour(time), value: time }));
 }
 
 export interface TimetableView {
@@ -281,13 +249,18 @@ export interface StopRow {
   badge: string | null;
   reached: boolean;
   text: string;
+  /** The stop the tab was opened for. */
+  marked: boolean;
 }
 
 export function isStopReached(sequence: number, reachedSequence: number): boolean {
   return reachedSequence !== -1 && Number(sequence) <= reachedSequence;
 }
 
-export function stopRowsOf(state: Pick<ScheduleState, "selectedRoute" | "stopTimes" | "reachedSequence">): StopRow[] {
+export function stopRowsOf(
+  state: Pick<ScheduleState, "selectedRoute" | "stopTimes" | "reachedSequence"> &
+    Partial<Pick<ScheduleState, "markedStopId">>,
+): StopRow[] {
   const stops = stopsOf(state.selectedRoute);
   return stops.map((stop, i) => {
     const next = stops[i + 1];
@@ -298,6 +271,7 @@ export function stopRowsOf(state: Pick<ScheduleState, "selectedRoute" | "stopTim
       badge: next ? (minutes === null ? "-" : t("schedule.minutes", { minutes })) : null,
       reached: isStopReached(stop.sequence, state.reachedSequence),
       text: t("schedule.stop", { n: i + 1, name: stop.name }),
+      marked: state.markedStopId != null && stop.stop_id === state.markedStopId,
     };
   });
 }
@@ -363,8 +337,7 @@ export interface ScheduleDeps {
   kept?: KeptReplies<BusRoute[]>;
 }
 
-/** The kept routes are read back through the reply's own parser. */
-export const parseKeptRoutes = (value: unknown): BusRoute[] | null => parseBusRoutes(value)?.records ?? null;
+export { parseKeptRoutes } from "../../../services/busRoutes";
 
 export type ScheduleModel = ReturnType<typeof createScheduleModel>;
 
@@ -610,6 +583,13 @@ export function createScheduleModel(deps: ScheduleDeps) {
         timeList: timeListOf(selectedRoute),
         ...(again ? { stopTimes: computeStopTimes(stopsOf(selectedRoute), chosenTime, clock.now()) } : {}),
       });
+    },
+
+    /** The tab was opened for a stop (or no longer is): its row is marked, and the sheet raised to show it. */
+    markStopFn(stopId: StopId | null): void {
+      if (stopId === get().markedStopId) return;
+      set({ markedStopId: stopId });
+      if (stopId !== null && get().sheetIndex < 1) set({ sheetIndex: 1 });
     },
 
     setResetFlag(resetFlag: boolean): void {
