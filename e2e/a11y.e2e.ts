@@ -335,6 +335,20 @@ const SCREENS: ScreenCheck[] = [
       role: "--surface-raised",
     },
   },
+  {
+    name: "plan-nearby",
+    open: async (page) => {
+      await startAsGuest(page);
+      await screenOf(page, "plan").getByTestId("nearby-open").click();
+      await expect(page.getByTestId("nearby-stop").first()).toBeVisible();
+      await page.getByTestId("nearby-stop").first().getByRole("button").click();
+      await expect(page.getByTestId("nearby-walk")).toBeVisible();
+    },
+    largeShot: true,
+    // The sheet covers the page while it is open.
+    fit: { scope: "[data-testid=nearby-sheet]" },
+    ground: { element: (page) => page.getByTestId("nearby-sheet"), role: "--surface-raised" },
+  },
   { name: "choose-location", open: openChooser },
   {
     name: "choose-onMap",

@@ -58,19 +58,6 @@ function liveText(bus: NextBus, t: T): string | null {
   return bus.live.minutes <= 0 ? t("nearby.due") : t("nearby.inMinutes", { minutes: bus.live.minutes });
 }
 
-/** What a screen reader says of one route's next bus: the live mark in words, then the timetable's time. */
-function spokenBus(bus: NextBus, t: T): string {
-  const parts = [bus.desc];
-  const live = liveText(bus, t);
-  if (live) {
-    parts.push(`${t("nearby.live")}: ${live}`);
-    if (bus.live?.seats != null) parts.push(t("nearby.seats", { seats: bus.live.seats }));
-  }
-  if (bus.scheduledAt !== null) parts.push(t("nearby.scheduled", { time: timeText(bus.scheduledAt) }));
-  else if (!live) parts.push(t("nearby.noBus"));
-  return parts.join(", ");
-}
-
 function BusLine({ bus, t }: { bus: NextBus; t: T }) {
   const live = liveText(bus, t);
   return (
@@ -117,14 +104,12 @@ const StopRow = memo(function StopRow({
 }) {
   const t = useT();
   const distance = t("nearby.metres", { metres: row.distance });
-  const label = [`${row.name}, ${distance}`, ...row.buses.map((b) => spokenBus(b, t))].join(". ");
   return (
     <li className="v-nearby-row" data-testid="nearby-stop" data-stop-id={row.stopId}>
       <button
         type="button"
         className="v-nearby-stop"
         aria-expanded={expanded}
-        aria-label={label}
         onClick={() => model.toggleStopFn(row.stopId)}
       >
         <span className="v-nearby-stop-head">

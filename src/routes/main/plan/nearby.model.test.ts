@@ -155,9 +155,12 @@ describe("the stops near the rider", () => {
     expect(t.state().rows[0]).toMatchObject({ stopId: "2", distance: 0 });
   });
 
-  it("waits for a position no longer than its time-out, then takes the map's centre", async () => {
+  it.each([
+    ["a position", "getCurrentPosition"],
+    ["the permission prompt", "requestForegroundPermission"],
+  ] as const)("waits for %s no longer than its time-out, then takes the map's centre", async (_, hangs) => {
     const t = setup();
-    t.location.getCurrentPosition = () => new Promise(() => {});
+    Object.assign(t.location, { [hangs]: () => new Promise(() => {}) });
     const opening = t.model.openFn(MAP_CENTRE);
     await vi.advanceTimersByTimeAsync(LOCATE_TIMEOUT_MS - 1);
     expect(t.state().origin).toBeNull();

@@ -213,23 +213,30 @@ export function createNearbyModel(deps: NearbyDeps) {
     seatsInFlight.clear();
   }
 
+  /** The rider's position, asked for no longer than the time-out (a prompt left open counts as none). */
+  async function riderPosition(): Promise<Coordinate | null> {
+    const { status } = await deps.location.requestForegroundPermission();
+    if (status !== "granted") return null;
+    const position = await deps.location.getCurrentPosition();
+    return Number.isFinite(position.latitude) && Number.isFinite(position.longitude)
+      ? { latitude: position.latitude, longitude: position.longitude }
+      : null;
+  }
+
   async function locate(mapCentre: Coordinate): Promise<NearbyState["origin"]> {
-    const fallback = { kind: "mapCentre" as const, position: mapCentre };
     let timer: TimerHandle | null = null;
+    const timeout = new Promise<null>((resolve) => {
+      timer = clock.setTimeout(() => resolve(null), LOCATE_TIMEOUT_MS);
+    });
     try {
-      const { status } = await deps.location.requestForegroundPermission();
-      if (status !== "granted") return fallback;
-      const timeout = new Promise<null>((resolve) => {
-        timer = clock.setTimeout(() => resolve(null), LOCATE_TIMEOUT_MS);
-      });
-      const position = await Promise.race([deps.location.getCurrentPosition(), timeout]);
-      if (!position || !Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) return fallback;
-      return { kind: "rider", position: { latitude: position.latitude, longitude: position.longitude } };
+      const position = await Promise.race([riderPosition(), timeout]);
+      if (position) return { kind: "rider", position };
     } catch {
-      return fallback;
+      // No position: the map's centre stands in.
     } finally {
       if (timer !== null) clock.clearTimeout(timer);
     }
+    return { kind: "mapCentre", position: mapCentre };
   }
 
   /** Routes (fresh or kept) into the index; false when there are none to show. */
