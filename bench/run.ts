@@ -1,6 +1,7 @@
 // Prints figures for the app's hot paths: `npm run bench`.
 
 import { runJourneyBench } from "./journey.bench";
+import { runNearbyBench } from "./nearby.model.bench";
 import { runPlanMergeBench } from "./planning.bench";
 import { runTrackingBench } from "./tracking.bench";
 
@@ -15,6 +16,7 @@ const benches: { name: string; run: () => unknown }[] = [
     run: async () => ((await import(plannerBench)) as { runPlannerBench: () => unknown }).runPlannerBench(),
   },
   { name: "plan merge", run: () => runPlanMergeBench() },
+  { name: "nearby", run: () => runNearbyBench() },
 ];
 
 for (const bench of benches) await bench.run();

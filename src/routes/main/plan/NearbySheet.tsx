@@ -58,7 +58,9 @@ function liveText(bus: NextBus, t: T): string | null {
   return bus.live.minutes <= 0 ? t("nearby.due") : t("nearby.inMinutes", { minutes: bus.live.minutes });
 }
 
-function BusLine({ bus, t }: { bus: NextBus; t: T }) {
+/** One route's next bus; drawn again only when it changes (or the language does). */
+const BusLine = memo(function BusLine({ bus }: { bus: NextBus }) {
+  const t = useT();
   const live = liveText(bus, t);
   return (
     <span className="v-nearby-bus" data-testid="nearby-bus" data-live={live ? "true" : "false"}>
@@ -91,7 +93,7 @@ function BusLine({ bus, t }: { bus: NextBus; t: T }) {
       </span>
     </span>
   );
-}
+});
 
 const StopRow = memo(function StopRow({
   row,
@@ -121,7 +123,7 @@ const StopRow = memo(function StopRow({
           </span>
         </span>
         {row.buses.map((bus) => (
-          <BusLine key={bus.value} bus={bus} t={t} />
+          <BusLine key={bus.value} bus={bus} />
         ))}
       </button>
       {expanded && (

@@ -11,7 +11,7 @@ import { defined } from "../../../testing/defined";
 import { ScriptedFeed } from "../../../testing/feed";
 import { parseVenueText } from "../../../planning/venue";
 import type { BusRoute } from "../../../tracking/types";
-import { createNearbyModel, LOCATE_TIMEOUT_MS, type NearbyRow, TICK_MS } from "./nearby.model";
+import { createNearbyModel, LOCATE_TIMEOUT_MS, MAX_FOLLOWED_BUSES, type NearbyRow, TICK_MS } from "./nearby.model";
 import { SILENT_MS } from "./networkBuses";
 
 // Tuesday 10 March 2026, 07:00 in Kuching.
@@ -167,6 +167,17 @@ describe("the stops near the rider", () => {
     await vi.advanceTimersByTimeAsync(1);
     await opening;
     expect(t.state().origin?.kind).toBe("mapCentre");
+  });
+
+  it("follows no more buses than the broker takes in one last-location request, those of the nearest stops first", async () => {
+    const many = Array.from({ length: MAX_FOLLOWED_BUSES + 10 }, (_, i) =>
+      makeRoute([i < 10 ? A : B], { bus_id: String(100 + i), desc: `R${i}` }),
+    );
+    const t = await opened({ routes: ok(many) });
+    expect(t.feed().buses).toHaveLength(MAX_FOLLOWED_BUSES);
+    expect(t.feed().buses.slice(0, 10)).toEqual(many.slice(0, 10).map((r) => r.bus_id));
+    // Every route is still listed, with its timetable.
+    expect(t.row("2").buses).toHaveLength(MAX_FOLLOWED_BUSES);
   });
 
   it("without a live bus, gives the timetable's next time at each stop, and nothing for a route without one", async () => {

@@ -31,6 +31,12 @@ import { SILENT_MS } from "./networkBuses";
 export const LOCATE_TIMEOUT_MS = 10_000;
 /** The timetable's times and the buses' silence are looked at again this often while nothing else comes. */
 export const TICK_MS = 30_000;
+/**
+ * The most buses the sheet follows live, those of the nearest stops first:
+ * the broker refuses a last-location request that names more (and drops the
+ * client that sent it). The routes of the others show their timetable's times.
+ */
+export const MAX_FOLLOWED_BUSES = 50;
 
 /** What the sheet needs of its feed connection (journey profile: the buses it names, their last positions asked for). */
 export interface NearbyFeed {
@@ -116,10 +122,15 @@ export const closedNearbyState = (): NearbyState => ({
 
 // ---- pure parts ----
 
-/** The distinct buses of the routes that serve the stops, in the order met. */
-export function busesOf(stops: readonly IndexedStop[]): BusId[] {
+/** The distinct buses of the routes that serve the stops, in the order met, at most `max`. */
+export function busesOf(stops: readonly IndexedStop[], max = MAX_FOLLOWED_BUSES): BusId[] {
   const out = new Set<BusId>();
-  for (const stop of stops) for (const s of stop.routes) out.add(s.route.bus_id);
+  for (const stop of stops) {
+    for (const s of stop.routes) {
+      if (out.size >= max) return [...out];
+      out.add(s.route.bus_id);
+    }
+  }
   return [...out];
 }
 
@@ -133,18 +144,21 @@ function sameBus(a: NextBus, b: NextBus): boolean {
   );
 }
 
-/** `next`, or `previous` where it says the same: a row that did not change keeps its identity (the view skips it). */
+/**
+ * `next`, keeping what of `previous` says the same: a row that did not change
+ * keeps its identity, and so does each of its buses that did not (the view
+ * draws again only what changed).
+ */
 export function keepUnchanged(previous: NearbyRow | undefined, next: NearbyRow): NearbyRow {
-  if (
-    !previous ||
-    previous.stopId !== next.stopId ||
-    previous.distance !== next.distance ||
-    previous.buses.length !== next.buses.length ||
-    !previous.buses.every((b, i) => sameBus(b, next.buses[i]!))
-  ) {
-    return next;
-  }
-  return previous;
+  if (!previous || previous.stopId !== next.stopId || previous.buses.length !== next.buses.length) return next;
+  let same = previous.distance === next.distance;
+  const buses = next.buses.map((bus, i) => {
+    const before = previous.buses[i]!;
+    if (sameBus(before, bus)) return before;
+    same = false;
+    return bus;
+  });
+  return same ? previous : { ...next, buses };
 }
 
 /** Stops listed by the sheet, with what it measured their distance from. */
@@ -159,6 +173,7 @@ export function nextBusOf(
   live: { position: LivePosition; estimate: ArrivalEstimate | null } | undefined,
   seats: number | undefined,
   now: number,
+  due: number | null = scheduledAt(serving, stopId, now),
 ): NextBus {
   const route = serving.route.route;
   let bus: LiveBus | null = null;
@@ -173,7 +188,7 @@ export function nextBusOf(
     desc: route.desc,
     plate: route.plate_no,
     live: bus,
-    scheduledAt: scheduledAt(serving, stopId, now),
+    scheduledAt: due,
   };
 }
 
@@ -204,6 +219,16 @@ export function createNearbyModel(deps: NearbyDeps) {
   const estimates = new Map<string, { position: LivePosition; estimate: ArrivalEstimate | null }>();
   const seats = new Map<BusId, number>();
   const seatsInFlight = new Set<BusId>();
+  /** The timetable's next time of each route at each stop: it holds until that time has come. */
+  const dueAt = new Map<string, number | null>();
+
+  function dueOf(key: string, serving: ServingRoute, stopId: StopId, now: number): number | null {
+    const cached = dueAt.get(key);
+    if (cached !== undefined && cached !== null && cached >= now) return cached;
+    const due = scheduledAt(serving, stopId, now);
+    dueAt.set(key, due);
+    return due;
+  }
 
   function resetLive(): void {
     lastSeen.clear();
@@ -211,6 +236,7 @@ export function createNearbyModel(deps: NearbyDeps) {
     estimates.clear();
     seats.clear();
     seatsInFlight.clear();
+    dueAt.clear();
   }
 
   /** The rider's position, asked for no longer than the time-out (a prompt left open counts as none). */
@@ -312,10 +338,10 @@ export function createNearbyModel(deps: NearbyDeps) {
     const rows = shown.stops.map(({ stop, distance }) => {
       const buses = stop.routes.map((serving) => {
         const busId = serving.route.bus_id;
+        const key = `${serving.value}|${stop.stop_id}`;
         const position = live.get(busId);
         let entry: { position: LivePosition; estimate: ArrivalEstimate | null } | undefined;
         if (position) {
-          const key = `${busId}|${stop.stop_id}`;
           const cached = estimates.get(key);
           if (cached && cached.position === position) entry = cached;
           else {
@@ -324,7 +350,7 @@ export function createNearbyModel(deps: NearbyDeps) {
             estimates.set(key, entry);
           }
         }
-        return nextBusOf(serving, stop.stop_id, entry, seats.get(busId), now);
+        return nextBusOf(serving, stop.stop_id, entry, seats.get(busId), now, dueOf(key, serving, stop.stop_id, now));
       });
       const row: NearbyRow = {
         stopId: stop.stop_id,
