@@ -1,7 +1,7 @@
 // The sheet of the stops near the rider, over the Plan tab: each stop one
 // control that opens its routes and "Walk there".
 import { IonSpinner } from "@ionic/react";
-import { memo, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { BottomSheet } from "../../../elements/BottomSheet";
@@ -18,6 +18,8 @@ import { createNearbyModel, type NearbyModel, type NearbyRow, type NextBus } fro
 import "./nearby.css";
 
 const SNAP_POINTS = [0.6, 1] as const;
+/** A window shorter than this many lines of text shows the sheet at full height from the start. */
+const SHORT_WINDOW_REM = 36;
 
 export function useNearbyModel(): NearbyModel {
   const { platform, backend } = useServices();
@@ -163,6 +165,13 @@ export function NearbySheet({ model }: { model: NearbyModel }) {
   const expanded = useStore(model.store, (s) => s.expanded);
   const t = useT();
   const open = phase !== "closed";
+  // On a window only a few lines of the rider's text tall (large text, small phone), the sheet opens at full height.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the sheet opens
+  useEffect(() => {
+    if (!open || sheetIndex !== 0) return;
+    const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    if (window.innerHeight / rem < SHORT_WINDOW_REM) model.setSheetIndex(SNAP_POINTS.length - 1);
+  }, [open, model]);
   return (
     <BottomSheet
       index={sheetIndex}
@@ -177,7 +186,6 @@ export function NearbySheet({ model }: { model: NearbyModel }) {
         <div className="v-nearby">
           <header className="v-nearby-header">
             <h2 className="v-sheet-title">{t("nearby.title")}</h2>
-            <ConnectionChip state={connection} onPress={model.pressChipFn} />
             <button
               type="button"
               className="v-nearby-close"
@@ -188,11 +196,14 @@ export function NearbySheet({ model }: { model: NearbyModel }) {
               ×
             </button>
           </header>
-          {origin && (
-            <p className="v-nearby-origin" data-testid="nearby-origin" data-origin={origin.kind}>
-              {origin.kind === "rider" ? t("nearby.fromRider") : t("nearby.fromMapCentre")}
-            </p>
-          )}
+          <div className="v-nearby-subhead">
+            <ConnectionChip state={connection} onPress={model.pressChipFn} />
+            {origin && (
+              <p className="v-nearby-origin" data-testid="nearby-origin" data-origin={origin.kind}>
+                {origin.kind === "rider" ? t("nearby.fromRider") : t("nearby.fromMapCentre")}
+              </p>
+            )}
+          </div>
           {keptAt !== null && (
             <p className="v-kept-mark v-nearby-kept" role="status" data-testid="nearby-kept-mark">
               {keptMark("timetable", keptAt)}
