@@ -163,6 +163,7 @@ export function NearbySheet({ model }: { model: NearbyModel }) {
   const rows = useStore(model.store, (s) => s.rows);
   const connection = useStore(model.store, (s) => s.connection);
   const expanded = useStore(model.store, (s) => s.expanded);
+  const retrying = useStore(model.store, (s) => s.retrying);
   const t = useT();
   const open = phase !== "closed";
   // On a window only a few lines of the rider's text tall (large text, small phone), the sheet opens at full height.
@@ -218,7 +219,13 @@ export function NearbySheet({ model }: { model: NearbyModel }) {
           {phase === "noRoutes" && (
             <div className="v-nearby-status" role="status">
               <p>{t("nearby.noRoutes")}</p>
-              <button type="button" className="v-nearby-action" onClick={() => void model.retryFn()}>
+              <button
+                type="button"
+                className="v-nearby-action"
+                disabled={retrying}
+                aria-busy={retrying}
+                onClick={() => void model.retryFn()}
+              >
                 {t("nearby.retry")}
               </button>
             </div>

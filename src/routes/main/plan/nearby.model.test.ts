@@ -274,8 +274,13 @@ describe("without a signal", () => {
     const t = await opened({ routes: failed("Network Error") });
     expect(t.state()).toMatchObject({ phase: "noRoutes", rows: [] });
     t.backend.reply("bus-routes", ok(NETWORK));
+    const first = t.model.retryFn();
+    expect(t.state().retrying).toBe(true);
+    // A second press while the first is loading asks for nothing.
     await t.model.retryFn();
-    expect(t.state().phase).toBe("ready");
+    await first;
+    expect(t.backend.callsTo("bus-routes")).toHaveLength(2);
+    expect(t.state()).toMatchObject({ phase: "ready", retrying: false });
     expect(t.state().rows).toHaveLength(2);
     expect(t.feed().buses).toEqual(["7", "9"]);
   });

@@ -11,6 +11,7 @@ import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { Coordinate, LocationPort } from "../../../platform/location";
 import type { Backend } from "../../../services/backend/types";
 import { loadBusRoutes } from "../../../services/busRoutes";
+import { singleFlight } from "../../../services/singleFlight";
 import type { ConnectionState, FeedSnapshot } from "../../../services/feed/feedConnection";
 import type { KeptReplies } from "../../../services/keptReplies";
 import { venueText } from "../../../planning/venue";
@@ -108,6 +109,8 @@ export interface NearbyState {
   connection: ConnectionState;
   /** The stop whose routes and "Walk there" are shown. */
   expanded: StopId | null;
+  /** "Try again" is loading the routes. */
+  retrying: boolean;
 }
 
 export const closedNearbyState = (): NearbyState => ({
@@ -118,6 +121,7 @@ export const closedNearbyState = (): NearbyState => ({
   rows: [],
   connection: 0,
   expanded: null,
+  retrying: false,
 });
 
 // ---- pure parts ----
@@ -221,6 +225,9 @@ export function createNearbyModel(deps: NearbyDeps) {
   const seatsInFlight = new Set<BusId>();
   /** The timetable's next time of each route at each stop: it holds until that time has come. */
   const dueAt = new Map<string, number | null>();
+  const retry = singleFlight((retrying) => {
+    if (get().phase !== "closed") set({ retrying });
+  });
 
   function dueOf(key: string, serving: ServingRoute, stopId: StopId, now: number): number | null {
     const cached = dueAt.get(key);
@@ -429,10 +436,12 @@ export function createNearbyModel(deps: NearbyDeps) {
     async retryFn(): Promise<void> {
       if (get().phase !== "noRoutes") return;
       const mine = generation;
-      const loaded = await loadRoutes(mine);
-      if (mine !== generation || !loaded) return;
-      set({ phase: "ready" });
-      showStops();
+      await retry.run(async () => {
+        const loaded = await loadRoutes(mine);
+        if (mine !== generation || !loaded) return;
+        set({ phase: "ready" });
+        showStops();
+      });
     },
 
     /** The close button, the back button, Escape, or the tab left. */
