@@ -98,6 +98,27 @@ test.describe("plan tab", () => {
     await expectAccessibleInBothSchemes(page, A11Y);
   });
 
+  test("the tab's icons draw from the icon font cut to the app's glyphs; no whole icon font is fetched", async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on("request", (req) => {
+      if (req.resourceType() === "font" || /\.(woff2|ttf)$/.test(req.url())) fonts.push(new URL(req.url()).pathname);
+    });
+    await startAsGuest(page);
+    const swap = plan(page).locator('[data-icon="Ionicons:swap-vertical"]');
+    await expect(swap).toBeVisible();
+    await expect(swap).not.toHaveText("");
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].map((f) => `${f.family}:${f.status}`);
+    });
+    expect(faces).toContain("vantrel-icons-Ionicons-cut:loaded");
+    expect(fonts.filter((f) => /\.woff2$/.test(f))).toEqual([
+      expect.stringMatching(/\/Ionicons\.subset-[^/]+\.woff2$/),
+    ]);
+  });
+
   test("a field's tap opens choose-location for that field; an address handed back again after a swap is taken", async ({
     page,
   }) => {
