@@ -121,6 +121,9 @@ class MqttJsAdapterClient implements MqttClient {
           username: opts.userName,
           password: opts.password,
           reconnectPeriod: 0,
+          // Otherwise the first packet sent builds a table of 65536 two-byte buffers,
+          // some 100 ms of a slow phone's main thread just as the first screen shows.
+          writeCache: false,
         };
         let inner: MqttJsClient;
         try {
