@@ -5,9 +5,14 @@ import { ManualFrames } from "../../testing/mqtt";
 import { canvasDots, DOT_HIT_RADIUS } from "./canvasDots";
 import type { MapDot } from "./types";
 
-// jsdom has no 2-d context: one that draws nothing is enough, the layer's bookkeeping is under test.
+// jsdom has no 2-d context: one that draws nothing but notes the pictures copied is enough.
+const copies: { image: unknown; x: number; y: number }[] = [];
 beforeAll(() => {
-  const context = new Proxy({}, { get: (_, key) => (key === "then" ? undefined : () => {}), set: () => true });
+  const drawImage = (image: unknown, x: number, y: number) => copies.push({ image, x, y });
+  const context = new Proxy(
+    {},
+    { get: (_, key) => (key === "then" ? undefined : key === "drawImage" ? drawImage : () => {}), set: () => true },
+  );
   HTMLCanvasElement.prototype.getContext = (() => context) as never;
 });
 
@@ -68,6 +73,25 @@ describe("canvas dots", () => {
     expect(canvas.getAttribute("data-newest")).toBe("7000");
     expect(canvas.getAttribute("data-testid")).toBe("dots");
     expect(frames.pending).toBe(0);
+  });
+
+  it("copies one picture per colour, made once, to whole pixels for every dot drawn", () => {
+    const { layer, frames } = fakeMap();
+    copies.length = 0;
+    layer.setDots([dot("a", 100.4, 50.6), { ...dot("b", 200, 150), color: "#1d4ed8" }, dot("c", 300.6, 20)]);
+    frames.flush();
+    layer.setDots([dot("a", 101, 51)]);
+    frames.flush();
+    expect(copies).toHaveLength(4);
+    expect(new Set(copies.map((c) => c.image)).size).toBe(2);
+    expect(copies[3].image).toBe(copies[0].image);
+    // Centred on the dot: the picture is the dot and its outline, 16 pixels across.
+    expect(copies.map(({ x, y }) => [x, y])).toEqual([
+      [92, 43],
+      [192, 142],
+      [293, 12],
+      [93, 43],
+    ]);
   });
 
   it.each([
