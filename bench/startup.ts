@@ -16,6 +16,7 @@
 //   npm run bench:startup                 (7 runs; needs `npm run build` first)
 //   BENCH_RUNS=10 BENCH_PORT=9800 npm run bench:startup
 //   tsx bench/startup.ts --dist DIR        (another build, e.g. an older one)
+//   tsx bench/startup.ts --profile         (also what runs in the long tasks of the last warm start)
 //
 // It starts its own sandbox on BENCH_PORT (default 8096) and BENCH_PORT + 1.
 import { startBenchSandbox } from "./sandboxProcess";
@@ -28,8 +29,11 @@ import {
   ms,
   plainPageRun,
   type Seen,
+  type PageProfile,
   seenAt,
+  startProfile,
   throttle,
+  topFunctions,
   throttledPage,
   type WatchTarget,
   watchScript,
@@ -43,6 +47,7 @@ const distAt = process.argv.indexOf("--dist");
 const DIST = distAt === -1 ? "dist" : process.argv[distAt + 1];
 /** How long after the Plan tab's fields show its long tasks are counted. */
 const QUIET_MS = 500;
+const PROFILE = process.argv.includes("--profile");
 
 const TARGETS: WatchTarget[] = [
   { name: "onboarding Next", selector: '[data-testid="screen-onBoarding1"] button', text: "Next" },
@@ -63,6 +68,7 @@ interface StartResult {
   marks: [string, number][];
   resources: Resource[];
   longTasks: { start: number; duration: number }[];
+  profile?: PageProfile;
 }
 
 interface RunResult {
@@ -73,12 +79,14 @@ interface RunResult {
 }
 
 /** Opens the app in the page, waits until the targets have shown (and the quiet time after the fields), reads that start. */
-async function measureStart(page: Page, until: string[]): Promise<StartResult> {
+async function measureStart(page: Page, until: string[], profiled = false): Promise<StartResult> {
   // The watcher seeks only these, and stops once it has seen them.
   await page.addInitScript(watchScript(TARGETS.filter((t) => until.includes(t.name))));
+  const profiler = profiled ? await startProfile(page) : null;
   await page.goto(BASE, { waitUntil: "commit" });
   for (const name of until) await seenAt(page, name);
   if (until.includes("Plan fields")) await page.waitForTimeout(QUIET_MS * 2);
+  const profile = await profiler?.stop();
   const data = await page.evaluate(() => ({
     seen: (window as unknown as { __watch: { seen: Record<string, Seen> } }).__watch.seen,
     marks: performance.getEntriesByType("mark").map((m) => [m.name, m.startTime] as [string, number]),
@@ -90,11 +98,11 @@ async function measureStart(page: Page, until: string[]): Promise<StartResult> {
       decodedBodySize: r.decodedBodySize,
     })),
   }));
-  return { ...data, longTasks: await longTasks(page) };
+  return { ...data, longTasks: await longTasks(page), profile };
 }
 
 /** One installation: the plain page, then the first launch, a later start warm and one cold, each in a new page. */
-async function oneRun(browser: Browser): Promise<RunResult> {
+async function oneRun(browser: Browser, profiled = false): Promise<RunResult> {
   const plain = await plainPageRun(browser, BASE, CPU_SLOWDOWN);
   const { context, page } = await throttledPage(browser, CPU_SLOWDOWN);
   try {
@@ -102,7 +110,7 @@ async function oneRun(browser: Browser): Promise<RunResult> {
     const first = await measureStart(page, ["onboarding Next"]);
     await page.close();
     const warmPage = await throttle(await context.newPage(), CPU_SLOWDOWN);
-    const warm = await measureStart(warmPage, ["Plan fields", "Plan icons"]);
+    const warm = await measureStart(warmPage, ["Plan fields", "Plan icons"], profiled);
     await warmPage.close();
     const coldPage = await throttle(await context.newPage(), CPU_SLOWDOWN);
     const cdp = await context.newCDPSession(coldPage);
@@ -162,7 +170,7 @@ async function main() {
     await oneRun(browser);
     const runs: RunResult[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const r = await oneRun(browser);
+      const r = await oneRun(browser, PROFILE && i === RUNS - 1);
       runs.push(r);
       const at = (s: StartResult, n: string) => Math.round(s.seen[n]?.at ?? Number.NaN);
       console.log(
@@ -176,6 +184,16 @@ async function main() {
     printProfile("last run, first launch", last.first);
     printProfile("last run, later start warm", last.warm);
     printProfile("last run, later start cold", last.cold);
+    if (last.warm.profile) {
+      const fields = last.warm.seen["Plan fields"].at;
+      console.log("\nlast run, later start warm: what ran in each long task near the fields (ms, callees included)");
+      for (const task of last.warm.longTasks.filter((t) => t.start + t.duration > fields - 400)) {
+        console.log(`  long task at ${Math.round(task.start)} ms, ${Math.round(task.duration)} ms:`);
+        for (const [name, time] of topFunctions(last.warm.profile, task.start, task.start + task.duration)) {
+          console.log(`    ${time.toFixed(1).padStart(6)}  ${name}`);
+        }
+      }
+    }
 
     const plain = median(runs.map((r) => r.plain));
     const m = (f: (r: RunResult) => number) => median(runs.map(f));

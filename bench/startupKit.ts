@@ -164,3 +164,54 @@ export const median = (xs: number[]) => {
 };
 
 export const ms = (n: number) => `${Math.round(n)}`.padStart(6);
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+/** A CPU profile as the DevTools protocol gives it, with `now` the page's clock when it stopped. */
+export interface PageProfile {
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
+  now: number;
+}
+
+/** Starts a CPU profile of the page; `stop` ends it and reads the page's clock. */
+export async function startProfile(page: Page): Promise<{ stop(): Promise<PageProfile> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  return {
+    async stop() {
+      const now = await page.evaluate(() => performance.now());
+      const { profile } = await cdp.send("Profiler.stop");
+      return { profile: profile as unknown as PageProfile["profile"], now };
+    },
+  };
+}
+
+/** The functions that ran for longest, callees included, between two times of the page's clock (ms). */
+export function topFunctions({ profile, now }: PageProfile, from: number, to: number, count = 12): [string, number][] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inclusive = new Map<string, number>();
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i];
+    const at = now - (profile.endTime - t) / 1000;
+    if (at < from || at > to) return;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const keys = new Set<string>();
+    for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) {
+      const f = byId.get(node)?.callFrame;
+      if (!f || f.functionName === "(root)") continue;
+      const file = f.url.replace(/^.*\//, "");
+      keys.add(`${f.functionName || "(anonymous)"}${file ? ` ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}` : ""}`);
+    }
+    for (const key of keys) inclusive.set(key, (inclusive.get(key) ?? 0) + dt);
+  });
+  return [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
