@@ -2,7 +2,7 @@
 import type * as Leaflet from "leaflet";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ManualFrames } from "../../testing/mqtt";
-import { canvasDots, DOT_HIT_RADIUS } from "./canvasDots";
+import { BUSY_DOTS, canvasDots, DOT_HIT_RADIUS } from "./canvasDots";
 import type { MapDot } from "./types";
 
 // jsdom has no 2-d context: one that draws nothing but notes the pictures copied is enough.
@@ -92,6 +92,30 @@ describe("canvas dots", () => {
       [293, 12],
       [93, 43],
     ]);
+  });
+
+  it("past the busy count, draws new positions every other frame, and a move of the map at once", () => {
+    const { layer, frames, canvas, handlers } = fakeMap();
+    const fleet = (time: number) =>
+      Array.from({ length: BUSY_DOTS + 1 }, (_, i) => ({ ...dot(`b${i}`, i % 400, 10), time }));
+    layer.setDots(fleet(1));
+    frames.flush();
+    expect(canvas.getAttribute("data-newest")).toBe("1");
+    layer.setDots(fleet(2));
+    frames.flush();
+    expect(canvas.getAttribute("data-newest")).toBe("1");
+    frames.flush();
+    expect(canvas.getAttribute("data-newest")).toBe("2");
+    layer.setDots(fleet(3));
+    handlers.get("move zoom resize viewreset")!();
+    frames.flush();
+    expect(canvas.getAttribute("data-newest")).toBe("3");
+    // Fewer dots: every frame.
+    layer.setDots([{ ...dot("a", 1, 1), time: 4 }]);
+    frames.flush();
+    layer.setDots([{ ...dot("a", 2, 1), time: 5 }]);
+    frames.flush();
+    expect(canvas.getAttribute("data-newest")).toBe("5");
   });
 
   it.each([

@@ -12,6 +12,8 @@ import type { MapDot } from "./types";
 /** Labels are drawn from this zoom on; below it the dots alone. */
 export const DOT_LABEL_ZOOM = 14;
 const RADIUS = 7;
+/** Above this many dots, new positions are drawn every other frame. */
+export const BUSY_DOTS = 1000;
 /** A tap this close to a dot, in pixels, presses it. */
 export const DOT_HIT_RADIUS = 16;
 /** How many drawn dots the canvas lists in its `data-dots` attribute (for tests and tools); `data-newest` is the newest drawn dot's time. */
@@ -73,7 +75,6 @@ export function canvasDots(
   let frame: unknown = null;
 
   function draw(): void {
-    frame = null;
     const width = container.clientWidth;
     const height = container.clientHeight;
     const ratio = globalThis.devicePixelRatio || 1;
@@ -127,10 +128,30 @@ export function canvasDots(
     if (canvas.getAttribute("aria-label") !== label) canvas.setAttribute("aria-label", label);
   }
 
+  // A move of the map is drawn in the frame it happens in. New positions of
+  // more than BUSY_DOTS dots are drawn at most every other frame: a bus moves
+  // once a second, and a frame left free is the compositor's and the rider's.
+  let moved = false;
+  let justDrewPositions = false;
+  function onFrame(): void {
+    frame = null;
+    if (!moved && justDrewPositions) {
+      justDrewPositions = false;
+      frame = frames.request(onFrame);
+      return;
+    }
+    justDrewPositions = !moved && dots.length > BUSY_DOTS;
+    moved = false;
+    draw();
+  }
   const schedule = () => {
-    if (frame === null) frame = frames.request(draw);
+    if (frame === null) frame = frames.request(onFrame);
   };
-  map.on("move zoom resize viewreset", schedule);
+  const onMove = () => {
+    moved = true;
+    schedule();
+  };
+  map.on("move zoom resize viewreset", onMove);
 
   return {
     setDots(next) {
@@ -151,7 +172,7 @@ export function canvasDots(
     },
     remove() {
       if (frame !== null) frames.cancel(frame);
-      map.off("move zoom resize viewreset", schedule);
+      map.off("move zoom resize viewreset", onMove);
       canvas.remove();
     },
   };
