@@ -103,7 +103,12 @@ async function measureStart(page: Page, until: string[], profiled = false): Prom
 
 /** One installation: the plain page, then the first launch, a later start warm and one cold, each in a new page. */
 async function oneRun(browser: Browser, profiled = false): Promise<RunResult> {
-  const plain = await plainPageRun(browser, BASE, CPU_SLOWDOWN);
+  // The yardstick's median of three loads: one page of a few ms is the figure most shaken by a busy machine.
+  const plain = median([
+    await plainPageRun(browser, BASE, CPU_SLOWDOWN),
+    await plainPageRun(browser, BASE, CPU_SLOWDOWN),
+    await plainPageRun(browser, BASE, CPU_SLOWDOWN),
+  ]);
   const { context, page } = await throttledPage(browser, CPU_SLOWDOWN);
   try {
     // The first launch signs in as the guest: later starts open on the Plan tab.
