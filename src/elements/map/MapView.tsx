@@ -106,6 +106,8 @@ export function MapView({
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // Tiles wait for the first fit: asked for at the map's provisional view, they would all be thrown away by it.
+  const [fitted, setFitted] = useState(false);
   const mapRef = useRef<Leaflet.Map | null>(null);
   const sized = useRef(false);
   const pending = useRef<[number, number, number] | null>(null);
@@ -188,6 +190,7 @@ export function MapView({
           const move = pending.current;
           pending.current = null;
           if (move) m.setView([move[0], move[1]], move[2], { animate: false });
+          setFitted(true);
           callbacks.current.onLayout?.();
         });
         observer.observe(el);
@@ -213,7 +216,7 @@ export function MapView({
   }, []);
 
   useEffect(() => {
-    if (!loaded || !tileUrl) return;
+    if (!loaded || !fitted || !tileUrl) return;
     // Tile failures only leave the background blank.
     const tiles = loaded.L.tileLayer(tileUrl, { maxZoom: 19 });
     tiles.on("tileerror", () => {});
@@ -221,7 +224,7 @@ export function MapView({
     return () => {
       tiles.remove();
     };
-  }, [loaded, tileUrl]);
+  }, [loaded, fitted, tileUrl]);
 
   // Each list by the one keyed diff; a list that is the same array as before costs nothing.
   useEffect(() => {
