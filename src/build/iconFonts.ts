@@ -28,8 +28,14 @@ export function appSources(srcDir: string): SourceFile[] {
   return files.map((f) => ({ path: `src/${f}`, code: readFileSync(join(srcDir, f), "utf8") }));
 }
 
+/** The tools' versions are part of every cache key: a new subsetter makes the fonts anew. */
+const TOOLS = ["subset-font", "fontverter"]
+  .map((name) => `${name}@${JSON.parse(readFileSync(require.resolve(`${name}/package.json`), "utf8")).version}`)
+  .join(" ");
+
 const digest = (...parts: (string | Uint8Array)[]) => {
   const h = createHash("sha256");
+  h.update(TOOLS);
   for (const p of parts) h.update(p);
   return h.digest("hex").slice(0, 16);
 };
