@@ -160,7 +160,10 @@ test.describe("start-up is the only door", () => {
     await onScreen(page, "schedule");
     await expect(page.getByText(/Request failed|status code/)).toHaveCount(0);
     await expect(alertBox(page)).toHaveCount(0);
-    // The Schedule tab's routes went out after the new sign-in, with its token.
+    // The Schedule tab's routes go out after the new sign-in, with its token.
+    await expect
+      .poll(async () => (await control.requests()).filter((r) => r.endpoint === "bus-routes").length)
+      .toBeGreaterThan(0);
     const calls = await control.requests();
     const signIn = calls.map((r) => r.endpoint).lastIndexOf("app_login");
     const routes = calls.findIndex((r, i) => i > signIn && r.endpoint === "bus-routes");

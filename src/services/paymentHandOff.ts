@@ -2,7 +2,7 @@
 // before it hands the order off, and the payment result of a launch link is
 // shown only while one is open; showing it ends it. It is kept on the phone,
 // so that an app stopped while the rider pays still knows it on its next start.
-import { defaultStore, type KeyValueStore } from "../platform/storage";
+import type { KeyValueStore } from "../platform/storage";
 import { KEYS } from "../state/keys";
 
 export interface PendingHandOff {
@@ -53,6 +53,3 @@ export function pendingHandOffIn(store: KeyValueStore): PendingHandOff {
     },
   };
 }
-
-/** The app's one record of the open hand-off, in the app's own store. */
-export const pendingHandOff: PendingHandOff = pendingHandOffIn(defaultStore());

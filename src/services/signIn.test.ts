@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../testing/navigation";
+import { handOffRecord, NavigationRecorder } from "../testing/navigation";
 import { AlertRecorder } from "../platform/alerts.fake";
 import { MemoryStore } from "../platform/storage.fake";
 import { createSharedStore } from "../state/shared";
@@ -26,7 +26,14 @@ const rider = { id: 7, name: "Aisyah", email: "aisyah@example.com", contact_no: 
 function setup(store = new MemoryStore()) {
   const backend = new FakeBackend();
   backend.setDefaultAuthorization("Bearer installed-at-start");
-  return { store, shared: createSharedStore(), backend, alerts: new AlertRecorder(), nav: new NavigationRecorder() };
+  return {
+    store,
+    shared: createSharedStore(),
+    backend,
+    alerts: new AlertRecorder(),
+    nav: new NavigationRecorder(),
+    handOff: handOffRecord(),
+  };
 }
 
 describe("sign-in reply handling", () => {

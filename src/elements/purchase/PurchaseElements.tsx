@@ -4,7 +4,7 @@ import { useT } from "../../i18n/useT";
 import { IonModal } from "@ionic/react";
 import type { ReactNode } from "react";
 import { useServices } from "../../AppContext";
-import { useNavigator } from "../../navigation/NavigationProvider";
+import { useNavigator } from "../../navigation/hooks";
 import { Button } from "../Button";
 import { Icon } from "../Icon";
 import { cancelPurchaseFn } from "./cancel";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigationRecorder } from "../../../testing/navigation";
+import { handOffRecord, NavigationRecorder } from "../../../testing/navigation";
 import { fakePlatform } from "../../../platform/fakes";
 import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
 import type { Reply } from "../../../services/backend/types";
@@ -35,6 +35,7 @@ function setup(
     shared,
     backend,
     nav,
+    handOff: handOffRecord(),
     settings: SETTINGS,
     appId: "com.qorvane.mobility",
     loadAssets: opts.loadAssets ?? (async () => assets),

@@ -1,6 +1,7 @@
 import { useT } from "../../../i18n/useT";
 import { useState } from "react";
 import picture from "../../../assets/images/onboarding1.webp";
+import { useServices } from "../../../AppContext";
 import { Button } from "../../../elements/Button";
 import { useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
@@ -11,7 +12,8 @@ import { createOnBoarding1Model } from "./onBoarding1.model";
 export default function OnBoarding1() {
   const nav = useNavigator();
   const params = usePageParams("/onBoarding1");
-  const [model] = useState(() => createOnBoarding1Model(nav));
+  const { handOff } = useServices();
+  const [model] = useState(() => createOnBoarding1Model(nav, handOff));
   const t = useT();
   return (
     <Screen path="/onBoarding1" fullBleed>

@@ -1,6 +1,7 @@
 import { useT } from "../../../i18n/useT";
 import { useState } from "react";
 import picture from "../../../assets/images/onboarding2.webp";
+import { useServices } from "../../../AppContext";
 import { Button } from "../../../elements/Button";
 import { useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
@@ -10,7 +11,8 @@ import { createOnBoarding2Model } from "./onBoarding2.model";
 export default function OnBoarding2() {
   const nav = useNavigator();
   const params = usePageParams("/onBoarding2");
-  const [model] = useState(() => createOnBoarding2Model(nav));
+  const { handOff } = useServices();
+  const [model] = useState(() => createOnBoarding2Model(nav, handOff));
   const t = useT();
   return (
     <Screen path="/onBoarding2" fullBleed>

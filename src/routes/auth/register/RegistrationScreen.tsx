@@ -8,7 +8,7 @@ import { Checkbox } from "../../../elements/Checkbox";
 import { FIELD_MAX } from "../../../elements/fieldLimits";
 import { Icon } from "../../../elements/Icon";
 import { TextInput } from "../../../elements/TextInput";
-import { useNavigator } from "../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import "../auth.css";
 import { EmailField, PasswordField } from "../fields";

@@ -2,7 +2,7 @@ import { useT } from "../../../i18n/useT";
 import type { TextKey } from "../../../i18n/i18n";
 import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { Icon } from "../../../elements/Icon";
-import { useNavigator } from "../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import "../auth.css";
 import { terms_data } from "./terms";

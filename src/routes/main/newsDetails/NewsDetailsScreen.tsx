@@ -1,7 +1,7 @@
 import { useT } from "../../../i18n/useT";
 import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
-import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { isValidUrl, relativeDate } from "../../../news/items";
 import { DEFAULT_NEWS_PICTURE, pictureOf } from "../../../news/pictures";

@@ -11,7 +11,7 @@ import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
 import { appFeedConnection } from "../../../elements/appFeed";
 import { MapView, useMapCamera } from "../../../elements/map/MapView";
 import { useGeoClient } from "../../../elements/useGeoClient";
-import { useFocus, useNavigator } from "../../../navigation/NavigationProvider";
+import { useFocus, useNavigator } from "../../../navigation/hooks";
 import { settings } from "../../../settings";
 import { createDefaultMapModel, DEFAULT_MAP_REGION } from "./defaultMap.model";
 import { createNetworkBusesModel, type NetworkBusesModel } from "./networkBuses";

@@ -6,7 +6,7 @@ import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { Icon } from "../../../elements/Icon";
 import { useGeoClient } from "../../../elements/useGeoClient";
-import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import {
   createPlanModel,

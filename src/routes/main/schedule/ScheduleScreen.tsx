@@ -8,7 +8,7 @@ import { useServices } from "../../../AppContext";
 import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
 import { TimePicker } from "../../../elements/TimePicker";
-import { useFocus, usePageParams } from "../../../navigation/NavigationProvider";
+import { useFocus, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { animationFrames } from "../../../platform/clock";
 import { createMqttJsPort } from "../../../platform/mqttJs";

@@ -11,7 +11,7 @@ import { Icon } from "../../../elements/Icon";
 import { MapView, useMapCamera } from "../../../elements/map/MapView";
 import { GooglePlacesInput } from "../../../elements/PlaceSearchField";
 import { useGeoClient } from "../../../elements/useGeoClient";
-import { useNavigator } from "../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { settings } from "../../../settings";
 import {

@@ -13,7 +13,7 @@ import pinRedImage from "../../../assets/images/pin_red.png";
 import { appFeedConnection } from "../../../elements/appFeed";
 import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
-import { useFocus, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { useFocus, useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import type { FeedConnection } from "../../../services/feed/feedConnection";
 import { createGeoClient } from "../../../services/geo";

@@ -1,7 +1,7 @@
 import { useT } from "../../../../i18n/useT";
 import { Icon } from "../../../../elements/Icon";
 import { PageHeader } from "../../../../elements/PageHeader";
-import { useNavigator } from "../../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import "../accounts.css";
 

@@ -3,7 +3,7 @@ import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
 import profileImg from "../../../../assets/images/profile_img1.png";
 import { PageHeader } from "../../../../elements/PageHeader";
-import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { globalParams } from "../../../../navigation/signIn";
 import "../accounts.css";

@@ -11,7 +11,7 @@ import { Icon } from "../../../../elements/Icon";
 import { MapView, useMapCamera } from "../../../../elements/map/MapView";
 import { GooglePlacesInput } from "../../../../elements/PlaceSearchField";
 import { useGeoClient } from "../../../../elements/useGeoClient";
-import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { settings } from "../../../../settings";
 import { createSearchAddressModel, EDITOR_INITIAL_REGION, searchAddressLayers } from "./searchAddress.model";

@@ -11,7 +11,7 @@ import {
   TitleHeader,
 } from "../../../../elements/purchase/PurchaseElements";
 import { TOTAL_STEPS } from "../../../../elements/purchase/ticketOrder";
-import { useFocus, useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useFocus, useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { createNumberOfTicketModel } from "./numberOfTicket.model";
 

@@ -14,7 +14,7 @@ import {
 } from "../../../../elements/purchase/PurchaseElements";
 import { parseTicketOrder, TOTAL_STEPS, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
 import { TextInput } from "../../../../elements/TextInput";
-import { useFocus, useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useFocus, useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { parseQuery } from "../../../../navigation/params";
 import { Screen } from "../../../../navigation/Screen";
 import { updateUserDetailsFn } from "../../../../services/userDetails";

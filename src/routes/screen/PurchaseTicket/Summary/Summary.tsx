@@ -15,10 +15,9 @@ import {
   TitleHeader,
 } from "../../../../elements/purchase/PurchaseElements";
 import { parseTicketOrder, TOTAL_STEPS, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
-import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { defaultPaymentBridge } from "../../../../platform/paymentBridge";
-import { pendingHandOff } from "../../../../services/paymentHandOff";
 import { APP_ID, settings } from "../../../../settings";
 import { MissingOrder } from "../MissingOrder";
 import { money } from "./paymentOrder";
@@ -47,7 +46,7 @@ export default function Summary() {
 }
 
 function useModel(received: TicketOrder): SummaryModel {
-  const { platform } = useServices();
+  const { platform, handOff } = useServices();
   const nav = useNavigator();
   const [model] = useState(() => {
     const s = settings();
@@ -58,7 +57,7 @@ function useModel(received: TicketOrder): SummaryModel {
         app: platform.app,
         clock: platform.clock,
         bridge: defaultPaymentBridge(s),
-        handOff: pendingHandOff,
+        handOff,
         settings: s,
         appId: APP_ID,
       },
