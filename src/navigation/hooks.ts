@@ -63,6 +63,8 @@ export function useFocus(path: string, onFocus: () => void, onBlur?: () => void)
     if (was === focused) return;
     last.current = focused;
     if (focused) handlers.current.onFocus();
-    else handlers.current.onBlur?.();
+    else {
+      handlers.current.onBlur?.();
+    }
   }, [focused]);
 }
