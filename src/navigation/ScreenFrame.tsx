@@ -25,9 +25,10 @@ export function ScreenFrame({ path, children }: { path: string; children: ReactN
   if (life.shown !== shown) {
     const fate = fateOf(path, life.shown, shown, move);
     if (fate === "end") setLife({ ...life, shown, ending: true });
-    else if (fate === "fresh" || (shown && !life.live))
+    // Back on show after it was left (even before its page was out of sight): a new instance.
+    else if (shown && (fate === "fresh" || life.ending || !life.live))
       setLife({ instance: life.instance + 1, live: true, ending: false, shown });
-    else setLife({ ...life, shown, ending: false });
+    else setLife({ ...life, shown });
   }
 
   const page = useRef<HTMLDivElement>(null);
