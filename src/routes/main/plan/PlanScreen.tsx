@@ -14,6 +14,7 @@ import {
   earliestDepartureOf,
   type OptionRow,
   emptyLineOf,
+  lookupLineOf,
   optionRowsOf,
   type PlanModel,
   planText,
@@ -99,6 +100,18 @@ function Fields({ model, name }: { model: PlanModel; name: string | undefined })
         </span>
       </button>
     </div>
+  );
+}
+
+/** The line that says a chosen place could not be looked up, and why. */
+function LookupLine({ model }: { model: PlanModel }) {
+  const lookupFailed = useStore(model.store, (s) => s.lookupFailed);
+  const t = useT();
+  const line = lookupLineOf({ lookupFailed });
+  return (
+    <p className="v-plan-lookup-line" role="status" data-testid="plan-lookup-line" hidden={!line}>
+      {line ? t(line.key, { place: line.place, reason: t(line.reason) }) : null}
+    </p>
   );
 }
 
@@ -360,6 +373,7 @@ export default function PlanScreen() {
                 </button>
               </header>
               <Fields model={model} name={name} />
+              <LookupLine model={model} />
               <Toolbar model={model} />
             </div>
             <Options model={model} name={name} />
