@@ -511,7 +511,7 @@ describe("the network comes back", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("changes nothing while connecting or live, or while the screen is not shown; stops listening when destroyed", async () => {
+  it("changes nothing while connecting or live; a screen not shown connects when shown again; stops listening when destroyed", async () => {
     const { feed, network, client } = offlineFeed("journey");
     await wait(20_000);
     client.behaviour = "manual";
@@ -520,9 +520,19 @@ describe("the network comes back", () => {
     client.succeed();
     network.goOnline(); // live
     expect(client.connectTimes).toHaveLength(4);
-    feed.blur();
-    network.goOnline(); // left
-    expect(client.connectTimes).toHaveLength(4);
+    feed.blur(); // left: disconnected at once
+    client.behaviour = "fail";
+    feed.focus();
+    await wait(20_000);
+    feed.blur(); // given up after three, then left
+    expect(client.connectTimes).toHaveLength(7);
+    network.goOnline();
+    expect(client.connectTimes).toHaveLength(7);
+    client.behaviour = "succeed";
+    feed.focus();
+    expect(client.connectTimes).toHaveLength(8);
+    await wait(0);
+    expect(feed.getSnapshot().state).toBe(1);
     expect(network.listening).toBe(1);
     feed.destroy();
     expect(network.listening).toBe(0);

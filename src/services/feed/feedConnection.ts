@@ -246,15 +246,16 @@ export class FeedConnection {
   /**
    * The phone's network came back. A connection that is not live and not
    * under way (waiting for the rider's tap after three failed attempts, or
-   * for the wait before the next one) connects again at once, with a fresh
-   * count of automatic attempts. A screen that is not shown waits for its focus.
+   * for the wait before the next one) gets a fresh count of automatic
+   * attempts, and so connects again at once; a screen that is not shown
+   * connects when it is shown again.
    */
   networkReturned(): void {
     this.input(() => {
-      if (this.state !== 0 || !this.focused) return;
+      if (this.state !== 0) return;
       this.cancelAutoTimer();
+      // The count's change runs the automatic connection (see settle).
       this.setAttempts(0);
-      this.autoAttempt();
     });
   }
 
