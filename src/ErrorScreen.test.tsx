@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { createElement, Suspense } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ErrorScreen, errorMessageKey } from "./ErrorScreen";
-import { preloadableScreen } from "./navigation/lazyScreen";
+import { type PreloadableScreen, preloadableScreen } from "./navigation/lazyScreen";
 import { FakeNetwork } from "./platform/fakes";
 
 afterEach(cleanup);
@@ -20,7 +20,7 @@ function routeScreen() {
   return { Screen: preloadableScreen(load), load, online };
 }
 
-function drawRoute(Screen: () => ReturnType<typeof createElement>, network: FakeNetwork) {
+function drawRoute(Screen: PreloadableScreen, network: FakeNetwork) {
   return render(
     <ErrorScreen path="/home" network={network}>
       <Suspense fallback={null}>

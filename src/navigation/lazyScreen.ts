@@ -2,11 +2,12 @@
 // its code is there it draws at once, without a Suspense fallback: React holds
 // back a fallback's reveal for up to 300 ms, which on the way from the start
 // screen to onboarding cost two such waits. A load that failed (offline) is
-// made again by the next drawing.
+// made again by the next drawing after `retryFailedScreens`. The same serves
+// a part of a screen that loads when first drawn (a map, a picker).
 import { type ComponentType, createElement, lazy } from "react";
 
-export interface PreloadableScreen {
-  (): ReturnType<typeof createElement>;
+export interface PreloadableScreen<P extends object = object> {
+  (props: P): ReturnType<typeof createElement>;
   /** Starts fetching the screen's code; resolves once it is there. Safe to call often. */
   preload(): Promise<void>;
 }
@@ -19,8 +20,10 @@ export function retryFailedScreens(): void {
   retryRound++;
 }
 
-export function preloadableScreen(load: () => Promise<{ default: ComponentType }>): PreloadableScreen {
-  let loaded: ComponentType | null = null;
+export function preloadableScreen<P extends object = object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): PreloadableScreen<P> {
+  let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   const preload = () => {
     pending ??= load().then(
@@ -43,7 +46,7 @@ export function preloadableScreen(load: () => Promise<{ default: ComponentType }
   const makeLazy = () =>
     lazy(() =>
       preload().then(
-        () => ({ default: loaded as ComponentType }),
+        () => ({ default: loaded as ComponentType<P> }),
         (err: unknown) => {
           failedIn = retryRound;
           throw err;
@@ -52,13 +55,13 @@ export function preloadableScreen(load: () => Promise<{ default: ComponentType }
     );
   let Lazy = makeLazy();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, at module level.
-  const Screen = () => {
-    if (loaded) return createElement(loaded);
+  const Screen = (props: P) => {
+    if (loaded) return createElement(loaded, props);
     if (failedIn !== null && failedIn < retryRound) {
       failedIn = null;
       Lazy = makeLazy();
     }
-    return createElement(Lazy);
+    return createElement(Lazy as ComponentType<P>, props);
   };
   Screen.preload = preload;
   return Screen;

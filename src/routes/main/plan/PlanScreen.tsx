@@ -1,20 +1,22 @@
 // The Plan tab: start and destination fields, the departure and settings
 // sheet, the route options, and the network map while there are none.
 import { IonContent, IonModal, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { Suspense, useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { Icon } from "../../../elements/Icon";
 import { useGeoClient } from "../../../elements/useGeoClient";
+import type { DateTimePickerProps } from "../../../elements/DateTimePicker";
+import { preloadableScreen } from "../../../navigation/lazyScreen";
 import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import {
   createPlanModel,
   distanceNoticeOf,
   earliestDepartureOf,
-  type OptionRow,
   emptyLineOf,
   lookupLineOf,
+  type OptionRow,
   optionRowsOf,
   type PlanModel,
   planText,
@@ -30,12 +32,12 @@ import { currentLanguage, INTL_LOCALES } from "../../../i18n/i18n";
 import { useT } from "../../../i18n/useT";
 
 /** The map's code and the map library are fetched side by side, not one after the other. */
-const DefaultMap = lazy(() => {
+const DefaultMap = preloadableScreen(() => {
   import("../../../elements/map/leaflet").catch(() => {});
   return import("./DefaultMap");
 });
 /** The date picker's code loads when the departure sheet first opens. */
-const DateTimePicker = lazy(() =>
+const DateTimePicker = preloadableScreen<DateTimePickerProps>(() =>
   import("../../../elements/DateTimePicker").then((m) => ({ default: m.DateTimePicker })),
 );
 
