@@ -1,6 +1,7 @@
 // The first estimate: from the tap on a route option to the journey detail's
-// first "ETA :" text, and to its chip saying "live", against the sandbox's
-// own publisher in Chromium. Each run starts a fresh browser and rider.
+// first "ETA :" text, and to its chip saying "live", then from the tap on the
+// Schedule tab to its chip's "live", against the sandbox's own publisher in
+// Chromium. Each run starts a fresh browser and rider.
 //
 //   npm run bench:eta                       (builds, then runs on ports 8124/8125)
 //   tsx bench/firstEta.bench.ts --dist DIR  (another build, e.g. an older one)
@@ -37,27 +38,37 @@ async function openOptions(page: Page, base: string): Promise<void> {
   await plan.getByTestId("option-row").first().waitFor({ timeout: 30_000 });
 }
 
-/** In the page: the time from the tap to the first "ETA :" and to "live", on the page's own clock. */
+/**
+ * In the page: the time from the tap on a route option to the journey
+ * detail's first "ETA :" and to its chip's "live", and from the tap on the
+ * Schedule tab to that tab's "live", on the page's own clock, as painted.
+ */
 const PROBE = `(() => {
-  const probe = { tapped: 0, eta: 0, live: 0 };
+  const probe = { tapped: 0, eta: 0, live: 0, scheduleTapped: 0, scheduleLive: 0 };
   window.__eta = probe;
   document.addEventListener("click", (e) => {
-    if (e.target instanceof Element && e.target.closest('[data-testid="option-row"]')) probe.tapped = performance.now();
+    if (!(e.target instanceof Element)) return;
+    if (e.target.closest('[data-testid="option-row"]')) probe.tapped = performance.now();
+    if (e.target.closest('[data-testid="tab-schedule"]')) probe.scheduleTapped = performance.now();
   }, true);
+  const live = (page) => !!page && !!page.querySelector('[data-testid="connection-chip"][data-state="1"]');
   const look = () => {
     const page = document.querySelector('[data-testid="screen-journey-detail"]');
     if (probe.tapped && page) {
       if (!probe.eta && /ETA :/.test(page.textContent || "")) probe.eta = performance.now() - probe.tapped;
-      if (!probe.live && page.querySelector('[data-testid="connection-chip"][data-state="1"]')) {
-        probe.live = performance.now() - probe.tapped;
-      }
+      if (!probe.live && live(page)) probe.live = performance.now() - probe.tapped;
     }
-    requestAnimationFrame(look);
+    if (probe.scheduleTapped && !probe.scheduleLive && live(document.querySelector('[data-testid="screen-schedule"]'))) {
+      probe.scheduleLive = performance.now() - probe.scheduleTapped;
+    }
+    requestAnimationFrame(() => setTimeout(look, 0));
   };
   requestAnimationFrame(look);
 })()`;
 
-async function oneRun(base: string): Promise<{ eta: number; live: number }> {
+type Probe = { eta: number; live: number; scheduleLive: number };
+
+async function oneRun(base: string): Promise<Probe> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: "Asia/Kuching" });
@@ -68,14 +79,22 @@ async function oneRun(base: string): Promise<{ eta: number; live: number }> {
     await openOptions(page, base);
     await page.getByTestId("screen-plan").filter({ visible: true }).getByTestId("option-row").first().click();
     await page.waitForFunction(
-      () => {
-        const p = (window as unknown as { __eta: { eta: number; live: number } }).__eta;
-        return p.eta > 0 && p.live > 0;
-      },
+      () =>
+        (window as unknown as { __eta: Probe }).__eta.live > 0 && (window as unknown as { __eta: Probe }).__eta.eta > 0,
       undefined,
-      { timeout: 60_000, polling: 100 },
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
     );
-    return await page.evaluate(() => (window as unknown as { __eta: { eta: number; live: number } }).__eta);
+    // Back to the tabs, then the Schedule tab (its first opening).
+    await page.getByTestId("screen-journey-detail").filter({ visible: true }).getByTestId("journey-back").click();
+    await page.getByTestId("tab-schedule").filter({ visible: true }).click();
+    await page.waitForFunction(() => (window as unknown as { __eta: Probe }).__eta.scheduleLive > 0, undefined, {
+      timeout: 30_000,
+      polling: 100,
+    });
+    return await page.evaluate(() => (window as unknown as { __eta: Probe }).__eta);
   } finally {
     await browser.close();
   }
@@ -83,18 +102,22 @@ async function oneRun(base: string): Promise<{ eta: number; live: number }> {
 
 const sandbox = await startBenchSandbox({ port: PORT, dist: DIST });
 try {
-  const runs: { eta: number; live: number }[] = [];
+  const runs: Probe[] = [];
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const line = (r: Probe) =>
+    `journey detail: first "ETA :" ${s(r.eta)}, chip "live" ${s(r.live)}; Schedule tab: chip "live" ${s(r.scheduleLive)}`;
   for (let i = 0; i < RUNS; i++) {
     const r = await oneRun(sandbox.base);
     runs.push(r);
-    console.log(
-      `run ${i + 1}: first "ETA :" ${(r.eta / 1000).toFixed(2)} s, chip "live" ${(r.live / 1000).toFixed(2)} s`,
-    );
+    console.log(`run ${i + 1}: ${line(r)}`);
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   console.log(
-    `median over ${RUNS} (${DIST}): first "ETA :" ${(median(runs.map((r) => r.eta)) / 1000).toFixed(2)} s, ` +
-      `chip "live" ${(median(runs.map((r) => r.live)) / 1000).toFixed(2)} s`,
+    `median over ${RUNS} (${DIST}): ${line({
+      eta: median(runs.map((r) => r.eta)),
+      live: median(runs.map((r) => r.live)),
+      scheduleLive: median(runs.map((r) => r.scheduleLive)),
+    })}`,
   );
 } finally {
   sandbox.stop();
