@@ -44,7 +44,7 @@ async function openOptions(page: Page, base: string): Promise<void> {
  * Schedule tab to that tab's "live", on the page's own clock, as painted.
  */
 const PROBE = `(() => {
-  const probe = { tapped: 0, eta: 0, live: 0, scheduleTapped: 0, scheduleLive: 0 };
+  const probe = { tapped: 0, eta: 0, live: 0, scheduleTapped: 0, scheduleLive: 0, shownAt1s: "" };
   window.__eta = probe;
   document.addEventListener("click", (e) => {
     if (!(e.target instanceof Element)) return;
@@ -57,6 +57,11 @@ const PROBE = `(() => {
     if (probe.tapped && page) {
       if (!probe.eta && /ETA :/.test(page.textContent || "")) probe.eta = performance.now() - probe.tapped;
       if (!probe.live && live(page)) probe.live = performance.now() - probe.tapped;
+      // What the first bus's line says a second after the tap: why a late "ETA :" is late.
+      if (!probe.shownAt1s && performance.now() - probe.tapped > 1000) {
+        const eta = page.querySelector('[data-testid="bus-eta"]');
+        probe.shownAt1s = JSON.stringify(eta ? eta.textContent : null);
+      }
     }
     if (probe.scheduleTapped && !probe.scheduleLive && live(document.querySelector('[data-testid="screen-schedule"]'))) {
       probe.scheduleLive = performance.now() - probe.scheduleTapped;
@@ -66,7 +71,7 @@ const PROBE = `(() => {
   requestAnimationFrame(look);
 })()`;
 
-type Probe = { eta: number; live: number; scheduleLive: number };
+type Probe = { eta: number; live: number; scheduleLive: number; shownAt1s?: string };
 
 async function oneRun(base: string): Promise<Probe> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -105,7 +110,8 @@ try {
   const runs: Probe[] = [];
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const line = (r: Probe) =>
-    `journey detail: first "ETA :" ${s(r.eta)}, chip "live" ${s(r.live)}; Schedule tab: chip "live" ${s(r.scheduleLive)}`;
+    `journey detail: first "ETA :" ${s(r.eta)}${r.eta > 1000 ? ` (at 1 s the first bus read ${r.shownAt1s})` : ""}, ` +
+    `chip "live" ${s(r.live)}; Schedule tab: chip "live" ${s(r.scheduleLive)}`;
   for (let i = 0; i < RUNS; i++) {
     const r = await oneRun(sandbox.base);
     runs.push(r);
