@@ -76,6 +76,15 @@ async function menuSettled(page: Page) {
   await menu.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
+/** A new rider on the Plan tab, whose loads are done, then the phone offline. */
+async function startOffline(page: Page, control: Control) {
+  await startAsGuest(page);
+  await expect
+    .poll(async () => (await control.requests()).some((r) => r.endpoint === "bus-routes" && r.status === 200))
+    .toBe(true);
+  await page.context().setOffline(true);
+}
+
 async function openTab(page: Page, tab: string, screen: string) {
   await startAsGuest(page);
   await shown(page).getByTestId(`tab-${tab}`).click();
@@ -307,6 +316,24 @@ const SCREENS: ScreenCheck[] = [
     open: (page) => openTab(page, "home", "home"),
     // The carousel's other pages wait beside the one on show, hidden by its frame.
     fit: { clipped: [".carousel-frame"] },
+  },
+  {
+    name: "home-offline",
+    open: async (page, control) => {
+      await startOffline(page, control);
+      await page.getByTestId("tab-home").filter({ visible: true }).click();
+      await expect(screenOf(page, "home").getByTestId("screen-error")).toBeVisible();
+    },
+    largeShot: true,
+  },
+  {
+    name: "plan-lookup-failed",
+    open: async (page, control) => {
+      await startOffline(page, control);
+      await handBackPlace(page, "start", "Miri Marina");
+      await expect(screenOf(page, "plan").getByTestId("plan-lookup-line")).toBeVisible();
+    },
+    largeShot: (page) => screenOf(page, "plan").getByTestId("plan-lookup-line"),
   },
   { name: "account", open: (page) => openTab(page, "accounts", "account") },
   {

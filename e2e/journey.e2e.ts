@@ -64,8 +64,11 @@ async function openJourney(page: Page, beforeOpen?: () => Promise<unknown>) {
  */
 const drivenSteps = new WeakMap<Control, number>();
 
-/** A position of the airport bus driving towards the rider's boarding stop, stamped in a seat window. */
-async function driveTowardsBoarding(control: Control) {
+/**
+ * A position of the airport bus driving towards the rider's boarding stop,
+ * stamped in a seat window (second 17) unless another second is given.
+ */
+async function driveTowardsBoarding(control: Control, second = 17) {
   const step = drivenSteps.get(control) ?? 0;
   drivenSteps.set(control, step + 1);
   const at = AIRPORT.pathways.findIndex((s) => s.name === FROM);
@@ -76,7 +79,7 @@ async function driveTowardsBoarding(control: Control) {
   // positions in a row give the bus no direction, and so no arrival estimate.
   const along = 0.5 + (step % 8) * 0.05;
   const tst = new Date();
-  tst.setSeconds(17, 0);
+  tst.setSeconds(second, 0);
   await control.call("publish", {
     busId: AIRPORT.bus_id,
     hold: true,
@@ -154,6 +157,55 @@ test.describe("journey detail", () => {
     await expect(screen(page).getByTestId("bus-seats").first()).toHaveText(/^Seats : -?\d+$/);
     // The second bus has its own texts: a number of seats once it passes a seat window, or the dash before.
     await expect(screen(page).getByTestId("bus-seats").nth(1)).toHaveText(/^Seats : (-?\d+| - )$/);
+  });
+
+  test("the first estimate comes with the bus's first position, stamped outside any seat window; the chip never says not connected", async ({
+    page,
+    control,
+  }) => {
+    // What the chip of the journey detail shows at each frame, from the first on:
+    // read once the frame's own callbacks have run, as it is painted.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __chipStates: seen });
+      const look = () => {
+        const chip = document.querySelector('[data-testid="screen-journey-detail"] [data-testid="connection-chip"]');
+        const state = chip?.getAttribute("data-state");
+        if (state != null && seen.at(-1) !== state) seen.push(state);
+        requestAnimationFrame(() => setTimeout(look, 0));
+      };
+      requestAnimationFrame(() => setTimeout(look, 0));
+    });
+    await control.call("publisher/pause");
+    // Second 25: no seat window. The detail's last-location request brings these
+    // positions: the airport bus on its way, every other bus at its terminal.
+    await driveTowardsBoarding(control, 25);
+    const outOfWindow = new Date();
+    outOfWindow.setSeconds(25, 0);
+    for (const route of NETWORK.filter((r) => r.bus_id !== AIRPORT.bus_id)) {
+      const first = [...route.pathways].sort((a, b) => a.sequence - b.sequence)[0];
+      await control.call("publish", {
+        busId: route.bus_id,
+        hold: true,
+        position: {
+          lat: Number(first.latitude),
+          lon: Number(first.longitude),
+          speed: 0,
+          tst: outOfWindow.getTime(),
+          busTrackData: { prevStop: null, curStop: first.stop_id, nextStop: null, inStopIdx: first.stop_id },
+        },
+      });
+    }
+    await openJourney(page);
+    await expect(screen(page).getByTestId("bus-eta").first()).toHaveText(/^ETA : (\d+| - ) mins$/);
+    await expect(screen(page).getByTestId("connection-chip")).toHaveAttribute("data-state", "1");
+    const states = await page.evaluate(() => (window as unknown as { __chipStates: string[] }).__chipStates);
+    expect(states.slice(0, states.indexOf("1"))).not.toContain("0");
+    // The seat service is spared: asked only for a position stamped in a window.
+    await expect(screen(page).getByTestId("bus-seats").first()).toHaveText("Seats :  - ");
+    expect((await control.requests()).filter((r) => r.endpoint === "available_seat")).toEqual([]);
+    await driveTowardsBoarding(control);
+    await expect(screen(page).getByTestId("bus-seats").first()).toHaveText(/^Seats : -?\d+$/);
   });
 
   test("a bus standing at its route's first stop reads In Terminal, in red", async ({ page, control }) => {

@@ -289,6 +289,32 @@ test.describe("schedule tab", () => {
     await expect(chip(page)).toBeDisabled();
   });
 
+  test("the network lost: three attempts, then the feed connects again by itself when the network returns", async ({
+    page,
+    context,
+    control,
+  }) => {
+    await page.clock.install();
+    await openSchedule(page);
+    await expect(chip(page)).toHaveText("live");
+    await context.setOffline(true);
+    await control.call("broker/stop");
+    await expect(chip(page)).not.toHaveText("live");
+    // The retry waits run on the page's clock; after the third failure the feed waits for a tap.
+    await expect(async () => {
+      await page.clock.fastForward(1000);
+      await expect(chip(page)).toHaveText("not connected", { timeout: 500 });
+      await page.clock.fastForward(10_000);
+      await pageSettled(page);
+      await expect(chip(page)).toHaveText("not connected", { timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+
+    await control.call("broker/start");
+    await context.setOffline(false);
+    // No tap: the return of the network is enough.
+    await expect(chip(page)).toHaveText("live");
+  });
+
   test("leaving the tab disconnects 3000 ms later; returning reconnects and reloads the routes", async ({
     page,
     control,

@@ -5,7 +5,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { type ReactNode, Suspense } from "react";
 import { Route } from "react-router-dom";
 import { AlertHost } from "./AlertHost";
-import { type AppServices, AppServicesProvider } from "./AppContext";
+import { type AppServices, AppServicesProvider, useOptionalServices } from "./AppContext";
 import { ErrorScreen, RaiseFontError } from "./ErrorScreen";
 import { NavigationProvider } from "./navigation/NavigationProvider";
 import { type PageKit, PageKitProvider } from "./navigation/pageKit";
@@ -20,6 +20,16 @@ import NotFoundScreen from "./routes/not-found/NotFoundScreen";
 import { Placeholder } from "./routes/Placeholder";
 
 export { ErrorScreen };
+
+/** A route's own error screen, which hears the network's return through the platform's port. */
+function RouteErrorScreen({ path, children }: { path: string; children: ReactNode }) {
+  const network = useOptionalServices()?.platform.network;
+  return (
+    <ErrorScreen path={path} network={network}>
+      {children}
+    </ErrorScreen>
+  );
+}
 
 /** Inside the app, pages are Ionic's. */
 const ionicPageKit: PageKit = { Page: IonPage, Content: IonContent, TabBar };
@@ -37,13 +47,14 @@ export function IonicApp({ children }: { children?: ReactNode }) {
             <IonRouterOutlet>
               {ROUTES.map((route) => {
                 const Screen = SCREENS[route.path];
-                // A screen that fails to draw (or to load) shows the error screen in its place only.
+                // A screen that fails to draw (or to load) shows the error screen in its place only,
+                // as its route's page with the tab bar where it has one.
                 const element = Screen ? (
-                  <ErrorScreen>
+                  <RouteErrorScreen path={route.path}>
                     <Suspense fallback={null}>
                       <Screen />
                     </Suspense>
-                  </ErrorScreen>
+                  </RouteErrorScreen>
                 ) : (
                   <Placeholder path={route.path} />
                 );

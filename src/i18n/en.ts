@@ -14,6 +14,10 @@ export const en = {
   "common.alert": "Alert",
   "common.loading": "Loading",
   "common.somethingWentWrong": "Something went wrong",
+  "error.loadFailed":
+    "This part of the app could not be loaded. Check that the phone is online: it loads by itself when the network is back.",
+  "error.drawFailed": "This screen ran into a fault and could not be shown.",
+  "error.tryAgain": "Try again",
 
   // Account
   "account.title": "Account",
@@ -370,6 +374,10 @@ export const en = {
   "version.updateNow": "Update Now",
   "sheet.height": "Sheet height",
   "plan.searchFailed": "No journeys could be planned just now. Pull down to try again.",
+  "plan.lookupFailed": '"{{place}}" could not be looked up: {{reason}}',
+  "plan.lookupOffline": "the phone is offline. Choose it again when the network is back.",
+  "plan.lookupTimeout": "the address service did not answer in time. Choose it again to try once more.",
+  "plan.lookupService": "the address service could not answer. Choose it again to try once more.",
 };
 
 export type TextKey = keyof typeof en;

@@ -14,6 +14,10 @@ const ms: Catalog = {
   "common.alert": "Makluman",
   "common.loading": "Memuatkan",
   "common.somethingWentWrong": "Ada yang tidak kena",
+  "error.loadFailed":
+    "Bahagian aplikasi ini tidak dapat dimuatkan. Pastikan telefon dalam talian: ia dimuatkan sendiri apabila rangkaian kembali.",
+  "error.drawFailed": "Skrin ini mengalami masalah dan tidak dapat dipaparkan.",
+  "error.tryAgain": "Cuba lagi",
 
   "account.title": "Akaun",
   "account.language": "Bahasa",
@@ -369,6 +373,10 @@ const ms: Catalog = {
   "version.updateNow": "Kemas Kini Sekarang",
   "sheet.height": "Ketinggian helaian",
   "plan.searchFailed": "Tiada perjalanan dapat dirancang buat masa ini. Tarik ke bawah untuk cuba lagi.",
+  "plan.lookupFailed": '"{{place}}" tidak dapat dicari: {{reason}}',
+  "plan.lookupOffline": "telefon di luar talian. Pilih semula apabila rangkaian kembali.",
+  "plan.lookupTimeout": "perkhidmatan alamat tidak menjawab dalam masa. Pilih semula untuk mencuba lagi.",
+  "plan.lookupService": "perkhidmatan alamat tidak dapat menjawab. Pilih semula untuk mencuba lagi.",
 };
 
 export default ms;

@@ -14,6 +14,9 @@ const zh: Catalog = {
   "common.alert": "提示",
   "common.loading": "加载中",
   "common.somethingWentWrong": "出了点问题",
+  "error.loadFailed": "无法加载应用的这一部分。请检查手机是否联网：网络恢复后会自动加载。",
+  "error.drawFailed": "此页面出现故障，无法显示。",
+  "error.tryAgain": "重试",
 
   "account.title": "账户",
   "account.language": "语言",
@@ -361,6 +364,10 @@ const zh: Catalog = {
   "version.updateNow": "立即更新",
   "sheet.height": "面板高度",
   "plan.searchFailed": "暂时无法规划行程。请下拉重试。",
+  "plan.lookupFailed": "无法查找“{{place}}”：{{reason}}",
+  "plan.lookupOffline": "手机未联网。网络恢复后请重新选择。",
+  "plan.lookupTimeout": "地址服务未及时回应。请重新选择以再试一次。",
+  "plan.lookupService": "地址服务无法回应。请重新选择以再试一次。",
 };
 
 export default zh;

@@ -1,19 +1,22 @@
 // The Plan tab: start and destination fields, the departure and settings
 // sheet, the route options, and the network map while there are none.
 import { IonContent, IonModal, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { Suspense, useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { Icon } from "../../../elements/Icon";
 import { useGeoClient } from "../../../elements/useGeoClient";
+import type { DateTimePickerProps } from "../../../elements/DateTimePicker";
+import { preloadableScreen } from "../../../navigation/lazyScreen";
 import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
 import {
   createPlanModel,
   distanceNoticeOf,
   earliestDepartureOf,
-  type OptionRow,
   emptyLineOf,
+  lookupLineOf,
+  type OptionRow,
   optionRowsOf,
   type PlanModel,
   planText,
@@ -29,12 +32,12 @@ import { currentLanguage, INTL_LOCALES } from "../../../i18n/i18n";
 import { useT } from "../../../i18n/useT";
 
 /** The map's code and the map library are fetched side by side, not one after the other. */
-const DefaultMap = lazy(() => {
+const DefaultMap = preloadableScreen(() => {
   import("../../../elements/map/leaflet").catch(() => {});
   return import("./DefaultMap");
 });
 /** The date picker's code loads when the departure sheet first opens. */
-const DateTimePicker = lazy(() =>
+const DateTimePicker = preloadableScreen<DateTimePickerProps>(() =>
   import("../../../elements/DateTimePicker").then((m) => ({ default: m.DateTimePicker })),
 );
 
@@ -99,6 +102,18 @@ function Fields({ model, name }: { model: PlanModel; name: string | undefined })
         </span>
       </button>
     </div>
+  );
+}
+
+/** The line that says a chosen place could not be looked up, and why. */
+function LookupLine({ model }: { model: PlanModel }) {
+  const lookupFailed = useStore(model.store, (s) => s.lookupFailed);
+  const t = useT();
+  const line = lookupLineOf({ lookupFailed });
+  return (
+    <p className="v-plan-lookup-line" role="status" data-testid="plan-lookup-line" hidden={!line}>
+      {line ? t(line.key, { place: line.place, reason: t(line.reason) }) : null}
+    </p>
   );
 }
 
@@ -360,6 +375,7 @@ export default function PlanScreen() {
                 </button>
               </header>
               <Fields model={model} name={name} />
+              <LookupLine model={model} />
               <Toolbar model={model} />
             </div>
             <Options model={model} name={name} />

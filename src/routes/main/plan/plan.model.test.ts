@@ -5,7 +5,7 @@ import { defined } from "../../../testing/defined";
 import { fakePlatform } from "../../../platform/fakes";
 import { failed, FakeBackend, ok, unexpected } from "../../../services/backend/fake";
 import type { CallOptions, Reply } from "../../../services/backend/types";
-import type { MaybeCoordinate } from "../../../services/geo";
+import type { GeocodeOutcome, LookupFailure, MaybeCoordinate } from "../../../services/geo";
 import { createSharedStore } from "../../../state/shared";
 import {
   createPlanModel,
@@ -13,6 +13,7 @@ import {
   DEST_PLACEHOLDER,
   distanceNoticeOf,
   emptyLineOf,
+  lookupLineOf,
   optionRowsOf,
   SEARCH_FAILED_LINE,
   START_PLACEHOLDER,
@@ -24,6 +25,8 @@ const PLACES: Record<string, MaybeCoordinate | undefined> = {
   "Hospital Miri": { latitude: 4.3886, longitude: 114.0071 },
   Denied: {},
 };
+/** Addresses whose lookup fails, and why. */
+const UNREACHED: Record<string, LookupFailure> = { "Pasar Tamu Muhibbah": "offline", "Coco Cabana": "timeout" };
 
 const planBody = (
   startTime: string,
@@ -62,11 +65,13 @@ function setup({ user = true } = {}) {
   const geoWaits: (() => void)[] = [];
   let holdGeo = false;
   const geo = {
-    async callGoogleApi_addrToGeocodeFn(address: string, hint?: string) {
+    async geocodeAddressFn(address: string, hint?: string): Promise<GeocodeOutcome> {
       geocoded.push(address);
       expect(hint).toBe("\nPlease try using the 'Choose on map' option instead.");
       if (holdGeo) await new Promise<void>((r) => geoWaits.push(r));
-      return PLACES[address];
+      const reason = UNREACHED[address];
+      if (reason) return { kind: "failed", reason };
+      return address in PLACES ? { kind: "found", location: PLACES[address]! } : { kind: "notFound" };
     },
   };
   const navigator = new NavigationRecorder();
@@ -167,6 +172,36 @@ describe("locating and searching", () => {
     expect([t.state().dest, t.state().destLoc]).toEqual([DEST_PLACEHOLDER, null]);
     expect(t.navigator.calls).toEqual([{ op: "setParams", params: { planAddr: "" } }]);
     expect(t.pending).toEqual([]);
+  });
+
+  it.each([
+    ["offline", "Pasar Tamu Muhibbah", "plan.lookupOffline"],
+    ["when the service gives no answer in time", "Coco Cabana", "plan.lookupTimeout"],
+  ])("a place that cannot be looked up %s resets its field with a line that says so", async (_, address, reason) => {
+    const t = setup();
+    t.model.takePlaceFn("start", address);
+    await t.settle();
+    expect([t.state().start, t.state().startLoc]).toEqual([START_PLACEHOLDER, null]);
+    expect(lookupLineOf(t.state())).toEqual({ key: "plan.lookupFailed", place: address, reason });
+    expect(t.platform.alerts.shown).toEqual([]);
+    // The other field chosen: the line stays; this field chosen again: it goes.
+    t.model.takePlaceFn("dest", "Imperial Mall");
+    await t.settle();
+    expect(lookupLineOf(t.state())).not.toBeNull();
+    t.model.takePlaceFn("start", "Hospital Miri");
+    await t.settle();
+    expect(lookupLineOf(t.state())).toBeNull();
+  });
+
+  it("clearing takes the line away; a place the service does not know gives none (its alert says so)", async () => {
+    const t = setup();
+    t.model.takePlaceFn("start", "Pasar Tamu Muhibbah");
+    await t.settle();
+    t.model.clearBtnOnClickFn();
+    expect(lookupLineOf(t.state())).toBeNull();
+    t.model.takePlaceFn("dest", "Nowhere");
+    await t.settle();
+    expect(lookupLineOf(t.state())).toBeNull();
   });
 
   it("ignores an empty handed-back address and the same parameters seen again", async () => {

@@ -11,8 +11,9 @@ import {
   CHOOSE_ON_MAP_HINT,
   type Coordinate,
   type GeoClient,
+  type GeocodeOutcome,
   isLocated,
-  type MaybeCoordinate,
+  type LookupFailure,
 } from "../../../services/geo";
 import { coordinateText } from "../../../services/geoGoogle";
 import type { Navigator } from "../../../navigation/navigator";
@@ -99,6 +100,8 @@ export interface PlanState {
   swaps: number;
   /** Every request of the last search failed (not a 500, which is "Route not found!"), and none brought an option. */
   searchFailed: boolean;
+  /** A chosen place whose lookup failed (not an address the service does not know: that has its alert), and why. */
+  lookupFailed: { field: PlanField; place: string; reason: LookupFailure } | null;
 }
 
 export function initialPlanState(now: number): PlanState {
@@ -119,6 +122,7 @@ export function initialPlanState(now: number): PlanState {
     sheetContent: null,
     swaps: 0,
     searchFailed: false,
+    lookupFailed: null,
   };
 }
 
@@ -207,6 +211,20 @@ export function distanceNoticeOf(state: Pick<PlanState, "options" | "walkLimit">
   return t(startFar && !endFar ? "plan.farStart" : endFar && !startFar ? "plan.farDest" : "plan.farBoth");
 }
 
+const LOOKUP_REASONS: Record<LookupFailure, TextKey> = {
+  offline: "plan.lookupOffline",
+  timeout: "plan.lookupTimeout",
+  service: "plan.lookupService",
+};
+
+/** The line under the fields after a chosen place could not be looked up: the place, and why (keys). */
+export function lookupLineOf(
+  state: Pick<PlanState, "lookupFailed">,
+): { key: TextKey; place: string; reason: TextKey } | null {
+  const failed = state.lookupFailed;
+  return failed ? { key: "plan.lookupFailed", place: failed.place, reason: LOOKUP_REASONS[failed.reason] } : null;
+}
+
 /** The line in the empty option list after a search whose requests all failed; pull-to-refresh searches again. */
 export const SEARCH_FAILED_LINE = "plan.searchFailed" satisfies TextKey;
 
@@ -230,7 +248,7 @@ export interface PlanDeps {
   shared: SharedStore;
   alerts: AlertsPort;
   clock: Clock;
-  geo: Pick<GeoClient, "callGoogleApi_addrToGeocodeFn">;
+  geo: Pick<GeoClient, "geocodeAddressFn">;
   navigator: Navigator;
   /** The phone's position and geocoder, for a start at the rider's location ("Get there"). */
   location: LocationPort;
@@ -286,6 +304,14 @@ export function createPlanModel(deps: PlanDeps) {
     if ((before.start !== after.start || before.dest !== after.dest) && after.searchFailed) {
       store.setState({ searchFailed: false });
     }
+    // A place chosen again for that field takes the line of its failed lookup away.
+    const failedField = after.lookupFailed?.field;
+    if (
+      (failedField === "start" && before.start !== after.start && after.start !== START_PLACEHOLDER) ||
+      (failedField === "dest" && before.dest !== after.dest && after.dest !== DEST_PLACEHOLDER)
+    ) {
+      store.setState({ lookupFailed: null });
+    }
     if (
       before.start !== after.start ||
       before.dest !== after.dest ||
@@ -307,9 +333,9 @@ export function createPlanModel(deps: PlanDeps) {
   async function locate(field: PlanField, text: string): Promise<void> {
     if (locating[field] === text) return;
     locating[field] = text;
-    let found: MaybeCoordinate | undefined;
+    let outcome: GeocodeOutcome;
     try {
-      found = await geo.callGoogleApi_addrToGeocodeFn(text, CHOOSE_ON_MAP_HINT());
+      outcome = await geo.geocodeAddressFn(text, CHOOSE_ON_MAP_HINT());
     } finally {
       if (locating[field] === text) locating[field] = null;
     }
@@ -318,6 +344,7 @@ export function createPlanModel(deps: PlanDeps) {
     const loc = field === "start" ? s.startLoc : s.destLoc;
     // The field changed while this was under way: this answer is for a text no longer there.
     if (current !== text || loc) return;
+    const found = outcome.kind === "found" ? outcome.location : undefined;
     if (isLocated(found)) {
       const coordinate = { latitude: found.latitude, longitude: found.longitude };
       if (field === "start") set({ startLoc: coordinate });
@@ -336,8 +363,9 @@ export function createPlanModel(deps: PlanDeps) {
       }
       return;
     }
-    if (field === "start") set({ start: START_PLACEHOLDER, startLoc: null });
-    else set({ dest: DEST_PLACEHOLDER, destLoc: null });
+    const lookupFailed = outcome.kind === "failed" ? { field, place: text, reason: outcome.reason } : null;
+    if (field === "start") set({ start: START_PLACEHOLDER, startLoc: null, lookupFailed });
+    else set({ dest: DEST_PLACEHOLDER, destLoc: null, lookupFailed });
     navigator.setParams({ planAddr: "" });
   }
 
@@ -463,6 +491,7 @@ export function createPlanModel(deps: PlanDeps) {
         destLoc: null,
         options: [],
         searchFailed: false,
+        lookupFailed: null,
       });
     },
 

@@ -2,7 +2,7 @@
 // route drop-down, the connection chip and a bottom sheet with the timetable.
 import { useT } from "../../../i18n/useT";
 import { currentLanguage } from "../../../i18n/i18n";
-import { Fragment, type RefObject, useEffect, useMemo, useState } from "react";
+import { Fragment, type RefObject, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
@@ -53,7 +53,8 @@ function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHa
   });
   // Strict mode and hot reload run this cleanup and the effect again on the
   // same model: a start after destroy starts the feed over with a new client.
-  useEffect(() => {
+  // Before the first paint, so that the chip first shows the attempt under way.
+  useLayoutEffect(() => {
     built.model.start();
     return () => built.model.destroy();
   }, [built]);

@@ -369,7 +369,7 @@ export const parseKeptRoutes = (value: unknown): BusRoute[] | null => parseBusRo
 export type ScheduleModel = ReturnType<typeof createScheduleModel>;
 
 export interface ScheduleWiring {
-  platform: Pick<Platform, "location" | "alerts" | "clock" | "uuid">;
+  platform: Pick<Platform, "location" | "alerts" | "clock" | "uuid"> & Partial<Pick<Platform, "network">>;
   backend: Backend;
   shared: SharedStore;
   mqtt: MqttPort;
@@ -395,6 +395,7 @@ export function wireScheduleModel(w: ScheduleWiring): { model: ScheduleModel; fe
     area: w.area,
     frames: w.frames,
     log: w.log,
+    network: platform.network,
   });
   const model = createScheduleModel({
     backend: w.backend,

@@ -3,7 +3,7 @@
 import { currentLanguage } from "../../../i18n/i18n";
 import { useT } from "../../../i18n/useT";
 import { IonActionSheet } from "@ionic/react";
-import { type RefObject, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { type RefObject, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import busImage from "../../../assets/images/bus.png";
@@ -72,7 +72,9 @@ function useJourneyDetailModel(): Built {
   });
   // The itinerary is built from the parameters the screen was opened with.
   const [opened] = useState(() => ({ item: params.item, info: params.info }));
-  useEffect(() => {
+  // Before the first paint: the feed's first attempt is under way when the
+  // chip first shows, so it never shows "not connected" on a working network.
+  useLayoutEffect(() => {
     built.model.start(opened.item, opened.info);
     return () => built.model.destroy();
   }, [built, opened]);
