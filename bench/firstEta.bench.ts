@@ -117,7 +117,7 @@ try {
     runs.push(r);
     console.log(`run ${i + 1}: ${line(r)}`);
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
   console.log(
     `median over ${RUNS} (${DIST}): ${line({
       eta: median(runs.map((r) => r.eta)),

@@ -183,7 +183,10 @@ test.describe("journey detail", () => {
     const outOfWindow = new Date();
     outOfWindow.setSeconds(25, 0);
     for (const route of NETWORK.filter((r) => r.bus_id !== AIRPORT.bus_id)) {
-      const first = [...route.pathways].sort((a, b) => a.sequence - b.sequence)[0];
+      const first = defined(
+        [...route.pathways].sort((a, b) => a.sequence - b.sequence)[0],
+        `the first stop of ${route.bus_id}`,
+      );
       await control.call("publish", {
         busId: route.bus_id,
         hold: true,

@@ -484,7 +484,7 @@ describe("the network comes back", () => {
       network,
     });
     feed.start();
-    return { feed, network, client: port.clients[0] };
+    return { feed, network, client: defined(port.clients[0], "the first client") };
   }
 
   it.each(["schedule", "journey", "network"] as const)(

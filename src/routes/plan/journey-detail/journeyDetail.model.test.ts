@@ -5,6 +5,7 @@ import { FakeBackend, failed, ok } from "../../../services/backend/fake";
 import { createGeoClient } from "../../../services/geo";
 import { makePosition, makeRoute, makeStop, type PositionFields } from "../../../testing/builders";
 import { createJourneyDetailModel, STOP_MARKERS_DELAY_MS } from "./journeyDetail.model";
+import { defined } from "../../../testing/defined";
 import { ScriptedFeed } from "../../../testing/feed";
 import { journeyLayers } from "./journeyLayers";
 
@@ -143,14 +144,17 @@ describe("the journey detail", () => {
     const { state, feed, backend } = setup();
     await vi.advanceTimersByTimeAsync(0);
     feed.deliver(bus7({ tst: at(3), lat: 4.385, busTrackData: { prevStop: null, nextStop: "1" } }));
-    const first = state().estimates[0];
+    const first = defined(state().estimates[0], "the first estimate");
     expect(first).toMatchObject({ bus_id: "7", totalDuration: expect.any(Number) });
     // Past the route's first stop, a new position outside a window: a new estimate.
     feed.deliver(bus7({ tst: at(4), lat: 4.405 }));
-    const second = state().estimates[0];
+    const second = defined(state().estimates[0], "the second estimate");
     expect(second.totalDuration).not.toBe(first.totalDuration);
     // Another bus moving leaves this bus's estimate as it was.
-    feed.deliver(feed.getSnapshot().positions[0], makePosition({ name: "8", lat: 4.42, lon: 114, tst: at(5) }));
+    feed.deliver(
+      defined(feed.getSnapshot().positions[0], "the kept position"),
+      makePosition({ name: "8", lat: 4.42, lon: 114, tst: at(5) }),
+    );
     expect(state().estimates[0]).toBe(second);
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.callsTo("available_seat")).toEqual([]);
