@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { BusRoute } from "../sandbox/network/types";
-import { expectAccessible } from "./a11y";
+import { doubleText, expectAccessible, expectSeenWhole, SMALL_PHONE } from "./a11y";
 import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 
 const NETWORK = JSON.parse(
@@ -89,6 +89,79 @@ test.describe("the network map", () => {
     await expect(schedule.getByTestId("route-dropdown")).toContainText(route.desc);
     await expect(schedule.getByTestId("route-dropdown")).toContainText(route.plate_no);
     await expect(schedule.getByTestId("schedule-sheet")).not.toHaveAttribute("data-index", "-1");
+  });
+
+  test("at 200 % text on a small phone: the list of buses and the card fit, reach by keyboard, and close by button, Escape and a tap outside", async ({
+    page,
+  }) => {
+    await page.setViewportSize(SMALL_PHONE);
+    await doubleText(page);
+    await startAsGuest(page);
+    await expect.poll(() => drawnCount(page)).toBeGreaterThanOrEqual(1);
+    const map = plan(page).getByTestId("plan-map");
+    await map.evaluate((el) => el.scrollIntoView({ block: "end" }));
+
+    // The buses shown, by keyboard: the list's button, a bus in it, then its card's "Open in Schedule".
+    const listButton = plan(page).getByTestId("bus-list-button");
+    await expect(listButton).toHaveAccessibleName(/^\d+ bus(es)? on the map$/);
+    await listButton.focus();
+    await page.keyboard.press("Enter");
+    const list = plan(page).getByTestId("bus-list");
+    await expect(list).toBeVisible();
+    await expect(list).toHaveAccessibleName("Buses on the map");
+    const items = list.getByTestId("bus-list-item");
+    expect(await items.count()).toBe(await drawnCount(page));
+    await expectAccessible(page, A11Y);
+    await expectSeenWhole(plan(page).getByTestId("bus-list-close"));
+    await page.keyboard.press("Escape");
+    await expect(list).toHaveCount(0);
+    await expect(listButton).toBeFocused();
+
+    await page.keyboard.press("Enter");
+    const first = items.first();
+    const plate = (await first.locator("strong").textContent()) ?? "";
+    await first.focus();
+    await page.keyboard.press("Enter");
+    await expect(list).toHaveCount(0);
+    await expect(card(page).getByTestId("bus-card-plate")).toHaveText(plate);
+    const schedule = card(page).getByRole("button", { name: "Open in Schedule" });
+    await expect(schedule).toBeFocused();
+    // The whole card is on screen: its close button and "Open in Schedule" uncut.
+    await expectSeenWhole(card(page).getByTestId("bus-card-close"));
+    await expectSeenWhole(schedule);
+    await expectAccessible(page, A11Y);
+    await page.keyboard.press("Escape");
+    await expect(card(page)).toHaveCount(0);
+    await expect(listButton).toBeFocused();
+
+    // Its button closes it, and so does a tap on the map away from any bus.
+    const openCard = async () => {
+      await listButton.click();
+      await items.first().click();
+      await expect(card(page)).toBeVisible();
+    };
+    await openCard();
+    await card(page).getByTestId("bus-card-close").click();
+    await expect(card(page)).toHaveCount(0);
+    await openCard();
+    const box = (await map.boundingBox())!;
+    const cardTop = (await card(page).boundingBox())!.y;
+    const dots = await listedDots(page);
+    // The point of the map's visible part above the card farthest from every bus.
+    let spot = { x: box.x + 10, y: Math.max(box.y, 0) + 10, room: -1 };
+    for (let x = box.x + 20; x < box.x + box.width - 20; x += 20) {
+      for (let y = Math.max(box.y, 0) + 20; y < Math.min(cardTop, SMALL_PHONE.height) - 10; y += 20) {
+        const room = Math.min(...dots.map((d) => Math.hypot(box.x + d.x - x, box.y + d.y - y)));
+        if (room > spot.room) spot = { x, y, room };
+      }
+    }
+    await page.mouse.click(spot.x, spot.y);
+    await expect(card(page)).toHaveCount(0);
+
+    await openCard();
+    await card(page).getByRole("button", { name: "Open in Schedule" }).focus();
+    await page.keyboard.press("Enter");
+    await onScreen(page, "schedule");
   });
 
   test("with the broker stopped: no buses, and the chip says so; back once the broker is and the chip pressed", async ({
