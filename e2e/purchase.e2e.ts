@@ -334,6 +334,33 @@ test.describe("the payment hand-off", () => {
     await onScreen(page, "plan");
     await expect(page.getByTestId("payment-succeeded").filter({ visible: true })).toHaveCount(0);
   });
+
+  test("an open hand-off lasts 30 minutes; a stored value that is no hand-off is none", async ({ page, control }) => {
+    await summaryReady(page, control);
+    const popup = page.waitForEvent("popup");
+    await pressNext(page, "Summary", "Next");
+    await (await popup).close();
+    const KEY = "CapacitorStorage.@paymentHandOff";
+    const stored = () => page.evaluate((key) => localStorage.getItem(key), KEY);
+    expect(JSON.parse((await stored())!)).toEqual({ at: expect.any(Number) });
+
+    // As though the rider came back 31 minutes after "Next": the result is not shown, and the hand-off is gone.
+    await page.evaluate((key) => {
+      const { at } = JSON.parse(localStorage.getItem(key)!) as { at: number };
+      localStorage.setItem(key, JSON.stringify({ at: at - 31 * 60_000 }));
+    }, KEY);
+    await page.goto(RESULT);
+    await onScreen(page, "plan");
+    await expect(page).toHaveURL(/\/plan\?/);
+    expect(await stored()).toBeNull();
+
+    // A value written by anything but "Next" opens nothing either.
+    await page.evaluate((key) => localStorage.setItem(key, "true"), KEY);
+    await page.goto(RESULT);
+    await onScreen(page, "plan");
+    await expect(page).toHaveURL(/\/plan\?/);
+    expect(await stored()).toBeNull();
+  });
 });
 
 test.describe("paying on the e-wallet's page", () => {
