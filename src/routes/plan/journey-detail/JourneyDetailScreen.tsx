@@ -85,6 +85,10 @@ const FIT_SIDE = 56;
 /** A little map between the journey and the sheet's edge. */
 const FIT_ABOVE_SHEET = 16;
 
+/** The ids of the buses with a position, as one text: it changes only when a bus comes or goes. */
+const busesOf = (positions: readonly { name: unknown }[]) =>
+  [...new Set(positions.map((p) => String(p.name)))].sort().join(",");
+
 /**
  * Fits the map to the journey (its path, start, destination and buses) in the
  * part of the map above the sheet: when the map is first laid out, again as
@@ -93,15 +97,14 @@ const FIT_ABOVE_SHEET = 16;
  */
 function useJourneyFit({ model, feed, camera }: Built, area: RefObject<HTMLElement | null>) {
   const itinerary = useStore(model.store, (s) => s.itinerary);
-  const { positions } = useFeed(feed);
+  // Only the set of buses shown, so that the screen does not draw again with every position.
+  const subscribe = useCallback((listener: () => void) => feed.subscribe(listener), [feed]);
+  const busesShown = useSyncExternalStore(subscribe, () => busesOf(feed.getSnapshot().positions));
   const [laidOut, setLaidOut] = useState(false);
   const riderMoved = useRef(false);
-  const latest = useRef({ itinerary, positions });
-  latest.current = { itinerary, positions };
-  const busesShown = [...new Set(positions.map((p) => String(p.name)))].sort().join(",");
 
   const fitJourney = useCallback(() => {
-    const points = journeyExtent({ itinerary: latest.current.itinerary }, latest.current.positions);
+    const points = journeyExtent(model.store.getState(), feed.getSnapshot().positions);
     const map = camera.current;
     if (points.length === 0 || !map) {
       void model.recenterFn();
@@ -111,7 +114,7 @@ function useJourneyFit({ model, feed, camera }: Built, area: RefObject<HTMLEleme
     const sheetIndex = Math.min(model.store.getState().sheetIndex, 1);
     const sheet = height * SNAP_POINTS[sheetIndex];
     map.fitPoints(points, { top: FIT_TOP, right: FIT_SIDE, bottom: sheet + FIT_ABOVE_SHEET, left: FIT_SIDE / 2 });
-  }, [model, camera, area]);
+  }, [model, feed, camera, area]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a newly shown bus, or the itinerary, is the reason to fit again
   useEffect(() => {
