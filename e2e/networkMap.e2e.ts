@@ -144,17 +144,21 @@ test.describe("the network map", () => {
     await card(page).getByTestId("bus-card-close").click();
     await expect(card(page)).toHaveCount(0);
     await openCard();
-    const box = (await map.boundingBox())!;
-    const cardTop = (await card(page).boundingBox())!.y;
     const dots = await listedDots(page);
-    // The point of the map's visible part above the card farthest from every bus.
-    let spot = { x: box.x + 10, y: Math.max(box.y, 0) + 10, room: -1 };
-    for (let x = box.x + 20; x < box.x + box.width - 20; x += 20) {
-      for (let y = Math.max(box.y, 0) + 20; y < Math.min(cardTop, SMALL_PHONE.height) - 10; y += 20) {
-        const room = Math.min(...dots.map((d) => Math.hypot(box.x + d.x - x, box.y + d.y - y)));
-        if (room > spot.room) spot = { x, y, room };
+    // The point of the map's visible part, not under a control, farthest from every bus.
+    const spot = await map.evaluate((el, drawn) => {
+      const r = el.getBoundingClientRect();
+      let best = { x: 0, y: 0, room: -1 };
+      for (let x = r.left + 10; x < r.right - 10; x += 10) {
+        for (let y = Math.max(r.top, 0) + 10; y < Math.min(r.bottom, window.innerHeight) - 10; y += 10) {
+          if (!el.contains(document.elementFromPoint(x, y))) continue;
+          const room = Math.min(...drawn.map((d) => Math.hypot(r.left + d.x - x, r.top + d.y - y)));
+          if (room > best.room) best = { x, y, room };
+        }
       }
-    }
+      return best;
+    }, dots);
+    expect(spot.room).toBeGreaterThan(30);
     await page.mouse.click(spot.x, spot.y);
     await expect(card(page)).toHaveCount(0);
 
