@@ -38,7 +38,7 @@ export interface MapViewHandle extends MapCamera {
   /**
    * Shows all the points, as close as `maxZoom`, inside the part of the map
    * that the padding leaves; asked for before the map has a size, it is
-   * applied at the first fit. Fewer than one point: nothing moves.
+   * applied at the first fit. Without a point of finite coordinates nothing moves.
    */
   fitPoints(points: readonly MapPoint[], padding: FitPadding, maxZoom?: number): void;
 }
@@ -164,8 +164,10 @@ export function MapView({
         ask({ kind: "view", lat, lng, zoom });
       },
       fitPoints(points, padding, maxZoom = FIT_MAX_ZOOM) {
-        if (points.length === 0) return;
-        ask({ kind: "fit", fit: { points, padding, maxZoom } });
+        // A point that is no place would make Leaflet's bounds no place either.
+        const places = points.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
+        if (places.length === 0) return;
+        ask({ kind: "fit", fit: { points: places, padding, maxZoom } });
       },
     };
   }, []);
