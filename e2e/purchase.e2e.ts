@@ -407,6 +407,20 @@ test.describe("paying on the e-wallet's page", () => {
       expect(refused).toEqual([]);
     });
   }
+
+  test("an order that names a return address other than the app's own is refused", async ({ page }) => {
+    const order = new URLSearchParams({
+      currency: "RM",
+      amount: "5",
+      app_identifier: "com.qorvane.mobility",
+      return_url: "https://evil.example/PurchaseTicket/paymentResult",
+    });
+    const response = await page.goto(`/sarawakpay/pay?${order}`);
+    expect(response?.status()).toBe(400);
+    await expect(page.getByRole("heading", { name: "This payment cannot be made" })).toBeVisible();
+    await expect(page.getByText("The return address is not the app's own.")).toBeVisible();
+    await expect(page.getByRole("button")).toHaveCount(0);
+  });
 });
 
 test.describe("payment result and payment page", () => {
