@@ -143,6 +143,44 @@ test.describe("journey detail", () => {
     await expectAccessible(page);
   });
 
+  test("the map opens on the journey's path and its buses, in the part above the sheet", async ({ page }) => {
+    await openJourney(page);
+    await expect(screen(page).getByTestId("bus-marker").first()).toBeVisible({ timeout: 15_000 });
+    /** Where the journey is drawn, against the map's part above the sheet. */
+    const measure = () =>
+      screen(page).evaluate((el) => {
+        const sheetTop = el.querySelector('[data-testid="journey-sheet"]')!.getBoundingClientRect().top;
+        const map = el.querySelector('[data-testid="journey-map"]')!.getBoundingClientRect();
+        const drawn = [
+          ...el.querySelectorAll(
+            '[data-testid="journey-path"], [data-testid="origin-marker"], [data-testid="destination-marker"], [data-testid="bus-marker"]',
+          ),
+        ].map((e) => e.getBoundingClientRect());
+        const top = Math.min(...drawn.map((r) => r.top));
+        const bottom = Math.max(...drawn.map((r) => r.bottom));
+        const left = Math.min(...drawn.map((r) => r.left));
+        const right = Math.max(...drawn.map((r) => r.right));
+        return {
+          inside: top >= map.top && bottom <= sheetTop && left >= map.left && right <= map.right,
+          // The journey fills the free part in one direction at least, as far as whole zoom steps allow: not the whole city around it.
+          fills: Math.max((right - left) / map.width, (bottom - top) / (sheetTop - map.top)) >= 0.4,
+          buses: drawn.length,
+        };
+      });
+    await expect.poll(measure).toEqual({ inside: true, fills: true, buses: expect.any(Number) });
+
+    // After the rider moves the map away, the recenter button brings the journey back.
+    const map = screen(page).getByTestId("journey-map");
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 120);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 300, box.y + 100, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await measure()).inside).toBe(false);
+    await screen(page).getByTestId("recenter").click();
+    await expect.poll(measure).toEqual({ inside: true, fills: true, buses: expect.any(Number) });
+  });
+
   test("the journey's buses drive on the map, with their arrival and free seats", async ({ page, control }) => {
     await openJourney(page);
     await expect(screen(page).getByTestId("connection-chip")).toHaveAttribute("data-state", "1", { timeout: 15_000 });

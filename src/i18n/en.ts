@@ -160,6 +160,7 @@ export const en = {
   "map.oneBus": "1 bus on the map",
   "map.buses": "{{count}} buses on the map",
   "map.loading": "Loading map",
+  "map.busList": "Buses on the map",
   "tab.schedule": "Schedule",
   "tab.plan": "Plan",
   "tab.news": "News",

@@ -159,6 +159,7 @@ const ms: Catalog = {
   "map.oneBus": "1 bas pada peta",
   "map.buses": "{{count}} bas pada peta",
   "map.loading": "Memuatkan peta",
+  "map.busList": "Bas pada peta",
   "tab.schedule": "Jadual",
   "tab.plan": "Rancang",
   "tab.news": "Berita",

@@ -154,6 +154,7 @@ const zh: Catalog = {
   "map.oneBus": "地图上有 1 辆巴士",
   "map.buses": "地图上有 {{count}} 辆巴士",
   "map.loading": "正在加载地图",
+  "map.busList": "地图上的巴士",
   "tab.schedule": "时刻表",
   "tab.plan": "规划",
   "tab.news": "新闻",

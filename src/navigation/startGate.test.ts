@@ -64,7 +64,7 @@ describe("entering the app after start-up", () => {
       return nav.calls[0];
     };
     expect(await enter()).toEqual({ op: "replace", path: "/plan", params: signIn });
-    await handOff.begin(1);
+    await handOff.begin(Date.now());
     expect(await enter()).toEqual({
       op: "replace",
       path: "/PurchaseTicket/paymentResult",

@@ -149,6 +149,23 @@ describe("the network buses model", () => {
     expect(state()).toBe(before);
   });
 
+  it("the list names the buses drawn by plate; opening it closes a card, and a bus picked from it opens its card", () => {
+    const { model, push, state } = started();
+    push([at(7), at("B2"), at("FAKE")]);
+    model.pressBusFn("7");
+    model.openListFn();
+    expect(state()).toMatchObject({ listOpen: true, selected: null });
+    expect(model.listedBusesFn()).toEqual([
+      { id: "7", plate: "QMA 7", desc: "Airport - Town" },
+      { id: "B2", plate: "QMB 2", desc: "Coast Line" },
+    ]);
+    model.pressBusFn("B2");
+    expect(state()).toMatchObject({ listOpen: false, selected: { id: "B2", plate: "QMB 2" } });
+    model.openListFn();
+    model.closeListFn();
+    expect(state().listOpen).toBe(false);
+  });
+
   it("no bus is drawn before the routes come; then the routes' buses, with their plates", () => {
     const f = fakeFeed();
     const model = createNetworkBusesModel({ feed: f.feed, clock: systemClock });

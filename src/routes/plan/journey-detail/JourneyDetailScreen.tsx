@@ -3,7 +3,16 @@
 import { currentLanguage } from "../../../i18n/i18n";
 import { useT } from "../../../i18n/useT";
 import { IonActionSheet } from "@ionic/react";
-import { type RefObject, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import busImage from "../../../assets/images/bus.png";
@@ -30,7 +39,7 @@ import {
   type JourneyDetailModel,
   type SheetIndex,
 } from "./journeyDetail.model";
-import { journeyLayers } from "./journeyLayers";
+import { journeyExtent, journeyLayers } from "./journeyLayers";
 import "./journeyDetail.css";
 
 const PATH = "/journey-detail";
@@ -81,7 +90,67 @@ function useJourneyDetailModel(): Built {
   return { ...built, camera };
 }
 
-function JourneyMap({ model, feed, camera }: Built) {
+/** Room kept clear above a fitted journey for the back button and the chip, and beside it for the recenter button. */
+const FIT_TOP = 72;
+const FIT_SIDE = 56;
+/** A little map between the journey and the sheet's edge. */
+const FIT_ABOVE_SHEET = 16;
+
+/** The ids of the buses with a position, as one text: it changes only when a bus comes or goes. */
+const busesOf = (positions: readonly { name: unknown }[]) =>
+  [...new Set(positions.map((p) => String(p.name)))].sort().join(",");
+
+/**
+ * Fits the map to the journey (its path, start, destination and buses) in the
+ * part of the map above the sheet: when the map is first laid out, again as
+ * each of the journey's buses first shows, and on the recenter button. Once
+ * the rider has moved the map, a new bus no longer moves it.
+ */
+function useJourneyFit({ model, feed, camera }: Built, area: RefObject<HTMLElement | null>) {
+  const itinerary = useStore(model.store, (s) => s.itinerary);
+  // Only the set of buses shown, so that the screen does not draw again with every position.
+  const subscribe = useCallback((listener: () => void) => feed.subscribe(listener), [feed]);
+  const busesShown = useSyncExternalStore(subscribe, () => busesOf(feed.getSnapshot().positions));
+  const [laidOut, setLaidOut] = useState(false);
+  const riderMoved = useRef(false);
+
+  const fitJourney = useCallback(() => {
+    const points = journeyExtent(model.store.getState(), feed.getSnapshot().positions);
+    const map = camera.current;
+    if (points.length === 0 || !map) {
+      void model.recenterFn();
+      return;
+    }
+    const height = area.current?.clientHeight ?? 0;
+    const sheetIndex = Math.min(model.store.getState().sheetIndex, 1);
+    const sheet = height * (SNAP_POINTS[sheetIndex] ?? SNAP_POINTS[1]);
+    map.fitPoints(points, { top: FIT_TOP, right: FIT_SIDE, bottom: sheet + FIT_ABOVE_SHEET, left: FIT_SIDE / 2 });
+  }, [model, feed, camera, area]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a newly shown bus, or the itinerary, is the reason to fit again
+  useEffect(() => {
+    if (laidOut && !riderMoved.current) fitJourney();
+  }, [laidOut, fitJourney, itinerary, busesShown]);
+
+  return {
+    onLayout: () => setLaidOut(true),
+    onRiderMove: () => {
+      riderMoved.current = true;
+    },
+    recenter: () => {
+      riderMoved.current = false;
+      fitJourney();
+    },
+  };
+}
+
+function JourneyMap({
+  model,
+  feed,
+  camera,
+  onLayout,
+  onRiderMove,
+}: Built & { onLayout: () => void; onRiderMove: () => void }) {
   const itinerary = useStore(model.store, (s) => s.itinerary);
   const stopMarkers = useStore(model.store, (s) => s.stopMarkers);
   const trackingRoutes = useStore(model.store, (s) => s.trackingRoutes);
@@ -94,17 +163,19 @@ function JourneyMap({ model, feed, camera }: Built) {
     [itinerary, stopMarkers, trackingRoutes, positions, language],
   );
   return (
-    <MapView
-      ref={camera}
-      testId="journey-map"
-      className="v-schedule-map"
-      initialRegion={INITIAL_REGION}
-      tileUrl={settings().mapTileUrl}
-      polylines={layers.polylines}
-      circles={layers.circles}
-      markers={layers.markers}
-      onLayout={() => void model.recenterFn()}
-    />
+    <div className="v-journey-map-area" onPointerDown={onRiderMove} onWheel={onRiderMove}>
+      <MapView
+        ref={camera}
+        testId="journey-map"
+        className="v-schedule-map"
+        initialRegion={INITIAL_REGION}
+        tileUrl={settings().mapTileUrl}
+        polylines={layers.polylines}
+        circles={layers.circles}
+        markers={layers.markers}
+        onLayout={onLayout}
+      />
+    </div>
   );
 }
 
@@ -344,11 +415,13 @@ export default function JourneyDetailScreen() {
   const view = useStore(model.store, (s) => s.view);
   const full = sheetIndex === 2;
   const t = useT();
+  const area = useRef<HTMLDivElement>(null);
+  const fit = useJourneyFit(built, area);
 
   return (
     <Screen path={PATH} fullBleed>
-      <div className={`v-schedule v-journey${full ? " v-schedule-full" : ""}`}>
-        <JourneyMap {...built} />
+      <div ref={area} className={`v-schedule v-journey${full ? " v-schedule-full" : ""}`}>
+        <JourneyMap {...built} onLayout={fit.onLayout} onRiderMove={fit.onRiderMove} />
         {full ? (
           <header className="v-schedule-header" style={{ height: HEADER_HEIGHT }} data-testid="journey-header">
             <h1>{t("journey.title")}</h1>
@@ -369,7 +442,7 @@ export default function JourneyDetailScreen() {
             </div>
           </>
         )}
-        <RecenterButton onPress={() => void model.recenterFn()} />
+        <RecenterButton onPress={fit.recenter} />
         <BottomSheet
           index={sheetIndex}
           snapPoints={SNAP_POINTS}

@@ -130,3 +130,32 @@ export function journeyLayers(
   }
   return { polylines, circles, markers };
 }
+
+/**
+ * What the map fits its view to: the journey's bus path, its start and
+ * destination, and its live buses. Empty when the journey has none of them.
+ */
+export function journeyExtent(
+  state: Pick<JourneyDetailState, "itinerary">,
+  positions: readonly LivePosition[],
+): Position[] {
+  const { itinerary } = state;
+  const points: Position[] = [];
+  for (const p of itinerary?.pathLine ?? []) {
+    const at = finite(p.latitude, p.longitude);
+    if (at) points.push(at);
+  }
+  for (const p of itinerary?.journeyPoints ?? []) {
+    const at = finite(p.latitude, p.longitude);
+    if (at) points.push(at);
+  }
+  const from = parseLatLngText(itinerary?.summary.from);
+  const to = parseLatLngText(itinerary?.summary.to);
+  if (from) points.push(from);
+  if (to) points.push(to);
+  for (const position of positions) {
+    const at = finite(position.lat, position.lon);
+    if (at) points.push(at);
+  }
+  return points;
+}

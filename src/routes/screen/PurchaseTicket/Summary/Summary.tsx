@@ -57,7 +57,7 @@ function useModel(received: TicketOrder): SummaryModel {
         alerts: platform.alerts,
         app: platform.app,
         clock: platform.clock,
-        bridge: defaultPaymentBridge(s),
+        bridge: defaultPaymentBridge(s, platform.app),
         handOff: pendingHandOff,
         settings: s,
         appId: APP_ID,
