@@ -2,13 +2,10 @@
 // feedback sheet, and the FAQ and feedback pages.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { alertBox, type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 
 const TAB_BAR = {};
-
-/** Waits for page transitions and fades to end, so that colours are read as the rider sees them. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -52,7 +49,7 @@ test.describe("guest", () => {
     const account = await openAccount(page);
     await expect(account.getByRole("button", { name: "Login", exact: true })).toBeVisible();
     await expect(account.getByRole("button", { name: "Log out" })).toHaveCount(0);
-    await settled(page);
+    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
 
     const contact = page.context().waitForEvent("page");
@@ -94,7 +91,7 @@ test.describe("rider", () => {
     await expect(account.getByRole("button", { name: "Login", exact: true })).toHaveCount(0);
     const logout = account.getByRole("button", { name: "Log out" });
     await expect(logout).toBeVisible();
-    await settled(page);
+    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
 
     await logout.click();
@@ -120,7 +117,7 @@ test.describe("feedback sheet", () => {
     await account.getByRole("button", { name: "Feedback Submission" }).click();
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).getByText("Enjoying the Vantrel app so far")).toBeVisible();
-    await settled(page);
+    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
     const sent = page.waitForRequest((r) => r.url().endsWith("/api/feedback"));
     await sheet(page).getByRole("button", { name: "Love it" }).click();
@@ -178,7 +175,7 @@ test.describe("pages reached by their paths", () => {
     await expect(faq.getByText(/^Answer \d/)).toHaveText([/^Answer 2/, /^Answer 4/]);
     await faq.getByRole("button", { name: "Question 2" }).click();
     await expect(faq.getByText(/^Answer \d/)).toHaveText([/^Answer 4/]);
-    await settled(page);
+    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
 
     await page.goto("/feedBack");
@@ -186,7 +183,7 @@ test.describe("pages reached by their paths", () => {
     const feedback = screenOf(page, "feedBack");
     await expect(feedback.getByRole("heading", { name: "Feedback Submission" })).toBeVisible();
     await expect(feedback.getByText("Under Construction")).toBeVisible();
-    await settled(page);
+    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
   });
 });

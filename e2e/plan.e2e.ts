@@ -5,6 +5,7 @@
 // them: as the Plan route's parameters `planField` and `planAddr`.
 import type { Page, Request } from "@playwright/test";
 import { expectAccessible, expectAccessibleInBothSchemes } from "./a11y";
+import { pageAtRest } from "./atRest";
 import {
   alertBox,
   type Control,
@@ -343,6 +344,7 @@ test.describe("plan tab", () => {
 
 /** A pull-to-refresh: a slow drag down from the top of the content. */
 async function pull(page: Page) {
+  await pageAtRest(page);
   const content = plan(page).getByTestId("plan-content");
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;

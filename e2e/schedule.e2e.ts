@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import type { BusId, BusRoute, BusStop as Stop } from "../sandbox/network/types";
 import { expectAccessible } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { type Control, expect, onScreen, pageSettled, startAsGuest, test } from "./fixtures";
 
 const NETWORK = JSON.parse(
@@ -42,18 +43,7 @@ const transformOf = (marker: Locator) => marker.evaluate((el) => (el as HTMLElem
 async function dragSheetTo(page: Page, fraction: number) {
   const handle = screen(page).getByTestId("schedule-sheet-handle");
   // The sheet eases to its snap point: take hold of the handle once it stands still.
-  await expect
-    .poll(() =>
-      handle.evaluate(
-        (el) =>
-          new Promise<boolean>((resolve) => {
-            // Still across two frames that the page draws.
-            const at = el.getBoundingClientRect().y;
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.getBoundingClientRect().y === at)));
-          }),
-      ),
-    )
-    .toBe(true);
+  await pageAtRest(page);
   const box = (await handle.boundingBox())!;
   const area = (await screen(page).locator(".v-schedule").boundingBox())!;
   const x = box.x + box.width / 2;

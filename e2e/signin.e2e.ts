@@ -44,6 +44,21 @@ function countLoginRequests(page: Page): () => number {
   return () => count;
 }
 
+/**
+ * A sign-in that the sandbox holds past the app's 3 s time-out: the page's clock
+ * runs on past it once the request has gone out, instead of the test waiting.
+ */
+const HELD = { delayMs: 60_000 };
+
+/** Does the action; if the sandbox holds the sign-in, runs the page's clock past the app's time-out once it is sent. */
+async function signInPast(page: Page, held: boolean, action: () => Promise<unknown>) {
+  const sent = held ? page.waitForRequest((r) => new URL(r.url()).pathname.endsWith("/api/app_login")) : null;
+  await action();
+  if (!sent) return;
+  await sent;
+  await page.clock.fastForward(3000);
+}
+
 /** Counts the page's requests to one endpoint from now on. */
 function countRequests(page: Page, endpoint: string): () => number {
   let count = 0;
@@ -127,15 +142,16 @@ test.describe("loading screen", () => {
     const cases = [
       { fault: { status: 201, body: {} }, title: "Error!", message: "Response 201." },
       { fault: { status: 500, body: {} }, title: "Error!!", message: "Request failed with status code 500" },
-      { fault: { delayMs: 3500 }, title: "Error!!", message: "timeout of 3000ms exceeded" },
+      { fault: HELD, title: "Error!!", message: "timeout of 3000ms exceeded" },
       { fault: { body: { success: true, data: { id: 1, name: "Guest" } } }, title: "Unable to load token!" },
     ];
+    await page.clock.install();
     for (const c of cases) {
       // A fresh installation each time: storage cleared on a page of the origin that runs no app.
       await page.goto("/settings.json");
       await page.evaluate(() => localStorage.clear());
       await control.fault("app_login", { ...c.fault, times: 1 });
-      await page.goto("/");
+      await signInPast(page, c.fault === HELD, () => page.goto("/"));
       await expectAlert(page, c.title, c.message);
       await expect(page).toHaveURL(/\/loading$/);
       expect(await stored(page, "@userToken")).toBeNull();
@@ -165,6 +181,7 @@ test.describe("loading screen", () => {
 test.describe("sign-in screen", () => {
   test("checks, each reply class, and a personal sign-in that the next start restores", async ({ page, control }) => {
     const rider = await createRider(control);
+    await page.clock.install();
     await openSignIn(page, control);
     const screen = screenOf(page, "login");
     for (const text of ["Email", "Password", "Forgot password?"])
@@ -191,12 +208,14 @@ test.describe("sign-in screen", () => {
     const cases = [
       { fault: { status: 201, body: {} }, title: "Error!", message: "Response 201." },
       { fault: { status: 500, body: {} }, title: "Error!", message: "Request failed with status code 500" },
-      { fault: { delayMs: 3500 }, title: "Error!", message: "timeout of 3000ms exceeded" },
+      { fault: HELD, title: "Error!", message: "timeout of 3000ms exceeded" },
       { fault: { body: { success: false, message: "Invalid email or password" } }, title: "Login Fail" },
     ];
     for (const c of cases) {
       await control.fault("app_login", { ...c.fault, times: 1 });
-      await screen.getByRole("button", { name: "Login", exact: true }).click();
+      await signInPast(page, c.fault === HELD, () =>
+        screen.getByRole("button", { name: "Login", exact: true }).click(),
+      );
       await expectAlert(page, c.title, c.message ?? "Invalid email or password");
       await closeAlert(page);
       await expect(screen.getByPlaceholder("Email")).toHaveValue(rider.email);
