@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { pageAtRest } from "./atRest";
-import { alertBox, type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
+import { alertBox, type Control, expect, holdRequests, onScreen, pageSettled, startAsGuest, test } from "./fixtures";
 
 const TAB_BAR = {};
 
@@ -113,7 +113,7 @@ test.describe("feedback sheet", () => {
   test("Love it closes the sheet before the reply; a failed call still shows its alert", async ({ page, control }) => {
     await startAsGuest(page);
     const account = await openAccount(page);
-    await control.fault("feedback", { delayMs: 2000, times: 1 });
+    const reply = await holdRequests(page, "feedback");
     await account.getByRole("button", { name: "Feedback Submission" }).click();
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).getByText("Enjoying the Vantrel app so far")).toBeVisible();
@@ -123,11 +123,11 @@ test.describe("feedback sheet", () => {
     await sheet(page).getByRole("button", { name: "Love it" }).click();
     const request = await sent;
     expect(request.postDataJSON()).toMatchObject({ feedback: "like" });
-    await expect(sheet(page)).toBeHidden({ timeout: 1500 });
-    expect((await control.requests()).filter((r) => r.endpoint === "feedback")).toHaveLength(0);
-    await expect
-      .poll(() => control.call<unknown[]>("feedback/list"), { timeout: 6000 })
-      .toEqual([{ user_id: 1, feedback: "like" }]);
+    await expect(sheet(page)).toBeHidden();
+    expect(await control.call<unknown[]>("feedback/list")).toEqual([]);
+    reply.release();
+    await expect.poll(() => control.call<unknown[]>("feedback/list")).toEqual([{ user_id: 1, feedback: "like" }]);
+    await pageSettled(page);
     await expect(alertBox(page)).toHaveCount(0);
 
     await control.fault("feedback", { status: 500, delayMs: 500, times: 1 });

@@ -183,3 +183,25 @@ export async function startAsRider(page: Page, control: Control, rider: Rider) {
   await page.goto("/");
   await onScreen(page, "plan");
 }
+
+/**
+ * Holds the page's next requests to one endpoint of the back-end (`times` of them)
+ * until `release()`: what the app shows while a reply is on its way stays on show
+ * for as long as the test looks at it, however slow the machine.
+ */
+export async function holdRequests(page: Page, endpoint: string, times = 1): Promise<{ release(): void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => url.pathname.endsWith(`/api/${endpoint}`),
+    async (route) => {
+      await released;
+      // The page may have gone on meanwhile (a time-out, the test's end).
+      await route.fallback().catch(() => {});
+    },
+    { times },
+  );
+  return { release };
+}

@@ -10,6 +10,7 @@ import {
   alertBox,
   type Control,
   expect,
+  holdRequests,
   pageSettled,
   SERVICE_MORNING,
   startAsGuest,
@@ -208,7 +209,7 @@ test.describe("plan tab", () => {
     await expect(rows(page).first()).toBeVisible();
 
     // The next search is slow: a swap pressed while it runs changes nothing.
-    await control.fault("plan-bus-journey", { delayMs: 2500 });
+    const search = await holdRequests(page, "plan-bus-journey", 3);
     await swap.click();
     await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
     await expect(plan(page).getByTestId("plan-loading")).toBeVisible();
@@ -219,7 +220,8 @@ test.describe("plan tab", () => {
     await swap.click();
     await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
     await expect(plan(page).getByTestId("plan-dest")).toHaveText(HERE);
-    await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+    search.release();
+    await expect(rows(page).first()).toBeVisible();
     expect(calls.length).toBe(6);
   });
 

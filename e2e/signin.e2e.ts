@@ -3,7 +3,7 @@
 // Each version test sets the installed version through settings.json.
 import type { Page, Response } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { alertBox, type Control, expect, onScreen, pageSettled, skipOnboarding, test } from "./fixtures";
+import { alertBox, type Control, expect, holdRequests, onScreen, pageSettled, skipOnboarding, test } from "./fixtures";
 
 /** One screen by name, as shown: covered or leaving pages stay in the document, hidden. */
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
@@ -93,11 +93,12 @@ test.describe("loading screen", () => {
     page,
     control,
   }) => {
-    // A slow guest sign-in keeps the loading screen up long enough to look at it.
-    await control.fault("app_login", { delayMs: 1500, times: 1 });
+    // A guest sign-in held on its way keeps the loading screen up while the test looks at it.
+    const login = await holdRequests(page, "app_login");
     await page.goto("/");
     await onScreen(page, "loading");
     await expect(screenOf(page, "loading").getByText("Loading", { exact: true })).toHaveCSS("font-weight", "700");
+    login.release();
 
     await expect(page).toHaveURL(/\/onBoarding1\?.*name=Guest/);
     expect(await stored(page, "@firstLoad")).toBe("true");
