@@ -274,10 +274,11 @@ test.describe("registration and reset", () => {
     expect((await control.requests()).filter((r) => r.endpoint === "app_register")).toHaveLength(0);
     await screen.getByPlaceholder("Confirm password").fill("abc ");
     // A double click sends one request, and the button shows busy while it is in flight.
-    await control.fault("app_register", { delayMs: 800, times: 1 });
+    const reply = await holdRequests(page, "app_register");
     const registers = countRequests(page, "app_register");
     await register.dblclick();
     await expect(register).toHaveAttribute("aria-busy", "true");
+    reply.release();
     await expectAlert(page, "Successful Register", "You may login with your email and password now.");
     await expect(page).toHaveURL(/\/login$/);
     await closeAlert(page);
@@ -286,6 +287,9 @@ test.describe("registration and reset", () => {
     await screenOf(page, "login").getByRole("button", { name: "Register" }).click();
     await onScreen(page, "register");
     const again = screenOf(page, "register");
+    // A new form, even where the router shows the screen again: nothing kept, the terms not agreed to.
+    await expect(again.getByPlaceholder("Email")).toHaveValue("");
+    await expect(again.getByRole("checkbox")).toHaveAttribute("aria-checked", "false");
     await again.getByPlaceholder("Name").fill("Someone");
     await again.getByPlaceholder("Email").fill("nur@example.com");
     await again.getByPlaceholder("Password", { exact: true }).fill("x");
