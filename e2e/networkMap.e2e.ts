@@ -114,13 +114,16 @@ test.describe("the network map", () => {
     page,
     control,
   }) => {
+    await page.clock.install();
     await startAsGuest(page);
     await expect.poll(() => drawnCount(page)).toBeGreaterThanOrEqual(1);
     await expect.poll(() => brokerClients(control)).toHaveLength(1);
 
     await page.getByTestId("tab-home").filter({ visible: true }).click();
     await onScreen(page, "home");
-    await expect.poll(() => brokerClients(control), { timeout: 8_000 }).toHaveLength(0);
+    // The tab lets its connection go a while after it is left: on the page's clock, not the test's.
+    await page.clock.fastForward(3000);
+    await expect.poll(() => brokerClients(control)).toHaveLength(0);
     await page.getByTestId("tab-plan").filter({ visible: true }).click();
     await expect(chip(page)).toHaveText("live");
     await expect.poll(() => brokerClients(control)).toHaveLength(1);

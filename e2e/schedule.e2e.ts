@@ -176,6 +176,7 @@ test.describe("schedule tab", () => {
     page,
     control,
   }) => {
+    await page.clock.install();
     const clients = async () => (await control.call<{ clients: string[] }>("broker/clients")).clients;
     await control.call("publisher/pause");
     await openSchedule(page);
@@ -192,7 +193,9 @@ test.describe("schedule tab", () => {
 
     await page.getByTestId("tab-plan").filter({ visible: true }).click();
     await onScreen(page, "plan");
-    await expect.poll(clients, { timeout: 6000, intervals: [200] }).toEqual([]);
+    // The tab lets its connection go a while after it is left: on the page's clock, not the test's.
+    await page.clock.fastForward(3000);
+    await expect.poll(clients).toEqual([]);
     await page.getByTestId("tab-schedule").filter({ visible: true }).click();
     await onScreen(page, "schedule");
     await expect(chip(page)).toHaveText("live");
