@@ -355,4 +355,8 @@ async function pull(page: Page) {
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
   await page.mouse.up();
+  // The refresh runs once the refresher lets go: what the test does next comes after it.
+  await expect(plan(page).locator("ion-refresher")).not.toHaveClass(
+    /refresher-(refreshing|completing|pulling|ready|cancelling)/,
+  );
 }
