@@ -2,7 +2,6 @@
 // feedback sheet, and the FAQ and feedback pages.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { pageAtRest } from "./atRest";
 import { alertBox, type Control, expect, holdRequests, onScreen, pageSettled, startAsGuest, test } from "./fixtures";
 
 const TAB_BAR = {};
@@ -49,7 +48,6 @@ test.describe("guest", () => {
     const account = await openAccount(page);
     await expect(account.getByRole("button", { name: "Login", exact: true })).toBeVisible();
     await expect(account.getByRole("button", { name: "Log out" })).toHaveCount(0);
-    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
 
     const contact = page.context().waitForEvent("page");
@@ -91,7 +89,6 @@ test.describe("rider", () => {
     await expect(account.getByRole("button", { name: "Login", exact: true })).toHaveCount(0);
     const logout = account.getByRole("button", { name: "Log out" });
     await expect(logout).toBeVisible();
-    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
 
     await logout.click();
@@ -117,7 +114,6 @@ test.describe("feedback sheet", () => {
     await account.getByRole("button", { name: "Feedback Submission" }).click();
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).getByText("Enjoying the Vantrel app so far")).toBeVisible();
-    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
     const sent = page.waitForRequest((r) => r.url().endsWith("/api/feedback"));
     await sheet(page).getByRole("button", { name: "Love it" }).click();
@@ -175,7 +171,6 @@ test.describe("pages reached by their paths", () => {
     await expect(faq.getByText(/^Answer \d/)).toHaveText([/^Answer 2/, /^Answer 4/]);
     await faq.getByRole("button", { name: "Question 2" }).click();
     await expect(faq.getByText(/^Answer \d/)).toHaveText([/^Answer 4/]);
-    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
 
     await page.goto("/feedBack");
@@ -183,7 +178,6 @@ test.describe("pages reached by their paths", () => {
     const feedback = screenOf(page, "feedBack");
     await expect(feedback.getByRole("heading", { name: "Feedback Submission" })).toBeVisible();
     await expect(feedback.getByText("Under Construction")).toBeVisible();
-    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
   });
 });

@@ -100,7 +100,6 @@ test.describe("home screen", () => {
     await pageSettled(page);
     await expect(currentEvent(page)).toHaveAttribute("alt", "E");
     await expect(home.getByTestId("news-row")).toHaveCount(3);
-    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
   });
 
@@ -184,7 +183,6 @@ test.describe("news and What's On", () => {
     await expect(rows.nth(2).getByTestId("news-date")).toHaveText("3 days ago");
     await expect(rows.nth(0).locator("img")).toHaveAttribute("src", /\/media\/news-airport\.svg$/);
     await expect(rows.nth(1).locator("img")).toHaveAttribute("data-picture", "default");
-    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
 
     await rows.nth(1).click();
@@ -194,7 +192,6 @@ test.describe("news and What's On", () => {
     await expect(details.getByTestId("details-picture")).toHaveAttribute("data-picture", "default");
     await expect(details.getByText("A relative picture path.")).toBeVisible();
     await expect(details.getByTestId("news-date")).toHaveText("today");
-    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
     await details.getByRole("button", { name: "Back" }).click();
     await onScreen(page, "news");
@@ -219,14 +216,12 @@ test.describe("news and What's On", () => {
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).locator("img")).toHaveCount(1);
     await expect(rows.nth(1).locator("img")).toHaveCount(0);
-    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
     await rows.nth(1).click();
     await onScreen(page, "whatsOnDetails");
     const details = screenOf(page, "whatsOnDetails");
     await expect(details.getByTestId("details-picture")).toHaveAttribute("data-picture", "default");
     await expect(details.getByRole("heading", { name: "Night Market" })).toBeVisible();
-    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
   });
 
@@ -253,7 +248,6 @@ test.describe("news and What's On", () => {
     await rows.nth(0).click();
     await onScreen(page, "whatsOnDetails");
     const buy = screenOf(page, "whatsOnDetails").getByRole("button", { name: "Buy Tickets (RM 2.50)" });
-    await pageAtRest(page);
     await expectAccessible(page, TAB_BAR);
     await buy.click();
     await onScreen(page, "NumberOfTicket");

@@ -2,7 +2,6 @@
 // a photo from Chromium's fake camera, and Save.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { pageAtRest } from "./atRest";
 import { alertBox, type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 
 // Chromium's fake camera, answered without a prompt.
@@ -60,7 +59,6 @@ test("a rider edits the profile: checks in order, a camera photo uploaded only b
     "nric : ",
     "contract no : -",
   ]);
-  await pageAtRest(page);
   await expectAccessible(page, THEME_PARTS);
 
   await profile.getByRole("button", { name: "EDIT" }).click();
@@ -70,7 +68,6 @@ test("a rider edits the profile: checks in order, a camera photo uploaded only b
   await expect(edit.getByLabel("Contact No : (+60198765432)")).toHaveValue("");
   await expect(edit.getByLabel("Email : ")).toHaveAttribute("readonly", "");
   await expect(edit.getByTestId("profile-picture")).toHaveAttribute("src", /profile_img1/);
-  await pageAtRest(page);
   await expectAccessible(page, THEME_PARTS);
 
   const errors = edit.locator(".profile-error");
@@ -108,7 +105,6 @@ test("a rider edits the profile: checks in order, a camera photo uploaded only b
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => `${v.videoWidth}x${v.videoHeight}`)).toBe("1024x768");
   await cam.getByRole("button", { name: "Flip Camera" }).click();
   await expect(cam.getByRole("button", { name: "Take Photo" })).toBeEnabled();
-  await pageAtRest(page);
   await expectAccessible(page, THEME_PARTS);
   await cam.getByRole("button", { name: "Take Photo" }).click();
   await onScreen(page, "editMyProfile");

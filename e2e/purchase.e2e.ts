@@ -89,7 +89,6 @@ test.describe("ticket purchase", () => {
     await expect(picker.locator("li")).toHaveCount(50);
     await expect(picker.locator("li").first()).toHaveText("1");
     await expect(picker.locator("li").last()).toHaveText("50");
-    await pageAtRest(page);
     await expectAccessible(page);
     await picker.getByRole("button", { name: "Cancel" }).click();
     await expect(picker).toBeHidden();
