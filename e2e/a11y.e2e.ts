@@ -21,6 +21,7 @@ import {
   SMALL_PHONE,
   showScheme,
 } from "./a11y";
+import { pageAtRest } from "./atRest";
 import {
   alertBox,
   type Control,
@@ -537,6 +538,7 @@ for (const screen of SCREENS) {
     if (screen.allowLocation === false) test.use({ allowLocation: false });
     test("passes axe in the light and the dark scheme", async ({ page, control }) => {
       await screen.open(page, control);
+      await pageAtRest(page);
       await expectOneMain(page);
       for (const scheme of ["light", "dark"] as Scheme[]) {
         await showScheme(page, scheme);
@@ -553,6 +555,7 @@ for (const screen of SCREENS) {
       test("fits the window, and every control can be reached", async ({ page, control }) => {
         await doubleText(page);
         await screen.open(page, control);
+        await pageAtRest(page);
         await expectFitsWindow(page, screen.fit);
         await screen.large?.(page);
         if (SHOTS && screen.largeShot) {

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { BusRoute } from "../sandbox/network/types";
 import { doubleText, expectAccessible, expectSeenWhole, SMALL_PHONE } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 
 const NETWORK = JSON.parse(
@@ -33,6 +34,7 @@ async function listedDots(page: Page): Promise<ListedDot[]> {
 
 /** The drawn bus farthest from any other and from the rider's location marker, so that a tap on it can only mean it. */
 async function loneDot(page: Page): Promise<ListedDot> {
+  await pageAtRest(page);
   const dots = await listedDots(page);
   const map = (await plan(page).getByTestId("plan-map").boundingBox())!;
   const rider = await plan(page).getByTestId("rider-location").first().boundingBox();
@@ -46,6 +48,7 @@ async function loneDot(page: Page): Promise<ListedDot> {
 
 /** Taps the map where the canvas drew that bus. */
 async function tapBus(page: Page, id: string) {
+  await pageAtRest(page);
   const dot = (await listedDots(page)).find((d) => d.id === id)!;
   const box = (await plan(page).getByTestId("plan-map").boundingBox())!;
   await page.mouse.click(box.x + dot.x, box.y + dot.y);
@@ -188,13 +191,16 @@ test.describe("the network map", () => {
     page,
     control,
   }) => {
+    await page.clock.install();
     await startAsGuest(page);
     await expect.poll(() => drawnCount(page)).toBeGreaterThanOrEqual(1);
     await expect.poll(() => brokerClients(control)).toHaveLength(1);
 
     await page.getByTestId("tab-home").filter({ visible: true }).click();
     await onScreen(page, "home");
-    await expect.poll(() => brokerClients(control), { timeout: 8_000 }).toHaveLength(0);
+    // The tab lets its connection go a while after it is left: on the page's clock, not the test's.
+    await page.clock.fastForward(3000);
+    await expect.poll(() => brokerClients(control)).toHaveLength(0);
     await page.getByTestId("tab-plan").filter({ visible: true }).click();
     await expect(chip(page)).toHaveText("live");
     await expect.poll(() => brokerClients(control)).toHaveLength(1);

@@ -6,10 +6,12 @@
 import type { Page, Request } from "@playwright/test";
 import { defined } from "../src/testing/defined";
 import { expectAccessible, expectAccessibleInBothSchemes } from "./a11y";
+import { pageAtRest } from "./atRest";
 import {
   alertBox,
   type Control,
   expect,
+  holdRequests,
   pageSettled,
   SERVICE_MORNING,
   startAsGuest,
@@ -210,7 +212,7 @@ test.describe("plan tab", () => {
     await expect(rows(page).first()).toBeVisible();
 
     // The next search is slow: a swap pressed while it runs changes nothing.
-    await control.fault("plan-bus-journey", { delayMs: 2500 });
+    const search = await holdRequests(page, "plan-bus-journey", 3);
     await swap.click();
     await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
     await expect(plan(page).getByTestId("plan-loading")).toBeVisible();
@@ -221,7 +223,8 @@ test.describe("plan tab", () => {
     await swap.click();
     await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
     await expect(plan(page).getByTestId("plan-dest")).toHaveText(HERE);
-    await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+    search.release();
+    await expect(rows(page).first()).toBeVisible();
     expect(calls.length).toBe(6);
   });
 
@@ -346,6 +349,7 @@ test.describe("plan tab", () => {
 
 /** A pull-to-refresh: a slow drag down from the top of the content. */
 async function pull(page: Page) {
+  await pageAtRest(page);
   const content = plan(page).getByTestId("plan-content");
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -354,4 +358,8 @@ async function pull(page: Page) {
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
   await page.mouse.up();
+  // The refresh runs once the refresher lets go: what the test does next comes after it.
+  await expect(plan(page).locator("ion-refresher")).not.toHaveClass(
+    /refresher-(refreshing|completing|pulling|ready|cancelling)/,
+  );
 }

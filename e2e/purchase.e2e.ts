@@ -5,6 +5,7 @@
 // the app does, after the rider has reached the Plan tab from "/".
 import type { Page } from "@playwright/test";
 import { expectAccessible, expectAccessibleInBothSchemes } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { alertBox, type Control, expect, onScreen, shown, startAsGuest, startAsRider, test } from "./fixtures";
 
 const PURCHASE = "/PurchaseTicket/NumberOfTicket?ticketPrice=2.50&eventName=Miri%20Day%20Pass&subtitle=Bus%20tickets";
@@ -14,13 +15,6 @@ async function settle(page: Page, name: string) {
   await onScreen(page, name);
   await expect(shown(page)).toHaveCount(1);
   return page.getByTestId(`screen-${name}`);
-}
-
-/** Waits until the open overlay has finished its entrance. */
-async function overlaySettled(page: Page) {
-  await page
-    .locator("ion-modal.show-modal")
-    .evaluate((el) => Promise.all((el.shadowRoot?.getAnimations() ?? []).map((a) => a.finished)));
 }
 
 /** Opens the flow by its route path inside the running app, as a link into the app does. */
@@ -95,14 +89,13 @@ test.describe("ticket purchase", () => {
     await expect(picker.locator("li")).toHaveCount(50);
     await expect(picker.locator("li").first()).toHaveText("1");
     await expect(picker.locator("li").last()).toHaveText("50");
-    await overlaySettled(page);
     await expectAccessible(page);
     await picker.getByRole("button", { name: "Cancel" }).click();
     await expect(picker).toBeHidden();
     await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("4");
     // Escape closes it too, with no change.
     await step1.getByRole("button", { name: /Bus Ticket/ }).click();
-    await overlaySettled(page);
+    await pageAtRest(page);
     await page.keyboard.press("Escape");
     await expect(picker).toBeHidden();
     await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("4");
@@ -296,6 +289,7 @@ test.describe("the payment hand-off", () => {
     page.on("popup", (p) => popups.push(p));
     const next = summary.getByRole("button", { name: "Next", exact: true });
     await next.scrollIntoViewIfNeeded();
+    await pageAtRest(page);
     const box = (await next.boundingBox())!;
     const first = page.waitForEvent("popup");
     // Two taps about 150 ms apart, each pressed for 75 ms.

@@ -80,6 +80,14 @@ describe("registerOnClickFn", () => {
       { title: "Successful Register", message: "You may login with your email and password now." },
     ]);
     expect(t.nav.calls).toEqual([{ op: "replace", path: "/login", params: undefined }]);
+    // Shown again, the screen is a new form: nothing typed, the terms not agreed to.
+    expect(t.model.store.getState()).toMatchObject({
+      name: "",
+      email: "",
+      password: "",
+      confirmPassword: "",
+      termsAccepted: false,
+    });
   });
 
   it.each([

@@ -71,7 +71,7 @@ export interface RegisterDeps {
 }
 
 export function createRegisterModel({ backend, alerts, nav }: RegisterDeps) {
-  const store = createStore<RegisterState>(() => ({
+  const empty = (): RegisterState => ({
     name: "",
     email: "",
     password: "",
@@ -81,7 +81,8 @@ export function createRegisterModel({ backend, alerts, nav }: RegisterDeps) {
     confirmVisible: false,
     sending: false,
     ...NO_ERRORS,
-  }));
+  });
+  const store = createStore<RegisterState>(empty);
   const guard = singleFlight((sending) => store.setState({ sending }));
 
   async function registerFn(): Promise<void> {
@@ -100,7 +101,10 @@ export function createRegisterModel({ backend, alerts, nav }: RegisterDeps) {
           alerts.alert(t("register.fail"), body?.message, [{ text: t("common.ok") }], { cancelable: false });
           return;
         }
-        // The sign-in screen opens at once, without waiting for the alert to close.
+        // The sign-in screen opens at once, without waiting for the alert to close. The form is
+        // done with: if the rider comes back to this screen (the router may show it again while it
+        // is still leaving), it is empty, and the terms are not agreed to on someone's behalf.
+        store.setState({ ...empty(), sending: store.getState().sending });
         alerts.alert(t("register.success"), t("register.successText"));
         nav.replace(LOGIN_PATH);
       },
