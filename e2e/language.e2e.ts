@@ -41,13 +41,13 @@ test.describe("a Malay phone", () => {
     await onScreen(page, "plan");
     const plan = screen(page, "plan");
     await expect(plan.getByRole("heading", { name: "Perancang Perjalanan" })).toBeVisible();
-    await expect(plan.getByTestId("plan-start")).toHaveText("Pilih tempat bermula");
+    await expect(plan.getByTestId("plan-start")).toHaveText("Pilih tempat mula");
     await expect(plan.getByTestId("plan-depart")).toHaveText("Bertolak: sekarang");
     await expect(shown(page).getByTestId("tab-plan")).toHaveText("Rancang");
 
     await plan.getByTestId("plan-start").click();
     await onScreen(page, "choose-location");
-    await expect(screen(page, "choose-location").getByRole("heading", { name: "Pilih tempat bermula" })).toBeVisible();
+    await expect(screen(page, "choose-location").getByRole("heading", { name: "Pilih tempat mula" })).toBeVisible();
     await expect(screen(page, "choose-location").getByText("Pilih pada peta")).toBeVisible();
     await screen(page, "choose-location").getByRole("button", { name: "Batal" }).click();
     await onScreen(page, "plan");
@@ -65,9 +65,9 @@ test.describe("a Malay phone", () => {
     await expect(detail.getByTestId("sheet-title")).toHaveText("Butiran Perjalanan");
     await expect(detail.getByTestId("journey-summary")).toContainText("Tarikh");
     await expect(detail.getByTestId("journey-summary")).toContainText("Masa Perjalanan");
-    await expect(detail.getByTestId("leg-label").first()).toHaveText("Mula");
-    await expect(detail.getByTestId("leg-place").first()).toHaveText("Alamat Titik Mula");
-    await expect(detail.getByTestId("bus-seats").first()).toContainText("Tempat duduk :");
+    await expect(detail.getByTestId("leg-label").first()).toHaveText("Tempat mula");
+    await expect(detail.getByTestId("leg-place").first()).toHaveText("Alamat tempat mula");
+    await expect(detail.getByTestId("bus-seats").first()).toContainText("Tempat duduk:");
     await expectAccessible(page, {});
   });
 });

@@ -54,3 +54,42 @@ describe("catalogs", () => {
     expect(unused).toEqual([]);
   });
 });
+
+// Phrasings that read wrong to a native reader: literal renderings of the
+// English, punctuation copied from it, and terms that differ between screens.
+const MISREAD: Record<string, readonly (string | RegExp)[]> = {
+  ms: [
+    /\blangsung\b/,
+    "helaian",
+    "Tidak juga",
+    "Alamak",
+    "kurang seminit",
+    /^Ke sana$/,
+    /^Dalam 500 m$/,
+    / :/,
+    "bermula dan",
+    /tempat bermula$/,
+    "Titik Mula",
+  ],
+  zh: ["...", "重新居中", /^规划$/, "活动动态", "3. 摘要", "出发点", /^起点$/, /^终点$/],
+};
+
+describe("catalog wording", () => {
+  it.each(Object.keys(MISREAD))("%s has none of the misread phrasings", (lang) => {
+    const found = Object.entries(OTHERS[lang]).flatMap(([key, text]) =>
+      MISREAD[lang].filter((p) => (typeof p === "string" ? text.includes(p) : p.test(text))).map((p) => `${key}: ${p}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ["ms", ["plan.startPlaceholder", "places.chooseStart", "journey.start", "map.origin"], "tempat mula"],
+    ["ms", ["plan.destPlaceholder", "places.chooseDest", "journey.end", "map.destination"], "destinasi"],
+    ["zh", ["plan.startPlaceholder", "places.chooseStart", "journey.start", "map.origin"], "出发地"],
+    ["zh", ["plan.destPlaceholder", "places.chooseDest", "journey.end", "map.destination"], "目的地"],
+    ["zh", ["schedule.originDash"], "起点站"],
+    ["zh", ["schedule.destinationDash"], "终点站"],
+  ])("%s names the same end with one term: %j hold %s", (lang, keys, term) => {
+    for (const key of keys) expect(OTHERS[lang][key].toLowerCase(), key).toContain(term);
+  });
+});
