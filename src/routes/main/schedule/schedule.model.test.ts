@@ -1,29 +1,33 @@
-import { switchLanguage } from "../../../i18n/i18n";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { wordsFor } from "../../../i18n/format";
+import { loadCatalog } from "../../../i18n/i18n";
 import { fakePlatform } from "../../../platform/fakes";
+import { MemoryStore } from "../../../platform/storage.fake";
 import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
 import { createGeoClient, type MapCamera } from "../../../services/geo";
+import { KEPT_KEYS, type KeptReplies, keptReplies } from "../../../services/keptReplies";
 import { createSharedStore } from "../../../state/shared";
-import { placeholderRouteOnMap } from "../../../tracking/placeholders";
 import { makePosition, makeRoute, makeStop } from "../../../testing/builders";
 import { FakeMqttPort } from "../../../testing/mqtt";
 import { parseBusRoute } from "../../../tracking/parse";
+import { placeholderRouteOnMap } from "../../../tracking/placeholders";
 import type { BusRoute } from "../../../tracking/types";
-import { MemoryStore } from "../../../platform/storage.fake";
-import { KEPT_KEYS, type KeptReplies, keptReplies } from "../../../services/keptReplies";
 import {
-  parseKeptRoutes,
   busDescription,
   computeStopTimes,
   convert24To12Hour,
-  wireScheduleModel,
   getDayStringFromInt,
+  parseKeptRoutes,
   sheetTitleOf,
   stopCircleRadius,
   stopRowsOf,
+  timeEntryTitle,
   timetableOf,
   toProperCaseFn,
+  wireScheduleModel,
 } from "./schedule.model";
+
+const EN = wordsFor("en");
 
 // ---- fixtures ----
 
@@ -138,7 +142,7 @@ describe("text formatting", () => {
     ["12:30", "12:30 PM"],
     ["18:45", "6:45 PM"],
   ])("convert24To12Hour(%s) is %s", (time, text) => {
-    expect(convert24To12Hour(time)).toBe(text);
+    expect(convert24To12Hour(time, EN)).toBe(text);
   });
 
   it.each([
@@ -153,7 +157,7 @@ describe("text formatting", () => {
     [8, "Invalid day integer"],
     [-1, "Invalid day integer"],
   ])("getDayStringFromInt(%i) is %s", (day, name) => {
-    expect(getDayStringFromInt(day)).toBe(name);
+    expect(getDayStringFromInt(day, EN)).toBe(name);
   });
 
   it.each([
@@ -166,7 +170,7 @@ describe("text formatting", () => {
   });
 
   it("reads the timetable block of the first schedule record, in today's time", () => {
-    expect(timetableOf(AIRPORT, Date.now())).toEqual({
+    expect(timetableOf(AIRPORT, Date.now(), EN)).toEqual({
       active: true,
       statusText: "Active",
       from: "Central Terminal",
@@ -175,8 +179,8 @@ describe("text formatting", () => {
       operationTime: "6:30 AM - 9:00 PM",
     });
     const inactive = { ...AIRPORT, bus_schedule: [{ ...AIRPORT.bus_schedule[0], status: "Off", days_of_week: "" }] };
-    expect(timetableOf(inactive, Date.now())).toMatchObject({ statusText: "Inactive", days: "" });
-    expect(timetableOf(LUTONG, Date.now())).toBeNull();
+    expect(timetableOf(inactive, Date.now(), EN)).toMatchObject({ statusText: "Inactive", days: "" });
+    expect(timetableOf(LUTONG, Date.now(), EN)).toBeNull();
   });
 
   it.each([
@@ -216,7 +220,7 @@ describe("loading the routes", () => {
     t.model.focusFn();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.alerts.shown).toEqual([{ title: "Error!", message, buttons: undefined, options: undefined }]);
-    expect(t.state().entries).toEqual([{ title: "Select Route", value: "default" }]);
+    expect(t.state().entries).toEqual([{ title: "", text: "schedule.selectRoute", value: "default" }]);
     expect(t.state().routes).toEqual([]);
   });
 
@@ -324,8 +328,8 @@ describe("picking a route", () => {
     const t = setup();
     expect(t.state().routeOnMap).toEqual(placeholderRouteOnMap());
     expect(t.state().sheetIndex).toBe(-1);
-    expect(sheetTitleOf(t.state().selectedRoute)).toBe("Please Select Route");
-    expect(t.state().timeList).toEqual([{ title: "-- Select --", value: "00:00" }]);
+    expect(sheetTitleOf(t.state().selectedRoute, EN)).toBe("Please Select Route");
+    expect(t.state().timeList).toEqual([{ text: "picker.select", value: "00:00" }]);
   });
 
   it("subscribes, draws the route with numeric positions, moves the map and opens the sheet", async () => {
@@ -353,10 +357,10 @@ describe("picking a route", () => {
     expect(s.selectedRoute).toEqual(parseBusRoute(AIRPORT));
     expect(s.sheetIndex).toBe(0);
     expect(s.resetFlag).toBe(true);
-    expect(sheetTitleOf(s.selectedRoute)).toBe("Central Terminal - Airport (Via Town)");
-    expect(s.timeList).toEqual([
-      { title: "7:05 AM", value: "07:05" },
-      { title: "6:45 PM", value: "18:45" },
+    expect(sheetTitleOf(s.selectedRoute, EN)).toBe("Central Terminal - Airport (Via Town)");
+    expect(s.timeList.map((e) => [e.value, timeEntryTitle(e, EN)])).toEqual([
+      ["07:05", "7:05 AM"],
+      ["18:45", "6:45 PM"],
     ]);
   });
 
@@ -433,40 +437,35 @@ describe("stop rows", () => {
   it("a departure of 07:05 gives each stop's time and the minutes to the next stop", async () => {
     const t = await ready({ routes: [THREE] });
     await t.model.selectRouteFn(pickValue(THREE));
-    expect(stopRowsOf(t.state()).map((r) => r.time)).toEqual(["-", "-", "-"]);
+    expect(stopRowsOf(t.state(), EN).map((r) => r.time)).toEqual(["-", "-", "-"]);
     t.model.chooseTimeFn("07:05");
-    expect(stopRowsOf(t.state())).toEqual([
+    expect(stopRowsOf(t.state(), EN)).toEqual([
       { key: "0-1", time: "07:05 AM", badge: "4 mins", reached: false, text: "Stop 1 - A" },
       { key: "1-2", time: "07:09 AM", badge: "6 mins", reached: false, text: "Stop 2 - B" },
       { key: "2-3", time: "07:15 AM", badge: null, reached: false, text: "Stop 3 - C" },
     ]);
   });
 
-  it("a change of language writes the chosen departure's stop times and the time list in its own form", async () => {
+  it("keeps the stop times as moments: each language writes the same state its own way", async () => {
     const t = await ready({ routes: [THREE] });
     await t.model.selectRouteFn(pickValue(THREE));
     t.model.chooseTimeFn("13:05");
-    await switchLanguage("zh");
-    try {
-      t.model.languageChangedFn();
-      expect(t.state().stopTimes).toEqual(["13:05", "13:09", "13:15"]);
-      expect(stopRowsOf(t.state())[0]).toMatchObject({ badge: "4 分钟", text: "第 1 站 - A" });
-    } finally {
-      await switchLanguage("en");
-    }
-    t.model.languageChangedFn();
-    expect(t.state().stopTimes).toEqual(["01:05 PM", "01:09 PM", "01:15 PM"]);
+    await loadCatalog("zh");
+    const zh = stopRowsOf(t.state(), wordsFor("zh"));
+    expect(zh.map((r) => r.time)).toEqual(["13:05", "13:09", "13:15"]);
+    expect(zh[0]).toMatchObject({ badge: "4 分钟", text: "第 1 站 - A" });
+    expect(stopRowsOf(t.state(), EN).map((r) => r.time)).toEqual(["01:05 PM", "01:09 PM", "01:15 PM"]);
   });
 
   it("times run past noon in the 12-hour form, and a new pick empties them", async () => {
     const t = await ready({ routes: [THREE, AIRPORT] });
     await t.model.selectRouteFn(pickValue(THREE));
     t.model.chooseTimeFn("11:55");
-    expect(t.state().stopTimes).toEqual(["11:55 AM", "11:59 AM", "12:05 PM"]);
+    expect(stopRowsOf(t.state(), EN).map((r) => r.time)).toEqual(["11:55 AM", "11:59 AM", "12:05 PM"]);
     t.model.setResetFlag(false);
     await t.model.selectRouteFn(pickValue(AIRPORT));
     expect(t.state().resetFlag).toBe(true);
-    expect(stopRowsOf(t.state()).every((r) => r.time === "-")).toBe(true);
+    expect(stopRowsOf(t.state(), EN).every((r) => r.time === "-")).toBe(true);
   });
 
   it("marks the stops the bus has reached, and follows the selected route's bus only", async () => {
@@ -477,7 +476,7 @@ describe("stop rows", () => {
     expect(t.state().busLive).toBe(false);
     t.client().deliver(makePosition({ name: "101", busTrackData: { inStopIdx: "1004" } }));
     expect(t.state()).toMatchObject({ busLive: true, reachedStopId: "1004", reachedSequence: 4 });
-    expect(stopRowsOf(t.state()).map((r) => r.reached)).toEqual([true, true, true, true, false]);
+    expect(stopRowsOf(t.state(), EN).map((r) => r.reached)).toEqual([true, true, true, true, false]);
   });
 
   it("picking another route clears the marks unless its bus is live", async () => {
@@ -541,17 +540,17 @@ describe("malformed routes", () => {
     expect(Array.isArray(t.state().routeOnMap.path)).toBe(true);
     t.client().deliver(makePosition({ name: route.bus_id, busTrackData: { inStopIdx: "2001" } }));
     t.model.chooseTimeFn("07:05");
-    const rows = stopRowsOf(t.state());
+    const rows = stopRowsOf(t.state(), EN);
     expect(rows.length).toBe(stops);
-    expect(() => timetableOf(t.state().selectedRoute, Date.now())).not.toThrow();
-    expect(() => sheetTitleOf(t.state().selectedRoute)).not.toThrow();
+    expect(() => timetableOf(t.state().selectedRoute, Date.now(), EN)).not.toThrow();
+    expect(() => sheetTitleOf(t.state().selectedRoute, EN)).not.toThrow();
 
     await t.model.selectRouteFn(pickValue(AIRPORT));
     t.client().deliver(makePosition({ name: "101", busTrackData: { inStopIdx: "1002" } }));
     t.model.chooseTimeFn("07:05");
     expect(t.state().routeOnMap.stops).toHaveLength(5);
-    expect(stopRowsOf(t.state()).map((r) => r.reached)).toEqual([true, true, false, false, false]);
-    expect(t.state().stopTimes[1]).toBe("07:09 AM");
+    expect(stopRowsOf(t.state(), EN).map((r) => r.reached)).toEqual([true, true, false, false, false]);
+    expect(stopRowsOf(t.state(), EN)[1].time).toBe("07:09 AM");
   });
 });
 
@@ -638,15 +637,19 @@ describe("the live bus", () => {
       makeStop({ stop_id: "2", duration_from_prev_mins: undefined as never }),
       makeStop({ stop_id: "3", duration_from_prev_mins: "5" as never }),
     ];
-    expect(computeStopTimes(stops, "07:05", Date.now())).toEqual(["07:05 AM", "07:05 AM", "07:10 AM"]);
+    expect(computeStopTimes(stops, "07:05", Date.now()).map((ms) => EN.clock(ms as number, "hh:mm A"))).toEqual([
+      "07:05 AM",
+      "07:05 AM",
+      "07:10 AM",
+    ]);
     const route = makeRoute(stops);
-    expect(stopRowsOf({ selectedRoute: route, stopTimes: [], reachedSequence: -1 }).map((r) => r.badge)).toEqual([
+    expect(stopRowsOf({ selectedRoute: route, stopTimes: [], reachedSequence: -1 }, EN).map((r) => r.badge)).toEqual([
       "-",
       "5 mins",
       null,
     ]);
-    expect(busDescription({})).toBe("current speed: 0 km/h");
-    expect(busDescription({ speed: 31.6 })).toBe("current speed: 32 km/h");
+    expect(busDescription({}, EN)).toBe("current speed: 0 km/h");
+    expect(busDescription({ speed: 31.6 }, EN)).toBe("current speed: 32 km/h");
   });
 });
 

@@ -2,8 +2,7 @@
 // rider reads them (the walk to the first stop, one leg for each bus, the walk
 // from the last stop), their times, the bus path and the boarding stops.
 // Built once from the route parameters `item` and `info`.
-import { t } from "../../../i18n/i18n";
-import { clockText, fixedForms } from "../../../i18n/format";
+import type { Words } from "../../../i18n/format";
 import type { Position } from "../../../tracking/types";
 
 // ---- records, as the plan screen hands them over ----
@@ -49,6 +48,8 @@ export interface OptionSummary {
   startTime: string;
   endTime?: string;
   date?: string;
+  /** The day of the journey (milliseconds), for its date in the rider's language. */
+  day?: number;
   duration?: string;
   /** Latitude, a comma and longitude. */
   from?: string;
@@ -59,8 +60,8 @@ export interface OptionSummary {
 /** A leg as the leg list shows it. */
 export interface DisplayedLeg extends Leg {
   toggleState: boolean;
-  /** A time text ("3:07:05 PM"). */
-  startTime: string;
+  /** When the leg starts (milliseconds). */
+  startTime: number;
   /** Bus legs: 0 for a bus that a transfer follows, -1 for the last bus before a walk. */
   transitCounter?: number;
   /** Bus legs: the first step's stop name. */
@@ -139,6 +140,7 @@ export function parseInfo(info: unknown): OptionSummary | null {
     startTime: value.startTime,
     date: typeof value.date === "string" ? value.date : undefined,
     duration: typeof value.duration === "string" ? value.duration : undefined,
+    day: typeof value.day === "number" && Number.isFinite(value.day) ? value.day : undefined,
     from: typeof value.from === "string" ? value.from : undefined,
     to: typeof value.to === "string" ? value.to : undefined,
   };
@@ -153,16 +155,6 @@ export function parseLatLngText(value: string | undefined): Position | null {
 
 // ---- times ----
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/** The phone's local time of day as "3:07:05 PM". */
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  const hour = d.getHours();
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${h12}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())} ${hour >= 12 ? "PM" : "AM"}`;
-}
-
 /** The number at the front of "5 mins" or "800 m" (the text up to the first space); 0 when it is none. */
 export function leadingNumber(value: string): number {
   const n = Number(value.split(" ")[0]);
@@ -172,56 +164,40 @@ export function leadingNumber(value: string): number {
 /** The unit after the first space of "800 m". */
 const unitOf = (value: string): string => value.slice(value.indexOf(" ") + 1);
 
+/** A leg's start and end (milliseconds). */
 export interface LegTimes {
-  startTime: string;
-  endTime: string;
+  startTime: number;
+  endTime: number;
   duration: number;
   durationUnit: string;
 }
 
-/** Each leg's start and end as time texts, and the time of each of its steps. */
+/** Each leg's start and end, and the time of each of its steps (milliseconds, whole seconds as the plan gives them). */
 export function getStartTimeFn(
   legs: readonly Leg[],
   summary: Pick<OptionSummary, "startTime">,
-): { infoArray: LegTimes[]; step_time: string[][] } {
+): { infoArray: LegTimes[]; step_time: number[][] } {
   let t = Date.parse(summary.startTime);
   const infoArray: LegTimes[] = [];
-  const step_time: string[][] = [];
+  const step_time: number[][] = [];
   for (const leg of legs) {
     const start = t;
-    const startTime = timeText(start);
     t += leg.totalDuration * 60_000;
-    infoArray.push({ startTime, endTime: timeText(t), duration: leg.totalDuration, durationUnit: leg.durationUnit });
+    infoArray.push({ startTime: start, endTime: t, duration: leg.totalDuration, durationUnit: leg.durationUnit });
     let s = start;
-    const times = [startTime];
+    const times = [start];
     for (const step of leg.step) {
       s += leadingNumber(step.duration) * 60_000;
-      times.push(timeText(s));
+      times.push(s);
     }
     step_time.push(times);
   }
   return { infoArray, step_time };
 }
 
-/** "3:07:05 PM" → "3:07 PM": cut before the last ":" and followed by a space and the last two characters. */
-export function formatTimeStrFn(value: string): string {
-  if (!fixedForms()) return formatTimeFn(value) || value;
-  const cut = value.lastIndexOf(":");
-  if (cut < 0) return value;
-  return `${value.slice(0, cut)} ${value.slice(-2)}`;
-}
-
-/** A time text read as a time of today and written as "3:07 PM"; 12:00:10 AM gives 12:00 AM. */
-export function formatTimeFn(value: string): string {
-  const m = /(\d{1,2}):(\d{1,2})/.exec(value);
-  if (!m) return "";
-  let hour = Number(m[1]) % 24;
-  const pm = value.includes("PM");
-  if (pm && hour < 12) hour += 12;
-  if (!pm && hour === 12) hour = 0;
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return clockText(hour, Number(m[2]), `${h12}:${pad2(Number(m[2]))} ${hour >= 12 ? "PM" : "AM"}`);
-}
+/** A leg's start as its row shows it: "3:07 PM". */
+export const legStartText = (leg: Pick<DisplayedLeg, "startTime">, w: Words): string =>
+  w.clock(leg.startTime, "h:mm A");
 
 // ---- bus legs ----
 
@@ -275,8 +251,8 @@ export function getArraySliceFn(steps: readonly Step[], boardingStopIds: readonl
 
 export interface Itinerary {
   summary: OptionSummary;
-  /** For each leg of the route option, its start and the time of each step. */
-  stepTimes: string[][];
+  /** For each leg of the route option, its start and the time of each step (milliseconds). */
+  stepTimes: number[][];
   /** The positions of the first bus leg's steps. */
   journeyPoints: Position[];
   /** The first bus leg's steps: drawn as stops once shown. */
@@ -376,20 +352,23 @@ export function buildItinerary(item: unknown, info: unknown): Itinerary | null {
 }
 
 /** The summary block's "Start - End": the first leg's start to the last leg's last step. */
-export function startEndText(stepTimes: readonly string[][]): string {
+export function startEndText(stepTimes: readonly number[][], w: Words): string {
   if (stepTimes.length === 0) return "";
   const firstTimes = stepTimes[0];
   const lastTimes = stepTimes[stepTimes.length - 1];
-  return `${formatTimeFn(firstTimes[0])} - ${formatTimeFn(lastTimes[lastTimes.length - 1])}`;
+  return `${w.clock(firstTimes[0], "h:mm A")} - ${w.clock(lastTimes[lastTimes.length - 1], "h:mm A")}`;
 }
 
 /** A walking leg's line: "Walk 0.4 km (5 mins)". */
-export function walkLineText(leg: Pick<Leg, "totalDistance" | "distanceUnit" | "totalDuration" | "durationUnit">) {
-  return t("journey.walk", {
+export function walkLineText(
+  leg: Pick<Leg, "totalDistance" | "distanceUnit" | "totalDuration" | "durationUnit">,
+  w: Words,
+): string {
+  return w.t("journey.walk", {
     distance: leg.totalDistance.toFixed(1),
-    distanceUnit: leg.distanceUnit,
+    distanceUnit: w.unit(leg.distanceUnit),
     duration: leg.totalDuration,
-    durationUnit: leg.durationUnit,
+    durationUnit: w.unit(leg.durationUnit),
   });
 }
 
