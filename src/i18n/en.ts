@@ -153,8 +153,8 @@ export const en = {
   "map.bus": "Bus",
   "map.routeNotKnown": "Route not known",
   "map.openInSchedule": "Open in Schedule",
-  "map.oneBus": "1 bus on the map",
-  "map.buses": "{{count}} buses on the map",
+  "map.buses_one": "1 bus on the map",
+  "map.buses_other": "{{count}} buses on the map",
   "map.loading": "Loading map",
   "tab.schedule": "Schedule",
   "tab.plan": "Plan",
@@ -372,5 +372,16 @@ export const en = {
   "plan.searchFailed": "No journeys could be planned just now. Pull down to try again.",
 };
 
-export type TextKey = keyof typeof en;
-export type Catalog = Readonly<Record<TextKey, string>>;
+type CatalogKey = keyof typeof en;
+
+/**
+ * A text's key. A text that shows a count is a family of plural forms
+ * ("map.buses_one", "map.buses_other"): it is named by the family
+ * ("map.buses") and the count picks the form by the language's plural rules.
+ */
+export type TextKey = Exclude<CatalogKey, `${string}_one` | `${string}_other`> | PluralFamily<CatalogKey>;
+type PluralFamily<K> = K extends `${infer Family}_other` ? Family : never;
+
+/** Another language's texts: English's keys, except the plural forms its rules never pick. */
+export type Catalog = Readonly<Record<Exclude<CatalogKey, `${string}_one`>, string>> &
+  Partial<Readonly<Record<Extract<CatalogKey, `${string}_one`>, string>>>;
