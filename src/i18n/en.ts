@@ -63,6 +63,14 @@ export const en = {
   "loading.tryAgain": "Try again",
   "onboarding.skip": "Skip",
   "onboarding.next": "Next",
+  "onboarding.title1": "Track your bus live",
+  "onboarding.text1": "See every Miri city bus on the map, and know when yours arrives.",
+  "onboarding.picture1":
+    "A map of Miri with a city bus on its route, a stop pin, and a card showing bus 20 on its way.",
+  "onboarding.title2": "Plan your journey",
+  "onboarding.text2": "Find the best route, the nearest stop and the next bus, all in one place.",
+  "onboarding.picture2":
+    "A route on a map from a blue start pin to a red destination pin, with route 20, its stops and its travel time.",
   "notFound.title": "Oops!",
   "notFound.text": "This screen doesn't exist.",
   "notFound.link": "Go to home screen!",
@@ -233,6 +241,11 @@ export const en = {
   "picker.select": "-- Select --",
   "picker.selectItem": "Select item...",
   "picker.fieldLabel": "{{label}}: {{value}}",
+  "picker.time": "Time",
+  "picker.showYears": "Show year picker",
+  "picker.hideYears": "Hide year picker",
+  "picker.previousMonth": "Previous month",
+  "picker.nextMonth": "Next month",
   "day.sunday": "Sunday",
   "day.monday": "Monday",
   "day.tuesday": "Tuesday",
@@ -369,6 +382,7 @@ export const en = {
   "version.newVersion": "A new version of the app is available. Please update to continue using the app.",
   "version.updateNow": "Update Now",
   "sheet.height": "Sheet height",
+  "sheet.handleLabel": "Activate to adjust the size of the dialog overlaying the screen",
   "plan.searchFailed": "No journeys could be planned just now. Pull down to try again.",
 };
 

@@ -62,6 +62,14 @@ const ms: Catalog = {
   "loading.tryAgain": "Cuba lagi",
   "onboarding.skip": "Langkau",
   "onboarding.next": "Seterusnya",
+  "onboarding.title1": "Jejaki bas anda secara masa nyata",
+  "onboarding.text1": "Lihat setiap bas bandar Miri pada peta, dan ketahui bila bas anda tiba.",
+  "onboarding.picture1":
+    "Peta Miri dengan sebuah bas bandar di laluannya, pin hentian, dan kad yang menunjukkan bas 20 dalam perjalanan.",
+  "onboarding.title2": "Rancang perjalanan anda",
+  "onboarding.text2": "Cari laluan terbaik, hentian terdekat dan bas seterusnya, semuanya di satu tempat.",
+  "onboarding.picture2":
+    "Laluan pada peta dari pin biru tempat mula ke pin merah destinasi, dengan laluan 20, hentiannya dan masa perjalanannya.",
   "notFound.title": "Maaf!",
   "notFound.text": "Skrin ini tidak wujud.",
   "notFound.link": "Pergi ke skrin utama!",
@@ -231,6 +239,11 @@ const ms: Catalog = {
   "picker.select": "-- Pilih --",
   "picker.selectItem": "Pilih item...",
   "picker.fieldLabel": "{{label}}: {{value}}",
+  "picker.time": "Masa",
+  "picker.showYears": "Tunjukkan pemilih tahun",
+  "picker.hideYears": "Sembunyikan pemilih tahun",
+  "picker.previousMonth": "Bulan sebelumnya",
+  "picker.nextMonth": "Bulan seterusnya",
   "day.sunday": "Ahad",
   "day.monday": "Isnin",
   "day.tuesday": "Selasa",
@@ -367,6 +380,7 @@ const ms: Catalog = {
   "version.newVersion": "Versi baharu aplikasi telah tersedia. Sila kemas kini untuk terus menggunakan aplikasi.",
   "version.updateNow": "Kemas Kini Sekarang",
   "sheet.height": "Ketinggian panel",
+  "sheet.handleLabel": "Aktifkan untuk melaraskan saiz panel yang menutupi skrin",
   "plan.searchFailed": "Tiada perjalanan dapat dirancang buat masa ini. Tarik ke bawah untuk cuba lagi.",
 };
 

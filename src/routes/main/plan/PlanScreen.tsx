@@ -1,10 +1,11 @@
 // The Plan tab: start and destination fields, the departure and settings
 // sheet, the route options, and the network map while there are none.
 import { IonContent, IonModal, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { Icon } from "../../../elements/Icon";
+import { useIonicTexts } from "../../../elements/ionicTexts";
 import { useGeoClient } from "../../../elements/useGeoClient";
 import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
@@ -258,8 +259,11 @@ function Sheet({ model }: { model: PlanModel }) {
   const walkLimit = useStore(model.store, (s) => s.walkLimit);
   const open = sheetIndex !== -1;
   const t = useT();
+  const sheet = useRef<HTMLIonModalElement>(null);
+  useIonicTexts(sheet, open);
   return (
     <IonModal
+      ref={sheet}
       isOpen={open}
       breakpoints={BREAKPOINTS}
       initialBreakpoint={open ? SHEET_SNAP_POINTS[sheetIndex] : SHEET_SNAP_POINTS[1]}

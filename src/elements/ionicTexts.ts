@@ -1,0 +1,64 @@
+// Ionic draws a few texts of its own, in English, inside its components'
+// shadow roots: the date picker's month and year buttons and the sheet's
+// handle. Ionic offers no way to name them, so they are written over in the
+// rider's language as Ionic draws them, and again when the language changes.
+import { type RefObject, useEffect } from "react";
+import type { Words } from "../i18n/format";
+import type { TextKey } from "../i18n/i18n";
+import { useWords } from "../i18n/useT";
+
+/** Ionic's own accessible names, as it writes them, and the texts that stand for them. */
+export const IONIC_TEXTS: Readonly<Record<string, TextKey>> = {
+  "Show year picker": "picker.showYears",
+  "Hide year picker": "picker.hideYears",
+  "Previous month": "picker.previousMonth",
+  "Next month": "picker.nextMonth",
+  "Activate to adjust the size of the dialog overlaying the screen": "sheet.handleLabel",
+};
+
+/** Where Ionic's English name of an element is kept once it has been written over. */
+const ORIGINAL = "data-ionic-label";
+
+/** Writes Ionic's names under `root` in the language of `w`; returns how many it wrote. */
+export function relabelIonic(root: ParentNode, w: Words): number {
+  let n = 0;
+  for (const el of root.querySelectorAll<HTMLElement>("[aria-label]")) {
+    const shown = el.getAttribute("aria-label") ?? "";
+    // Ionic sets its own name again on a change of state (year picker shown or hidden).
+    const original = shown in IONIC_TEXTS ? shown : el.getAttribute(ORIGINAL);
+    if (!original || !(original in IONIC_TEXTS)) continue;
+    el.setAttribute(ORIGINAL, original);
+    const text = w.t(IONIC_TEXTS[original]);
+    if (shown !== text) el.setAttribute("aria-label", text);
+    n++;
+  }
+  return n;
+}
+
+interface IonicElement extends HTMLElement {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+/** Keeps the Ionic names inside the element's shadow root in the rider's language. */
+export function useIonicTexts(ref: RefObject<HTMLElement | null>, active = true): void {
+  const w = useWords();
+  useEffect(() => {
+    const host = ref.current as IonicElement | null;
+    if (!host || !active) return;
+    let observer: MutationObserver | null = null;
+    let gone = false;
+    const watch = () => {
+      const root = host.shadowRoot;
+      if (gone || !root) return;
+      relabelIonic(root, w);
+      observer = new MutationObserver(() => relabelIonic(root, w));
+      observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ["aria-label"] });
+    };
+    if (host.componentOnReady) void host.componentOnReady().then(watch, () => {});
+    else watch();
+    return () => {
+      gone = true;
+      observer?.disconnect();
+    };
+  }, [ref, w, active]);
+}
