@@ -1,6 +1,6 @@
 // Ionic draws a few texts of its own, in English, inside its components'
 // shadow roots: the date picker's month and year buttons and the sheet's
-// handle. Ionic offers no way to name them, so they are written over in the
+// handle, and the "Today, " of today's day. Ionic offers no way to name them, so they are written over in the
 // rider's language as Ionic draws them, and again when the language changes.
 import { type RefObject, useEffect } from "react";
 import type { Words } from "../i18n/format";
@@ -16,21 +16,40 @@ export const IONIC_TEXTS: Readonly<Record<string, TextKey>> = {
   "Activate to adjust the size of the dialog overlaying the screen": "sheet.handleLabel",
 };
 
+/** Ionic's name of today's day: "Today, " and the day as the picker's language writes it. */
+const TODAY = /^Today, (.+)$/;
+
+/** The text that stands for one of Ionic's names, or null when the name is none of Ionic's. */
+function textOf(original: string, w: Words): string | null {
+  if (original in IONIC_TEXTS) return w.t(IONIC_TEXTS[original]);
+  const today = TODAY.exec(original);
+  return today ? w.t("picker.today", { day: today[1] }) : null;
+}
+
 /** Where Ionic's English name of an element is kept once it has been written over. */
 const ORIGINAL = "data-ionic-label";
 
 /** Writes Ionic's names under `root` in the language of `w`; returns how many it wrote. */
 export function relabelIonic(root: ParentNode, w: Words): number {
   let n = 0;
-  for (const el of root.querySelectorAll<HTMLElement>("[aria-label]")) {
-    const shown = el.getAttribute("aria-label") ?? "";
+  const write = (el: Element, shown: string | null) => {
     // Ionic sets its own name again on a change of state (year picker shown or hidden).
-    const original = shown in IONIC_TEXTS ? shown : el.getAttribute(ORIGINAL);
-    if (!original || !(original in IONIC_TEXTS)) continue;
+    // (A name written here is never one of Ionic's: English writes Ionic's own names as they are.)
+    const original = shown !== null && textOf(shown, w) !== null ? shown : el.getAttribute(ORIGINAL);
+    const text = original ? textOf(original, w) : null;
+    if (!original || text === null) return;
     el.setAttribute(ORIGINAL, original);
-    const text = w.t(IONIC_TEXTS[original]);
-    if (shown !== text) el.setAttribute("aria-label", text);
+    if (el.getAttribute("aria-label") !== text) el.setAttribute("aria-label", text);
     n++;
+  };
+  for (const el of root.querySelectorAll("*")) {
+    if (el.hasAttribute("aria-label")) {
+      write(el, el.getAttribute("aria-label"));
+      continue;
+    }
+    // An ion-button takes its host's name into its own shadow root, and follows a new name set on its host.
+    const inner = el.shadowRoot?.querySelector("[aria-label]");
+    if (inner || el.hasAttribute(ORIGINAL)) write(el, inner?.getAttribute("aria-label") ?? null);
   }
   return n;
 }

@@ -246,6 +246,7 @@ export const en = {
   "picker.hideYears": "Hide year picker",
   "picker.previousMonth": "Previous month",
   "picker.nextMonth": "Next month",
+  "picker.today": "Today, {{day}}",
   "day.sunday": "Sunday",
   "day.monday": "Monday",
   "day.tuesday": "Tuesday",

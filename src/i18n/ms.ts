@@ -244,6 +244,7 @@ const ms: Catalog = {
   "picker.hideYears": "Sembunyikan pemilih tahun",
   "picker.previousMonth": "Bulan sebelumnya",
   "picker.nextMonth": "Bulan seterusnya",
+  "picker.today": "Hari ini, {{day}}",
   "day.sunday": "Ahad",
   "day.monday": "Isnin",
   "day.tuesday": "Selasa",

@@ -238,6 +238,7 @@ const zh: Catalog = {
   "picker.hideYears": "隐藏年份选择器",
   "picker.previousMonth": "上个月",
   "picker.nextMonth": "下个月",
+  "picker.today": "今天，{{day}}",
   "day.sunday": "星期日",
   "day.monday": "星期一",
   "day.tuesday": "星期二",
