@@ -7,11 +7,11 @@ import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/f
 import { createGeoClient, type MapCamera } from "../../../services/geo";
 import { KEPT_KEYS, type KeptReplies, keptReplies } from "../../../services/keptReplies";
 import { createSharedStore } from "../../../state/shared";
-import { makePosition, makeRoute, makeStop } from "../../../testing/builders";
+import { makePosition, makeWireRoute, makeWireStop } from "../../../testing/builders";
 import { FakeMqttPort } from "../../../testing/mqtt";
 import { parseBusRoute } from "../../../tracking/parse";
 import { placeholderRouteOnMap } from "../../../tracking/placeholders";
-import type { BusRoute } from "../../../tracking/types";
+import type { BusRoute, WireBusRoute } from "../../../tracking/types";
 import {
   busDescription,
   computeStopTimes,
@@ -28,12 +28,14 @@ import {
 } from "./schedule.model";
 
 const EN = wordsFor("en");
+/** A reply's route as the app reads it. */
+const app = (route: WireBusRoute): BusRoute => parseBusRoute(route) as BusRoute;
 
 // ---- fixtures ----
 
-const AIRPORT = makeRoute(
+const AIRPORT = makeWireRoute(
   [
-    makeStop({
+    makeWireStop({
       stop_id: "1001",
       name: "Central",
       sequence: 1,
@@ -41,10 +43,10 @@ const AIRPORT = makeRoute(
       longitude: "113.98",
       duration_from_prev_mins: 0,
     }),
-    makeStop({ stop_id: "1002", name: "Town", sequence: 2, duration_from_prev_mins: 4 }),
-    makeStop({ stop_id: "1003", name: "Market", sequence: 3, duration_from_prev_mins: 6 }),
-    makeStop({ stop_id: "1004", name: "Park", sequence: 4, duration_from_prev_mins: 2 }),
-    makeStop({ stop_id: "1005", name: "Airport", sequence: 5, duration_from_prev_mins: 5 }),
+    makeWireStop({ stop_id: "1002", name: "Town", sequence: 2, duration_from_prev_mins: 4 }),
+    makeWireStop({ stop_id: "1003", name: "Market", sequence: 3, duration_from_prev_mins: 6 }),
+    makeWireStop({ stop_id: "1004", name: "Park", sequence: 4, duration_from_prev_mins: 2 }),
+    makeWireStop({ stop_id: "1005", name: "Airport", sequence: 5, duration_from_prev_mins: 5 }),
   ],
   {
     bus_id: "101",
@@ -68,16 +70,19 @@ const AIRPORT = makeRoute(
   },
 );
 
-const LUTONG = makeRoute([makeStop({ stop_id: "2001", sequence: 1 }), makeStop({ stop_id: "2002", sequence: 2 })], {
-  bus_id: "102",
-  plate_no: "QMB 4417",
-  desc: "CENTRAL TERMINAL - LUTONG",
-  polyline_coordinates: [],
-});
+const LUTONG = makeWireRoute(
+  [makeWireStop({ stop_id: "2001", sequence: 1 }), makeWireStop({ stop_id: "2002", sequence: 2 })],
+  {
+    bus_id: "102",
+    plate_no: "QMB 4417",
+    desc: "CENTRAL TERMINAL - LUTONG",
+    polyline_coordinates: [],
+  },
+);
 
-const pickValue = (r: BusRoute) => `${r.desc}|${r.bus_id}`;
+const pickValue = (r: Pick<WireBusRoute, "desc" | "bus_id">) => `${r.desc}|${r.bus_id}`;
 
-function setup(options: { routes?: BusRoute[]; permission?: string; kept?: KeptReplies<BusRoute[]> } = {}) {
+function setup(options: { routes?: WireBusRoute[]; permission?: string; kept?: KeptReplies<BusRoute[]> } = {}) {
   const platform = fakePlatform();
   platform.location.status = options.permission ?? "granted";
   const backend = new FakeBackend().reply("bus-routes", ok(options.routes ?? [AIRPORT, LUTONG]));
@@ -170,7 +175,7 @@ describe("text formatting", () => {
   });
 
   it("reads the timetable block of the first schedule record, in today's time", () => {
-    expect(timetableOf(AIRPORT, Date.now(), EN)).toEqual({
+    expect(timetableOf(app(AIRPORT), Date.now(), EN)).toEqual({
       active: true,
       statusText: "Active",
       from: "Central Terminal",
@@ -179,8 +184,8 @@ describe("text formatting", () => {
       operationTime: "6:30 AM - 9:00 PM",
     });
     const inactive = { ...AIRPORT, bus_schedule: [{ ...AIRPORT.bus_schedule[0], status: "Off", days_of_week: "" }] };
-    expect(timetableOf(inactive, Date.now(), EN)).toMatchObject({ statusText: "Inactive", days: "" });
-    expect(timetableOf(LUTONG, Date.now(), EN)).toBeNull();
+    expect(timetableOf(app(inactive), Date.now(), EN)).toMatchObject({ statusText: "Inactive", days: "" });
+    expect(timetableOf(app(LUTONG), Date.now(), EN)).toBeNull();
   });
 
   it.each([
@@ -248,7 +253,7 @@ describe("loading the routes", () => {
       const kept = keptReplies(store, KEPT_KEYS.busRoutes, parseKeptRoutes, () => {});
       const t = setup({ kept, routes: [LUTONG] });
       await load(t);
-      await kept.keep([AIRPORT], 1);
+      await kept.keep([app(AIRPORT)], 1);
       t.model.blurFn();
       t.backend.reply("bus-routes", failed("HTTP 503"));
       t.model.focusFn();
@@ -292,8 +297,8 @@ describe("loading the routes", () => {
 
   it("applies only the latest of overlapping loads", async () => {
     const t = setup();
-    let answerFirst: (routes: BusRoute[]) => void = () => {};
-    const first = new Promise<BusRoute[]>((resolve) => {
+    let answerFirst: (routes: WireBusRoute[]) => void = () => {};
+    const first = new Promise<WireBusRoute[]>((resolve) => {
       answerFirst = resolve;
     });
     t.backend.reply("bus-routes", async () => ok(await first), ok([LUTONG]));
@@ -425,11 +430,11 @@ describe("picking a route", () => {
 // ---- stop times and the bus ----
 
 describe("stop rows", () => {
-  const THREE = makeRoute(
+  const THREE = makeWireRoute(
     [
-      makeStop({ stop_id: "1", name: "A", sequence: 1, duration_from_prev_mins: 0 }),
-      makeStop({ stop_id: "2", name: "B", sequence: 2, duration_from_prev_mins: 4 }),
-      makeStop({ stop_id: "3", name: "C", sequence: 3, duration_from_prev_mins: 6 }),
+      makeWireStop({ stop_id: "1", name: "A", sequence: 1, duration_from_prev_mins: 0 }),
+      makeWireStop({ stop_id: "2", name: "B", sequence: 2, duration_from_prev_mins: 4 }),
+      makeWireStop({ stop_id: "3", name: "C", sequence: 3, duration_from_prev_mins: 6 }),
     ],
     { bus_id: "7", desc: "THREE", polyline_coordinates: [] },
   );
@@ -633,16 +638,14 @@ describe("the live bus", () => {
 
   it("missing numbers give no NaN or undefined texts", () => {
     const stops = [
-      makeStop({ stop_id: "1" }),
-      makeStop({ stop_id: "2", duration_from_prev_mins: undefined as never }),
-      makeStop({ stop_id: "3", duration_from_prev_mins: "5" as never }),
+      makeWireStop({ stop_id: "1" }),
+      makeWireStop({ stop_id: "2", duration_from_prev_mins: undefined as never }),
+      makeWireStop({ stop_id: "3", duration_from_prev_mins: "5" as never }),
     ];
-    expect(computeStopTimes(stops, "07:05", Date.now()).map((ms) => EN.clock(ms as number, "hh:mm A"))).toEqual([
-      "07:05 AM",
-      "07:05 AM",
-      "07:10 AM",
-    ]);
-    const route = makeRoute(stops);
+    const route = app(makeWireRoute(stops));
+    expect(
+      computeStopTimes(route.pathways, "07:05", Date.now()).map((ms) => EN.clock(ms as number, "hh:mm A")),
+    ).toEqual(["07:05 AM", "07:05 AM", "07:10 AM"]);
     expect(stopRowsOf({ selectedRoute: route, stopTimes: [], reachedSequence: -1 }, EN).map((r) => r.badge)).toEqual([
       "-",
       "5 mins",

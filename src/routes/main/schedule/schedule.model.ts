@@ -23,7 +23,7 @@ import type { KeptReplies } from "../../../services/keptReplies";
 import type { SharedStore } from "../../../state/shared";
 import { type GeoBox, parseBusRoutes } from "../../../tracking/parse";
 import { placeholderRouteOnMap, type RouteOnMap, routeOnMapFromBusRoute } from "../../../tracking/placeholders";
-import type { BusId, BusRoute, LivePosition, ScheduleRecord, Stop, StopId } from "../../../tracking/types";
+import type { BusId, BusRoute, LivePosition, Stop, StopId, Timetable } from "../../../tracking/types";
 
 // ---- records ----
 
@@ -179,11 +179,9 @@ export function formatOperationTime(time: string | null | undefined, now: number
   return date ? w.clock(date, "h:mm A") : "";
 }
 
-/** A stop's `duration_from_prev_mins` as a number of minutes, or null when it holds none. */
-export function minutesOf(value: unknown): number | null {
-  if (typeof value !== "number" && (typeof value !== "string" || value.trim() === "")) return null;
-  const minutes = Number(value);
-  return Number.isFinite(minutes) ? minutes : null;
+/** A stop's `duration_from_prev_mins`, or null when it holds none (the reply's parser wrote NaN). */
+export function minutesOf(value: number): number | null {
+  return Number.isFinite(value) ? value : null;
 }
 
 /**
@@ -211,33 +209,18 @@ export function stopCircleRadius(region: Pick<Region, "latitudeDelta" | "longitu
 
 // ---- what the sheet shows ----
 
-function parseJsonList(text: unknown): unknown[] | null {
-  if (typeof text !== "string") return Array.isArray(text) ? text : null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 /** A route's stops (the reply's parser leaves out those that are no stop). */
 export function stopsOf(route: BusRoute | null | undefined): readonly Stop[] {
   return route ? route.pathways : [];
 }
 
-export function firstScheduleRecord(route: BusRoute | null): ScheduleRecord | null {
+export function firstScheduleRecord(route: BusRoute | null): Timetable | null {
   return route && route.bus_schedule.length > 0 ? route.bus_schedule[0] : null;
 }
 
 /** The departure times of a route's timetable; empty when it offers none. */
 export function timeListOf(route: BusRoute | null): TimeEntry[] {
-  const times = parseJsonList(firstScheduleRecord(route)?.operation_times);
-  if (!times) return [];
-  return times.flatMap((t) => {
-    const time = (t as { time?: unknown } | null)?.time;
-    return typeof time === "string" ? [{ value: time }] : [];
-  });
+  return (firstScheduleRecord(route)?.departures ?? []).map((value) => ({ value }));
 }
 
 export interface TimetableView {
@@ -245,7 +228,7 @@ export interface TimetableView {
   statusText: "Active" | "Inactive";
   from: string;
   to: string;
-  /** Day names joined by ", "; empty without `days_of_week`. */
+  /** Day names joined by ", "; empty without days. */
   days: string;
   /** start, " - ", end as "h:mm A". */
   operationTime: string;
@@ -255,14 +238,13 @@ export interface TimetableView {
 export function timetableOf(route: BusRoute | null, now: number, w: Words): TimetableView | null {
   const record = firstScheduleRecord(route);
   if (!route || !record) return null;
-  const days = parseJsonList(record.days_of_week) ?? [];
   const active = record.status === "Active";
   return {
     active,
     statusText: active ? "Active" : "Inactive",
     from: toProperCaseFn(route.from),
     to: toProperCaseFn(route.to),
-    days: days.map((d) => getDayStringFromInt(Number(d), w)).join(w.t("schedule.daySeparator")),
+    days: record.days.map((d) => getDayStringFromInt(d, w)).join(w.t("schedule.daySeparator")),
     operationTime: `${formatOperationTime(record.start_time, now, w)} - ${formatOperationTime(record.end_time, now, w)}`,
   };
 }
@@ -278,7 +260,7 @@ export interface StopRow {
 }
 
 export function isStopReached(sequence: number, reachedSequence: number): boolean {
-  return reachedSequence !== -1 && Number(sequence) <= reachedSequence;
+  return reachedSequence !== -1 && sequence <= reachedSequence;
 }
 
 export function stopRowsOf(

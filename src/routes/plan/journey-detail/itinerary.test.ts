@@ -110,9 +110,20 @@ describe("bus legs", () => {
     ]);
   });
 
-  it("matches boarding stops as text", () => {
-    const steps = [busStep("1", "10", { stop_id: 10 }), busStep("1", "11"), busStep("2", "12", { stop_id: 12 })];
-    expect(getArraySliceFn(steps, ["10", "12"]).length).toBe(2);
+  it("reads a plan's numbers written as numbers or text, and matches boarding stops as text", () => {
+    const wire = [busStep("1", "10"), busStep("1", "11"), busStep("2", "12")].map((step, i) => ({
+      ...step,
+      stop_id: [10, "11", 12][i],
+      latitude: ["4.4", 4.41, "x"][i],
+      total_seat: ["54", 40, null][i],
+    }));
+    const [leg] = parseItem(JSON.stringify([{ mode: "BUS", step: wire }])) ?? [];
+    expect(leg.step.map((s) => [s.stop_id, s.latitude, s.total_seat])).toEqual([
+      ["10", 4.4, 54],
+      ["11", 4.41, 40],
+      ["12", undefined, undefined],
+    ]);
+    expect(getArraySliceFn(leg.step, ["10", "12"]).length).toBe(2);
   });
 });
 

@@ -22,11 +22,13 @@ export interface Step {
   duration: string;
   bus_id?: string;
   plate_no?: string;
-  total_seat?: number | string;
-  stop_id?: string | number;
+  /** Seats of the step's bus; absent when the plan gave no number. */
+  total_seat?: number;
+  stop_id?: string;
   stop_name?: string;
-  latitude?: number | string;
-  longitude?: number | string;
+  /** The step's stop; absent when the plan gave no number. */
+  latitude?: number;
+  longitude?: number;
   polyline_coordinate?: LatLngPoint[];
   [extra: string]: unknown;
 }
@@ -94,6 +96,12 @@ function parsePoint(v: unknown): LatLngPoint | null {
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
 }
 
+/** A number field of a step: the number, or absent when it holds none. */
+const optionalNumber = (v: unknown): number | undefined => {
+  const n = numberOr(v, Number.NaN);
+  return Number.isFinite(n) ? n : undefined;
+};
+
 function parseStep(v: unknown): Step | null {
   if (!isRecord(v)) return null;
   const points = Array.isArray(v.polyline_coordinate) ? v.polyline_coordinate : [];
@@ -103,6 +111,10 @@ function parseStep(v: unknown): Step | null {
     distance: text(v.distance),
     duration: text(v.duration),
     bus_id: v.bus_id == null ? undefined : text(v.bus_id),
+    stop_id: v.stop_id == null ? undefined : text(v.stop_id),
+    total_seat: optionalNumber(v.total_seat),
+    latitude: optionalNumber(v.latitude),
+    longitude: optionalNumber(v.longitude),
     polyline_coordinate: points.map(parsePoint).filter((p): p is LatLngPoint => p !== null),
   };
 }
@@ -267,9 +279,8 @@ export interface Itinerary {
 }
 
 function stepPosition(step: Step): Position | null {
-  const latitude = numberOr(step.latitude, Number.NaN);
-  const longitude = numberOr(step.longitude, Number.NaN);
-  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+  const { latitude, longitude } = step;
+  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
 }
 
 /** The path points of the bus legs, in order, each point once (its first time). */

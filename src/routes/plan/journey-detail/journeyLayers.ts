@@ -28,14 +28,15 @@ const PIN_ANCHOR = [12.5, 41] as const;
 /** The stop circles keep the radius of the map's starting spans: 90 m. */
 export const STOP_CIRCLE_RADIUS = 900 * Math.max(INITIAL_REGION.latitudeDelta, INITIAL_REGION.longitudeDelta);
 
-function finite(lat: unknown, lon: unknown): Position | null {
-  const latitude = Number(lat);
-  const longitude = Number(lon);
-  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+/** A position where both coordinates are known. */
+function finite(latitude: number | undefined, longitude: number | undefined): Position | null {
+  return latitude !== undefined && longitude !== undefined && Number.isFinite(latitude) && Number.isFinite(longitude)
+    ? { latitude, longitude }
+    : null;
 }
 
-export function busDescription(speed: unknown, w: Words): string {
-  return w.t("map.currentSpeed", { speed: Math.round(Number(speed) || 0) });
+export function busDescription(speed: number | undefined, w: Words): string {
+  return w.t("map.currentSpeed", { speed: Math.round(speed ?? 0) });
 }
 
 export function journeyLayers(
