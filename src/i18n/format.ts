@@ -4,9 +4,9 @@
 //
 // `wordsFor(language)` gives the texts and forms of one language. Views take
 // it from `useWords()` (it changes when the language does, so a view or map
-// layer that draws with it draws again with no code of its own); code outside
-// a view (alerts, notifications) takes `words()` at the time it speaks.
-import { currentLanguage, INTL_LOCALES, i18n, type Language, type TextKey, type TextValues } from "./i18n";
+// layer that draws with it draws again with no code of its own). Code outside
+// a view (alerts, notifications) speaks with `t` at the time it speaks.
+import { INTL_LOCALES, i18n, type Language, type TextKey, type TextValues } from "./i18n";
 
 /**
  * The English clock forms: "h:mm A" (6:45 PM), "hh:mm A" (06:45 PM),
@@ -42,7 +42,7 @@ export function phoneDateTimeText(at: number | Date, locale?: string): string {
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** A time of day in one of the fixed English forms. */
-export function englishClock(hour: number, minute: number, second: number, form: ClockForm): string {
+function englishClock(hour: number, minute: number, second: number, form: ClockForm): string {
   const h12 = hour % 12 === 0 ? 12 : hour % 12;
   const suffix = hour >= 12 ? "PM" : "AM";
   switch (form) {
@@ -133,6 +133,3 @@ export function wordsFor(language: Language): Words {
   }
   return w;
 }
-
-/** The words of the language spoken now. */
-export const words = (): Words => wordsFor(currentLanguage());
