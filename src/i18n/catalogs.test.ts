@@ -97,7 +97,7 @@ const MISREAD: Record<string, readonly (string | RegExp)[]> = {
     "Alamak",
     "kurang seminit",
     /^Ke sana$/,
-    /^Dalam 500 m$/,
+    /^Dalam \d/,
     / :/,
     "bermula dan",
     /tempat bermula$/,

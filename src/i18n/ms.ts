@@ -134,7 +134,7 @@ const ms: Catalog = {
   "plan.paceFast": "Laju 6km/j",
   "plan.unlimited": "Jarak Tanpa Had",
   "plan.within500": "Dalam lingkungan 500 m",
-  "plan.within1km": "Dalam 1 km",
+  "plan.within1km": "Dalam lingkungan 1 km",
   "plan.planning": "Merancang",
   "plan.routeOptions": "Pilihan laluan",
   "plan.distanceBeyond": "Jarak Melebihi Julat Disyorkan",
