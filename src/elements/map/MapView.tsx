@@ -294,6 +294,11 @@ export function MapView({
     if (dots) dotsLayer.current?.setDots(dots);
   }, [dots]);
 
+  // A new label (the rider changed the language) names the dots drawn now.
+  useEffect(() => {
+    if (dotsLabel) dotsLayer.current?.setDots(latestDots.current ?? NONE);
+  }, [dotsLabel]);
+
   return (
     <div
       ref={container}

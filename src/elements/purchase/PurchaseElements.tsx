@@ -1,5 +1,6 @@
 // The screen elements that every purchase step shares: the header, the title
 // header, the step header, the card, the option picker and the cancel button.
+import { isTextKey } from "../../i18n/i18n";
 import { useT } from "../../i18n/useT";
 import { IonModal } from "@ionic/react";
 import type { ReactNode } from "react";
@@ -24,10 +25,12 @@ export function PurchaseHeader({ onBack }: { onBack: () => void }) {
   );
 }
 
+/** The step's titles; a subtitle that is one of the app's text keys is written in the rider's language. */
 export function TitleHeader({ subtitle, title }: { subtitle: string; title: string }) {
+  const t = useT();
   return (
     <div className="pt-title-header">
-      <p className="pt-subtitle">{subtitle}</p>
+      <p className="pt-subtitle">{isTextKey(subtitle) ? t(subtitle) : subtitle}</p>
       <h2 className="pt-title">{title}</h2>
     </div>
   );

@@ -2,9 +2,9 @@
 // every bus of the network live, and a recenter button. It is made anew, and
 // asks for the routes again, each time the empty state shows; its feed
 // connects while the Plan tab is focused.
-import { useT } from "../../../i18n/useT";
+import { useT, useWords } from "../../../i18n/useT";
 import { IonSpinner } from "@ionic/react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
@@ -114,7 +114,7 @@ function BusListButton({ buses }: { buses: NetworkBusesModel }) {
       aria-expanded={open}
       aria-haspopup="dialog"
       onClick={buses.openListFn}
-      aria-label={count === 1 ? t("map.oneBus") : t("map.buses", { count })}
+      aria-label={t("map.buses", { count })}
     >
       {/* A list sign and the count: small over the map at any text size; the label says it whole. */}
       <svg viewBox="0 0 24 24" width="1.25em" height="1.25em" aria-hidden="true" focusable="false">
@@ -189,10 +189,12 @@ export default function DefaultMap() {
   }, [model]);
   const pathways = useStore(model.store, (s) => s.pathways);
   const rider = useStore(model.store, (s) => s.rider);
-  const layers = useMemo(() => planMapLayers({ pathways, rider }), [pathways, rider]);
+  const w = useWords();
+  const { t } = w;
+  const layers = useMemo(() => planMapLayers({ pathways, rider }, w), [pathways, rider, w]);
+  const dotsLabel = useCallback((count: number) => w.t("map.buses", { count }), [w]);
   const dots = useStore(buses.store, (s) => s.dots);
   const connection = useStore(buses.store, (s) => s.connection);
-  const t = useT();
 
   return (
     <div className="v-plan-map" data-testid="default-map">
@@ -207,7 +209,7 @@ export default function DefaultMap() {
         markers={layers.markers}
         dots={live ? dots : undefined}
         onDotPress={buses.pressBusFn}
-        dotsLabel={(n) => (n === 1 ? t("map.oneBus") : t("map.buses", { count: n }))}
+        dotsLabel={dotsLabel}
         onLayout={() => setReady(true)}
       />
       {!ready && (

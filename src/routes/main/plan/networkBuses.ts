@@ -55,9 +55,8 @@ export function networkDots(
     if (!buses.has(id)) continue;
     const silent = now - (heardAt.get(id) ?? now);
     if (silent >= SILENT_MS) continue;
-    const latitude = Number(p.lat);
-    const longitude = Number(p.lon);
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+    // The feed's parser took only positions with coordinates.
+    const { lat: latitude, lon: longitude } = p;
     dots.push({
       id,
       position: { latitude, longitude },

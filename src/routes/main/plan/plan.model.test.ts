@@ -1,17 +1,18 @@
-import { switchLanguage } from "../../../i18n/i18n";
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../testing/navigation";
 import { defined } from "../../../testing/defined";
+import { wordsFor } from "../../../i18n/format";
+import { loadCatalog } from "../../../i18n/i18n";
 import { fakePlatform } from "../../../platform/fakes";
-import { failed, FakeBackend, ok, unexpected } from "../../../services/backend/fake";
+import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
 import type { CallOptions, Reply } from "../../../services/backend/types";
 import type { GeocodeOutcome, LookupFailure, MaybeCoordinate } from "../../../services/geo";
 import { createSharedStore } from "../../../state/shared";
 import {
   createPlanModel,
-  earliestDepartureOf,
   DEST_PLACEHOLDER,
   distanceNoticeOf,
+  earliestDepartureOf,
   emptyLineOf,
   lookupLineOf,
   optionRowsOf,
@@ -143,7 +144,7 @@ describe("locating and searching", () => {
     });
     expect(t.state().loading).toBe(false);
     expect(
-      optionRowsOf(t.state()).map((r) => [
+      optionRowsOf(t.state(), wordsFor("en")).map((r) => [
         r.startTime,
         r.plates,
         r.groups.map((g) => `${g.mode} ${g.distance} ${g.duration}`),
@@ -524,17 +525,15 @@ describe("the sheet and the option rows", () => {
   it.each([
     ["ms", "27/9/2024"],
     ["zh", "2024/9/27"],
-  ] as const)("in %s the journey's date takes that language's form (%s)", async (language, date) => {
+  ] as const)("hands over the journey's day, which %s writes as %s", async (language, date) => {
     const t = setup();
     await chooseBoth(t);
     await t.answer({ 0: ok(planBody("2024-09-27T02:10:00.000Z")) });
-    await switchLanguage(language);
-    try {
-      t.model.pickOptionFn(0, "Guest");
-      expect(JSON.parse(t.navigator.lastParam("info"))).toMatchObject({ date });
-    } finally {
-      await switchLanguage("en");
-    }
+    await loadCatalog(language);
+    t.model.pickOptionFn(0, "Guest");
+    const info = JSON.parse(t.navigator.lastParam("info"));
+    expect(info.date).toBe(new Date(info.day).toLocaleDateString());
+    expect(wordsFor(language).date(info.day, info.date)).toBe(date);
   });
 
   const farPlan = (startTime: string, start: string, end: string) =>
@@ -543,12 +542,11 @@ describe("the sheet and the option rows", () => {
       { mode: "BUS", distance: "3 km", duration: "9 mins" },
       { mode: "WALKING", distance: end, duration: "9 mins" },
     ]);
-  const AHEAD = "is unusually long. Consider a closer option for easier access.";
   it.each<[string, boolean, number, string | null]>([
     ["Unlimited Distance", true, 2, null],
     ["Within 500 m", true, 1, null],
-    ["Within 500 m", false, 0, `Walking distance from your starting point and destination ${AHEAD}`],
-    ["Within 1 km", false, 0, `Walking distance from your starting point ${AHEAD}`],
+    ["Within 500 m", false, 0, "plan.farBoth"],
+    ["Within 1 km", false, 0, "plan.farStart"],
   ])("limit %s (a near option: %s) shows %i rows and notice %j", async (label, withNear, rows, notice) => {
     const t = setup();
     await chooseBoth(t);
@@ -557,7 +555,7 @@ describe("the sheet and the option rows", () => {
       : farPlan("2024-09-27T02:10:00.000Z", "1.2 km", "600 m");
     await t.answer({ 0: ok(first), 1: ok(farPlan("2024-09-27T02:40:00.000Z", "1.1 km", "900 m")) });
     t.model.setWalkLimitFn(label);
-    expect(optionRowsOf(t.state()).length).toBe(rows);
+    expect(optionRowsOf(t.state(), wordsFor("en")).length).toBe(rows);
     expect(distanceNoticeOf(t.state())).toBe(notice);
   });
 });

@@ -1,10 +1,26 @@
 // The Plan tab: the rider chooses a start and a destination, each located
 // through the Geocoding API, and the screen lists the route options of three
 // departures, 30 minutes apart. While there are none it shows the network.
-import { currentLanguage, INTL_LOCALES, t, type TextKey } from "../../../i18n/i18n";
+
 import { createStore } from "zustand/vanilla";
+import { phoneDateTimeText, type Words } from "../../../i18n/format";
+import { type TextKey, t } from "../../../i18n/i18n";
+import type { Navigator } from "../../../navigation/navigator";
+import type { ReverseGeocoder } from "../../../planning/addressLine";
+import { currentAddressFn } from "../../../planning/currentAddress";
+import {
+  departuresOf,
+  durationTextOf,
+  endDistances,
+  mergeOption,
+  optionSummaryOf,
+  type RouteOption,
+  routeOptionOf,
+} from "../../../planning/plan";
+import { parseVenueText } from "../../../planning/venue";
 import type { AlertsPort } from "../../../platform/alerts";
 import type { Clock } from "../../../platform/clock";
+import type { LocationPort } from "../../../platform/location";
 import { handleReply } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
 import {
@@ -16,21 +32,6 @@ import {
   type LookupFailure,
 } from "../../../services/geo";
 import { coordinateText } from "../../../services/geoGoogle";
-import type { Navigator } from "../../../navigation/navigator";
-import type { LocationPort } from "../../../platform/location";
-import type { ReverseGeocoder } from "../../../planning/addressLine";
-import { currentAddressFn } from "../../../planning/currentAddress";
-import {
-  departuresOf,
-  endDistances,
-  formatHhMmA,
-  localeDateTimeText,
-  mergeOption,
-  optionSummaryOf,
-  type RouteOption,
-  routeOptionOf,
-} from "../../../planning/plan";
-import { parseVenueText } from "../../../planning/venue";
 import type { SharedStore } from "../../../state/shared";
 
 export const START_PLACEHOLDER = "Choose starting position";
@@ -45,11 +46,10 @@ export const SHEET_SNAP_POINTS = [0.33, 0.66, 1] as const;
 export const WALKING_PACES = ["Slow 2km/h", "Average 4km/h", "Fast 6km/h"] as const;
 export type WalkingPace = (typeof WALKING_PACES)[number];
 
-/** The texts the screen shows for the values the model keeps (which are the English texts). */
-export const PLAN_TEXTS: Readonly<Record<string, TextKey>> = {
-  [START_PLACEHOLDER]: "plan.startPlaceholder",
-  [DEST_PLACEHOLDER]: "plan.destPlaceholder",
-  now: "plan.now",
+/** The settings' fixed values; each has its text in every language. */
+export type SettingValue = WalkingPace | WalkLimit["label"] | "Earliest arrival";
+
+const SETTING_TEXTS: Readonly<Record<SettingValue, TextKey>> = {
   "Earliest arrival": "plan.earliestArrival",
   "Slow 2km/h": "plan.paceSlow",
   "Average 4km/h": "plan.paceAverage",
@@ -59,8 +59,19 @@ export const PLAN_TEXTS: Readonly<Record<string, TextKey>> = {
   "Within 1 km": "plan.within1km",
 };
 
-/** A value of the model as the rider reads it; a place's own text as it is. */
-export const planText = (value: string): string => (PLAN_TEXTS[value] ? t(PLAN_TEXTS[value]) : value);
+/** A setting's value as the rider reads it. */
+export const settingText = (value: SettingValue, w: Words): string => w.t(SETTING_TEXTS[value]);
+
+/** A place field as the rider reads it: the place's own name, or the field's prompt while it has none. */
+export function fieldTextOf(state: Pick<PlanState, "start" | "dest">, field: PlanField, w: Words): string {
+  if (field === "start") return state.start === START_PLACEHOLDER ? w.t("plan.startPlaceholder") : state.start;
+  return state.dest === DEST_PLACEHOLDER ? w.t("plan.destPlaceholder") : state.dest;
+}
+
+/** When the journey departs, for the Depart button: "now", or the chosen date and time. */
+export function departureWhenOf(state: Pick<PlanState, "departureText" | "departureDate">, w: Words): string {
+  return state.departureText === "now" ? w.t("plan.now") : w.dateTime(state.departureDate);
+}
 
 /** The earliest departure the calendar offers: the start of the rider's today (days before it are refused). */
 export function earliestDepartureOf(now: number): number {
@@ -70,7 +81,7 @@ export function earliestDepartureOf(now: number): number {
 }
 
 export interface WalkLimit {
-  label: string;
+  label: "Unlimited Distance" | "Within 500 m" | "Within 1 km";
   metres: number;
 }
 export const UNLIMITED: WalkLimit = { label: "Unlimited Distance", metres: 9999999999 };
@@ -89,7 +100,7 @@ export interface PlanState {
   options: RouteOption[];
   departureText: string;
   departureDate: number;
-  arrivalPreference: string;
+  arrivalPreference: "Earliest arrival";
   walkingPace: WalkingPace;
   walkLimit: WalkLimit;
   loading: boolean;
@@ -147,19 +158,24 @@ export interface OptionRow {
   groups: GroupView[];
 }
 
+/** The option's walks at both ends are within the limit. */
+function withinLimit(option: RouteOption, limit: WalkLimit): boolean {
+  const { start, end } = endDistances(option);
+  return start <= limit.metres && end <= limit.metres;
+}
+
 /** The option rows: the options whose walks at both ends are within the limit. */
-export function optionRowsOf(state: Pick<PlanState, "options" | "walkLimit">): OptionRow[] {
+export function optionRowsOf(state: Pick<PlanState, "options" | "walkLimit">, w: Words): OptionRow[] {
   const rows: OptionRow[] = [];
   state.options.forEach((option, index) => {
-    const { start, end } = endDistances(option);
-    if (start > state.walkLimit.metres || end > state.walkLimit.metres) return;
+    if (!withinLimit(option, state.walkLimit)) return;
     const plan = option[0];
     rows.push({
       key: `${plan.startTime}-${index}`,
       index,
-      startTime: formatHhMmA(plan.startTime),
-      endTime: formatHhMmA(plan.endTime),
-      duration: plan.totalduration,
+      startTime: w.clock(Date.parse(plan.startTime), "hh:mm:A"),
+      endTime: w.clock(Date.parse(plan.endTime), "hh:mm:A"),
+      duration: durationTextOf(plan.totalduration, w),
       plates: plan.bus.map((b) => b.plate_no).join(","),
       groups: plan.legs.flatMap((g, i) =>
         g.mode === "BUS" || g.mode === "WALKING"
@@ -167,8 +183,8 @@ export function optionRowsOf(state: Pick<PlanState, "options" | "walkLimit">): O
               {
                 key: `${i}`,
                 mode: g.mode,
-                distance: `${g.totalDistance.toFixed(1)} ${g.distanceUnit}`,
-                duration: `${g.totalDuration} ${g.durationUnit}`,
+                distance: w.distance(g.totalDistance, g.distanceUnit),
+                duration: w.duration(g.totalDuration, g.durationUnit),
               },
             ]
           : [],
@@ -202,13 +218,13 @@ export function distanceFactsOf(options: readonly RouteOption[]): DistanceFacts 
 }
 
 /** The notice under the rows when a limit is set and no option meets it; null otherwise. */
-export function distanceNoticeOf(state: Pick<PlanState, "options" | "walkLimit">): string | null {
+export function distanceNoticeOf(state: Pick<PlanState, "options" | "walkLimit">): TextKey | null {
   if (state.options.length === 0 || state.walkLimit.label === UNLIMITED.label) return null;
-  if (optionRowsOf(state).length > 0) return null;
+  if (state.options.some((o) => withinLimit(o, state.walkLimit))) return null;
   const facts = distanceFactsOf(state.options);
   const startFar = facts.maxStart > state.walkLimit.metres;
   const endFar = facts.maxEnd > state.walkLimit.metres;
-  return t(startFar && !endFar ? "plan.farStart" : endFar && !startFar ? "plan.farDest" : "plan.farBoth");
+  return startFar && !endFar ? "plan.farStart" : endFar && !startFar ? "plan.farDest" : "plan.farBoth";
 }
 
 const LOOKUP_REASONS: Record<LookupFailure, TextKey> = {
@@ -539,12 +555,8 @@ export function createPlanModel(deps: PlanDeps) {
       if (!option) return;
       const { departureText, departureDate } = get();
       const summary = optionSummaryOf(option, departureText, clock.now(), locale);
-      // Outside English the journey's date is written in the language's own form.
-      const language = currentLanguage();
-      if (language !== "en") {
-        const day = departureText === "now" ? clock.now() : departureDate;
-        summary.date = new Date(day).toLocaleDateString(INTL_LOCALES[language]);
-      }
+      // The day itself travels too: the journey detail writes it in the rider's language when it draws.
+      summary.day = departureText === "now" ? clock.now() : departureDate;
       navigator.push("/journey-detail", {
         item: JSON.stringify(option[0].legs),
         info: JSON.stringify(summary),
@@ -568,7 +580,7 @@ export function createPlanModel(deps: PlanDeps) {
     actionDynamicFn(): void {
       if (get().sheetContent === "Depart") {
         const now = clock.now();
-        store.setState({ departureDate: now, departureText: localeDateTimeText(now, locale) });
+        store.setState({ departureDate: now, departureText: phoneDateTimeText(now, locale) });
       } else {
         store.setState({ arrivalPreference: "Earliest arrival", walkingPace: "Average 4km/h", walkLimit: UNLIMITED });
       }
@@ -584,7 +596,7 @@ export function createPlanModel(deps: PlanDeps) {
     /** The picker's change. */
     setDepartureFn(date: number): void {
       if (!Number.isFinite(date) || date < earliestDepartureOf(clock.now())) return;
-      store.setState({ departureDate: date, departureText: localeDateTimeText(date, locale) });
+      store.setState({ departureDate: date, departureText: phoneDateTimeText(date, locale) });
     },
 
     setWalkingPaceFn(walkingPace: WalkingPace): void {

@@ -1,7 +1,6 @@
 // The journey detail: the chosen route option on a full-screen map with its
 // live buses, and a bottom sheet with the summary and the itinerary.
-import { currentLanguage } from "../../../i18n/i18n";
-import { useT } from "../../../i18n/useT";
+
 import { IonActionSheet } from "@ionic/react";
 import {
   type RefObject,
@@ -20,19 +19,21 @@ import busStopImage from "../../../assets/images/bus_stop.png";
 import pinBlueImage from "../../../assets/images/pin_blue.png";
 import pinRedImage from "../../../assets/images/pin_red.png";
 import { appFeedConnection } from "../../../elements/appFeed";
-import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
+import { BottomSheet } from "../../../elements/BottomSheet";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
+import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
+import { useT, useWords } from "../../../i18n/useT";
 import { useFocus, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
+import { durationTextOf } from "../../../planning/plan";
 import type { FeedConnection } from "../../../services/feed/feedConnection";
 import { createGeoClient } from "../../../services/geo";
 import { REMINDER_MINUTES } from "../../../services/reminders";
 import { settings } from "../../../settings";
 import { findTrackingRoute } from "../../../tracking/arrival";
 import { arrivalTextOf, seatsTextOf } from "../../../tracking/journey";
-import { BottomSheet } from "../../../elements/BottomSheet";
 import "../../main/schedule/schedule.css";
-import { type DisplayedLeg, expandedSteps, formatTimeStrFn, startEndText, walkLineText } from "./itinerary";
+import { type DisplayedLeg, expandedSteps, legStartText, startEndText, walkLineText } from "./itinerary";
 import {
   createJourneyDetailModel,
   INITIAL_REGION,
@@ -155,12 +156,10 @@ function JourneyMap({
   const stopMarkers = useStore(model.store, (s) => s.stopMarkers);
   const trackingRoutes = useStore(model.store, (s) => s.trackingRoutes);
   const { positions } = useFeed(feed);
-  useT();
-  const language = currentLanguage();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the markers' texts follow the language
+  const w = useWords();
   const layers = useMemo(
-    () => journeyLayers({ itinerary, stopMarkers, trackingRoutes }, positions, IMAGES),
-    [itinerary, stopMarkers, trackingRoutes, positions, language],
+    () => journeyLayers({ itinerary, stopMarkers, trackingRoutes }, positions, IMAGES, w),
+    [itinerary, stopMarkers, trackingRoutes, positions, w],
   );
   return (
     <div className="v-journey-map-area" onPointerDown={onRiderMove} onWheel={onRiderMove}>
@@ -186,22 +185,28 @@ function JourneyChip({ feed, onPress }: { feed: FeedConnection; onPress: () => v
 
 function Summary({ model }: { model: JourneyDetailModel }) {
   const itinerary = useStore(model.store, (s) => s.itinerary);
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   if (!itinerary) return null;
+  const { summary } = itinerary;
   return (
     <section className="v-journey-summary" data-testid="journey-summary">
       <dl>
         <div>
           <dt>{t("journey.date")}</dt>
-          <dd data-testid="summary-date">{itinerary.summary.date}</dd>
+          <dd data-testid="summary-date">
+            {summary.day === undefined ? summary.date : w.date(summary.day, summary.date)}
+          </dd>
         </div>
         <div>
           <dt>{t("journey.startEnd")}</dt>
-          <dd data-testid="summary-start-end">{startEndText(itinerary.stepTimes)}</dd>
+          <dd data-testid="summary-start-end">{startEndText(itinerary.stepTimes, w)}</dd>
         </div>
         <div>
           <dt>{t("journey.travelTime")}</dt>
-          <dd data-testid="summary-travel-time">{itinerary.summary.duration}</dd>
+          <dd data-testid="summary-travel-time">
+            {summary.duration === undefined ? "" : durationTextOf(summary.duration, w)}
+          </dd>
         </div>
       </dl>
       <div className="v-journey-fare" data-testid="fare-box">
@@ -317,7 +322,8 @@ function LegRow({
 }) {
   const bus = leg.mode === "BUS";
   const first = index === 0;
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   const label = t(
     bus ? (leg.transitCounter === 0 ? "journey.depart" : "journey.arrive") : first ? "journey.start" : "journey.end",
   );
@@ -329,10 +335,10 @@ function LegRow({
           {label}
         </span>
         <span className="v-leg-time" data-testid="leg-time">
-          {formatTimeStrFn(leg.startTime)}
+          {legStartText(leg, w)}
         </span>
         <span className="v-leg-badge" data-testid="leg-badge">
-          {leg.totalDuration} {leg.durationUnit}
+          {w.duration(leg.totalDuration, leg.durationUnit)}
         </span>
       </div>
       <div className="v-leg-right">
@@ -368,7 +374,7 @@ function LegRow({
               <BusTexts model={model} feed={feed} leg={leg} />
             </span>
           ) : (
-            <span>{walkLineText(leg)}</span>
+            <span>{walkLineText(leg, w)}</span>
           )}
           <span className="v-leg-chevron" aria-hidden="true">
             {leg.toggleState ? "▴" : "▾"}

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { wordsFor } from "../../../i18n/format";
 import { AlertRecorder } from "../../../platform/alerts.fake";
-import { fakeTimersClock, FakeLocation } from "../../../platform/fakes";
+import { FakeLocation, fakeTimersClock } from "../../../platform/fakes";
 import { FakeBackend, failed, ok } from "../../../services/backend/fake";
 import { createGeoClient } from "../../../services/geo";
 import { makePosition, makeRoute, makeStop, type PositionFields } from "../../../testing/builders";
-import { createJourneyDetailModel, STOP_MARKERS_DELAY_MS } from "./journeyDetail.model";
 import { defined } from "../../../testing/defined";
 import { ScriptedFeed } from "../../../testing/feed";
+import { createJourneyDetailModel, STOP_MARKERS_DELAY_MS } from "./journeyDetail.model";
 import { journeyLayers } from "./journeyLayers";
 
 const START = "2026-12-24T01:58:00.000Z";
@@ -225,9 +226,12 @@ describe("the journey detail", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.callsTo("available_seat")).toEqual([]);
     const images = { bus: "bus", busStop: "stop", pinBlue: "blue", pinRed: "red" };
-    const buses = journeyLayers(model.store.getState(), feed.getSnapshot().positions, images).markers.filter(
-      (m) => m.image === "bus",
-    );
+    const buses = journeyLayers(
+      model.store.getState(),
+      feed.getSnapshot().positions,
+      images,
+      wordsFor("en"),
+    ).markers.filter((m) => m.image === "bus");
     expect(buses.map((m) => [m.title, m.description])).toEqual([["", "current speed: 30 km/h"]]);
   });
 
@@ -255,7 +259,7 @@ describe("the journey map", () => {
     await vi.advanceTimersByTimeAsync(STOP_MARKERS_DELAY_MS);
     feed.deliver(bus7(), bus7({ name: "8", lat: Number.NaN }));
     const images = { bus: "bus", busStop: "stop", pinBlue: "blue", pinRed: "red" };
-    const layers = journeyLayers(state(), feed.getSnapshot().positions, images);
+    const layers = journeyLayers(state(), feed.getSnapshot().positions, images, wordsFor("en"));
     expect(layers.polylines.map((l) => [l.id, l.points.length, l.dashArray ?? null])).toEqual([
       ["path", 3, null],
       ["walk-to-path", 2, "20 20"],

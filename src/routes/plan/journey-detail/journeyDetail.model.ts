@@ -178,14 +178,18 @@ export function createJourneyDetailModel(deps: JourneyDetailDeps) {
   }
 
   /** The seat service's count for one bus; not awaited by the update. */
-  async function getAvailableSeats(busId: string, plate: string | undefined, totalSeat: unknown): Promise<void> {
-    if (!busId || !plate || !totalSeat || Number(totalSeat) === 0) return;
+  async function getAvailableSeats(
+    busId: string,
+    plate: string | undefined,
+    totalSeat: number | undefined,
+  ): Promise<void> {
+    if (!busId || !plate || !totalSeat) return;
     const reply = await backend.call<unknown>("available_seat", { body: { bus_name: plate } });
     handleSeatReply(reply, (body) => {
       const occupied = parseOccupiedSeats(body);
       // A reply that is no number leaves the last count as it was.
       if (occupied === null) return;
-      set({ seats: mergeByBusId(get().seats, getSeatCountFn(busId, totalSeat as number | string, occupied)) });
+      set({ seats: mergeByBusId(get().seats, getSeatCountFn(busId, totalSeat, occupied)) });
     });
   }
 
@@ -202,7 +206,7 @@ export function createJourneyDetailModel(deps: JourneyDetailDeps) {
     const busKey = String(position.name);
     const boarding = boardingByBus.get(busKey);
     if (!boarding) return;
-    if (passesPacing(Number(position.tst))) {
+    if (passesPacing(position.tst ?? Number.NaN)) {
       void getAvailableSeats(busKey, boarding.plate_no, boarding.total_seat);
     }
     if (estimatedFrom.get(busKey) === position) return;
