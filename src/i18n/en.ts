@@ -370,6 +370,7 @@ export const en = {
   "version.updateNow": "Update Now",
   "sheet.height": "Sheet height",
   "plan.searchFailed": "No journeys could be planned just now. Pull down to try again.",
+  "plan.venueOutside": "No bus goes near this venue: it is outside the area the buses serve.",
 };
 
 export type TextKey = keyof typeof en;

@@ -369,6 +369,7 @@ const ms: Catalog = {
   "version.updateNow": "Kemas Kini Sekarang",
   "sheet.height": "Ketinggian helaian",
   "plan.searchFailed": "Tiada perjalanan dapat dirancang buat masa ini. Tarik ke bawah untuk cuba lagi.",
+  "plan.venueOutside": "Tiada bas ke tempat ini: ia di luar kawasan perkhidmatan bas.",
 };
 
 export default ms;

@@ -361,6 +361,7 @@ const zh: Catalog = {
   "version.updateNow": "立即更新",
   "sheet.height": "面板高度",
   "plan.searchFailed": "暂时无法规划行程。请下拉重试。",
+  "plan.venueOutside": "没有公交车前往该地点：它不在公交服务范围内。",
 };
 
 export default zh;

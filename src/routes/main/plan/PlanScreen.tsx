@@ -8,6 +8,7 @@ import { Icon } from "../../../elements/Icon";
 import { useGeoClient } from "../../../elements/useGeoClient";
 import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
+import { settings } from "../../../settings";
 import {
   createPlanModel,
   distanceNoticeOf,
@@ -54,6 +55,7 @@ function usePlanModel(): PlanModel {
       navigator,
       location: platform.location,
       geocoder: { reverseGeocode: (c) => platform.geocoder.reverse(c.latitude, c.longitude) },
+      serviceArea: settings().serviceArea,
     }),
   );
   return model;
@@ -165,7 +167,8 @@ function Options({ model, name }: { model: PlanModel; name: string | undefined }
   const arrivalPreference = useStore(model.store, (s) => s.arrivalPreference);
   const walkingPace = useStore(model.store, (s) => s.walkingPace);
   const searchFailed = useStore(model.store, (s) => s.searchFailed);
-  const emptyLine = emptyLineOf({ options, loading, searchFailed });
+  const venueRefused = useStore(model.store, (s) => s.venueRefused);
+  const emptyLine = emptyLineOf({ options, loading, searchFailed, venueRefused });
   const language = currentLanguage();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' times follow the language
   const rows = useMemo(() => optionRowsOf({ options, walkLimit }), [options, walkLimit, language]);

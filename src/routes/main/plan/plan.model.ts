@@ -31,6 +31,7 @@ import {
 } from "../../../planning/plan";
 import { parseVenueText } from "../../../planning/venue";
 import type { SharedStore } from "../../../state/shared";
+import { type GeoBox, inBox } from "../../../tracking/parse";
 
 export const START_PLACEHOLDER = "Choose starting position";
 export const DEST_PLACEHOLDER = "Choose destination position";
@@ -99,6 +100,8 @@ export interface PlanState {
   swaps: number;
   /** Every request of the last search failed (not a 500, which is "Route not found!"), and none brought an option. */
   searchFailed: boolean;
+  /** The last "Get there" named a venue outside the service area: nothing was planned. */
+  venueRefused: boolean;
 }
 
 export function initialPlanState(now: number): PlanState {
@@ -119,6 +122,7 @@ export function initialPlanState(now: number): PlanState {
     sheetContent: null,
     swaps: 0,
     searchFailed: false,
+    venueRefused: false,
   };
 }
 
@@ -210,9 +214,19 @@ export function distanceNoticeOf(state: Pick<PlanState, "options" | "walkLimit">
 /** The line in the empty option list after a search whose requests all failed; pull-to-refresh searches again. */
 export const SEARCH_FAILED_LINE = "plan.searchFailed" satisfies TextKey;
 
-/** The empty list's line (its key): after a failed search, once no request of it runs any more. */
-export function emptyLineOf(state: Pick<PlanState, "options" | "loading" | "searchFailed">): TextKey | null {
-  return state.searchFailed && !state.loading && state.options.length === 0 ? SEARCH_FAILED_LINE : null;
+/** The line in the empty option list after a "Get there" to a venue outside the service area. */
+export const VENUE_OUTSIDE_LINE = "plan.venueOutside" satisfies TextKey;
+
+/**
+ * The empty list's line (its key): after a failed search, once no request of it runs any more, or
+ * after a venue that was refused.
+ */
+export function emptyLineOf(
+  state: Pick<PlanState, "options" | "loading" | "searchFailed"> & Partial<Pick<PlanState, "venueRefused">>,
+): TextKey | null {
+  if (state.loading || state.options.length > 0) return null;
+  if (state.venueRefused) return VENUE_OUTSIDE_LINE;
+  return state.searchFailed ? SEARCH_FAILED_LINE : null;
 }
 
 export type PlanView = "loading" | "options" | "map";
@@ -235,6 +249,8 @@ export interface PlanDeps {
   /** The phone's position and geocoder, for a start at the rider's location ("Get there"). */
   location: LocationPort;
   geocoder: ReverseGeocoder;
+  /** Where the buses run: a venue outside it is refused, with nothing sent. */
+  serviceArea: GeoBox;
   /** The phone's locale for date-time texts; the platform's when absent. */
   locale?: string;
   log?: (line: string) => void;
@@ -283,8 +299,8 @@ export function createPlanModel(deps: PlanDeps) {
       searchSeq++;
       store.setState({ loading: false });
     }
-    if ((before.start !== after.start || before.dest !== after.dest) && after.searchFailed) {
-      store.setState({ searchFailed: false });
+    if ((before.start !== after.start || before.dest !== after.dest) && (after.searchFailed || after.venueRefused)) {
+      store.setState({ searchFailed: false, venueRefused: false });
     }
     if (
       before.start !== after.start ||
@@ -346,7 +362,7 @@ export function createPlanModel(deps: PlanDeps) {
     const origin = coordinateText(start);
     const dest = coordinateText(destination);
     const seq = ++searchSeq;
-    store.setState({ options: [], searchFailed: false });
+    store.setState({ options: [], searchFailed: false, venueRefused: false });
     const s = get();
     const base = s.departureText === "now" ? clock.now() : s.departureDate;
     const departures = departuresOf(base);
@@ -398,6 +414,15 @@ export function createPlanModel(deps: PlanDeps) {
     const venue = parseVenueText(venueParam);
     if (!venue) {
       log("plan: a venue parameter that does not read was dropped");
+      return;
+    }
+    if (!inBox(deps.serviceArea, venue.latitude, venue.longitude)) {
+      // No bus goes there: no request is sent, and the rider is told why nothing is planned.
+      log("plan: a venue outside the service area was refused");
+      tripSeq++;
+      searchSeq++;
+      set({ start: START_PLACEHOLDER, startLoc: null, dest: DEST_PLACEHOLDER, destLoc: null, options: [] });
+      store.setState({ loading: false, searchFailed: false, venueRefused: true });
       return;
     }
     const mine = ++tripSeq;
@@ -463,6 +488,7 @@ export function createPlanModel(deps: PlanDeps) {
         destLoc: null,
         options: [],
         searchFailed: false,
+        venueRefused: false,
       });
     },
 
