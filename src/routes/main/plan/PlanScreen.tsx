@@ -1,10 +1,11 @@
 // The Plan tab: start and destination fields, the departure and settings
 // sheet, the route options, and the network map while there are none.
 import { IonContent, IonModal, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { Icon } from "../../../elements/Icon";
+import { inertBehind } from "../../../elements/inertBehind";
 import { useGeoClient } from "../../../elements/useGeoClient";
 import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
@@ -262,14 +263,27 @@ function Sheet({ model }: { model: PlanModel }) {
   const walkLimit = useStore(model.store, (s) => s.walkLimit);
   const open = sheetIndex !== -1;
   const t = useT();
+  // While the sheet is open the page behind it is out of a screen reader's way.
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => () => release.current?.(), []);
   return (
     <IonModal
+      // Ionic names the sheet's dialog from its label once, as the sheet is made: one sheet each.
+      key={content ?? "none"}
       isOpen={open}
       breakpoints={BREAKPOINTS}
       initialBreakpoint={open ? SHEET_SNAP_POINTS[sheetIndex] : SHEET_SNAP_POINTS[1]}
       backdropBreakpoint={0.5}
       // Its content scrolls at every height, so that at large text the picker's time can be reached.
       expandToScroll={false}
+      onWillPresent={(e) => {
+        release.current?.();
+        release.current = inertBehind(e.target as Element);
+      }}
+      onWillDismiss={() => {
+        release.current?.();
+        release.current = null;
+      }}
       onDidDismiss={() => model.setSheetIndex(-1)}
       onIonBreakpointDidChange={(e) => {
         const i = SHEET_SNAP_POINTS.indexOf(e.detail.breakpoint as (typeof SHEET_SNAP_POINTS)[number]);

@@ -346,7 +346,7 @@ export default function JourneyDetailScreen() {
   return (
     <Screen path={PATH} fullBleed>
       <div className={`v-schedule v-journey${full ? " v-schedule-full" : ""}`}>
-        <JourneyMap {...built} />
+        {/* Back and the chip come before the map's markers in the Tab order; they stand over the map. */}
         {full ? (
           <header className="v-schedule-header" style={{ height: HEADER_HEIGHT }} data-testid="journey-header">
             <h1>{t("journey.title")}</h1>
@@ -367,6 +367,7 @@ export default function JourneyDetailScreen() {
             </div>
           </>
         )}
+        <JourneyMap {...built} />
         <RecenterButton onPress={() => void model.recenterFn()} />
         <BottomSheet
           index={sheetIndex}
