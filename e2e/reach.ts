@@ -153,11 +153,22 @@ export async function hasFocus(element: Locator): Promise<boolean> {
   });
 }
 
-/** The control that raised the open alert has the focus again once the alert is closed. */
-export async function expectFocusBackAfterAlert(page: Page, opener: Locator): Promise<void> {
+/**
+ * The control that raised the open alert has the focus again once the alert is closed, by the
+ * keys a rider without a pointer uses (Enter on its button, or Escape).
+ */
+export async function expectFocusBackAfterAlert(
+  page: Page,
+  opener: Locator,
+  close: "Enter" | "Escape" = "Enter",
+): Promise<void> {
   const alert = page.locator("ion-alert:not(.overlay-hidden)");
-  await alert.getByRole("button").last().click();
+  await expect(alert.locator(".alert-wrapper")).toHaveCSS("opacity", "1");
+  if (close === "Enter") await alert.getByRole("button").last().focus();
+  await page.keyboard.press(close);
   await expect(alert).toHaveCount(0);
+  // The screen behind still stands (an alert that Escape closed once took the app down with it).
+  await expect(opener).toBeVisible();
   await expect.poll(() => hasFocus(opener), { message: "focus back on the control that raised the alert" }).toBe(true);
 }
 
@@ -273,6 +284,11 @@ export const REACH: Readonly<Record<string, ReachCheck>> = {
       await expect(boxes).toHaveCount(2);
       await expect(boxes.nth(0)).toHaveAccessibleName(/accurate/i);
       await expect(boxes.nth(1)).toHaveAccessibleName(/terms/i);
+      // Next, unticked, raises an alert while the button is busy (and so disabled) for a moment.
+      const next = summary.getByRole("button", { name: /^next$/i });
+      await next.click();
+      await expect(page.locator("ion-alert:not(.overlay-hidden)")).toBeVisible();
+      await expectFocusBackAfterAlert(page, next, "Escape");
     },
   },
   term: { large: longText("term") },

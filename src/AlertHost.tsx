@@ -56,17 +56,38 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
       clearTimeout(later);
     };
   }, [showing]);
-  const locked = !!current && !current.cancelable;
-  // While an alert that may not be dismissed shows, the back action does
-  // nothing: it neither closes the alert nor navigates behind it.
+  const shownId = current?.id ?? null;
+  const cancelable = !!current?.cancelable;
+  // The alert closes through the queue alone, never by Ionic on its own: an alert that Ionic took
+  // out of the page itself (on Escape, say) is one React can no longer remove, and the app fell
+  // over. So Escape, the back action and the backdrop close a dismissable alert here, as its
+  // buttons do; an alert that may not be dismissed stays, and nothing behind it moves either.
   useEffect(() => {
-    if (!locked) return;
-    const swallow = (ev: Event) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(1000, () => {});
+    if (shownId === null) return;
+    const dismiss = () => {
+      if (cancelable) queue.close(shownId);
     };
-    document.addEventListener("ionBackButton", swallow);
-    return () => document.removeEventListener("ionBackButton", swallow);
-  }, [locked]);
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key !== "Escape") return;
+      ev.preventDefault();
+      ev.stopPropagation();
+      dismiss();
+    };
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(1000, dismiss);
+    };
+    const onBackdrop = (ev: MouseEvent) => {
+      if (ev.target instanceof Element && ev.target.matches("ion-alert ion-backdrop")) dismiss();
+    };
+    window.addEventListener("keydown", onKey, true);
+    document.addEventListener("ionBackButton", onBack);
+    document.addEventListener("click", onBackdrop, true);
+    return () => {
+      window.removeEventListener("keydown", onKey, true);
+      document.removeEventListener("ionBackButton", onBack);
+      document.removeEventListener("click", onBackdrop, true);
+    };
+  }, [queue, shownId, cancelable]);
   if (!current) return null;
   return (
     <IonAlert
@@ -76,8 +97,8 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
       message={current.message}
       // An alert without a title is named by its message.
       htmlAttributes={current.title ? undefined : { "aria-label": current.message ?? t("common.alert") }}
-      // Without dismissability neither the backdrop nor the back action closes it.
-      backdropDismiss={current.cancelable}
+      // Ionic leaves Escape, the back action and the backdrop to the host (above).
+      backdropDismiss={false}
       buttons={current.buttons.map((b) => ({
         text: b.text,
         role: b.role,
