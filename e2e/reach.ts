@@ -24,15 +24,16 @@ export interface TouchOptions {
 /**
  * Every control on show takes a press anywhere in the 48 × 48 px square around its centre
  * (padding or a hit area, whatever it draws): measured with the hit test a finger would meet,
- * so a pseudo-element's hit area counts and a neighbour standing in the square does not. A
- * link inside running text is let off, as are controls a map layer moves.
+ * so a pseudo-element's hit area counts and something drawn over the square does not; two
+ * neighbours' hit areas share the space between them. A link inside running text is let off,
+ * as are controls a map layer moves.
  */
 export async function expectTouchTargets(page: Page, options: TouchOptions = {}): Promise<void> {
   const roots =
     options.scope ??
     ((await page.locator(OVERLAYS).count()) > 0
       ? OVERLAYS
-      : "ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-tab-bar");
+      : "ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-tab-bar, .v-shell > .v-shell-page:not(.v-leaving)");
   const small = await page.evaluate(
     ([roots, selector, size, skip, hosts]) => {
       const found: Element[] = [];
