@@ -1,7 +1,9 @@
 // Every screen, as a rider reaches it: checked by axe in the light and the dark
 // scheme (with one main landmark, and its sheets and pages on their ground in the
 // dark one), and again at 200 % text on a small phone (360 × 640), where nothing
-// may be wider than the window and every control must scroll into reach.
+// may be wider than the window and every control must scroll into reach. Each
+// screen's controls have a touch area of 48 × 48 px, and what `REACH` (reach.ts)
+// names for it holds: focus, names, and keyboard-scrollable long texts.
 // A screen added later gets one line in SCREENS.
 //
 // SHOTS=1 also writes a screenshot of each screen in each scheme to docs/screens/,
@@ -35,6 +37,7 @@ import {
   type Rider,
   test,
 } from "./fixtures";
+import { expectTouchTargets, REACH } from "./reach";
 
 interface ScreenCheck {
   /** Also the screenshot's name. */
@@ -547,7 +550,9 @@ for (const screen of SCREENS) {
           await expectGround(page, screen.ground.element(page), screen.ground.role);
         }
         if (SHOTS) await page.screenshot({ path: `docs/screens/${screen.name}-${scheme}.png` });
+        await expectTouchTargets(page, { scope: screen.fit?.scope, ...REACH[screen.name]?.touch });
       }
+      await REACH[screen.name]?.after?.(page);
     });
 
     test.describe("at 200 % text on a 360 × 640 window", () => {
@@ -573,6 +578,7 @@ for (const screen of SCREENS) {
           await showScheme(page, "light");
         }
         await expectControlsReachable(page, screen.fit?.scope);
+        await REACH[screen.name]?.large?.(page);
       });
     });
   });

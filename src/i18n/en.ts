@@ -394,6 +394,7 @@ export const en = {
   "plan.lookupOffline": "the phone is offline. Choose it again when the network is back.",
   "plan.lookupTimeout": "the address service did not answer in time. Choose it again to try once more.",
   "plan.lookupService": "the address service could not answer. Choose it again to try once more.",
+  "plan.venueOutside": "No bus goes near this venue: it is outside the area the buses serve.",
 };
 
 type CatalogKey = keyof typeof en;

@@ -392,6 +392,7 @@ const ms: Catalog = {
   "plan.lookupOffline": "telefon di luar talian. Pilih semula apabila rangkaian kembali.",
   "plan.lookupTimeout": "perkhidmatan alamat tidak menjawab dalam masa. Pilih semula untuk mencuba lagi.",
   "plan.lookupService": "perkhidmatan alamat tidak dapat menjawab. Pilih semula untuk mencuba lagi.",
+  "plan.venueOutside": "Tiada bas ke tempat ini: ia di luar kawasan perkhidmatan bas.",
 };
 
 export default ms;

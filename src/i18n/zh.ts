@@ -381,6 +381,7 @@ const zh: Catalog = {
   "plan.lookupOffline": "手机未联网。网络恢复后请重新选择。",
   "plan.lookupTimeout": "地址服务未及时回应。请重新选择以再试一次。",
   "plan.lookupService": "地址服务无法回应。请重新选择以再试一次。",
+  "plan.venueOutside": "没有公交车前往该地点：它不在公交服务范围内。",
 };
 
 export default zh;

@@ -6,11 +6,13 @@ import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { Icon } from "../../../elements/Icon";
 import { useIonicTexts } from "../../../elements/ionicTexts";
+import { inertBehind } from "../../../elements/inertBehind";
 import { useGeoClient } from "../../../elements/useGeoClient";
 import type { DateTimePickerProps } from "../../../elements/DateTimePicker";
 import { preloadableScreen } from "../../../navigation/lazyScreen";
 import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
 import { Screen } from "../../../navigation/Screen";
+import { settings } from "../../../settings";
 import {
   createPlanModel,
   departureWhenOf,
@@ -60,6 +62,7 @@ function usePlanModel(): PlanModel {
       navigator,
       location: platform.location,
       geocoder: { reverseGeocode: (c) => platform.geocoder.reverse(c.latitude, c.longitude) },
+      serviceArea: settings().serviceArea,
     }),
   );
   return model;
@@ -180,7 +183,8 @@ function Options({ model, name }: { model: PlanModel; name: string | undefined }
   const arrivalPreference = useStore(model.store, (s) => s.arrivalPreference);
   const walkingPace = useStore(model.store, (s) => s.walkingPace);
   const searchFailed = useStore(model.store, (s) => s.searchFailed);
-  const emptyLine = emptyLineOf({ options, loading, searchFailed });
+  const venueRefused = useStore(model.store, (s) => s.venueRefused);
+  const emptyLine = emptyLineOf({ options, loading, searchFailed, venueRefused });
   const w = useWords();
   const { t } = w;
   const rows = useMemo(() => optionRowsOf({ options, walkLimit }, w), [options, walkLimit, w]);
@@ -276,15 +280,28 @@ function Sheet({ model }: { model: PlanModel }) {
   const t = useT();
   const sheet = useRef<HTMLIonModalElement>(null);
   useIonicTexts(sheet, open);
+  // While the sheet is open the page behind it is out of a screen reader's way.
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => () => release.current?.(), []);
   return (
     <IonModal
       ref={sheet}
+      // Ionic names the sheet's dialog from its label once, as the sheet is made: one sheet each.
+      key={content ?? "none"}
       isOpen={open}
       breakpoints={BREAKPOINTS}
       initialBreakpoint={open ? SHEET_SNAP_POINTS[sheetIndex] : SHEET_SNAP_POINTS[1]}
       backdropBreakpoint={0.5}
       // Its content scrolls at every height, so that at large text the picker's time can be reached.
       expandToScroll={false}
+      onWillPresent={(e) => {
+        release.current?.();
+        release.current = inertBehind(e.target as Element);
+      }}
+      onWillDismiss={() => {
+        release.current?.();
+        release.current = null;
+      }}
       onDidDismiss={() => model.setSheetIndex(-1)}
       onIonBreakpointDidChange={(e) => {
         const i = SHEET_SNAP_POINTS.indexOf(e.detail.breakpoint as (typeof SHEET_SNAP_POINTS)[number]);

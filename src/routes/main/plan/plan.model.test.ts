@@ -19,6 +19,7 @@ import {
   SEARCH_FAILED_LINE,
   START_PLACEHOLDER,
   UNLIMITED,
+  VENUE_OUTSIDE_LINE,
 } from "./plan.model";
 
 const PLACES: Record<string, MaybeCoordinate | undefined> = {
@@ -89,6 +90,7 @@ function setup({ user = true } = {}) {
     navigator,
     location: platform.location,
     geocoder: { reverseGeocode: (c) => platform.geocoder.reverse(c.latitude, c.longitude) },
+    serviceArea: { south: 3.5, west: 113.0, north: 5.5, east: 115.0 },
     locale: "en-US",
     log: (line) => logged.push(line),
   });
@@ -638,6 +640,28 @@ describe("Get there", () => {
     await t.settle();
     expect(t.state().start).toBe("Hospital Miri");
     expect(t.pending.map((p) => p.body?.origin)).toEqual(["4.3886,114.0071", "4.3886,114.0071", "4.3886,114.0071"]);
+  });
+
+  it.each([
+    ["Paris", 48.8566, 2.3522],
+    ["the South Pole", -89.99, 139.27],
+    ["just past the area's north edge", 5.51, 114],
+  ])("a venue outside the service area (%s) is refused with a line, and nothing is sent", async (_n, lat, lng) => {
+    const t = setup();
+    atImperialMall(t);
+    await chooseBoth(t);
+    await t.answer({ 0: ok(planBody("2024-09-27T02:10:00.000Z")) });
+    const sent = t.pending.length;
+    await t.model.getThereFn(JSON.stringify({ name: "Far away", lat, lng }));
+    await t.settle();
+    expect(t.navigator.calls.at(-1)).toEqual({ op: "setParams", params: { venue: "" } });
+    expect(t.state()).toMatchObject({ start: START_PLACEHOLDER, dest: DEST_PLACEHOLDER, options: [], loading: false });
+    expect(emptyLineOf(t.state())).toBe(VENUE_OUTSIDE_LINE);
+    expect(t.pending).toHaveLength(sent);
+    expect(t.platform.geocoder.asked).toEqual([]);
+    // A place the rider then chooses takes the line away.
+    t.model.takePlaceFn("dest", "Imperial Mall");
+    expect(emptyLineOf(t.state())).toBeNull();
   });
 
   it.each(["{", JSON.stringify({ name: "", lat: 4.38, lng: 113.99 }), JSON.stringify({ name: "X", lat: "north" })])(

@@ -33,6 +33,7 @@ import {
 } from "../../../services/geo";
 import { coordinateText } from "../../../services/geoGoogle";
 import type { SharedStore } from "../../../state/shared";
+import { type GeoBox, inBox } from "../../../tracking/parse";
 
 export const START_PLACEHOLDER = "Choose starting position";
 export const DEST_PLACEHOLDER = "Choose destination position";
@@ -113,6 +114,8 @@ export interface PlanState {
   searchFailed: boolean;
   /** A chosen place whose lookup failed (not an address the service does not know: that has its alert), and why. */
   lookupFailed: { field: PlanField; place: string; reason: LookupFailure } | null;
+  /** The last "Get there" named a venue outside the service area: nothing was planned. */
+  venueRefused: boolean;
 }
 
 export function initialPlanState(now: number): PlanState {
@@ -134,6 +137,7 @@ export function initialPlanState(now: number): PlanState {
     swaps: 0,
     searchFailed: false,
     lookupFailed: null,
+    venueRefused: false,
   };
 }
 
@@ -244,9 +248,19 @@ export function lookupLineOf(
 /** The line in the empty option list after a search whose requests all failed; pull-to-refresh searches again. */
 export const SEARCH_FAILED_LINE = "plan.searchFailed" satisfies TextKey;
 
-/** The empty list's line (its key): after a failed search, once no request of it runs any more. */
-export function emptyLineOf(state: Pick<PlanState, "options" | "loading" | "searchFailed">): TextKey | null {
-  return state.searchFailed && !state.loading && state.options.length === 0 ? SEARCH_FAILED_LINE : null;
+/** The line in the empty option list after a "Get there" to a venue outside the service area. */
+export const VENUE_OUTSIDE_LINE = "plan.venueOutside" satisfies TextKey;
+
+/**
+ * The empty list's line (its key): after a failed search, once no request of it runs any more, or
+ * after a venue that was refused.
+ */
+export function emptyLineOf(
+  state: Pick<PlanState, "options" | "loading" | "searchFailed"> & Partial<Pick<PlanState, "venueRefused">>,
+): TextKey | null {
+  if (state.loading || state.options.length > 0) return null;
+  if (state.venueRefused) return VENUE_OUTSIDE_LINE;
+  return state.searchFailed ? SEARCH_FAILED_LINE : null;
 }
 
 export type PlanView = "loading" | "options" | "map";
@@ -269,6 +283,8 @@ export interface PlanDeps {
   /** The phone's position and geocoder, for a start at the rider's location ("Get there"). */
   location: LocationPort;
   geocoder: ReverseGeocoder;
+  /** Where the buses run: a venue outside it is refused, with nothing sent. */
+  serviceArea: GeoBox;
   /** The phone's locale for date-time texts; the platform's when absent. */
   locale?: string;
   log?: (line: string) => void;
@@ -317,8 +333,8 @@ export function createPlanModel(deps: PlanDeps) {
       searchSeq++;
       store.setState({ loading: false });
     }
-    if ((before.start !== after.start || before.dest !== after.dest) && after.searchFailed) {
-      store.setState({ searchFailed: false });
+    if ((before.start !== after.start || before.dest !== after.dest) && (after.searchFailed || after.venueRefused)) {
+      store.setState({ searchFailed: false, venueRefused: false });
     }
     // A place chosen again for that field takes the line of its failed lookup away.
     const failedField = after.lookupFailed?.field;
@@ -390,7 +406,7 @@ export function createPlanModel(deps: PlanDeps) {
     const origin = coordinateText(start);
     const dest = coordinateText(destination);
     const seq = ++searchSeq;
-    store.setState({ options: [], searchFailed: false });
+    store.setState({ options: [], searchFailed: false, venueRefused: false });
     const s = get();
     const base = s.departureText === "now" ? clock.now() : s.departureDate;
     const departures = departuresOf(base);
@@ -442,6 +458,15 @@ export function createPlanModel(deps: PlanDeps) {
     const venue = parseVenueText(venueParam);
     if (!venue) {
       log("plan: a venue parameter that does not read was dropped");
+      return;
+    }
+    if (!inBox(deps.serviceArea, venue.latitude, venue.longitude)) {
+      // No bus goes there: no request is sent, and the rider is told why nothing is planned.
+      log("plan: a venue outside the service area was refused");
+      tripSeq++;
+      searchSeq++;
+      set({ start: START_PLACEHOLDER, startLoc: null, dest: DEST_PLACEHOLDER, destLoc: null, options: [] });
+      store.setState({ loading: false, searchFailed: false, venueRefused: true });
       return;
     }
     const mine = ++tripSeq;
@@ -508,6 +533,7 @@ export function createPlanModel(deps: PlanDeps) {
         options: [],
         searchFailed: false,
         lookupFailed: null,
+        venueRefused: false,
       });
     },
 

@@ -427,7 +427,7 @@ export default function JourneyDetailScreen() {
   return (
     <Screen path={PATH} fullBleed>
       <div ref={area} className={`v-schedule v-journey${full ? " v-schedule-full" : ""}`}>
-        <JourneyMap {...built} onLayout={fit.onLayout} onRiderMove={fit.onRiderMove} />
+        {/* Back and the chip come before the map's markers in the Tab order; they stand over the map. */}
         {full ? (
           <header className="v-schedule-header" style={{ height: HEADER_HEIGHT }} data-testid="journey-header">
             <h1>{t("journey.title")}</h1>
@@ -448,6 +448,7 @@ export default function JourneyDetailScreen() {
             </div>
           </>
         )}
+        <JourneyMap {...built} onLayout={fit.onLayout} onRiderMove={fit.onRiderMove} />
         <RecenterButton onPress={fit.recenter} />
         <BottomSheet
           index={sheetIndex}
