@@ -90,10 +90,12 @@ async function measureStart(page: Page, target: Target): Promise<StartResult> {
   if (firstPaint) steps.push(["first paint", firstPaint.startTime]);
   if (firstContentful) steps.push(["first contentful paint", firstContentful.startTime]);
   for (const name of ["start", "loading", target]) {
-    if (data.screens[name] !== undefined) steps.push([`screen ${name} shown`, data.screens[name]]);
+    const at = data.screens[name];
+    if (at !== undefined) steps.push([`screen ${name} shown`, at]);
   }
   steps.sort((a, b) => a[1] - b[1]);
   const shown = data.screens[target];
+  if (shown === undefined) throw new Error(`screen ${target} was never shown`);
   const before = data.resources.filter((r) => r.startTime <= shown);
   return {
     steps,
@@ -160,16 +162,18 @@ async function main() {
     const results: RunResult[] = [];
     const plain: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      plain.push(await plainPageRun(browser, BASE, CPU_SLOWDOWN));
+      const pageMs = await plainPageRun(browser, BASE, CPU_SLOWDOWN);
+      plain.push(pageMs);
       const r = await oneRun(browser);
       results.push(r);
       console.log(
-        `run ${i + 1}: plain page ${Math.round(plain[i])} ms; onboarding ${Math.round(r.first.shown)} ms, ` +
+        `run ${i + 1}: plain page ${Math.round(pageMs)} ms; onboarding ${Math.round(r.first.shown)} ms, ` +
           `${kb(r.first.scriptBytes)} JavaScript, ${kb(r.first.bytes)} in all; ` +
           `second start to Plan ${Math.round(r.second.shown)} ms`,
       );
     }
     const last = results[results.length - 1];
+    if (!last) throw new Error("no runs to report");
     console.log("\nsteps of the last run, first start (ms since navigation start):");
     for (const [name, at] of last.first.steps) console.log(`  ${ms(at)}  ${name}`);
     printResources(last.first.resources);

@@ -61,7 +61,7 @@ function appCode(): AppCode {
 const SILENT = new Set(["/", "/loading"]);
 
 export function isStartUpPath(path: string): boolean {
-  return normalizePath(path).split("?")[0] in START_UP_SCREENS;
+  return (normalizePath(path).split("?")[0] ?? "") in START_UP_SCREENS;
 }
 
 interface ShownPage {
@@ -93,6 +93,7 @@ function ShellPages({ app }: { app: AppCode }) {
   }, [path, app]);
   const [pages, setPages] = useState<ShownPage[]>(() => [{ key: 0, path, slide: false }]);
   const top = pages[pages.length - 1];
+  if (!top) throw new Error("the shell shows no page");
   if (top.path !== path) {
     const slide = !SILENT.has(top.path);
     setPages(slide ? [top, { key: top.key + 1, path, slide }] : [{ key: top.key + 1, path, slide }]);

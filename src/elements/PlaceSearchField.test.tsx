@@ -14,7 +14,7 @@ import { GooglePlacesInput, PlainGooglePlacesInput } from "./PlaceSearchField";
 const prediction = (description: string): PlacePrediction => ({
   description,
   placeId: description,
-  mainText: description.split(",")[0],
+  mainText: description.split(",")[0] ?? "",
   secondaryText: "Miri, Sarawak, Malaysia",
 });
 

@@ -101,6 +101,7 @@ async function addFont(family: string, src: string): Promise<void> {
 
 async function load(type: string): Promise<LoadedIconSet> {
   const set = ICON_SETS[type];
+  if (!set) throw new Error(`no icon set ${type}`);
   if (!set.styles) {
     const [glyphs] = await Promise.all([set.glyphs(), set.font().then((src) => addFont(fontFamilyOf(type), src))]);
     return { glyphs, familyOf: () => fontFamilyOf(type) };
@@ -114,7 +115,7 @@ async function load(type: string): Promise<LoadedIconSet> {
   // A glyph in several styles is drawn solid, the set's usual look.
   const order = ["solid", "regular", "brands"].filter((style) => styles[style]);
   const styleOf = new Map<string, string>();
-  for (const style of [...order].reverse()) for (const name of styles[style]) styleOf.set(name, style);
+  for (const style of [...order].reverse()) for (const name of styles[style] ?? []) styleOf.set(name, style);
   return { glyphs, familyOf: (name) => fontFamilyOf(type, styleOf.get(name) ?? order[0]) };
 }
 

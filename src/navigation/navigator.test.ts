@@ -2,6 +2,7 @@
 // app's over Ionic's router, each over the same in-memory history.
 import { describe, expect, it } from "vitest";
 import { createIonicNavigator, createShellNavigator, type FrameNavigator, type Place } from "./navigator";
+import { defined } from "../testing/defined";
 import { parseQuery } from "./params";
 
 /** The browser's history as the frames see it: a step back is told after the current task, as popstate is. */
@@ -13,7 +14,7 @@ class MemoryHistory {
     this.entries = [first];
   }
   place(): Place {
-    const [pathname, query] = this.entries[this.index].split("?");
+    const [pathname = "", query] = defined(this.entries[this.index], "a history entry").split("?");
     return { pathname, search: query ? `?${query}` : "" };
   }
   push(target: string) {
@@ -49,7 +50,7 @@ function shellFrame(first: string): Frame {
   const history = new MemoryHistory(first);
   const handedOver: Frame["handedOver"] = [];
   const nav = createShellNavigator({
-    isOwn: (path) => START_UP.has(path.split("?")[0]),
+    isOwn: (path) => START_UP.has(path.split("?")[0] ?? ""),
     navigate: (target, replace) => (replace ? history.replace(target) : history.push(target)),
     historyBack: () => history.back(),
     place: () => history.place(),

@@ -20,7 +20,7 @@ describe("the address the app opens at", () => {
     ["/no/such/screen", true, "/no/such/screen"],
   ])("%s: opened at / (%s), holding %s", (address, rewrite, held) => {
     const gate = createStartGate();
-    const [pathname, search = ""] = address.split("?");
+    const [pathname = "", search = ""] = address.split("?");
     expect(enterThroughStart({ pathname, search: search ? `?${search}` : "" }, gate)).toEqual({ rewrite });
     expect(gate.peek()).toBe(held);
   });
@@ -64,7 +64,7 @@ describe("entering the app after start-up", () => {
       return nav.calls[0];
     };
     expect(await enter()).toEqual({ op: "replace", path: "/plan", params: signIn });
-    await handOff.begin(1);
+    await handOff.begin(Date.now());
     expect(await enter()).toEqual({
       op: "replace",
       path: "/PurchaseTicket/paymentResult",

@@ -34,6 +34,12 @@ export class NavigationRecorder implements Navigator {
   last(): NavigationCall | undefined {
     return this.calls[this.calls.length - 1];
   }
+  /** A parameter of the latest call; the test fails when that call has none of that name. */
+  lastParam(name: string): string {
+    const value = this.last()?.params?.[name];
+    if (value === undefined) throw new Error(`the latest navigation has no parameter ${name}`);
+    return value;
+  }
 }
 
 /** A payment hand-off record of its own, none open at first. */

@@ -57,6 +57,8 @@ describe("canvas dots", () => {
     ]);
     expect(frames.pending).toBe(1);
     expect(canvas.getAttribute("data-count")).toBeNull();
+    // Named before its first drawing, as a picture must be.
+    expect(canvas.getAttribute("aria-label")).toBe("0 buses");
     frames.flush();
     expect(canvas.getAttribute("data-count")).toBe("2");
     expect(JSON.parse(canvas.getAttribute("data-dots")!)).toEqual([

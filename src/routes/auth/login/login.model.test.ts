@@ -56,7 +56,7 @@ describe("loginFn", () => {
   it("signs in: stores both, sets the shared state, leaves the default header, opens the Plan tab", async () => {
     const t = setup();
     await t.model.loginFn("aisyah@example.com", " spaced ", "tok");
-    expect(t.backend.callsTo("app_login")[0].options?.body).toEqual({
+    expect(t.backend.callsTo("app_login")[0]?.options?.body).toEqual({
       email: "aisyah@example.com",
       password: " spaced ",
       fcmToken: "tok",
@@ -80,7 +80,7 @@ describe("loginFn", () => {
     const t = setup();
     t.model.setEmail("not an email");
     await t.model.cancelFn();
-    expect(t.backend.callsTo("app_login")[0].options?.body).toEqual({
+    expect(t.backend.callsTo("app_login")[0]?.options?.body).toEqual({
       email: "guest@vantrel.test",
       password: "guest-secret",
       fcmToken: null,
@@ -125,7 +125,7 @@ describe("first show", () => {
     t.model.setEmail("aisyah@example.com");
     t.model.setPassword("pw");
     await t.model.loginOnClickFn();
-    expect(t.backend.callsTo("app_login")[0].options?.body).toMatchObject({ fcmToken: "fcm-test-token" });
+    expect(t.backend.callsTo("app_login")[0]?.options?.body).toMatchObject({ fcmToken: "fcm-test-token" });
   });
 
   it("without a token from the phone the push token stays none", async () => {

@@ -7,6 +7,7 @@ import { useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import "../auth.css";
 import { markStartup } from "../../../services/startupTiming";
+import { OnboardingPicture } from "../OnboardingPicture";
 import { createOnBoarding1Model } from "./onBoarding1.model";
 
 export default function OnBoarding1() {
@@ -18,7 +19,13 @@ export default function OnBoarding1() {
   return (
     <Screen path="/onBoarding1" fullBleed>
       <div className="auth-onboarding">
-        <img src={picture} alt="" onLoad={() => markStartup("onboarding picture loaded")} />
+        <OnboardingPicture
+          src={picture}
+          title="onboarding.title1"
+          text="onboarding.text1"
+          alt="onboarding.picture1"
+          onLoad={() => markStartup("onboarding picture loaded")}
+        />
         <div className="auth-onboarding-bar">
           <Button className="auth-outlined" text={t("onboarding.skip")} onClick={() => model.skipFn(params)} />
           <Button text={t("onboarding.next")} onClick={() => model.nextFn(params)} />

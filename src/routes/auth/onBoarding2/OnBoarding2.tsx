@@ -6,6 +6,7 @@ import { Button } from "../../../elements/Button";
 import { useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import "../auth.css";
+import { OnboardingPicture } from "../OnboardingPicture";
 import { createOnBoarding2Model } from "./onBoarding2.model";
 
 export default function OnBoarding2() {
@@ -17,7 +18,7 @@ export default function OnBoarding2() {
   return (
     <Screen path="/onBoarding2" fullBleed>
       <div className="auth-onboarding">
-        <img src={picture} alt="" />
+        <OnboardingPicture src={picture} title="onboarding.title2" text="onboarding.text2" alt="onboarding.picture2" />
         <div className="auth-onboarding-bar">
           <span />
           <Button text={t("onboarding.next")} onClick={() => model.nextFn(params)} />

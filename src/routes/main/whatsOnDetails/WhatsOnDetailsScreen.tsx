@@ -50,7 +50,7 @@ export default function WhatsOnDetailsScreen() {
           <Button
             className="details-buy"
             text={t("news.buyTickets", { price: ticketPrice })}
-            onClick={() => startPurchaseFn(nav, { ticketPrice, eventName: title, subtitle: "What's On" })}
+            onClick={() => startPurchaseFn(nav, { ticketPrice, eventName: title, subtitle: "news.whatsOn" })}
           />
         )}
       </div>

@@ -1,5 +1,4 @@
-import { currentLanguage } from "../../../i18n/i18n";
-import { useT } from "../../../i18n/useT";
+import { useWords } from "../../../i18n/useT";
 import { IonSpinner } from "@ionic/react";
 import { useMemo, useState } from "react";
 import { useStore } from "zustand";
@@ -41,11 +40,10 @@ export default function ChooseOnMap() {
     return m;
   });
   const s = useStore(model.store);
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   const region = s.region;
-  const language = currentLanguage();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the pin's title follows the language
-  const layers = useMemo(() => chooseOnMapLayers({ region }, pinImage), [region, language]);
+  const layers = useMemo(() => chooseOnMapLayers({ region }, pinImage, w), [region, w]);
   const label = buttonLabelOf(s);
 
   return (

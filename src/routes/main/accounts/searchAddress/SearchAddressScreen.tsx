@@ -1,5 +1,4 @@
-import { useT } from "../../../../i18n/useT";
-import { currentLanguage } from "../../../../i18n/i18n";
+import { useWords } from "../../../../i18n/useT";
 import { IonSpinner } from "@ionic/react";
 import { useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
@@ -41,10 +40,9 @@ export default function SearchAddressScreen() {
   useEffect(() => model.setParams(params), [model, params]);
   const s = useStore(model.store);
   const region = s.region;
-  const t = useT();
-  const language = currentLanguage();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the pin's title follows the language
-  const layers = useMemo(() => searchAddressLayers({ region }, pinImage), [region, language]);
+  const w = useWords();
+  const { t } = w;
+  const layers = useMemo(() => searchAddressLayers({ region }, pinImage, w), [region, w]);
 
   return (
     <Screen path={PATH} fullBleed className="pl-page">

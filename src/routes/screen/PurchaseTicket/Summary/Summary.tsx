@@ -12,6 +12,7 @@ import {
   CancelButton,
   PurchaseHeader,
   StepHeader,
+  StepHeading,
   TitleHeader,
 } from "../../../../elements/purchase/PurchaseElements";
 import { parseTicketOrder, TOTAL_STEPS, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
@@ -56,7 +57,7 @@ function useModel(received: TicketOrder): SummaryModel {
         alerts: platform.alerts,
         app: platform.app,
         clock: platform.clock,
-        bridge: defaultPaymentBridge(s),
+        bridge: defaultPaymentBridge(s, platform.app),
         handOff,
         settings: s,
         appId: APP_ID,
@@ -98,7 +99,7 @@ function SummaryView({
         <TitleHeader subtitle={subtitle} title={eventName} />
         <Box>
           <StepHeader currentStep={3} totalSteps={TOTAL_STEPS} />
-          <h3 className="pt-heading">{t("purchase.step3Heading")}</h3>
+          <StepHeading path={PATH}>{t("purchase.step3Heading")}</StepHeading>
           <p className="pt-text">{t("purchase.step3Text")}</p>
 
           <h4 className="pt-section">{t("purchase.purchaserInformation")}</h4>
