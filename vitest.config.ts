@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sandbox/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/testing/consoleGuard.ts"],
     env: { TZ: "Asia/Kuching" },
   },
 });

@@ -8,6 +8,7 @@ import { systemClock } from "../src/platform/clock";
 import type { Backend } from "../src/services/backend/types";
 import type { GeoClient } from "../src/services/geo";
 import { makeRoute, makeStop } from "../src/testing/builders";
+import { defined } from "../src/testing/defined";
 import { ScriptedFeed } from "../src/testing/feed";
 import { seededRandom } from "../src/testing/random";
 import type { LivePosition } from "../src/tracking/types";
@@ -26,19 +27,21 @@ function runFor(buses: number) {
     ),
   );
   const steps = routes.flatMap((r, b) =>
-    [150, 151].map((i) => ({
-      mode: "BUS",
-      distance: "500 m",
-      duration: "2 mins",
-      bus_id: `B${b}`,
-      plate_no: r.plate_no,
-      total_seat: 50,
-      stop_id: r.pathways[i].stop_id,
-      stop_name: r.pathways[i].name,
-      latitude: r.pathways[i].latitude,
-      longitude: r.pathways[i].longitude,
-      polyline_coordinate: [],
-    })),
+    [150, 151]
+      .map((i) => defined(r.pathways[i], `stop ${i}`))
+      .map((stop) => ({
+        mode: "BUS",
+        distance: "500 m",
+        duration: "2 mins",
+        bus_id: `B${b}`,
+        plate_no: r.plate_no,
+        total_seat: 50,
+        stop_id: stop.stop_id,
+        stop_name: stop.name,
+        latitude: stop.latitude,
+        longitude: stop.longitude,
+        polyline_coordinate: [],
+      })),
   );
   const item = JSON.stringify([
     { mode: "BUS", step: steps, totalDuration: 10, durationUnit: "mins", totalDistance: 1, distanceUnit: "km" },
@@ -78,9 +81,9 @@ function runFor(buses: number) {
       date: "241226",
       busTrackData: {
         bus_id: `B${b}`,
-        prevStop: r.pathways[100].stop_id,
+        prevStop: defined(r.pathways[100]).stop_id,
         curStop: null,
-        nextStop: r.pathways[101].stop_id,
+        nextStop: defined(r.pathways[101]).stop_id,
         inStopIdx: null,
       },
       direction: 0.5,
@@ -90,7 +93,7 @@ function runFor(buses: number) {
       for (let u = 0; u < n; u++) {
         const b = u % buses;
         const next = list.slice();
-        next[b] = { ...list[b], lat: 4.3 + random() * 0.07 };
+        next[b] = { ...list[b]!, lat: 4.3 + random() * 0.07 };
         feed.set({ positions: next });
       }
     };

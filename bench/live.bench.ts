@@ -18,6 +18,7 @@ import { startBenchSandbox } from "./sandboxProcess";
 import { chromium, type Page } from "playwright-core";
 import { chromiumPath } from "../e2e/chromium";
 import type { BusPosition, BusRoute } from "../src/tracking/types";
+import { defined } from "../src/testing/defined";
 
 const args = process.argv.slice(2);
 const opt = (name: string) => {
@@ -39,7 +40,7 @@ const BASE = `http://127.0.0.1:${PORT}`;
 const ROUTES = JSON.parse(
   readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
 ) as BusRoute[];
-const ROUTE = ROUTES[0];
+const ROUTE = defined(ROUTES[0], "a route in the network file");
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -121,7 +122,7 @@ const probe = (page: Page) => page.evaluate("window.__probe") as Promise<{ frame
 
 function position(seq: number): BusPosition {
   const line = ROUTE.polyline_coordinates;
-  const at = line[seq % line.length];
+  const at = defined(line[seq % line.length], "a point on the route's line");
   const now = Date.now();
   return {
     name: seq % BUSES === 0 ? ROUTE.bus_id : `bench-${seq % BUSES}`,

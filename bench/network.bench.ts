@@ -117,7 +117,7 @@ interface Window {
 }
 
 const quantile = (sorted: number[], q: number) =>
-  sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 
 function line(label: string, w: Window): string {
   const lags = [...w.lags].sort((a, b) => a - b);
@@ -127,7 +127,7 @@ function line(label: string, w: Window): string {
     (w.frames / w.seconds).toFixed(1).padStart(8),
     quantile(lags, 0.5).toFixed(0).padStart(11),
     quantile(lags, 0.95).toFixed(0).padStart(8),
-    (lags.length ? lags[lags.length - 1] : Number.NaN).toFixed(0).padStart(8),
+    (lags[lags.length - 1] ?? Number.NaN).toFixed(0).padStart(8),
     w.ageAtEnd.toFixed(0).padStart(11),
     String(w.count).padStart(6),
     String(w.longTasks.length).padStart(11),

@@ -9,7 +9,10 @@ import { resolve } from "node:path";
 const argv = process.argv.slice(2);
 const opt = (name: string, fallback: string) => {
   const i = argv.indexOf(`--${name}`);
-  return i >= 0 ? argv[i + 1] : fallback;
+  if (i < 0) return fallback;
+  const value = argv[i + 1];
+  if (value === undefined) throw new Error(`--${name} needs a value`);
+  return value;
 };
 const dir = resolve(opt("dir", "."));
 const port = Number(opt("port", "8132"));
@@ -58,7 +61,7 @@ const settingsFetch = () => fetch(`${base}/settings.json`).then((r) => r.text())
 
 function stats(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
   return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms (${values.length} requests)`;
 }
 

@@ -95,17 +95,16 @@ async function main() {
   for (const signal of ["SIGINT", "SIGTERM", "SIGPIPE"] as const) process.on(signal, () => process.exit(1));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const contexts = await Promise.all(
-      [0, 1].map(async () => {
-        const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: "Asia/Kuching" });
-        await context.grantPermissions(["geolocation"]);
-        await context.setGeolocation(MIRI);
-        return context;
-      }),
-    );
+    const newContext = async () => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: "Asia/Kuching" });
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation(MIRI);
+      return context;
+    };
+    const [scheduleContext, journeyContext] = await Promise.all([newContext(), newContext()]);
     const pages = {
-      schedule: await watched(contexts[0], openSchedule),
-      journey: await watched(contexts[1], openJourney),
+      schedule: await watched(scheduleContext, openSchedule),
+      journey: await watched(journeyContext, openJourney),
     };
     console.log(`Soak: the live Schedule tab and a journey detail, ${MINUTES} minutes, heap after GC each minute`);
     console.log("minute   schedule: heap KB  nodes  listeners   journey: heap KB  nodes  listeners");
@@ -122,8 +121,9 @@ async function main() {
     }
     for (const name of ["schedule", "journey"] as const) {
       const points = rows.slice(1).map((r, i) => [i + 1, r[name].heapKB] as [number, number]);
-      const first = rows[1]?.[name] ?? rows[0][name];
-      const last = rows[rows.length - 1][name];
+      const first = rows[1]?.[name] ?? rows[0]?.[name];
+      const last = rows[rows.length - 1]?.[name];
+      if (!first || !last) throw new Error("no heap samples");
       console.log(
         `${name}: heap after GC ${first.heapKB.toFixed(0)} KB at minute 1, ${last.heapKB.toFixed(0)} KB at minute ${MINUTES}; ` +
           `growth ${growthText(slope(points))}; DOM nodes ${first.nodes} → ${last.nodes}`,

@@ -133,9 +133,16 @@ const bytesBefore = (r: StartResult, at: number, keep: (url: string) => boolean)
   r.resources.filter((x) => x.startTime <= at && keep(x.name)).reduce((sum, x) => sum + x.transferSize, 0);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** When a start showed a control it waited for; one it never saw is a fault of the run, not a figure. */
+function seen(r: StartResult, name: string): Seen {
+  const s = r.seen[name];
+  if (!s) throw new Error(`the start never showed ${name}`);
+  return s;
+}
+
 /** The long tasks that overlap the quiet time after the fields show. */
 function tasksAfterFields(r: StartResult) {
-  const from = r.seen["Plan fields"].at;
+  const from = seen(r, "Plan fields").at;
   const tasks = r.longTasks.filter((t) => t.start + t.duration > from && t.start < from + QUIET_MS);
   return {
     count: tasks.length,
@@ -185,12 +192,13 @@ async function main() {
           `long tasks after fields (warm) ${Math.round(tasksAfterFields(r.warm).total)} ms`,
       );
     }
-    const last = runs[runs.length - 1];
+    const last = runs.at(-1);
+    if (!last) throw new Error(`BENCH_RUNS must be at least 1, not ${process.env.BENCH_RUNS}`);
     printProfile("last run, first launch", last.first);
     printProfile("last run, later start warm", last.warm);
     printProfile("last run, later start cold", last.cold);
     if (last.warm.profile) {
-      const fields = last.warm.seen["Plan fields"].at;
+      const fields = seen(last.warm, "Plan fields").at;
       console.log("\nlast run, later start warm: what ran in each long task near the fields (ms, callees included)");
       for (const task of last.warm.longTasks.filter((t) => t.start + t.duration > fields - 400)) {
         console.log(`  long task at ${Math.round(task.start)} ms, ${Math.round(task.duration)} ms:`);
@@ -203,9 +211,9 @@ async function main() {
     const plain = median(runs.map((r) => r.plain));
     const m = (f: (r: RunResult) => number) => median(runs.map(f));
     const rows: [string, number, number][] = [
-      ['first launch to the onboarding "Next"', m((r) => r.first.seen["onboarding Next"].at), 5.5],
-      ["later start, cache warm, to Plan's place fields", m((r) => r.warm.seen["Plan fields"].at), 7],
-      ["later start, cache empty, to Plan's place fields", m((r) => r.cold.seen["Plan fields"].at), 7.5],
+      ['first launch to the onboarding "Next"', m((r) => seen(r.first, "onboarding Next").at), 5.5],
+      ["later start, cache warm, to Plan's place fields", m((r) => seen(r.warm, "Plan fields").at), 7],
+      ["later start, cache empty, to Plan's place fields", m((r) => seen(r.cold, "Plan fields").at), 7.5],
     ];
     console.log(
       `\nmedians of ${RUNS} runs, ${CPU_SLOWDOWN}x CPU slow-down, ms from navigation start to the first frame shown:`,
@@ -230,14 +238,14 @@ async function main() {
       );
     }
     for (const key of ["warm", "cold"] as const) {
-      const late = runs.map((r) => r[key].seen["Plan icons"].frame - r[key].seen["Plan fields"].frame);
-      const fonts = m((r) => bytesBefore(r[key], r[key].seen["Plan icons"].at, isIconFont));
+      const late = runs.map((r) => seen(r[key], "Plan icons").frame - seen(r[key], "Plan fields").frame);
+      const fonts = m((r) => bytesBefore(r[key], seen(r[key], "Plan icons").at, isIconFont));
       console.log(
         `  Plan's icons (${key}): drawn ${median(late)} frames after its fields (same frame in ${late.filter((f) => f <= 0).length}/${RUNS} runs); ` +
           `icon fonts fetched before: ${kb(fonts)}  goal: same frame, ≤ 40 KB`,
       );
     }
-    const script = m((r) => bytesBefore(r.first, r.first.seen["onboarding Next"].at, isScript));
+    const script = m((r) => bytesBefore(r.first, seen(r.first, "onboarding Next").at, isScript));
     console.log(
       `  JavaScript as served before onboarding: ${kb(script)}  goal ≤ 150 KB  ${script <= 150 * 1024 ? "met" : "not met"}`,
     );

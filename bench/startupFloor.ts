@@ -90,19 +90,19 @@ async function main() {
     // An unmeasured round warms the sandbox (its first requests compile code paths).
     for (const p of PAGES) await shownAt(p);
     const plain: number[] = [];
-    const times = PAGES.map(() => [] as number[]);
+    const runs = PAGES.map((page) => ({ page, times: [] as number[] }));
     for (let i = 0; i < RUNS; i++) {
       plain.push(await plainPageRun(browser, BASE, CPU_SLOWDOWN));
-      for (const [j, p] of PAGES.entries()) times[j].push(await shownAt(p));
+      for (const { page, times } of runs) times.push(await shownAt(page));
     }
     const plainMs = median(plain);
     console.log(`\nmedians of ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slow-down:`);
     console.log(
       `  plain page (store page, first frame with visible text): ${Math.round(plainMs)} ms; 4x is ${Math.round(4 * plainMs)} ms`,
     );
-    for (const [j, p] of PAGES.entries()) {
-      const m = median(times[j]);
-      const range = `min ${Math.round(Math.min(...times[j]))}, max ${Math.round(Math.max(...times[j]))}`;
+    for (const { page: p, times } of runs) {
+      const m = median(times);
+      const range = `min ${Math.round(Math.min(...times))}, max ${Math.round(Math.max(...times))}`;
       console.log(`  ${p.label}: ${Math.round(m)} ms (${range}), ${(m / plainMs).toFixed(1)}x the plain page`);
     }
   } finally {

@@ -41,10 +41,12 @@ export async function screenShownAt(page: Page, name: string): Promise<number> {
     name,
     { timeout: 60_000, polling: 100 },
   );
-  return page.evaluate(
+  const at = await page.evaluate(
     (n) => (window as unknown as { __startupScreens: Record<string, number> }).__startupScreens[n],
     name,
   );
+  if (at === undefined) throw new Error(`screen ${name} was never shown`);
+  return at;
 }
 
 /** A fresh browser profile with location granted, at the given CPU slow-down. */
@@ -160,7 +162,8 @@ export async function plainPageRun(browser: Browser, base: string, slowdown: num
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  const at = (i: number) => s[i] ?? Number.NaN;
+  return s.length % 2 ? at((s.length - 1) / 2) : (at(s.length / 2 - 1) + at(s.length / 2)) / 2;
 };
 
 export const ms = (n: number) => `${Math.round(n)}`.padStart(6);
@@ -200,7 +203,7 @@ export function topFunctions({ profile, now }: PageProfile, from: number, to: nu
   const inclusive = new Map<string, number>();
   let t = profile.startTime;
   profile.samples.forEach((id, i) => {
-    t += profile.timeDeltas[i];
+    t += profile.timeDeltas[i] ?? 0;
     const at = now - (profile.endTime - t) / 1000;
     if (at < from || at > to) return;
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;

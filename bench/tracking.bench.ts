@@ -67,7 +67,7 @@ function makePayloads(buses: number, stops: number, random: () => number): strin
   // Buses report in no fixed order.
   for (let i = payloads.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
-    [payloads[i], payloads[j]] = [payloads[j], payloads[i]];
+    [payloads[i], payloads[j]] = [payloads[j]!, payloads[i]!];
   }
   return payloads;
 }
@@ -77,8 +77,8 @@ function makeBusRoute(bus: number, stops: number, random: () => number): Prepare
     makeStop({
       stop_id: stopId(bus, i),
       sequence: i + 1,
-      latitude: String(4.3 + random() * 0.2),
-      longitude: String(113.9 + random() * 0.2),
+      latitude: 4.3 + random() * 0.2,
+      longitude: 113.9 + random() * 0.2,
       duration_from_prev_mins: 1 + Math.floor(random() * 5),
     }),
   );
@@ -107,13 +107,13 @@ function makeFleet(buses: number, stops: number): Fleet {
   const parseAndMerge = () => {
     live.clear();
     for (let m = 0; m < MESSAGES; m++) {
-      live.merge(JSON.parse(payloads[m % PAYLOAD_POOL]) as LivePosition, true);
+      live.merge(JSON.parse(payloads[m % payloads.length]!) as LivePosition, true);
     }
     sink += live.size;
   };
   const mergeOnly = () => {
     live.clear();
-    for (let m = 0; m < MESSAGES; m++) live.merge(parsed[m % PAYLOAD_POOL], true);
+    for (let m = 0; m < MESSAGES; m++) live.merge(parsed[m % parsed.length]!, true);
     sink += live.size;
   };
 
@@ -124,7 +124,7 @@ function makeFleet(buses: number, stops: number): Fleet {
     .filter((p) => Number(String(p.name).slice(3)) < routeCount)
     .map((p) => {
       const bus = Number(String(p.name).slice(3));
-      return { route: routes[bus], position: p, boarding: stopId(bus, Math.floor(random() * stops)) };
+      return { route: routes[bus]!, position: p, boarding: stopId(bus, Math.floor(random() * stops)) };
     });
   const nearestCases = cases.map((c) => ({
     ...c,
@@ -133,7 +133,7 @@ function makeFleet(buses: number, stops: number): Fleet {
   const runEstimates = (list: typeof cases) => () => {
     let total = 0;
     for (let e = 0; e < ESTIMATES; e++) {
-      const c = list[e % list.length];
+      const c = list[e % list.length]!;
       const estimate = getArrivalEstimateFn(c.route, c.position, c.boarding);
       if (estimate) total += estimate.totalDuration;
     }
@@ -142,23 +142,24 @@ function makeFleet(buses: number, stops: number): Fleet {
   return { buses, stops, bodies: [parseAndMerge, mergeOnly, runEstimates(cases), runEstimates(nearestCases)] };
 }
 
-const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 
 /** Times every body of every fleet, the fleets taking turns so that a change of load hits all alike. */
 function measure(fleets: Fleet[]): FleetFigures[] {
   for (const fleet of fleets) for (const body of fleet.bodies) body();
-  const times = fleets.map(() => fleets[0].bodies.map((): number[] => []));
+  const times = fleets.map((fleet) => fleet.bodies.map((): number[] => []));
   for (let r = 0; r < RUNS; r++) {
     fleets.forEach((fleet, f) => {
       fleet.bodies.forEach((body, b) => {
         const start = performance.now();
         body();
-        times[f][b].push(performance.now() - start);
+        times[f]![b]!.push(performance.now() - start);
       });
     });
   }
   return fleets.map((fleet, f) => {
-    const [parseAndMerge, mergeOnly, estimate, nearest] = times[f].map(median);
+    const [parseAndMerge = Number.NaN, mergeOnly = Number.NaN, estimate = Number.NaN, nearest = Number.NaN] =
+      times[f]!.map(median);
     const nsPerPosition = (parseAndMerge * 1e6) / MESSAGES;
     return {
       buses: fleet.buses,
@@ -176,7 +177,9 @@ export function runTrackingBench(log: (line: string) => void = console.log): Tra
   // Warm the code paths on a mid-size fleet before measuring.
   measure([makeFleet(200, 60)]);
   const fleets = measure([makeFleet(20, 30), makeFleet(2000, 300)]);
-  const positionCostRatio = fleets[1].nsPerPosition / fleets[0].nsPerPosition;
+  const [small, large] = fleets;
+  if (!small || !large) throw new Error("no figures for the two fleets");
+  const positionCostRatio = large.nsPerPosition / small.nsPerPosition;
 
   log("Live tracking");
   for (const f of fleets) {
@@ -187,7 +190,7 @@ export function runTrackingBench(log: (line: string) => void = console.log): Tra
         `estimate ${f.usPerEstimate.toFixed(2)} µs (nearest-stop fallback ${f.usPerEstimateNearest.toFixed(2)} µs)`,
     );
   }
-  log(`  cost per position, ${fleets[1].buses} vs ${fleets[0].buses} buses: ${positionCostRatio.toFixed(2)}x`);
+  log(`  cost per position, ${large.buses} vs ${small.buses} buses: ${positionCostRatio.toFixed(2)}x`);
   if (sink === -1) log("");
   return { fleets, positionCostRatio };
 }

@@ -4,11 +4,14 @@
 // destination are handed back the way the choose-location screen hands
 // them: as the Plan route's parameters `planField` and `planAddr`.
 import type { Page, Request } from "@playwright/test";
+import { defined } from "../src/testing/defined";
 import { expectAccessible, expectAccessibleInBothSchemes } from "./a11y";
+import { pageAtRest } from "./atRest";
 import {
   alertBox,
   type Control,
   expect,
+  holdRequests,
   pageSettled,
   SERVICE_MORNING,
   startAsGuest,
@@ -73,7 +76,7 @@ function hhmmA(iso: string): string {
 }
 
 /** Number of consecutive-mode runs of raw legs. */
-const groupsOf = (legs: { mode: string }[]) => legs.filter((l, i) => i === 0 || l.mode !== legs[i - 1].mode).length;
+const groupsOf = (legs: { mode: string }[]) => legs.filter((l, i) => i === 0 || l.mode !== legs[i - 1]?.mode).length;
 
 async function planBoth(page: Page, calls: PlanCall[]) {
   await handBackPlace(page, "start", HERE);
@@ -151,12 +154,13 @@ test.describe("plan tab", () => {
 
     // Three departures, 30 minutes apart, between the two located places.
     const times = calls.map((c) => Date.parse(c.body.departure_time));
-    expect(times[1] - times[0]).toBe(1_800_000);
-    expect(times[2] - times[1]).toBe(1_800_000);
+    expect(times).toHaveLength(3);
+    expect(times[1]! - times[0]!).toBe(1_800_000);
+    expect(times[2]! - times[1]!).toBe(1_800_000);
     expect(calls.map((c) => c.body.origin)).toEqual(Array(3).fill("4.3995,114.015"));
     expect(calls.map((c) => c.body.dest)).toEqual(Array(3).fill("4.3886,114.0071"));
 
-    const plans = calls.map((c) => c.reply![0]);
+    const plans = calls.map((c) => defined(c.reply?.[0], "a journey in the reply"));
     const unique = [...new Map(plans.map((p) => [p.startTime, p])).values()].sort((a, b) =>
       a.startTime < b.startTime ? -1 : 1,
     );
@@ -180,11 +184,12 @@ test.describe("plan tab", () => {
     const params = new URL(page.url()).searchParams;
     const item = JSON.parse(params.get("item")!) as { mode: string; step: unknown[]; distanceUnit: string }[];
     expect(item.map((g) => g.mode)[0]).toBe("WALKING");
-    expect(item.length).toBe(groupsOf(unique[0].legs));
+    const earliest = defined(unique[0], "a journey option");
+    expect(item.length).toBe(groupsOf(earliest.legs));
     const info = JSON.parse(params.get("info")!);
     expect(info).toMatchObject({
-      startTime: unique[0].startTime,
-      duration: unique[0].totalduration,
+      startTime: earliest.startTime,
+      duration: earliest.totalduration,
       fairPrice: "RM 9.00",
     });
     expect(info.date).toBe(TODAY);
@@ -228,7 +233,7 @@ test.describe("plan tab", () => {
     await expect(rows(page).first()).toBeVisible();
 
     // The next search is slow: a swap pressed while it runs changes nothing.
-    await control.fault("plan-bus-journey", { delayMs: 2500 });
+    const search = await holdRequests(page, "plan-bus-journey", 3);
     await swap.click();
     await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
     await expect(plan(page).getByTestId("plan-loading")).toBeVisible();
@@ -239,7 +244,8 @@ test.describe("plan tab", () => {
     await swap.click();
     await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
     await expect(plan(page).getByTestId("plan-dest")).toHaveText(HERE);
-    await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+    search.release();
+    await expect(rows(page).first()).toBeVisible();
     expect(calls.length).toBe(6);
   });
 
@@ -364,6 +370,7 @@ test.describe("plan tab", () => {
 
 /** A pull-to-refresh: a slow drag down from the top of the content. */
 async function pull(page: Page) {
+  await pageAtRest(page);
   const content = plan(page).getByTestId("plan-content");
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -372,4 +379,8 @@ async function pull(page: Page) {
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
   await page.mouse.up();
+  // The refresh runs once the refresher lets go: what the test does next comes after it.
+  await expect(plan(page).locator("ion-refresher")).not.toHaveClass(
+    /refresher-(refreshing|completing|pulling|ready|cancelling)/,
+  );
 }

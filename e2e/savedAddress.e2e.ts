@@ -3,6 +3,7 @@
 // delete that comes back on the next pull-to-refresh.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { alertBox, type Control, expect, onScreen, pageSettled, shown, startAsGuest, test } from "./fixtures";
 
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
@@ -76,6 +77,7 @@ async function menu(page: Page, index: number, item: "Edit" | "Delete") {
 }
 
 async function pullToRefresh(page: Page) {
+  await pageAtRest(page);
   const content = screenOf(page, "saved-address").locator("ion-content");
   const box = (await content.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
@@ -186,9 +188,9 @@ test.describe("saved addresses", () => {
     await expect(rows(page).nth(2)).toContainText("Gym by the mall");
     const saved = await listOnServer(control, userId);
     // Only the third entry changed: its label, and its address to the one under the pin; its other fields stay.
-    expect(saved).toEqual([four[0], four[1], { ...four[2], title: "Gym by the mall", addr: saved[2].addr }, four[3]]);
-    expect(saved[2].addr).not.toBe("Bintang Megamall");
-    await expect(rows(page).nth(2)).toContainText(saved[2].addr);
+    expect(saved).toEqual([four[0], four[1], { ...four[2], title: "Gym by the mall", addr: saved[2]?.addr }, four[3]]);
+    expect(saved[2]!.addr).not.toBe("Bintang Megamall");
+    await expect(rows(page).nth(2)).toContainText(saved[2]!.addr);
   });
 
   test("deletes the first of three after 'Yes'; a failed delete hides the row until the next pull-to-refresh", async ({

@@ -3,13 +3,22 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import type { BusId, BusRoute, BusStop as Stop } from "../sandbox/network/types";
+import { defined } from "../src/testing/defined";
 import { expectAccessible } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { type Control, expect, onScreen, pageSettled, startAsGuest, test } from "./fixtures";
 
 const NETWORK = JSON.parse(
   readFileSync(new URL("../sandbox/network/bus-routes.json", import.meta.url), "utf8"),
 ) as BusRoute[];
-const AIRPORT = NETWORK[0];
+const AIRPORT = defined(NETWORK[0], "a route in the network file");
+
+/** A route's first four stops, which the tests drive its bus past. */
+function firstStops(route: BusRoute): [Stop, Stop, Stop, Stop] {
+  const [a, b, c, d] = route.pathways;
+  if (!a || !b || !c || !d) throw new Error(`${route.desc} has fewer than four stops`);
+  return [a, b, c, d];
+}
 
 /** Starts the app as a rider does (guest sign-in, onboarding skipped), then opens the Schedule tab. */
 async function openSchedule(page: Page) {
@@ -42,18 +51,7 @@ const transformOf = (marker: Locator) => marker.evaluate((el) => (el as HTMLElem
 async function dragSheetTo(page: Page, fraction: number) {
   const handle = screen(page).getByTestId("schedule-sheet-handle");
   // The sheet eases to its snap point: take hold of the handle once it stands still.
-  await expect
-    .poll(() =>
-      handle.evaluate(
-        (el) =>
-          new Promise<boolean>((resolve) => {
-            // Still across two frames that the page draws.
-            const at = el.getBoundingClientRect().y;
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.getBoundingClientRect().y === at)));
-          }),
-      ),
-    )
-    .toBe(true);
+  await pageAtRest(page);
   const box = (await handle.boundingBox())!;
   const area = (await screen(page).locator(".v-schedule").boundingBox())!;
   const x = box.x + box.width / 2;
@@ -97,7 +95,10 @@ test.describe("schedule tab", () => {
     await expect(screen(page).getByTestId("route-path")).toHaveAttribute("stroke", "hotpink");
     await expect(screen(page).getByTestId("stop-circle")).toHaveCount(AIRPORT.pathways.length);
     await expect(screen(page).getByTestId("stop-marker")).toHaveCount(AIRPORT.pathways.length);
-    await expect(screen(page).getByTestId("stop-marker").first()).toHaveAttribute("title", AIRPORT.pathways[0].stop_id);
+    await expect(screen(page).getByTestId("stop-marker").first()).toHaveAttribute(
+      "title",
+      firstStops(AIRPORT)[0].stop_id,
+    );
     const origin = screen(page).getByTestId("origin-marker");
     await expect(origin).toHaveAttribute("title", AIRPORT.desc);
     await expect(origin).toHaveAttribute("data-description", "Origin - ");
@@ -112,7 +113,7 @@ test.describe("schedule tab", () => {
     await expect(timetable.getByTestId("operation-time")).toHaveText("6:30 AM - 9:00 PM");
     await expect(timetable.getByTestId("schedule-time")).toHaveText(/-- Select --/);
     await expect(screen(page).getByTestId("stop-row")).toHaveCount(AIRPORT.pathways.length);
-    await expect(screen(page).getByTestId("stop-row").first()).toContainText(`Stop 1 - ${AIRPORT.pathways[0].name}`);
+    await expect(screen(page).getByTestId("stop-row").first()).toContainText(`Stop 1 - ${firstStops(AIRPORT)[0].name}`);
     await expect(screen(page).getByTestId("stop-ellipsis")).toHaveCount(AIRPORT.pathways.length - 1);
 
     await dragSheetTo(page, 0.5);
@@ -140,7 +141,7 @@ test.describe("schedule tab", () => {
     await expect(bus).toHaveCount(0);
     await expect(screen(page).getByTestId("status-dot")).toHaveAttribute("data-live", "false");
 
-    const s = AIRPORT.pathways;
+    const s = firstStops(AIRPORT);
     await publishUntil(
       control,
       AIRPORT.bus_id,
@@ -177,7 +178,7 @@ test.describe("schedule tab", () => {
     expect(await element!.evaluate((el) => el.isConnected)).toBe(true);
 
     // Another route whose bus has sent nothing clears the marks.
-    await pickRoute(page, NETWORK[1].desc);
+    await pickRoute(page, defined(NETWORK[1], "a second route").desc);
     await expect(screen(page).getByTestId("reached-dot")).toHaveCount(0);
     await expect(bus).toHaveCount(0);
   });
@@ -186,13 +187,14 @@ test.describe("schedule tab", () => {
     page,
     control,
   }) => {
+    await page.clock.install();
     const clients = async () => (await control.call<{ clients: string[] }>("broker/clients")).clients;
     await control.call("publisher/pause");
     await openSchedule(page);
     await expect(chip(page)).toHaveText("live");
     await pickRoute(page, AIRPORT.desc);
     const bus = screen(page).getByTestId("bus-marker");
-    const s = AIRPORT.pathways;
+    const s = firstStops(AIRPORT);
     await publishUntil(
       control,
       AIRPORT.bus_id,
@@ -202,7 +204,9 @@ test.describe("schedule tab", () => {
 
     await page.getByTestId("tab-plan").filter({ visible: true }).click();
     await onScreen(page, "plan");
-    await expect.poll(clients, { timeout: 6000, intervals: [200] }).toEqual([]);
+    // The tab lets its connection go a while after it is left: on the page's clock, not the test's.
+    await page.clock.fastForward(3000);
+    await expect.poll(clients).toEqual([]);
     await page.getByTestId("tab-schedule").filter({ visible: true }).click();
     await onScreen(page, "schedule");
     await expect(chip(page)).toHaveText("live");
@@ -278,6 +282,32 @@ test.describe("schedule tab", () => {
     await expect(chip(page)).toBeDisabled();
   });
 
+  test("the network lost: three attempts, then the feed connects again by itself when the network returns", async ({
+    page,
+    context,
+    control,
+  }) => {
+    await page.clock.install();
+    await openSchedule(page);
+    await expect(chip(page)).toHaveText("live");
+    await context.setOffline(true);
+    await control.call("broker/stop");
+    await expect(chip(page)).not.toHaveText("live");
+    // The retry waits run on the page's clock; after the third failure the feed waits for a tap.
+    await expect(async () => {
+      await page.clock.fastForward(1000);
+      await expect(chip(page)).toHaveText("not connected", { timeout: 500 });
+      await page.clock.fastForward(10_000);
+      await pageSettled(page);
+      await expect(chip(page)).toHaveText("not connected", { timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+
+    await control.call("broker/start");
+    await context.setOffline(false);
+    // No tap: the return of the network is enough.
+    await expect(chip(page)).toHaveText("live");
+  });
+
   test("leaving the tab disconnects 3000 ms later; returning reconnects and reloads the routes", async ({
     page,
     control,
@@ -318,7 +348,7 @@ test.describe("schedule tab", () => {
     await openSchedule(page);
     await pickRoute(page, AIRPORT.desc);
     const bus = screen(page).getByTestId("bus-marker");
-    const s = AIRPORT.pathways;
+    const s = firstStops(AIRPORT);
     await publishUntil(control, AIRPORT.bus_id, { lat: s[1].latitude, lon: s[1].longitude, speed: 20 }, bus);
     // Every description the marker takes from here on.
     await bus.evaluate((el) => {
@@ -379,7 +409,7 @@ test.describe("schedule tab", () => {
     await page.keyboard.press("Escape");
     await expect(sheet(page)).toHaveAttribute("data-index", "0");
 
-    await pickRoute(page, NETWORK[1].desc);
+    await pickRoute(page, defined(NETWORK[1], "a second route").desc);
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
     // The tab bar's roles are the theme and accessibility work's; the Schedule screen itself is checked.
     await expectAccessible(page);

@@ -2,6 +2,8 @@ import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startTestBroker } from "../src/testing/broker.ts";
+import { takeConsole } from "../src/testing/console.ts";
+import { defined } from "../src/testing/defined.ts";
 import { type Broker, isLastLocationRequest, LastLocationLimit, riderMayPublish, riderMaySubscribe } from "./broker.ts";
 
 const USER = "rider";
@@ -134,6 +136,7 @@ describe("sandbox broker", () => {
       await new Promise((r) => setTimeout(r, 20));
     }
     expect(broker.dropped).toBe(1);
+    expect(takeConsole()).toEqual(["[broker] dropped client app_slow: not reading its deliveries"]);
     // Its socket is closed by the broker: reading again, the client sees the end.
     const slowClosed = new Promise<void>((resolve) => slow.once("close", () => resolve()));
     socket!.resume();
@@ -204,6 +207,7 @@ describe("the last-location limit", () => {
     expect(heard).toHaveLength(6);
     expect(broker.floodersDisconnected).toBe(1);
     expect(broker.lastLocationDropped).toBe(20);
+    expect(takeConsole()).toEqual(["[broker] disconnected client app_flooder: flooding requestLastLocation"]);
   });
 
   it("answers a burst, drops the excess, refills over time, and disconnects a client that keeps on", () => {
@@ -282,10 +286,10 @@ describe("packets on the wire", () => {
     broker.publish("Test_Topic", '{"name":7,"lat":4.4,"lon":114}');
     await until(3);
     socket.close();
-    const publish = frames[2];
-    expect(frames.map((f) => f[0] >> 4)).toEqual([2, 9, 3]);
+    const publish = defined(frames[2], "the PUBLISH packet");
+    expect(frames.map((f) => f.readUInt8(0) >> 4)).toEqual([2, 9, 3]);
     // The whole packet: fixed header, remaining length, then all of the rest.
-    expect(publish[1]).toBe(publish.length - 2);
+    expect(publish.readUInt8(1)).toBe(publish.length - 2);
     expect(publish.subarray(publish.length - 30).toString()).toBe('{"name":7,"lat":4.4,"lon":114}');
   });
 });

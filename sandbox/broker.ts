@@ -162,7 +162,7 @@ export function packetStream(socket: WebSocket): Duplex {
     const chunks = pending;
     pending = [];
     if (chunks.length === 0 || socket.readyState !== socket.OPEN) return;
-    socket.send(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks), (err) => err && stream.destroy(err));
+    socket.send(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks), (err) => err && stream.destroy(err));
   };
   const stream: Duplex = new Duplex({
     read() {

@@ -5,6 +5,7 @@ import { gunzipSync } from "node:zlib";
 import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { contentPolicy } from "../src/contentPolicy.ts";
+import { defined } from "../src/testing/defined.ts";
 import { readConfig } from "./config.ts";
 import { BODY_LIMIT, type Sandbox, startSandbox } from "./server.ts";
 
@@ -238,7 +239,7 @@ describe("sign-in defences", () => {
     // Asking for a reset (anyone can) ends nothing.
     expect((await routes(first.token!)).statusCode).toBe(200);
     const mail = sandbox.ctx.outbox.at(-1)!;
-    const temporary = /temporary password is: (\S+)/.exec(mail.text)![1];
+    const temporary = defined(/temporary password is: (\S+)/.exec(mail.text)?.[1], "a temporary password");
     const second = await login(ana.email, temporary);
     expect(second.success).toBe(true);
     expect((await routes(first.token!)).statusCode).toBe(401);

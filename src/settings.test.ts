@@ -36,7 +36,7 @@ describe("settings", () => {
     expect("unknown" in settings()).toBe(false);
     expect(settings().contactPageUrl).not.toContain("javascript");
     expect(warn).toHaveBeenCalledTimes(2);
-    expect(String(warn.mock.calls[0][0])).not.toContain("tiles.example.com");
+    expect(String(warn.mock.calls[0]![0])).not.toContain("tiles.example.com");
     warn.mockRestore();
   });
 });

@@ -28,6 +28,14 @@ export interface Settings {
   contactPageUrl: string;
   paymentAppPackageId: string;
   paymentDeepLinkPrefix: string;
+  /**
+   * A browser build's stand-in for the payment app: the web page that takes the
+   * request text behind its address and "?" (the sandbox's); empty for none,
+   * and the hand-off opens the store listing as on a phone without the app.
+   */
+  paymentPageUrl: string;
+  /** How long a payment hand-off stays open for its result, in minutes. */
+  paymentHandOffMinutes: number;
   mapTileUrl: string;
   /** The installed app's version name. */
   appVersion: string;
@@ -49,11 +57,20 @@ export function parseBox(text: unknown): GeoBox | null {
   const parts = text.split(",").map((t) => (t.trim() === "" ? Number.NaN : Number(t)));
   if (parts.length !== 4 || !parts.every(Number.isFinite)) return null;
   const [south, west, north, east] = parts;
+  if (south === undefined || west === undefined || north === undefined || east === undefined) return null;
   if (south > north || west > east || !inBox(WORLD, south, west) || !inBox(WORLD, north, east)) return null;
   return { south, west, north, east };
 }
 
 export const APP_ID = "com.qorvane.mobility";
+
+const DEFAULT_HANDOFF_MINUTES = 30;
+
+/** A positive number of minutes, else the fallback. */
+function minutesOr(value: unknown, fallback: number): number {
+  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
 
 const env = import.meta.env;
 
@@ -74,6 +91,8 @@ const fromBuild: Settings = {
   contactPageUrl: env.VITE_CONTACT_PAGE_URL ?? "",
   paymentAppPackageId: env.VITE_PAYMENT_APP_PACKAGE_ID ?? "",
   paymentDeepLinkPrefix: env.VITE_PAYMENT_DEEP_LINK_PREFIX ?? "",
+  paymentPageUrl: env.VITE_PAYMENT_PAGE_URL ?? "",
+  paymentHandOffMinutes: minutesOr(env.VITE_PAYMENT_HANDOFF_MINUTES, DEFAULT_HANDOFF_MINUTES),
   mapTileUrl: env.VITE_MAP_TILE_URL ?? "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
   appVersion: env.VITE_APP_VERSION ?? "1.0.0",
   serviceArea: parseBox(env.VITE_SERVICE_AREA) ?? DEFAULT_SERVICE_AREA,
@@ -88,6 +107,7 @@ const URL_SETTINGS: readonly (keyof Settings)[] = [
   "deviceGeocoderUrl",
   "storeListingUrl",
   "contactPageUrl",
+  "paymentPageUrl",
   "mapTileUrl",
 ];
 
@@ -126,6 +146,10 @@ export function applySettings(values: Partial<Record<keyof Settings, unknown>>):
     }
     if (key === "liveNetworkMap") {
       next.liveNetworkMap = value !== false && value !== "false";
+      continue;
+    }
+    if (key === "paymentHandOffMinutes") {
+      next.paymentHandOffMinutes = minutesOr(value, next.paymentHandOffMinutes);
       continue;
     }
     const typed = key === "mqttPort" ? Number(value) : String(value);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { googleAutocomplete, googleGeocode, googlePage } from "../modules/google.ts";
 import { forwardLocations, reverseRecords } from "../modules/deviceGeocoder.ts";
+import { defined } from "../../src/testing/defined.ts";
 import { loadNetwork } from "../network/network.ts";
 import { buildGazetteer, lookUp } from "./gazetteer.ts";
 
@@ -37,13 +38,13 @@ describe("the gazetteer", () => {
       [4.3911, 113.9903],
       [4.4087, 114.0],
       [4.47, 114.009],
-    ]) {
-      const [r] = reverseRecords(gazetteer, lat, lng);
+    ] as const) {
+      const r = defined(reverseRecords(gazetteer, lat, lng)[0], `an address at ${lat},${lng}`);
       expect(r.city).toBe("Miri");
       const line =
         r.formattedAddress ??
         `${[r.streetNumber, r.name, r.street].filter(Boolean).join(", ")}, ${r.postalCode} ${r.city} ${r.region} ${r.country}.`;
-      const [back] = forwardLocations(gazetteer, line);
+      const back = defined(forwardLocations(gazetteer, line)[0], `a place for ${line}`);
       expect(Math.hypot(back.latitude - lat, back.longitude - lng), line).toBeLessThan(0.01);
     }
     expect(reverseRecords(gazetteer, 1.55, 110.34)).toEqual([]);
@@ -52,7 +53,7 @@ describe("the gazetteer", () => {
 
 describe("the Google stand-in", () => {
   it("answers geocoding as Google does", () => {
-    expect(googleGeocode(gazetteer, "Imperial Mall").results[0].geometry.location).toEqual({
+    expect(googleGeocode(gazetteer, "Imperial Mall").results[0]?.geometry.location).toEqual({
       lat: 4.3911,
       lng: 113.9903,
     });

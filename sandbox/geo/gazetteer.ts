@@ -287,12 +287,12 @@ const slug = (s: string) =>
 
 /** Distance in metres from a point to a polyline. */
 export function distanceToLine(p: LatLng, line: readonly LatLng[]): number {
-  if (line.length === 1) return distanceMetres(p, line[0]);
+  if (line.length === 1) return distanceMetres(p, line[0]!);
   let best = Number.POSITIVE_INFINITY;
   const k = Math.cos((p.lat * Math.PI) / 180);
   for (let i = 1; i < line.length; i++) {
-    const a = line[i - 1];
-    const b = line[i];
+    const a = line[i - 1]!;
+    const b = line[i]!;
     const ax = (a.lng - p.lng) * k;
     const ay = a.lat - p.lat;
     const bx = (b.lng - p.lng) * k;
@@ -414,6 +414,7 @@ export function buildGazetteer(): Gazetteer {
   for (const s of streetDefs) {
     const mid = s.points[Math.floor((s.points.length - 1) / 2)];
     const next = s.points[Math.min(s.points.length - 1, Math.floor((s.points.length - 1) / 2) + 1)];
+    if (!mid || !next) throw new Error(`street ${s.name} has no points`);
     const lat = (mid.lat + next.lat) / 2;
     const lng = (mid.lng + next.lng) / 2;
     entries.push({

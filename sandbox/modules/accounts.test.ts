@@ -5,6 +5,10 @@ import { type SandboxContext, sessions } from "../context.ts";
 import { Store } from "../db.ts";
 import { accountsModule, RESET_MAIL_LIMITED, ResetMailLimit, SignInGuard } from "./accounts.ts";
 import { listingPage, storeModule } from "./store.ts";
+import { defined } from "../../src/testing/defined.ts";
+
+const temporaryPassword = (mail: string) =>
+  defined(/temporary password is: (\S+)/.exec(mail)?.[1], "a temporary password in the mail");
 
 const GUEST = { email: "guest@vantrel.test", password: "guest-pass-1" };
 
@@ -106,10 +110,10 @@ describe("verifyEmailSend", () => {
     await control("accounts/create", { name: "Ana", email: "ana@vantrel.test", password: "old-pass" });
     expect(await post("verifyEmailSend", { email: "ana@vantrel.test" })).toMatchObject({ success: true });
     expect(ctx.outbox).toHaveLength(1);
-    const [mail] = ctx.outbox;
+    const mail = defined(ctx.outbox[0], "a mail");
     expect(mail.to).toBe("ana@vantrel.test");
     expect(mail.text).not.toContain("old-pass");
-    const temporary = /temporary password is: (\S+)/.exec(mail.text)![1];
+    const temporary = temporaryPassword(mail.text);
     expect(await post("app_login", { email: "ana@vantrel.test", password: "old-pass" })).toMatchObject({
       success: true,
     });
@@ -117,7 +121,7 @@ describe("verifyEmailSend", () => {
     expect(await post("app_login", { email: "ana@vantrel.test", password: temporary })).toEqual(refusal);
 
     await post("verifyEmailSend", { email: "ana@vantrel.test" });
-    const second = /temporary password is: (\S+)/.exec(ctx.outbox[1].text)![1];
+    const second = temporaryPassword(defined(ctx.outbox[1], "a second mail").text);
     expect(await post("app_login", { email: "ana@vantrel.test", password: second })).toMatchObject({ success: true });
     expect(await post("app_login", { email: "ana@vantrel.test", password: "old-pass" })).toEqual(refusal);
   });
@@ -142,7 +146,7 @@ describe("the reset-mail limit", () => {
     expect(ctx.outbox).toHaveLength(3);
     expect(replies.slice(0, 3).every((r) => r.success === true)).toBe(true);
     expect(replies.slice(3)).toEqual(Array(27).fill({ success: false, message: RESET_MAIL_LIMITED }));
-    const last = /temporary password is: (\S+)/.exec(ctx.outbox[2].text)![1];
+    const last = temporaryPassword(defined(ctx.outbox[2], "a third mail").text);
     expect(await post("app_login", { email: "ana@vantrel.test", password: last })).toMatchObject({ success: true });
 
     // An address without an account is refused the same way: the refusal tells nobody who has one.

@@ -249,10 +249,11 @@ export const newsModule: SandboxModule = ({ ctx }) => {
 
   ctx.pages.set(MEDIA_PATH, (url) => {
     const name = url.pathname.slice(MEDIA_PATH.length);
-    if (!Object.hasOwn(PICTURES, name)) return { status: 404, type: "text/plain; charset=utf-8", body: "Not found" };
+    const picture = Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined;
+    if (picture === undefined) return { status: 404, type: "text/plain; charset=utf-8", body: "Not found" };
     return {
       type: "image/svg+xml",
-      body: PICTURES[name],
+      body: picture,
       headers: {
         "cache-control": "public, max-age=3600",
         "x-content-type-options": "nosniff",

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ApiRequest, EndpointOptions, Handler } from "../api.ts";
 import type { SandboxContext } from "../context.ts";
 import { plannerModule } from "./planner.ts";
+import { defined } from "../../src/testing/defined.ts";
 
 function endpoint() {
   const defined = new Map<string, { handler: Handler; options?: EndpointOptions }>();
@@ -35,7 +36,7 @@ describe("plan-bus-journey", () => {
       departure_time: "2025-09-24T02:00:00.000Z",
     });
     expect(reply.status ?? 200).toBe(200);
-    const [plan] = reply.json as { from: string; to: string; startTime: string }[];
+    const plan = defined((reply.json as { from: string; to: string; startTime: string }[])[0], "a journey");
     expect([plan.from, plan.to]).toEqual(["4.3995,114.015", "4.3886,114.0071"]);
     expect(Date.parse(plan.startTime)).toBeGreaterThanOrEqual(Date.parse("2025-09-24T02:00:00.000Z"));
   });

@@ -80,8 +80,8 @@ export function paramsOf(body: Record<string, unknown>): Record<string, unknown>
   const out: Record<string, unknown> =
     typeof nested === "object" && nested !== null && !Array.isArray(nested) ? { ...(nested as object) } : {};
   for (const [key, value] of Object.entries(body)) {
-    const m = /^params\[([^\]]+)\]$/.exec(key);
-    if (m) out[m[1]] = value;
+    const name = /^params\[([^\]]+)\]$/.exec(key)?.[1];
+    if (name !== undefined) out[name] = value;
   }
   return out;
 }

@@ -5,7 +5,7 @@ import { fixTimeFields, positionAt } from "./publisher.ts";
 
 const base = loadNetwork();
 // A weekday morning in service, and a night out of it (Asia/Kuching time 10:00 and 23:00).
-const TIMES = [Date.UTC(2024, 11, 9, 2, 0), Date.UTC(2024, 11, 9, 15, 0)];
+const TIMES = [Date.UTC(2024, 11, 9, 2, 0), Date.UTC(2024, 11, 9, 15, 0)] as const;
 
 describe("a generated fleet", () => {
   const fleet = makeFleet(base, 500);
@@ -15,7 +15,7 @@ describe("a generated fleet", () => {
     expect(new Set(fleet.map((b) => b.bus_id)).size).toBe(500);
     expect(new Set(fleet.map((b) => b.plate_no)).size).toBe(500);
     fleet.forEach((bus, i) => {
-      expect(bus.desc).toBe(base[i % base.length].desc);
+      expect(bus.desc).toBe(base[i % base.length]!.desc);
       expect(base.some((r) => r.bus_id === bus.bus_id)).toBe(false);
     });
     expect(makeFleet(base, 0)).toEqual([]);
@@ -25,7 +25,7 @@ describe("a generated fleet", () => {
     for (let r = 0; r < base.length; r++) {
       const ofRoute = fleet.filter((_, i) => i % base.length === r);
       const places = new Set(ofRoute.map((b) => JSON.stringify(positionAt(b, time)?.lat)));
-      expect(places.size, base[r].desc).toBeGreaterThan(ofRoute.length / 2);
+      expect(places.size, base[r]!.desc).toBeGreaterThan(ofRoute.length / 2);
     }
   });
 

@@ -7,6 +7,7 @@ export function makeFleet(base: readonly BusRoute[], n: number): BusRoute[] {
   const fleet: BusRoute[] = [];
   for (let i = 0; i < n; i++) {
     const route = base[i % base.length];
+    if (!route) throw new Error("a fleet needs at least one route");
     const ofRoute = Math.floor(i / base.length);
     const perRoute = Math.ceil(n / base.length);
     fleet.push({

@@ -189,13 +189,16 @@ const COAST = MIRI_COAST;
 const SHORE_MARGIN = 0.0025;
 
 function coastLng(lat: number): number {
-  if (lat <= COAST[0][0]) return COAST[0][1];
+  const first = COAST[0];
+  const last = COAST[COAST.length - 1];
+  if (!first || !last) throw new Error("the coast has no points");
+  if (lat <= first[0]) return first[1];
   for (let i = 1; i < COAST.length; i++) {
-    const [la, lo] = COAST[i];
-    const [pla, plo] = COAST[i - 1];
+    const [la, lo] = COAST[i]!;
+    const [pla, plo] = COAST[i - 1]!;
     if (lat <= la) return plo + ((lat - pla) / (la - pla)) * (lo - plo);
   }
-  return COAST[COAST.length - 1][1];
+  return last[1];
 }
 
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
@@ -223,13 +226,13 @@ function streetPath(a: LatLng, b: LatLng, rnd: () => number): LatLng[] {
   for (let i = 0; i < pieces; i++) {
     const first = latFirst ? "lat" : "lng";
     const second = latFirst ? "lng" : "lat";
-    moves.push({ axis: first, f: first === "lat" ? latParts[i] : lngParts[i] });
-    moves.push({ axis: second, f: second === "lat" ? latParts[i] : lngParts[i] });
+    moves.push({ axis: first, f: first === "lat" ? latParts[i]! : lngParts[i]! });
+    moves.push({ axis: second, f: second === "lat" ? latParts[i]! : lngParts[i]! });
   }
   const corners: LatLng[] = [a];
   let cur = { ...a };
   for (let i = 0; i < moves.length - 1; i++) {
-    const m = moves[i];
+    const m = moves[i]!;
     const skew = (rnd() - 0.5) * 0.00016;
     cur =
       m.axis === "lat"
@@ -239,10 +242,10 @@ function streetPath(a: LatLng, b: LatLng, rnd: () => number): LatLng[] {
   }
   corners.push(b);
   // Curve the longer straights with an intermediate point or two.
-  const out: LatLng[] = [corners[0]];
+  const out: LatLng[] = [a];
   for (let i = 1; i < corners.length; i++) {
-    const p = corners[i - 1];
-    const q = corners[i];
+    const p = corners[i - 1]!;
+    const q = corners[i]!;
     const len = distanceMetres(p, q);
     const inserts = Math.min(3, Math.floor(len / 350));
     const bow = (rnd() - 0.5) * 0.0004;
@@ -278,7 +281,10 @@ function streetBetween(fromId: string, toId: string): LatLng[] {
   const key = `${lo}-${hi}`;
   let line = streets.get(key);
   if (!line) {
-    line = streetPath(PLACES[lo], PLACES[hi], seededRandom(hash(key)));
+    const from = PLACES[lo];
+    const to = PLACES[hi];
+    if (!from || !to) throw new Error(`no stop ${from ? hi : lo}`);
+    line = streetPath(from, to, seededRandom(hash(key)));
     streets.set(key, line);
   }
   const oriented = lo === fromId ? line : [...line].reverse();
@@ -304,7 +310,7 @@ function hhmm(minutes: number): string {
 }
 
 const toMinutes = (t: string) => {
-  const [h, m] = t.split(":").map(Number);
+  const [h = 0, m = 0] = t.split(":").map(Number);
   return h * 60 + m;
 };
 
@@ -315,8 +321,11 @@ function buildRoute(def: RouteDef): NetworkRoute {
   const pathways: BusStop[] = ids.map((id, i) => {
     const place = PLACES[id];
     if (!place) throw new Error(`no stop ${id}`);
-    const path: PathPoint[] = i === 0 ? [] : streetBetween(ids[i - 1], id);
-    const minutes = i === 0 ? 0 : drivingMinutes(PLACES[ids[i - 1]], place, lineLength(path));
+    const prevId = ids[i - 1];
+    const prev = prevId === undefined ? undefined : PLACES[prevId];
+    if (prevId !== undefined && !prev) throw new Error(`no stop ${prevId}`);
+    const path: PathPoint[] = prevId === undefined ? [] : streetBetween(prevId, id);
+    const minutes = prev === undefined ? 0 : drivingMinutes(prev, place, lineLength(path));
     return {
       stop_id: id,
       name: place.name,
@@ -403,7 +412,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   writeFileSync(NETWORK_FILE, `${formatJson(routes)}\n`);
   for (const r of routes) {
     const trip = r.pathways.reduce((s, p) => s + p.duration_from_prev_mins, 0);
-    const times = JSON.parse(r.bus_schedule[0].operation_times) as { time: string }[];
+    const times = JSON.parse(r.bus_schedule[0]?.operation_times ?? "[]") as { time: string }[];
     console.log(`${r.bus_id} ${r.desc}: ${r.pathways.length} stops, ${trip} min a trip, ${times.length} departures`);
   }
 }

@@ -19,7 +19,7 @@ export function distanceMetres(a: LatLng, b: LatLng): number {
 /** Length in metres of a polyline. */
 export function lineLength(points: readonly LatLng[]): number {
   let sum = 0;
-  for (let i = 1; i < points.length; i++) sum += distanceMetres(points[i - 1], points[i]);
+  for (let i = 1; i < points.length; i++) sum += distanceMetres(points[i - 1]!, points[i]!);
   return sum;
 }
 

@@ -32,7 +32,7 @@ describe("bus network data", () => {
       r.pathways.forEach((s, i) => {
         expect(s.stop_id).toMatch(/^\d+$/);
         if (i > 0) {
-          expect(s.sequence).toBeGreaterThan(r.pathways[i - 1].sequence);
+          expect(s.sequence).toBeGreaterThan(r.pathways[i - 1]!.sequence);
           expect(Number.isInteger(s.duration_from_prev_mins)).toBe(true);
           expect(s.duration_from_prev_mins).toBeGreaterThanOrEqual(1);
           expect(s.duration_from_prev_mins).toBeLessThanOrEqual(6);
@@ -61,23 +61,23 @@ describe("bus network data", () => {
   });
 
   it("writes coordinates as numbers, and on one route as numeric text", () => {
-    const textRoutes = routes.filter((r) => typeof r.pathways[0].latitude === "string");
+    const textRoutes = routes.filter((r) => typeof r.pathways[0]?.latitude === "string");
     expect(textRoutes.length).toBe(1);
-    for (const s of textRoutes[0].pathways) expect(Number.isFinite(Number(s.longitude))).toBe(true);
+    for (const s of textRoutes[0]!.pathways) expect(Number.isFinite(Number(s.longitude))).toBe(true);
   });
 
   it("runs each path from the previous stop to its own, round bends, and joins them into the route's line", () => {
     for (const r of routes) {
-      expect(r.pathways[0].path_from_prev).toEqual([]);
+      expect(r.pathways[0]?.path_from_prev).toEqual([]);
       const joined = [];
       for (let i = 1; i < r.pathways.length; i++) {
-        const path = r.pathways[i].path_from_prev;
-        const prev = r.pathways[i - 1];
-        const here = r.pathways[i];
+        const path = r.pathways[i]!.path_from_prev;
+        const prev = r.pathways[i - 1]!;
+        const here = r.pathways[i]!;
         expect(path.length).toBeGreaterThanOrEqual(4);
-        expect(distanceMetres(path[0], { lat: num(prev.latitude), lng: num(prev.longitude) })).toBeLessThan(1);
+        expect(distanceMetres(path[0]!, { lat: num(prev.latitude), lng: num(prev.longitude) })).toBeLessThan(1);
         expect(
-          distanceMetres(path[path.length - 1], { lat: num(here.latitude), lng: num(here.longitude) }),
+          distanceMetres(path[path.length - 1]!, { lat: num(here.latitude), lng: num(here.longitude) }),
         ).toBeLessThan(1);
         joined.push(...(i === 1 ? path : path.slice(1)));
       }
@@ -99,11 +99,11 @@ describe("bus network data", () => {
   });
 
   it("keeps timetables whose JSON texts parse and that one bus can run", () => {
-    const statuses = routes.map((r) => r.bus_schedule[0].status);
+    const statuses = routes.map((r) => r.bus_schedule[0]?.status);
     expect(statuses.filter((s) => s === "Active").length).toBe(routes.length - 1);
     for (const r of routes) {
       expect(r.bus_schedule).toHaveLength(1);
-      const s = r.bus_schedule[0];
+      const s = r.bus_schedule[0]!;
       expect(s.start_time).toMatch(/^\d{2}:\d{2}:\d{2}$/);
       expect(s.end_time).toMatch(/^\d{2}:\d{2}:\d{2}$/);
       const days = JSON.parse(s.days_of_week) as unknown[];
@@ -118,7 +118,7 @@ describe("bus network data", () => {
         expect(minutesOf(t.time)).toBeGreaterThanOrEqual(minutesOf(s.start_time));
         expect(minutesOf(t.time) + trip).toBeLessThanOrEqual(minutesOf(s.end_time));
         if (i > 0) {
-          const gap = minutesOf(t.time) - minutesOf(times[i - 1].time);
+          const gap = minutesOf(t.time) - minutesOf(times[i - 1]!.time);
           expect(gap).toBeGreaterThanOrEqual(30);
           expect(gap).toBeLessThanOrEqual(60);
           // The bus is back before it is due out again.
@@ -126,6 +126,6 @@ describe("bus network data", () => {
         }
       }
     }
-    expect(routes.some((r) => r.bus_schedule[0].days_of_week.includes('"'))).toBe(true);
+    expect(routes.some((r) => r.bus_schedule[0]?.days_of_week.includes('"'))).toBe(true);
   });
 });

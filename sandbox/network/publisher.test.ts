@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { defined } from "../../src/testing/defined.ts";
 import { distanceMetres } from "./geo.ts";
 import { loadNetwork } from "./network.ts";
 import { BusPublisher, DWELL_MS, fixTimeFields, type PublisherClock, positionAt } from "./publisher.ts";
@@ -66,10 +67,15 @@ function makeRoute(over: Partial<BusRoute> = {}): BusRoute {
   };
 }
 
-const stopAt = (route: BusRoute, i: number) => ({
-  lat: Number(route.pathways[i].latitude),
-  lng: Number(route.pathways[i].longitude),
-});
+const stopAt = (route: BusRoute, i: number) => {
+  const stop = defined(route.pathways[i], `stop ${i}`);
+  return { lat: Number(stop.latitude), lng: Number(stop.longitude) };
+};
+/** The route's `n`-th departure of the day, "HH:MM". */
+const departure = (route: BusRoute, n: number) => {
+  const times = JSON.parse(defined(route.bus_schedule[0], "a timetable").operation_times) as { time: string }[];
+  return defined(times[n], `departure ${n}`).time;
+};
 const where = (p: BusPosition) => ({ lat: p.lat, lng: p.lon });
 
 describe("fix time fields", () => {
@@ -129,7 +135,10 @@ describe("positionAt on a timetabled trip", () => {
   });
 
   it("lets a departure go while the one bus is still out on the trip before", () => {
-    const schedule = { ...makeRoute().bus_schedule[0], operation_times: '[{"time":"08:00"},{"time":"08:03"}]' };
+    const schedule = {
+      ...defined(makeRoute().bus_schedule[0]),
+      operation_times: '[{"time":"08:00"},{"time":"08:03"}]',
+    };
     const p = positionAt(makeRoute({ bus_schedule: [schedule] }), kuching(...MONDAY, 8, 4));
     expect(p?.busTrackData).toMatchObject({ prevStop: "2", nextStop: "3" });
   });
@@ -142,13 +151,13 @@ describe("positionAt on a timetabled trip", () => {
 describe("positionAt on the network", () => {
   const routes = loadNetwork();
   const weekday = routes.filter(
-    (r) => r.bus_schedule[0].status === "Active" && r.bus_schedule[0].days_of_week.includes("1"),
+    (r) => r.bus_schedule[0]?.status === "Active" && r.bus_schedule[0].days_of_week.includes("1"),
   );
 
   it("reaches every stop in order on a timetabled trip, standing still only at stops", () => {
     expect(weekday.length).toBeGreaterThanOrEqual(3);
     for (const route of weekday) {
-      const first = (JSON.parse(route.bus_schedule[0].operation_times) as { time: string }[])[2].time;
+      const first = departure(route, 2);
       const depart = kuching(...MONDAY, Number(first.slice(0, 2)), Number(first.slice(3)));
       const ids = route.pathways.map((s) => s.stop_id);
       let reached = 0;
@@ -207,10 +216,10 @@ describe("positionAt on the network", () => {
 
   it("passes from the night loop into the timetable with the bus at the first stop", () => {
     for (const route of weekday) {
-      const first = (JSON.parse(route.bus_schedule[0].operation_times) as { time: string }[])[0].time;
+      const first = departure(route, 0);
       const depart = kuching(...MONDAY, Number(first.slice(0, 2)), Number(first.slice(3)));
       const before = positionAt(route, depart - 1_000) as BusPosition;
-      expect(before.busTrackData.curStop).toBe(route.pathways[0].stop_id);
+      expect(before.busTrackData.curStop).toBe(defined(route.pathways[0], "a first stop").stop_id);
       expect(before.speed).toBe(0);
     }
   });
@@ -296,8 +305,8 @@ describe("BusPublisher", () => {
       JSON.stringify({ request: "lastLocation", routeBusID: ["103", 105, null, 999, 105] }),
     );
     expect(messages().map((m) => m.topic)).toEqual(["miri/103/bus", "miri/105/bus"]);
-    expect(messages()[0].position).toEqual(last);
-    expect(messages()[0].position.name).toBe(103);
+    expect(messages()[0]?.position).toEqual(last);
+    expect(messages()[0]?.position.name).toBe(103);
   });
 
   it.each([
@@ -314,7 +323,7 @@ describe("BusPublisher", () => {
   it("answers for a bus before its first tick with where it is now", () => {
     const { routes, clock, publisher, messages } = setup();
     publisher.requestLastLocation('{"request":"lastLocation","routeBusID":[101]}');
-    expect(messages()[0].position).toEqual(positionAt(routes[0], clock.now()));
+    expect(messages()[0]?.position).toEqual(positionAt(defined(routes[0]), clock.now()));
   });
 
   it("publishes a given position over the simulated one and can hold the bus there", () => {

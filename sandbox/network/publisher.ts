@@ -94,10 +94,10 @@ function fitPieces(line: LatLng[], movingMs: number): Piece[] {
   const lengths: number[] = [];
   const factors: number[] = [];
   for (let j = 0; j < line.length - 1; j++) {
-    const len = distanceMetres(line[j], line[j + 1]);
+    const len = distanceMetres(line[j]!, line[j + 1]!);
     // A stop counts like a right-angle turn: the bus pulls out and pulls in.
-    const before = j === 0 ? Math.PI / 2 : turnAngle(line[j - 1], line[j], line[j + 1]);
-    const after = j === line.length - 2 ? Math.PI / 2 : turnAngle(line[j], line[j + 1], line[j + 2]);
+    const before = j === 0 ? Math.PI / 2 : turnAngle(line[j - 1]!, line[j]!, line[j + 1]!);
+    const after = j === line.length - 2 ? Math.PI / 2 : turnAngle(line[j]!, line[j + 1]!, line[j + 2]!);
     const sharp = Math.max(before, after) / Math.PI;
     // A short piece gives no room to speed up.
     const room = Math.min(1, 0.6 + len / 500);
@@ -109,9 +109,9 @@ function fitPieces(line: LatLng[], movingMs: number): Piece[] {
   const total = weights.reduce((a, b) => a + b, 0);
   let startMs = 0;
   for (let j = 0; j < lengths.length; j++) {
-    const durationMs = total > 0 ? (weights[j] / total) * movingMs : 0;
-    const kmh = durationMs > 0 ? lengths[j] / 1000 / (durationMs / 3_600_000) : 0;
-    pieces.push({ from: line[j], to: line[j + 1], startMs, durationMs, kmh });
+    const durationMs = total > 0 ? (weights[j]! / total) * movingMs : 0;
+    const kmh = durationMs > 0 ? lengths[j]! / 1000 / (durationMs / 3_600_000) : 0;
+    pieces.push({ from: line[j]!, to: line[j + 1]!, startMs, durationMs, kmh });
     startMs += durationMs;
   }
   return pieces;
@@ -130,16 +130,18 @@ function planOf(route: BusRoute): Plan {
   });
   const legs: Leg[] = [];
   for (let i = 0; i + 1 < stops.length; i++) {
-    const span = arriveMs[i + 1] - arriveMs[i];
+    const leaveStopMs = arriveMs[i]!;
+    const nextArriveMs = arriveMs[i + 1]!;
+    const span = nextArriveMs - leaveStopMs;
     // The first stop is left on the departure time itself; the others after the dwell.
-    const departMs = i === 0 ? arriveMs[0] : arriveMs[i] + Math.min(DWELL_MS, span / 2);
-    const raw = (pathways[i + 1].path_from_prev ?? []).map((p) => ({ lat: num(p.lat), lng: num(p.lng) }));
+    const departMs = i === 0 ? leaveStopMs : leaveStopMs + Math.min(DWELL_MS, span / 2);
+    const raw = (pathways[i + 1]!.path_from_prev ?? []).map((p) => ({ lat: num(p.lat), lng: num(p.lng) }));
     const line: LatLng[] = [];
-    for (const p of [stops[i].at, ...raw, stops[i + 1].at]) {
+    for (const p of [stops[i]!.at, ...raw, stops[i + 1]!.at]) {
       const last = line[line.length - 1];
       if (!last || distanceMetres(last, p) > 0.5) line.push(p);
     }
-    legs.push({ departMs, arriveMs: arriveMs[i + 1], pieces: fitPieces(line, arriveMs[i + 1] - departMs) });
+    legs.push({ departMs, arriveMs: nextArriveMs, pieces: fitPieces(line, nextArriveMs - departMs) });
   }
   const last = stops.length - 1;
   const plan: Plan = {
@@ -147,7 +149,7 @@ function planOf(route: BusRoute): Plan {
     arriveMs,
     legs,
     tripMs: (arriveMs[last] ?? 0) + DWELL_MS,
-    circular: stops.length > 1 && stops[0].id === stops[last].id,
+    circular: stops.length > 1 && stops[0]!.id === stops[last]!.id,
     timetable: timetableOf(route),
   };
   plans.set(route, plan);
@@ -267,25 +269,30 @@ function atStop(plan: Plan, i: number): Fix {
   // On a round trip the end is the start of the next trip.
   const before = i > 0 ? i - 1 : circular ? last - 1 : -1;
   const after = i < last ? i + 1 : circular ? 1 : -1;
+  const stop = stops[i];
+  if (!stop) throw new Error(`the route has no stop ${i}`);
   return {
-    at: stops[i].at,
+    at: stop.at,
     kmh: 0,
     track: {
-      prevStop: before >= 0 ? stops[before].id : null,
-      curStop: stops[i].id,
-      nextStop: after >= 0 && after <= last ? stops[after].id : null,
-      inStopIdx: stops[i].id,
+      prevStop: before >= 0 ? (stops[before]?.id ?? null) : null,
+      curStop: stop.id,
+      nextStop: after >= 0 ? (stops[after]?.id ?? null) : null,
+      inStopIdx: stop.id,
     },
   };
 }
 
 function onLeg(plan: Plan, i: number, legOffsetMs: number): Fix {
   const leg = plan.legs[i];
+  const from = plan.stops[i];
+  const to = plan.stops[i + 1];
+  if (!leg || !from || !to) throw new Error(`the route has no leg ${i}`);
   const track = {
-    prevStop: plan.stops[i].id,
+    prevStop: from.id,
     curStop: null,
-    nextStop: plan.stops[i + 1].id,
-    inStopIdx: plan.stops[i].id,
+    nextStop: to.id,
+    inStopIdx: from.id,
   };
   for (const p of leg.pieces) {
     if (legOffsetMs < p.startMs + p.durationMs) {
@@ -294,14 +301,14 @@ function onLeg(plan: Plan, i: number, legOffsetMs: number): Fix {
       return { at, kmh: p.kmh, track };
     }
   }
-  return { at: plan.stops[i + 1].at, kmh: 0, track };
+  return { at: to.at, kmh: 0, track };
 }
 
 function fixAt(plan: Plan, offsetMs: number | null): Fix {
   const last = plan.stops.length - 1;
-  if (offsetMs === null || offsetMs >= plan.arriveMs[last]) return atStop(plan, last);
+  if (offsetMs === null || offsetMs >= (plan.arriveMs[last] ?? 0)) return atStop(plan, last);
   for (let i = 0; i < plan.legs.length; i++) {
-    const leg = plan.legs[i];
+    const leg = plan.legs[i]!;
     if (offsetMs < leg.departMs) return atStop(plan, i);
     if (offsetMs < leg.arriveMs) return onLeg(plan, i, offsetMs - leg.departMs);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { defined } from "../../src/testing/defined.ts";
 import type { ApiReply, Handler } from "../api.ts";
 import type { SandboxContext } from "../context.ts";
 import { networkModule } from "../modules/network.ts";
@@ -7,19 +8,20 @@ import { positionAt } from "./publisher.ts";
 import { occupiedSeats } from "./seats.ts";
 
 describe("occupied seats", () => {
-  const route = loadNetwork()[0];
+  const route = defined(loadNetwork()[0], "a route");
   const atStop = (i: number) => {
     const base = positionAt(route, Date.UTC(2026, 11, 24, 2, 0, 0))!;
-    return { ...base, busTrackData: { ...base.busTrackData, curStop: route.pathways[i].stop_id } };
+    return { ...base, busTrackData: { ...base.busTrackData, curStop: defined(route.pathways[i]).stop_id } };
   };
 
   it("rise towards the middle of the trip and fall towards its end, within the bus's seats", () => {
     const n = route.pathways.length;
-    const counts = [0, Math.floor(n / 2), n - 1].map((i) => occupiedSeats(route, atStop(i), 0));
-    expect(counts[1]).toBeGreaterThan(counts[0] + 10);
-    expect(counts[1]).toBeGreaterThan(counts[2] + 10);
-    for (const c of counts) expect(c).toBeGreaterThanOrEqual(0);
-    expect(counts[1]).toBeLessThanOrEqual(route.total_seat);
+    const seatsAt = (i: number) => occupiedSeats(route, atStop(i), 0);
+    const [first, middle, last] = [seatsAt(0), seatsAt(Math.floor(n / 2)), seatsAt(n - 1)];
+    expect(middle).toBeGreaterThan(first + 10);
+    expect(middle).toBeGreaterThan(last + 10);
+    for (const c of [first, middle, last]) expect(c).toBeGreaterThanOrEqual(0);
+    expect(middle).toBeLessThanOrEqual(route.total_seat);
   });
 });
 
@@ -33,7 +35,7 @@ describe("the seat service", () => {
     onReset: [],
   } as unknown as SandboxContext;
   const stop = networkModule({ ctx, tokens: null as never, onLastLocationRequest: () => {} });
-  const plate = loadNetwork()[0].plate_no;
+  const plate = defined(loadNetwork()[0], "a route").plate_no;
   const ask = (authorization: string | undefined, body: Record<string, unknown>) =>
     handlers.get("available_seat")!({
       method: "POST",

@@ -17,7 +17,8 @@ function seeded(seed: number): () => number {
   };
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
 
 export function runPlannerBench() {
   const network = loadNetwork();
@@ -35,6 +36,7 @@ export function runPlannerBench() {
   const pairs = Array.from({ length: 2000 }, () => {
     const a = stops[Math.floor(random() * stops.length)];
     const b = stops[Math.floor(random() * stops.length)];
+    if (!a || !b) throw new Error("the network has no stops");
     return {
       from: { lat: a.lat + jitter(), lng: a.lng + jitter() },
       to: { lat: b.lat + jitter(), lng: b.lng + jitter() },
@@ -57,7 +59,7 @@ export function runPlannerBench() {
     buildMs: Number(buildMs.toFixed(2)),
     meanMs: Number((times.reduce((s, t) => s + t, 0) / times.length).toFixed(3)),
     p95Ms: Number(percentile(times, 0.95).toFixed(3)),
-    maxMs: Number(times[times.length - 1].toFixed(3)),
+    maxMs: Number(percentile(times, 1).toFixed(3)),
   };
   console.log(
     `planner: ${figures.pairs} pairs (${figures.found} with a journey): mean ${figures.meanMs} ms, p95 ${figures.p95Ms} ms, max ${figures.maxMs} ms per plan; network prepared in ${figures.buildMs} ms`,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { defined } from "../../src/testing/defined.ts";
 import { loadNetwork } from "../network/network.ts";
 import { type BusLeg, Planner, parseLatLngText, type Plan } from "./planner.ts";
 
@@ -20,8 +21,8 @@ function checkTimeline(plan: Plan, departure: number) {
   expect(total).toBe(minutesOf(plan.totalduration));
   expect(Date.parse(plan.endTime) - Date.parse(plan.startTime)).toBe(total * 60_000);
   expect(Date.parse(plan.startTime)).toBeGreaterThanOrEqual(departure);
-  expect(plan.legs[0].mode).toBe("WALKING");
-  expect(plan.legs[plan.legs.length - 1].mode).toBe("WALKING");
+  expect(plan.legs[0]?.mode).toBe("WALKING");
+  expect(plan.legs[plan.legs.length - 1]?.mode).toBe("WALKING");
 }
 
 describe("the planner", () => {
@@ -31,7 +32,7 @@ describe("the planner", () => {
     checkTimeline(plan, departure);
     const bus = plan.legs.filter((l): l is BusLeg => l.mode === "BUS");
     expect(bus.length).toBeGreaterThan(1);
-    expect(Object.keys(bus[0]).sort()).toEqual(
+    expect(Object.keys(defined(bus[0])).sort()).toEqual(
       [
         "mode",
         "instruction",
@@ -50,9 +51,9 @@ describe("the planner", () => {
         "total_seat",
       ].sort(),
     );
-    expect(Object.keys(plan.legs[0]).sort()).toEqual(["distance", "duration", "instruction", "mode"]);
-    expect(plan.legs[0].distance).toMatch(/^\d+ m$|^\d+\.\d km$/);
-    expect(bus[bus.length - 1].stop_name).toBe("Hospital Miri");
+    expect(Object.keys(defined(plan.legs[0])).sort()).toEqual(["distance", "duration", "instruction", "mode"]);
+    expect(plan.legs[0]?.distance).toMatch(/^\d+ m$|^\d+\.\d km$/);
+    expect(bus[bus.length - 1]?.stop_name).toBe("Hospital Miri");
     expect(plan.bus.map((b) => b.plate_no)).toEqual([...new Set(bus.map((b) => b.plate_no))]);
     expect(plan.from).toBe("4.3905,113.9851");
   });
@@ -86,14 +87,14 @@ describe("the planner", () => {
   it("plans between any two stops of the network", () => {
     const ids = [
       ...new Set(
-        network.filter((r) => r.bus_schedule[0].status === "Active").flatMap((r) => r.pathways.map((s) => s.stop_id)),
+        network.filter((r) => r.bus_schedule[0]?.status === "Active").flatMap((r) => r.pathways.map((s) => s.stop_id)),
       ),
     ];
     const departure = wednesdayAt("10:10");
     for (let i = 0; i < ids.length; i += 3) {
       for (let j = 1; j < ids.length; j += 4) {
         if (i === j) continue;
-        const plan = planner.plan(stop(ids[i]), stop(ids[j]), departure);
+        const plan = planner.plan(stop(ids[i]!), stop(ids[j]!), departure);
         expect(plan, `${ids[i]} -> ${ids[j]}`).not.toBeNull();
         checkTimeline(plan!, departure);
       }

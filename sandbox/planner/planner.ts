@@ -135,6 +135,13 @@ export function distanceText(metres: number): string {
   return metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
 }
 
+/** `list[i]` of one of the planner's own tables, which hold every index the search makes. */
+function at<T>(list: ArrayLike<T>, i: number): T {
+  const value = list[i];
+  if (value === undefined) throw new RangeError(`planner: no entry ${i}`);
+  return value;
+}
+
 export class Planner {
   private readonly stops: PlannerStop[] = [];
   private readonly routes: PlannerRoute[] = [];
@@ -224,27 +231,27 @@ export class Planner {
       const ride = new Float64Array(n).fill(Number.POSITIVE_INFINITY);
       const rideBy: (Extract<Parent, { kind: "bus" }> | null)[] = new Array(n).fill(null);
       this.routes.forEach((r, ri) => {
-        const t = trips[ri];
+        const t = at(trips, ri);
         let trip = -1;
         let board = -1;
         for (let i = 0; i < r.stopIdx.length; i++) {
-          const s = r.stopIdx[i];
-          const offset = r.cum[i] * MINUTE;
+          const s = r.stopIdx[i]!;
+          const offset = at(r.cum, i) * MINUTE;
           if (trip >= 0) {
-            const arrival = t[trip] + offset;
-            if (arrival < ride[s]) {
+            const arrival = at(t, trip) + offset;
+            if (arrival < at(ride, s)) {
               ride[s] = arrival;
               rideBy[s] = { kind: "bus", route: ri, trip, board, alight: i };
             }
           }
-          const at = ready[s];
-          if (!Number.isFinite(at) || (trip >= 0 && at > t[trip] + offset)) continue;
+          const readyAt = at(ready, s);
+          if (!Number.isFinite(readyAt) || (trip >= 0 && readyAt > at(t, trip) + offset)) continue;
           // The earliest trip that reaches this stop once the rider is there.
           let lo = 0;
           let hi = t.length;
           while (lo < hi) {
             const mid = (lo + hi) >> 1;
-            if (t[mid] + offset < at) lo = mid + 1;
+            if (t[mid]! + offset < readyAt) lo = mid + 1;
             else hi = mid;
           }
           if (lo < t.length && (trip < 0 || lo < trip)) {
@@ -255,8 +262,9 @@ export class Planner {
       });
       rides.push({ ride, rideBy });
       for (const [s, e] of egress) {
-        if (!Number.isFinite(ride[s])) continue;
-        const arrival = ride[s] + e.minutes * MINUTE;
+        const rideAt = at(ride, s);
+        if (!Number.isFinite(rideAt)) continue;
+        const arrival = rideAt + e.minutes * MINUTE;
         if (!winner || arrival < winner.arrival) winner = { round: k, stop: s, arrival };
       }
       // Ready for the next bus: where this one stops, or a short walk away.
@@ -264,11 +272,12 @@ export class Planner {
       const nextBy: ReadyBy[] = Array.from(ride, (v): ReadyBy => (Number.isFinite(v) ? { kind: "ride" } : null));
       let any = false;
       for (let s = 0; s < n; s++) {
-        if (!Number.isFinite(ride[s])) continue;
+        const rideAt = ride[s]!;
+        if (!Number.isFinite(rideAt)) continue;
         any = true;
-        for (const f of this.footpaths[s]) {
-          const arrival = ride[s] + f.minutes * MINUTE;
-          if (arrival < nextReady[f.to]) {
+        for (const f of at(this.footpaths, s)) {
+          const arrival = rideAt + f.minutes * MINUTE;
+          if (arrival < at(nextReady, f.to)) {
             nextReady[f.to] = arrival;
             nextBy[f.to] = { kind: "walk", from: s, minutes: f.minutes, metres: f.metres };
           }
@@ -300,10 +309,10 @@ export class Planner {
     let s = winner.stop;
     let accessStop = -1;
     for (let k = winner.round; k >= 1; k--) {
-      const bus = rides[k - 1].rideBy[s]!;
+      const bus = at(at(rides, k - 1).rideBy, s)!;
       segments.unshift(bus);
-      s = this.routes[bus.route].stopIdx[bus.board];
-      const how = readyRounds[k - 1].readyBy[s]!;
+      s = at(at(this.routes, bus.route).stopIdx, bus.board);
+      const how = at(at(readyRounds, k - 1).readyBy, s)!;
       if (how.kind === "access") {
         accessStop = s;
         break;
@@ -317,11 +326,12 @@ export class Planner {
     const legs: RawLeg[] = [];
     const buses: PlanBus[] = [];
     const firstBus = segments.find((x) => x.kind === "bus") as Extract<Segment, { kind: "bus" }>;
-    const firstBoard = trips[firstBus.route][firstBus.trip] + this.routes[firstBus.route].cum[firstBus.board] * MINUTE;
+    const firstBoard =
+      at(at(trips, firstBus.route), firstBus.trip) + at(at(this.routes, firstBus.route).cum, firstBus.board) * MINUTE;
     const start = firstBoard - first.minutes * MINUTE;
     legs.push({
       mode: "WALKING",
-      instruction: `Walk to ${this.stops[accessStop].name}`,
+      instruction: `Walk to ${at(this.stops, accessStop).name}`,
       distance: distanceText(first.metres),
       duration: `${first.minutes} mins`,
     });
@@ -330,17 +340,17 @@ export class Planner {
       if (seg.kind === "walk") {
         legs.push({
           mode: "WALKING",
-          instruction: `Walk to ${this.stops[seg.to].name}`,
+          instruction: `Walk to ${at(this.stops, seg.to).name}`,
           distance: distanceText(seg.metres),
           duration: `${seg.minutes} mins`,
         });
         clock += seg.minutes * MINUTE;
         continue;
       }
-      const r = this.routes[seg.route];
+      const r = at(this.routes, seg.route);
       const route = r.route;
-      const tripStart = trips[seg.route][seg.trip];
-      const boardAt = tripStart + r.cum[seg.board] * MINUTE;
+      const tripStart = at(at(trips, seg.route), seg.trip);
+      const boardAt = tripStart + at(r.cum, seg.board) * MINUTE;
       const wait = Math.max(0, Math.round((boardAt - clock) / MINUTE));
       if (!buses.some((b) => b.bus_id === route.bus_id)) {
         buses.push({
@@ -352,7 +362,7 @@ export class Planner {
         });
       }
       for (let i = seg.board; i <= seg.alight; i++) {
-        const stop = route.pathways[i];
+        const stop = at(route.pathways, i);
         const boarding = i === seg.board;
         const path = Array.isArray(stop.path_from_prev) ? stop.path_from_prev : [];
         legs.push({
@@ -363,7 +373,7 @@ export class Planner {
               ? `Alight at ${stop.name}`
               : `Ride to ${stop.name}`,
           distance: boarding ? "0 m" : distanceText(Math.round(lineLength(path))),
-          duration: `${boarding ? wait : r.cum[i] - r.cum[i - 1]} mins`,
+          duration: `${boarding ? wait : at(r.cum, i) - at(r.cum, i - 1)} mins`,
           polyline_coordinate: path.map((p) => ({ lat: p.lat, lng: p.lng })),
           stop_id: String(stop.stop_id),
           stop_name: stop.name,
@@ -377,7 +387,7 @@ export class Planner {
           total_seat: route.total_seat,
         });
       }
-      clock = tripStart + r.cum[seg.alight] * MINUTE;
+      clock = tripStart + at(r.cum, seg.alight) * MINUTE;
     }
     legs.push({
       mode: "WALKING",

@@ -5,7 +5,7 @@ import { loadNetwork } from "../network/network.ts";
 import type { BusRoute, PathPoint } from "../network/types.ts";
 import { latToV, lngToU, metresPerPixel, vToLat } from "./mercator.ts";
 import { encodePng } from "./png.ts";
-import { COLOURS } from "./palette.ts";
+import { COLOURS, type Rgb } from "./palette.ts";
 import { type Area, MIRI, type Scenery, type Waterway } from "./scenery.ts";
 
 export const TILE_SIZE = 256;
@@ -20,8 +20,8 @@ export function streetSegments(routes: readonly BusRoute[]): Segment[] {
   const out: Segment[] = [];
   const add = (line: readonly PathPoint[]) => {
     for (let i = 1; i < line.length; i++) {
-      const a = line[i - 1];
-      const b = line[i];
+      const a = line[i - 1]!;
+      const b = line[i]!;
       if (a.lat === b.lat && a.lng === b.lng) continue;
       const ka = `${a.lat},${a.lng}`;
       const kb = `${b.lat},${b.lng}`;
@@ -70,8 +70,10 @@ export interface TileMap {
 
 function boxOf(coords: Float64Array, stride: number): Box {
   const box = { u0: Number.POSITIVE_INFINITY, v0: Number.POSITIVE_INFINITY, u1: -1, v1: -1 };
-  for (let i = 0; i < coords.length; i += stride) {
-    for (const [u, v] of [[coords[i], coords[i + 1]], ...(stride >= 4 ? [[coords[i + 2], coords[i + 3]]] : [])]) {
+  for (let i = 0; i + stride <= coords.length; i += stride) {
+    const points: [number, number][] = [[coords[i]!, coords[i + 1]!]];
+    if (stride >= 4) points.push([coords[i + 2]!, coords[i + 3]!]);
+    for (const [u, v] of points) {
       box.u0 = Math.min(box.u0, u);
       box.u1 = Math.max(box.u1, u);
       box.v0 = Math.min(box.v0, v);
@@ -101,8 +103,8 @@ function prepareStrokes(lines: readonly { a: PathPoint; b: PathPoint; wa: number
 function waterwaySegments(ways: readonly Waterway[]) {
   const out: { a: PathPoint; b: PathPoint; wa: number; wb: number }[] = [];
   for (const w of ways) {
-    for (let i = 1; i < w.points.length; i++) {
-      out.push({ a: w.points[i - 1], b: w.points[i], wa: w.widths[i - 1], wb: w.widths[i] });
+    for (let i = 1; i < Math.min(w.points.length, w.widths.length); i++) {
+      out.push({ a: w.points[i - 1]!, b: w.points[i]!, wa: w.widths[i - 1]!, wb: w.widths[i]! });
     }
   }
   return out;
@@ -148,17 +150,17 @@ function casingWidth(z: number): number {
 
 const clamp01 = (x: number) => Math.max(0, Math.min(1, x));
 
-function blend(px: Uint8Array, i: number, c: readonly number[], alpha: number): void {
-  if (alpha <= 0) return;
+function blend(px: Uint8Array, i: number, c: Rgb, alpha: number): void {
+  if (alpha <= 0 || i < 0 || i + 2 >= px.length) return;
   if (alpha >= 1) {
     px[i] = c[0];
     px[i + 1] = c[1];
     px[i + 2] = c[2];
     return;
   }
-  px[i] += (c[0] - px[i]) * alpha;
-  px[i + 1] += (c[1] - px[i + 1]) * alpha;
-  px[i + 2] += (c[2] - px[i + 2]) * alpha;
+  px[i]! += (c[0] - px[i]!) * alpha;
+  px[i + 1]! += (c[1] - px[i + 1]!) * alpha;
+  px[i + 2]! += (c[2] - px[i + 2]!) * alpha;
 }
 
 interface TileFrame {
@@ -205,8 +207,8 @@ function drawArea(px: Uint8Array, f: TileFrame, area: PreparedArea, cover: Float
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
   for (let k = 0; k < n; k++) {
-    xs[k] = area.ring[k * 2] * f.scale - f.ox;
-    ys[k] = area.ring[k * 2 + 1] * f.scale - f.oy;
+    xs[k] = area.ring[k * 2]! * f.scale - f.ox;
+    ys[k] = area.ring[k * 2 + 1]! * f.scale - f.oy;
   }
   const r0 = Math.max(0, Math.floor(area.box.v0 * f.scale - f.oy));
   const r1 = Math.min(TILE_SIZE - 1, Math.ceil(area.box.v1 * f.scale - f.oy));
@@ -219,23 +221,27 @@ function drawArea(px: Uint8Array, f: TileFrame, area: PreparedArea, cover: Float
       const y = row + (sub + 0.5) / SUB_ROWS;
       crossings.length = 0;
       for (let a = n - 1, b = 0; b < n; a = b++) {
-        if (ys[a] > y !== ys[b] > y) crossings.push(xs[a] + ((y - ys[a]) * (xs[b] - xs[a])) / (ys[b] - ys[a]));
+        const xa = xs[a]!;
+        const ya = ys[a]!;
+        const xb = xs[b]!;
+        const yb = ys[b]!;
+        if (ya > y !== yb > y) crossings.push(xa + ((y - ya) * (xb - xa)) / (yb - ya));
       }
       crossings.sort((p, q) => p - q);
       for (let k = 0; k + 1 < crossings.length; k += 2) {
-        const x0 = Math.max(0, crossings[k]);
-        const x1 = Math.min(TILE_SIZE, crossings[k + 1]);
+        const x0 = Math.max(0, crossings[k]!);
+        const x1 = Math.min(TILE_SIZE, crossings[k + 1]!);
         if (x1 <= x0) continue;
         const c0 = Math.floor(x0);
         const c1 = Math.min(TILE_SIZE - 1, Math.floor(x1));
         lo = Math.min(lo, c0);
         hi = Math.max(hi, c1);
         for (let col = c0; col <= c1; col++) {
-          cover[col] += (Math.min(x1, col + 1) - Math.max(x0, col)) / SUB_ROWS;
+          cover[col]! += (Math.min(x1, col + 1) - Math.max(x0, col)) / SUB_ROWS;
         }
       }
     }
-    for (let col = lo; col <= hi; col++) blend(px, (row * TILE_SIZE + col) * 4, area.colour, cover[col]);
+    for (let col = lo; col <= hi; col++) blend(px, (row * TILE_SIZE + col) * 4, area.colour, cover[col]!);
   }
 }
 
@@ -258,12 +264,12 @@ function strokeField(
   const s = strokes.segs;
   for (let k = 0; k < strokes.count; k++) {
     const o = k * 6;
-    const ax = s[o] * f.scale - f.ox;
-    const ay = s[o + 1] * f.scale - f.oy;
-    const bx = s[o + 2] * f.scale - f.ox;
-    const by = s[o + 3] * f.scale - f.oy;
-    const ha = Math.max(minHalfPx, s[o + 4] * pxPerMetre + extraHalfPx);
-    const hb = Math.max(minHalfPx, s[o + 5] * pxPerMetre + extraHalfPx);
+    const ax = s[o]! * f.scale - f.ox;
+    const ay = s[o + 1]! * f.scale - f.oy;
+    const bx = s[o + 2]! * f.scale - f.ox;
+    const by = s[o + 3]! * f.scale - f.oy;
+    const ha = Math.max(minHalfPx, s[o + 4]! * pxPerMetre + extraHalfPx);
+    const hb = Math.max(minHalfPx, s[o + 5]! * pxPerMetre + extraHalfPx);
     const reach = Math.max(ha, hb) + reachPx;
     const c0 = Math.max(0, Math.floor(Math.min(ax, bx) - reach));
     const c1 = Math.min(TILE_SIZE - 1, Math.ceil(Math.max(ax, bx) + reach));
@@ -284,7 +290,7 @@ function strokeField(
         const dx = pxx - t * ex;
         const dy = py - t * ey;
         const v = Math.sqrt(dx * dx + dy * dy) - (ha + (hb - ha) * t);
-        if (v < field[i]) field[i] = v;
+        if (v < field[i]!) field[i] = v;
       }
     }
   }
@@ -321,7 +327,8 @@ export function renderTilePixels(z: number, x: number, y: number, map: TileMap =
   const water = strokeField(f, map.waterways, pxPerMetre, 0, 1, 0.4);
   if (water) {
     for (let i = 0; i < water.length; i++) {
-      if (water[i] < 0.5) blend(px, i * 4, COLOURS.water, clamp01(0.5 - water[i]));
+      const d = water[i]!;
+      if (d < 0.5) blend(px, i * 4, COLOURS.water, clamp01(0.5 - d));
     }
   }
 
@@ -331,7 +338,7 @@ export function renderTilePixels(z: number, x: number, y: number, map: TileMap =
     const roads = strokeField(f, map.roads, 0, width / 2, casing + 1, 0);
     if (roads) {
       for (let i = 0; i < roads.length; i++) {
-        const d = roads[i];
+        const d = roads[i]!;
         if (d >= casing + 0.5) continue;
         blend(px, i * 4, COLOURS.roadCasing, clamp01(casing + 0.5 - d));
         blend(px, i * 4, COLOURS.roadFill, clamp01(0.5 - d));

@@ -45,15 +45,19 @@ const SHORE: readonly (readonly [number, number])[] = [
 /** Smooth curve through the shore points (cubic Hermite in latitude). */
 function smoothShore(lat: number): number {
   const n = SHORE.length;
-  if (lat <= SHORE[0][0]) return SHORE[0][1];
-  if (lat >= SHORE[n - 1][0]) return SHORE[n - 1][1];
+  const first = SHORE[0];
+  const last = SHORE[n - 1];
+  if (!first || !last) throw new Error("the shore has no points");
+  if (lat <= first[0]) return first[1];
+  if (lat >= last[0]) return last[1];
   let i = 1;
-  while (SHORE[i][0] < lat) i++;
-  const [la, a] = SHORE[i - 1];
-  const [lb, b] = SHORE[i];
+  // Ends at the last point at the latest, as lat lies short of it.
+  while (SHORE[i]![0] < lat) i++;
+  const [la, a] = SHORE[i - 1]!;
+  const [lb, b] = SHORE[i]!;
   const slope = (k: number) => {
-    const p = SHORE[Math.max(0, k - 1)];
-    const q = SHORE[Math.min(n - 1, k + 1)];
+    const p = SHORE[Math.max(0, k - 1)]!;
+    const q = SHORE[Math.min(n - 1, k + 1)]!;
     return (q[1] - p[1]) / (q[0] - p[0]);
   };
   const h = lb - la;
@@ -86,46 +90,49 @@ function miriCoast(lat: number): number {
   return lng;
 }
 
+type Pair = [number, number];
+type Triple = readonly [number, number, number];
+
 /** Catmull-Rom through the points, `steps` pieces between each two. */
-function curve(coords: readonly (readonly number[])[], steps = 6): number[][] {
-  const out: number[][] = [];
-  const at = (i: number) => coords[Math.max(0, Math.min(coords.length - 1, i))];
+function curve(coords: readonly Triple[], steps = 6): Triple[] {
+  const out: Triple[] = [];
+  const last = coords[coords.length - 1];
+  if (!last) return out;
+  // Clamped into the list, which holds at least the last point.
+  const at = (i: number) => coords[Math.max(0, Math.min(coords.length - 1, i))]!;
   for (let i = 0; i < coords.length - 1; i++) {
     const [p0, p1, p2, p3] = [at(i - 1), at(i), at(i + 1), at(i + 2)];
     for (let k = 0; k < steps; k++) {
       const t = k / steps;
       const t2 = t * t;
       const t3 = t2 * t;
-      out.push(
-        p1.map(
-          (_, j) =>
-            0.5 *
-            (2 * p1[j] +
-              (p2[j] - p0[j]) * t +
-              (2 * p0[j] - 5 * p1[j] + 4 * p2[j] - p3[j]) * t2 +
-              (3 * p1[j] - p0[j] - 3 * p2[j] + p3[j]) * t3),
-        ),
-      );
+      const along = (j: 0 | 1 | 2) =>
+        0.5 *
+        (2 * p1[j] +
+          (p2[j] - p0[j]) * t +
+          (2 * p0[j] - 5 * p1[j] + 4 * p2[j] - p3[j]) * t2 +
+          (3 * p1[j] - p0[j] - 3 * p2[j] + p3[j]) * t3);
+      out.push([along(0), along(1), along(2)]);
     }
   }
-  out.push([...coords[coords.length - 1]]);
+  out.push(last);
   return out;
 }
 
 /** A river through [lat, lng, width in metres] points, smoothly curved. */
-function way(name: string, coords: readonly (readonly [number, number, number])[]): Waterway {
+function way(name: string, coords: readonly Triple[]): Waterway {
   const line = curve(coords);
   return { name, points: line.map(([lat, lng]) => ({ lat, lng })), widths: line.map((c) => c[2]) };
 }
 
 /** An outline with its corners rounded off (Chaikin's corner cutting). */
 function rounded(coords: readonly (readonly [number, number])[], rounds = 3): PathPoint[] {
-  let ring = coords.map((c) => [...c]);
+  let ring = coords;
   for (let r = 0; r < rounds; r++) {
-    const next: number[][] = [];
+    const next: [number, number][] = [];
     for (let i = 0; i < ring.length; i++) {
-      const a = ring[i];
-      const b = ring[(i + 1) % ring.length];
+      const a = ring[i]!;
+      const b = ring[(i + 1) % ring.length]!;
       next.push([0.75 * a[0] + 0.25 * b[0], 0.75 * a[1] + 0.25 * b[1]]);
       next.push([0.25 * a[0] + 0.75 * b[0], 0.25 * a[1] + 0.75 * b[1]]);
     }
@@ -196,8 +203,8 @@ function strip(lat: number, lng: number, heading: number, length: number, width:
   const mLat = 111_320;
   const mLng = 111_320 * Math.cos((lat * Math.PI) / 180);
   const h = (heading * Math.PI) / 180;
-  const along = [Math.cos(h) / mLat, Math.sin(h) / mLng];
-  const across = [-Math.sin(h) / mLat, Math.cos(h) / mLng];
+  const along: Pair = [Math.cos(h) / mLat, Math.sin(h) / mLng];
+  const across: Pair = [-Math.sin(h) / mLat, Math.cos(h) / mLng];
   const corner = (s: number, t: number): PathPoint => ({
     lat: lat + (along[0] * s * length) / 2 + (across[0] * t * width) / 2,
     lng: lng + (along[1] * s * length) / 2 + (across[1] * t * width) / 2,

@@ -1,4 +1,5 @@
 import { inflateSync } from "node:zlib";
+import { defined } from "../../src/testing/defined.ts";
 import { describe, expect, it } from "vitest";
 import type { SandboxContext } from "../context.ts";
 import { tilePage, tilesModule } from "../modules/tiles.ts";
@@ -22,7 +23,7 @@ function decodePng(png: Buffer) {
     at += 12 + length;
   }
   expect(chunks.map((c) => c.type)).toEqual(["IHDR", "IDAT", "IEND"]);
-  const ihdr = chunks[0].data;
+  const ihdr = chunks[0]!.data;
   const header = {
     width: ihdr.readUInt32BE(0),
     height: ihdr.readUInt32BE(4),
@@ -30,7 +31,7 @@ function decodePng(png: Buffer) {
     colourType: ihdr[9],
     rest: [...ihdr.subarray(10)],
   };
-  const raw = inflateSync(chunks[1].data);
+  const raw = inflateSync(chunks[1]!.data);
   const stride = header.width * 4 + 1;
   expect(raw.length).toBe(stride * header.height);
   const rows: Buffer[] = [];
@@ -41,7 +42,7 @@ function decodePng(png: Buffer) {
   return { header, rows };
 }
 
-const rgbOf = (rows: Buffer[], x: number, y: number) => [...rows[y].subarray(x * 4, x * 4 + 3)];
+const rgbOf = (rows: Buffer[], x: number, y: number) => [...defined(rows[y], `row ${y}`).subarray(x * 4, x * 4 + 3)];
 
 function countColour(rows: Buffer[], rgb: readonly number[]): number {
   let n = 0;
@@ -98,7 +99,7 @@ describe("what the tiles show", () => {
     let casing = 0;
     for (const row of rows) {
       for (let i = 0; i < row.length; i += 4) {
-        const [r, g, b] = row.subarray(i, i + 3);
+        const [r, g, b] = [row.readUInt8(i), row.readUInt8(i + 1), row.readUInt8(i + 2)];
         if (r >= g && g >= b && r + g + b < 680) casing++;
       }
     }
@@ -118,13 +119,14 @@ describe("the scenery against the bus network", () => {
     const k = Math.cos((lat * Math.PI) / 180);
     return MIRI.waterways.some((w) =>
       w.points.slice(1).some((b, i) => {
-        const a = w.points[i];
+        const a = w.points[i]!;
         const ax = (a.lng - lng) * k * METRES;
         const ay = (a.lat - lat) * METRES;
         const ex = (b.lng - a.lng) * k * METRES;
         const ey = (b.lat - a.lat) * METRES;
         const t = Math.max(0, Math.min(1, -(ax * ex + ay * ey) / (ex * ex + ey * ey)));
-        const half = (w.widths[i] + (w.widths[i + 1] - w.widths[i]) * t) / 2;
+        const wa = defined(w.widths[i], "a width");
+        const half = (wa + (defined(w.widths[i + 1], "a width") - wa) * t) / 2;
         return Math.hypot(ax + t * ex, ay + t * ey) < half;
       }),
     );
@@ -140,13 +142,15 @@ describe("the scenery against the bus network", () => {
         const lng = Number(s.longitude);
         // 25 m around the stop, so no stop stands at the water's edge either.
         const d = 25 / METRES;
-        return [
-          [0, 0],
-          [d, 0],
-          [-d, 0],
-          [0, d],
-          [0, -d],
-        ].some(([dl, dg]) => inWater(lat + dl, lng + dg));
+        return (
+          [
+            [0, 0],
+            [d, 0],
+            [-d, 0],
+            [0, d],
+            [0, -d],
+          ] as const
+        ).some(([dl, dg]) => inWater(lat + dl, lng + dg));
       })
       .map((s) => s.name);
     expect(wet).toEqual([]);

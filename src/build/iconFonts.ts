@@ -76,19 +76,26 @@ export async function buildIconFonts(srcDir: string, cacheDir: string, whole: bo
   const subsets: Record<string, Subset> = {};
   for (const [set, list] of Object.entries(names)) {
     const files = ICON_FONT_FILES[set];
+    const map = maps[set];
+    if (!files || !map) throw new Error(`icon names of ${set}, a set with no font files`);
+    const codeOf = (name: string) => {
+      const code = map[name];
+      if (code === undefined) throw new Error(`${set} has no glyph ${name}`);
+      return code;
+    };
     const meta = files.meta ? readJson<Record<string, string[]>>(files.meta) : undefined;
     const styles = Object.fromEntries(list.map((n) => [n, styleOf(files.fonts, meta, n)]));
     const subset: Subset = { files: {}, glyphs: {}, styles: files.meta ? styles : {} };
     for (const [style, file] of Object.entries(files.fonts)) {
       const mine = list.filter((n) => styles[n] === style);
       if (mine.length === 0) continue;
-      const text = mine.map((n) => String.fromCodePoint(maps[set][n])).join("");
+      const text = mine.map((n) => String.fromCodePoint(codeOf(n))).join("");
       const font = readFileSync(fontPath(file));
       const base = file.replace(/\.ttf$/, "");
       subset.files[style] = await cached(cacheDir, digest(font, text), `${base}.subset.woff2`, () =>
         subsetFont(font, text, { targetFormat: "woff2" }),
       );
-      for (const n of mine) subset.glyphs[n] = maps[set][n];
+      for (const n of mine) subset.glyphs[n] = codeOf(n);
     }
     subsets[set] = subset;
   }

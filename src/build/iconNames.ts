@@ -139,8 +139,9 @@ export function collectIconNames(files: readonly SourceFile[], glyphs: GlyphName
       }
       for (const name of names) {
         if (!known.has(name)) continue;
-        found[use.set] ??= new Set();
-        found[use.set].add(name);
+        const inSet = found[use.set] ?? new Set();
+        inSet.add(name);
+        found[use.set] = inSet;
       }
     }
   }

@@ -65,7 +65,7 @@ export function BottomSheet({
   const heightOf = (i: number) => {
     if (i < 0) return 0;
     const full = i === snapPoints.length - 1;
-    const h = available * snapPoints[i];
+    const h = available * (snapPoints[i] ?? 0);
     return full ? Math.max(0, h - topInset) : h;
   };
   const height = dragHeight ?? heightOf(index);

@@ -41,5 +41,5 @@ export function styleOf(
   name: string,
 ): string {
   const styles = Object.keys(fonts);
-  return styles.find((style) => meta?.[style]?.includes(name)) ?? styles[0];
+  return styles.find((style) => meta?.[style]?.includes(name)) ?? styles[0] ?? "";
 }

@@ -12,6 +12,7 @@ vi.mock("virtual:vantrel-icon-fonts", () => ({
 
 import IONICONS from "react-native-vector-icons/glyphmaps/Ionicons.json";
 import { Icon } from "./Icon";
+import { loadIconSet } from "./iconSets";
 
 const faces: { family: string; source: string }[] = [];
 class FakeFontFace {
@@ -56,5 +57,9 @@ describe("icon fonts, cut and whole", () => {
     expect(faces.at(-1)).toEqual(
       expect.objectContaining({ family: "vantrel-icons-Ionicons", source: "url(/whole/Ionicons.woff2)" }),
     );
+  });
+
+  it("a set that is none fails with its name", async () => {
+    await expect(loadIconSet("Ionics")).rejects.toThrow("no icon set Ionics");
   });
 });

@@ -56,8 +56,10 @@ async function addFont(family: string, src: string | undefined): Promise<void> {
 }
 
 async function load(type: string): Promise<LoadedIconSet> {
-  const { fonts } = ICON_FONT_FILES[type];
+  const files = ICON_FONT_FILES[type];
   const set = ICON_SETS[type];
+  if (!files || !set) throw new Error(`no icon set ${type}`);
+  const { fonts } = files;
   const [glyphs, meta] = await Promise.all([
     set.glyphs(),
     set.meta?.(),
@@ -85,16 +87,18 @@ const cutFaces = new Set<string>();
  */
 export function cutGlyph(type: string, name: string, cut = subsets): CutGlyph | undefined {
   const subset = Object.hasOwn(cut, type) ? cut[type] : undefined;
-  if (!subset || !Object.hasOwn(subset.glyphs, name)) return undefined;
-  const style = subset.styles[name] ?? "";
+  const code = subset && Object.hasOwn(subset.glyphs, name) ? subset.glyphs[name] : undefined;
+  const style = subset?.styles[name] ?? "";
+  const file = subset?.fonts[style];
+  if (code === undefined || file === undefined) return undefined;
   const family = `${fontFamilyOf(type, style || undefined)}-cut`;
   if (!cutFaces.has(family) && typeof FontFace !== "undefined" && typeof document !== "undefined") {
     cutFaces.add(family);
-    const face = new FontFace(family, `url(${subset.fonts[style]})`);
+    const face = new FontFace(family, `url(${file})`);
     document.fonts.add(face);
     face.load().catch(() => cutFaces.delete(family));
   }
-  return { code: subset.glyphs[name], family };
+  return { code, family };
 }
 
 const loaded = new Map<string, Promise<LoadedIconSet>>();

@@ -11,7 +11,9 @@ function declarations(selector: string): Map<string, string> {
   const out = new Map<string, string>();
   const re = new RegExp(`(?:^|\\})\\s*${selector.replace(/[.]/g, "\\.")}\\s*\\{([^}]*)\\}`, "g");
   for (const block of css.matchAll(re)) {
-    for (const m of block[1].matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) out.set(m[1], m[2].trim());
+    for (const [, name = "", value = ""] of (block[1] ?? "").matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) {
+      out.set(name, value.trim());
+    }
   }
   return out;
 }
@@ -38,15 +40,20 @@ function parse(value: string): Rgba {
   const v = value.trim();
   const mix = /^color-mix\(in srgb,\s*(.+?)\s+(\d+)%,\s*(.+)\)$/.exec(v);
   if (mix) {
-    const [a, p, b] = [parse(mix[1]), Number(mix[2]) / 100, parse(mix[3])];
-    return [0, 1, 2, 3].map((i) => a[i] * p + b[i] * (1 - p)) as Rgba;
+    const [, first = "", share = "", second = ""] = mix;
+    const [a, p, b] = [parse(first), Number(share) / 100, parse(second)];
+    const part = (i: 0 | 1 | 2 | 3) => a[i] * p + b[i] * (1 - p);
+    return [part(0), part(1), part(2), part(3)];
   }
-  const hex = /^#([0-9a-f]{6})$/i.exec(v);
-  if (hex) return [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)).concat(1) as Rgba;
-  const rgb = /^rgba?\(([^)]+)\)$/.exec(v);
+  const hex = /^#([0-9a-f]{6})$/i.exec(v)?.[1];
+  if (hex) {
+    const byte = (i: number) => parseInt(hex.slice(i, i + 2), 16);
+    return [byte(0), byte(2), byte(4), 1];
+  }
+  const rgb = /^rgba?\(([^)]+)\)$/.exec(v)?.[1];
   if (rgb) {
-    const parts = rgb[1].split(",").map((p) => Number(p.trim()));
-    return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+    const [r = Number.NaN, g = Number.NaN, b = Number.NaN, alpha = 1] = rgb.split(",").map((p) => Number(p.trim()));
+    return [r, g, b, alpha];
   }
   throw new Error(`not a colour: ${value}`);
 }
@@ -55,7 +62,10 @@ const colour = (token: string, scheme: Scheme) =>
   parse(resolve(token.startsWith("#") ? token : `var(${token})`, schemes[scheme]));
 
 /** A colour with alpha, laid over an opaque ground. */
-const over = (fg: Rgba, bg: Rgba): Rgba => [0, 1, 2].map((i) => fg[i] * fg[3] + bg[i] * (1 - fg[3])).concat(1) as Rgba;
+const over = (fg: Rgba, bg: Rgba): Rgba => {
+  const part = (i: 0 | 1 | 2) => fg[i] * fg[3] + bg[i] * (1 - fg[3]);
+  return [part(0), part(1), part(2), 1];
+};
 
 function luminance([r, g, b]: Rgba): number {
   const lin = (c: number) => {
@@ -68,7 +78,8 @@ function luminance([r, g, b]: Rgba): number {
 function contrast(fgToken: string, bgToken: string, scheme: Scheme): number {
   const bg = colour(bgToken, scheme);
   const ground = bg[3] < 1 ? over(bg, colour("--surface", scheme)) : bg;
-  const [a, b] = [luminance(over(colour(fgToken, scheme), ground)), luminance(ground)].sort((x, y) => y - x);
+  const [fg, bg2] = [luminance(over(colour(fgToken, scheme), ground)), luminance(ground)];
+  const [a, b] = fg >= bg2 ? [fg, bg2] : [bg2, fg];
   return (a + 0.05) / (b + 0.05);
 }
 

@@ -25,7 +25,7 @@ export function parseQuery(search: string): Params {
 }
 
 export function withQuery(path: string, params: Params | undefined): string {
-  const base = path.split("?")[0];
+  const base = path.split("?")[0] ?? "";
   if (!params || Object.keys(params).length === 0) return base;
   return `${base}?${new URLSearchParams(params).toString()}`;
 }

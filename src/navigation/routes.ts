@@ -82,6 +82,6 @@ export function findRoute(path: string): RouteEntry | null {
 
 /** The last segment of a path, without its query. */
 export function lastSegment(path: string): string {
-  const base = normalizePath(path).split("?")[0];
+  const base = normalizePath(path).split("?")[0] ?? "";
   return base.slice(base.lastIndexOf("/") + 1);
 }

@@ -59,7 +59,7 @@ export function enterThroughStart(
 export function addressOfLaunchLink(link: string): string | null {
   const scheme = /^([a-z][a-z0-9+.-]*):\/\/([^?#]*)(\?[^#]*)?/i.exec(link.trim());
   if (!scheme) return null;
-  const [, protocol, rest, query = ""] = scheme;
+  const [, protocol = "", rest = "", query = ""] = scheme;
   // An app link names its route right after "//"; a web link after its host.
   const path = /^https?$/i.test(protocol) ? rest.slice(rest.indexOf("/") >= 0 ? rest.indexOf("/") : rest.length) : rest;
   return `/${path.replace(/^\/+/, "")}${query}`;

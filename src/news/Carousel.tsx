@@ -90,7 +90,7 @@ export function Carousel({ items, page, onTurn }: { items: FeedItem[]; page: num
         ref={frame}
         className="carousel-frame"
         aria-roledescription="carousel"
-        aria-label={t("news.carouselLabel", { n: (page % count) + 1, count, title: current.title })}
+        aria-label={t("news.carouselLabel", { n: (page % count) + 1, count, title: current?.title ?? "" })}
         onPointerDown={onDown}
         onPointerMove={onMove}
         onPointerUp={onUp}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeBackend, failed, ok, unexpected } from "../services/backend/fake";
 import { AlertRecorder } from "../platform/alerts.fake";
+import { takeConsole } from "../testing/console";
 import { carouselEvents, isValidUrl, parseListReply, relativeDate, turnPage } from "./items";
 import { getApiNewsFn, getApiWhatsOnFn } from "./load";
 
@@ -30,11 +31,45 @@ describe("relativeDate", () => {
   });
 });
 
+describe("picture addresses", () => {
+  it("one of a refused scheme is dropped where the list enters, so that it reaches no page", () => {
+    const log: string[] = [];
+    const r = parseListReply(
+      {
+        success: true,
+        data: [
+          { id: 1, title: "A", image: "javascript:alert(1)" },
+          { id: 2, title: "B", image: " data:text/html,<script>x</script>" },
+          { id: 3, title: "C", image: "https://vantrel.example/c.png" },
+          { id: 4, title: "D", image: "uploads/d.png" },
+        ],
+      },
+      (l) => log.push(l),
+    );
+    if (r.kind !== "items") throw new Error(r.kind);
+    expect(r.items.map((i) => [i.image, i.raw.image])).toEqual([
+      [null, undefined],
+      [null, undefined],
+      ["https://vantrel.example/c.png", "https://vantrel.example/c.png"],
+      ["uploads/d.png", "uploads/d.png"],
+    ]);
+    expect(log).toEqual([
+      "list reply: record 0: picture address refused",
+      "list reply: record 1: picture address refused",
+    ]);
+  });
+});
+
 describe("isValidUrl", () => {
   it.each<[unknown, boolean]>([
     ["https://vantrel.example/media/a.png", true],
     ["http://127.0.0.1:8080/media/a.svg", true],
-    ["data:image/png;base64,AAAA", true],
+    ["HTTPS://vantrel.example/a.png", true],
+    ["http://news.example/a.png", false],
+    ["javascript:alert(1)", false],
+    ["JavaScript:alert(document.cookie)//.png", false],
+    ["data:image/png;base64,AAAA", false],
+    ["file:///sdcard/a.png", false],
     ["uploads/news/3.jpg", false],
     ["/media/a.png", false],
     ["", false],
@@ -126,29 +161,38 @@ describe("list replies", () => {
     expect(log).toEqual(["list reply: record 1: venue dropped"]);
   });
 
-  it.each<[string, () => FakeBackend, { title: string; message?: string; cancelable?: boolean }[]]>([
+  it.each<[string, () => FakeBackend, { title: string; message?: string; cancelable?: boolean }[], string[]]>([
     [
       "a refusal",
       () => new FakeBackend().reply("news", ok({ success: false, message: "Service closed" })),
       [{ title: "Retrieve News Fail!", message: "Service closed", cancelable: false }],
+      [],
     ],
-    ["a 204", () => new FakeBackend().reply("news", unexpected(204)), [{ title: "Error!", message: "Response 204." }]],
+    [
+      "a 204",
+      () => new FakeBackend().reply("news", unexpected(204)),
+      [{ title: "Error!", message: "Response 204." }],
+      [],
+    ],
     [
       "a failure",
       () => new FakeBackend().reply("news", failed("timeout of 3000ms exceeded")),
       [{ title: "Error!", message: "timeout of 3000ms exceeded" }],
+      [],
     ],
     [
       "a 200 that is no envelope",
       () => new FakeBackend().reply("news", ok("<html>garbled</html>")),
       [{ title: "Error!", message: "The reply could not be read" }],
+      ["list reply is no envelope"],
     ],
     [
       "a success without a data list",
       () => new FakeBackend().reply("news", ok({ success: true, data: "garbled" })),
       [{ title: "Error!", message: "The reply could not be read" }],
+      ["list reply without a data list"],
     ],
-  ])("news: %s shows its alert and gives nothing", async (_name, make, shown) => {
+  ])("news: %s shows its alert and gives nothing", async (_name, make, shown, logged) => {
     const alerts = new AlertRecorder();
     expect(await getApiNewsFn({ backend: make(), alerts }, 3)).toBeNull();
     expect(
@@ -158,6 +202,7 @@ describe("list replies", () => {
         ...(a.options ? { cancelable: a.options.cancelable } : {}),
       })),
     ).toEqual(shown);
+    expect(takeConsole()).toEqual(logged);
   });
 
   it("events: the refusal has its own title; the full list keeps the reply order", async () => {

@@ -68,11 +68,12 @@ export async function locateAddressFn(deps: CurrentAddressDeps): Promise<string 
       alerts.alert(t("common.errorPlain"), t("geo.noLocation"));
       return null;
     }
-    if (records.length === 0) {
+    const [first] = records;
+    if (!first) {
       alerts.alert(t("common.error"), t("places.noLocationAddress"));
       return "";
     }
-    return addressLineOf(records[0], { withStreet: true });
+    return addressLineOf(first, { withStreet: true });
   }
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { defined } from "../testing/defined";
 import {
   datePart,
   departuresOf,
   foldLegs,
-  formatHhMmA,
   mergeOption,
   optionSummaryOf,
   type RawLeg,
@@ -48,7 +48,7 @@ describe("folding legs into groups", () => {
     ["3, 12 and 5 mins", [bus("1 m", "3 mins"), bus("1 m", "12 mins"), bus("1 m", "5 mins")], 3, "m", 20],
     ["a unit other than km counts as metres", [walk("2 miles", "x mins")], 2, "m", 0],
   ])("%s", (_name, legs, distance, unit, minutes) => {
-    const [g] = foldLegs(legs);
+    const g = defined(foldLegs(legs)[0], "a leg group");
     expect(g.totalDistance).toBeCloseTo(distance, 10);
     expect([g.distanceUnit, g.totalDuration, g.durationUnit]).toEqual([unit, minutes, "mins"]);
   });
@@ -95,7 +95,7 @@ describe("route options", () => {
   it("an option already listed wins over a newcomer with the same departure", () => {
     const first = routeOptionOf(reply("2024-09-27T10:00:00.000Z", { totalduration: "first" }))!;
     const second = routeOptionOf(reply("2024-09-27T10:00:00.000Z", { totalduration: "second" }))!;
-    expect(mergeOption([first], second)[0][0].totalduration).toBe("first");
+    expect(mergeOption([first], second)[0]?.[0].totalduration).toBe("first");
   });
 });
 
@@ -127,14 +127,6 @@ describe("the summary and the times", () => {
       "2024-09-27T03:00:00.000Z",
     ]);
   });
-
-  it.each([
-    ["2024-09-27T02:05:00.000Z", "10:05:AM"],
-    ["2024-09-27T04:30:00.000Z", "12:30:PM"],
-    ["2024-09-27T16:00:00.000Z", "12:00:AM"],
-    ["2024-09-27T13:09:00.000Z", "09:09:PM"],
-    ["not a time", ""],
-  ])("%s reads %s in Miri", (iso, shown) => expect(formatHhMmA(iso)).toBe(shown));
 
   it("the date part is the text before the first comma and blank", () => expect(datePart("a, b, c")).toBe("a"));
 });

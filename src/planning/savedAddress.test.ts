@@ -62,10 +62,10 @@ describe("saved address lists", () => {
   const four = [rec("A", "a"), rec("B", "b"), rec("C", "c", { tempAddr: "old c" }), rec("D", "d")];
 
   it("edits replace in place, adds append, deletes close the gap", () => {
-    const edited = putSavedAddress(four, { ...four[2], title: "C2", addr: "c2" }, "edit", 2);
+    const edited = putSavedAddress(four, { ...four[2]!, title: "C2", addr: "c2" }, "edit", 2);
     expect(edited.map((r) => r.title)).toEqual(["A", "B", "C2", "D"]);
     expect(edited[2]).toEqual(rec("C2", "c2", { tempAddr: "old c" }));
-    expect(four[2].title).toBe("C");
+    expect(four[2]?.title).toBe("C");
     expect(putSavedAddress(four, rec("E", "e"), "add", -1).map((r) => r.title)).toEqual(["A", "B", "C", "D", "E"]);
     // An edit naming no entry of the list adds rather than losing the record.
     expect(putSavedAddress([], rec("E", "e"), "edit", 3)).toEqual([rec("E", "e")]);

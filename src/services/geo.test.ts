@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../platform/fakes";
 import { parseForwardReply, parseReverseReply } from "../platform/geocoder";
 import type { Settings } from "../settings";
+import { takeConsole } from "../testing/console";
+import { defined } from "../testing/defined";
 import { CHOOSE_ON_MAP_HINT, createGeoClient, directionsQuery, type GeoClient } from "./geo";
 import { numberText } from "./geoGoogle";
 import { createPlaceSearchModel, endedListSearch, SUGGESTION_PAUSE_MS } from "./geoPlaces";
@@ -115,6 +117,48 @@ describe("callGoogleApi_addrToGeocodeFn", () => {
   });
 });
 
+describe("geocodeAddressFn: why a lookup came back with nothing", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, boolean, () => Response | Promise<Response>, object]>([
+    [
+      "the phone offline",
+      false,
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      { kind: "failed", reason: "offline" },
+    ],
+    [
+      "no answer in time",
+      true,
+      () => Promise.reject(new DOMException("signal timed out", "TimeoutError")),
+      { kind: "failed", reason: "timeout" },
+    ],
+    [
+      "the service unreachable while online",
+      true,
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      { kind: "failed", reason: "service" },
+    ],
+    ["an HTTP error", true, () => jsonReply({}, 503), { kind: "failed", reason: "service" }],
+    [
+      "a body that is no JSON",
+      true,
+      () => new Response("<html>", { status: 200 }),
+      { kind: "failed", reason: "service" },
+    ],
+    [
+      "an address it does not know",
+      true,
+      () => jsonReply({ status: "ZERO_RESULTS", results: [] }),
+      { kind: "notFound" },
+    ],
+  ])("%s", async (_name, onLine, answer, outcome) => {
+    vi.stubGlobal("navigator", { onLine });
+    const { geo } = setup(answer);
+    expect(await geo.geocodeAddressFn("Pasar Tamu Muhibbah")).toEqual(outcome);
+  });
+});
+
 describe("the phone's geocoder", () => {
   let geo: GeoClient;
   let platform: ReturnType<typeof fakePlatform>;
@@ -167,6 +211,10 @@ describe("the phone's geocoder", () => {
         country: null,
       },
     ]);
+    expect(takeConsole()).toEqual([
+      "geocoder: dropped a locations record that does not parse",
+      "geocoder: dropped a addresses record that does not parse",
+    ]);
   });
 });
 
@@ -184,6 +232,7 @@ describe("Places suggestions", () => {
     expect(await geo.placeSuggestionsFn("imp mall")).toEqual([
       { description: "Imperial Mall, Miri", placeId: "p1", mainText: "Imperial Mall", secondaryText: "" },
     ]);
+    expect(takeConsole()).toEqual(["places: dropped a prediction without a description"]);
     expect(urls[0]).toBe(
       "http://127.0.0.1:9/google/maps/api/place/autocomplete/json?input=imp%20mall&key=k%26y&language=en&components=country%3Amy",
     );
@@ -215,10 +264,10 @@ describe("Places suggestions", () => {
       await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
       expect(asked).toEqual(["impe"]);
       model.setText("imper");
-      pending[0]([{ description: "stale" }]);
+      defined(pending[0])([{ description: "stale" }]);
       await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
       expect(model.store.getState().suggestions).toEqual([]);
-      pending[1]([{ description: "Imperial Mall" }]);
+      defined(pending[1])([{ description: "Imperial Mall" }]);
       await vi.advanceTimersByTimeAsync(0);
       expect(model.store.getState().suggestions.map((s) => s.description)).toEqual(["Imperial Mall"]);
       model.setText("x");

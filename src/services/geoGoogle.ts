@@ -8,7 +8,7 @@ const enc = encodeURIComponent;
 export function numberText(n: number): string {
   const s = String(n);
   if (!/e/i.test(s)) return s;
-  const [mantissa, exponentText] = s.toLowerCase().split("e");
+  const [mantissa = "", exponentText] = s.toLowerCase().split("e");
   const exponent = Number(exponentText);
   const negative = mantissa.startsWith("-");
   const digits = mantissa.replace(/^-/, "").replace(".", "");

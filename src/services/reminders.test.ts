@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { NotificationRecorder } from "../platform/fakes";
 import { tapTarget } from "../navigation/NotificationTaps";
 import { makePosition, makeRoute, makeStop } from "../testing/builders";
+import { defined } from "../testing/defined";
 import { ScriptedFeed } from "../testing/feed";
 import { FakeBackend, ok } from "./backend/fake";
 import { type Reminder, ReminderService, reminderText } from "./reminders";
@@ -47,7 +48,7 @@ async function setup() {
   service.set(REMINDER);
   await Promise.resolve();
   await Promise.resolve();
-  return { service, feed: feeds[0], feeds, notifications };
+  return { service, feed: defined(feeds[0], "a live feed"), feeds, notifications };
 }
 
 describe("arrival reminders", () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../testing/navigation";
+import { handOffRecord, NavigationRecorder } from "../testing/navigation";
+import { takeConsole } from "../testing/console";
 import { AlertRecorder } from "../platform/alerts.fake";
 import { MemoryStore } from "../platform/storage.fake";
 import { createSharedStore } from "../state/shared";
@@ -22,11 +23,19 @@ class LossyStore extends MemoryStore {
 const riderReply = { id: 7, name: "Aisyah", email: "aisyah@example.com", nric: null, contact_no: "-" };
 /** As the app keeps it: the null field is absent. */
 const rider = { id: 7, name: "Aisyah", email: "aisyah@example.com", contact_no: "-" };
+const NOT_AN_OBJECT = "user record dropped: not an object";
 
 function setup(store = new MemoryStore()) {
   const backend = new FakeBackend();
   backend.setDefaultAuthorization("Bearer installed-at-start");
-  return { store, shared: createSharedStore(), backend, alerts: new AlertRecorder(), nav: new NavigationRecorder() };
+  return {
+    store,
+    shared: createSharedStore(),
+    backend,
+    alerts: new AlertRecorder(),
+    nav: new NavigationRecorder(),
+    handOff: handOffRecord(),
+  };
 }
 
 describe("sign-in reply handling", () => {
@@ -57,17 +66,23 @@ describe("sign-in reply handling", () => {
     const user = await handleSignInReplyFn(deps, { success: true, token: "t1", data: rider }, "guest");
     expect(user).toBeNull();
     expect(deps.alerts.titles()).toEqual([title]);
+    expect(takeConsole()).toEqual([`write ${lost[0]} failed: disk full`]);
   });
 
   it.each([
-    ["no token", { success: true, data: rider }, "Unable to load token!"],
-    ["an empty token", { success: true, token: "", data: rider }, "Unable to load token!"],
-    ["a non-text token", { success: true, token: 42, data: rider }, "Unable to load token!"],
-    ["no record", { success: true, token: "t1" }, "Unable to load userData!"],
-    ["a null record", { success: true, token: "t1", data: null }, "Unable to load userData!"],
-    ["a list as record", { success: true, token: "t1", data: [rider] }, "Unable to load userData!"],
-    ["a record without id", { success: true, token: "t1", data: { name: "x" } }, "Unable to load userData!"],
-  ])("a reply with %s stops with its alert and writes nothing", async (_case, reply, title) => {
+    ["no token", { success: true, data: rider }, "Unable to load token!", []],
+    ["an empty token", { success: true, token: "", data: rider }, "Unable to load token!", []],
+    ["a non-text token", { success: true, token: 42, data: rider }, "Unable to load token!", []],
+    ["no record", { success: true, token: "t1" }, "Unable to load userData!", [NOT_AN_OBJECT]],
+    ["a null record", { success: true, token: "t1", data: null }, "Unable to load userData!", [NOT_AN_OBJECT]],
+    ["a list as record", { success: true, token: "t1", data: [rider] }, "Unable to load userData!", [NOT_AN_OBJECT]],
+    [
+      "a record without id",
+      { success: true, token: "t1", data: { name: "x" } },
+      "Unable to load userData!",
+      ["user record dropped: no usable id"],
+    ],
+  ])("a reply with %s stops with its alert and writes nothing", async (_case, reply, title, logged) => {
     const deps = setup();
     const before = deps.shared.getState();
     expect(await handleSignInReplyFn(deps, reply as Envelope, "guest")).toBeNull();
@@ -75,6 +90,7 @@ describe("sign-in reply handling", () => {
     expect(deps.store.ops).toEqual([]);
     expect(deps.shared.getState()).toBe(before);
     expect(deps.backend.defaultAuthorization).toBe("Bearer installed-at-start");
+    expect(takeConsole()).toEqual(logged);
   });
 });
 

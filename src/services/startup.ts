@@ -7,7 +7,7 @@ import type { Channel, NotificationsPort } from "../platform/notifications";
 import type { PushMessage, PushPort } from "../platform/push";
 import type { SystemPort } from "../platform/system";
 
-export const CHANNELS: readonly Channel[] = [
+export const CHANNELS: readonly [Channel, ...Channel[]] = [
   { id: "notices", name: "Notices", importance: "high", badge: true, sound: "default", lights: true },
   { id: "bills", name: "Bills", importance: "high", badge: true, sound: "default", lights: true },
   { id: "alerts", name: "Alerts", importance: "high", badge: true, sound: "default", lights: true },
@@ -32,7 +32,8 @@ export async function createChannelsFn(notifications: NotificationsPort): Promis
   if (!notifications.hasChannels) return;
   for (const channel of CHANNELS) {
     try {
-      await notifications.createChannel({ ...channel, name: t(CHANNEL_NAMES[channel.id]) });
+      const name = CHANNEL_NAMES[channel.id];
+      await notifications.createChannel({ ...channel, name: name ? t(name) : channel.name });
     } catch (err) {
       console.debug(`channel ${channel.id}: ${describe(err)}`);
     }

@@ -49,7 +49,7 @@ describe("checkAppVersion", () => {
       message: "A new version of the app is available. Please update to continue using the app.",
       options: { cancelable: false },
     });
-    expect(shown.buttons?.map((b) => b.text)).toEqual(["Update Now"]);
+    expect(shown!.buttons?.map((b) => b.text)).toEqual(["Update Now"]);
     alerts.press("Update Now");
     await Promise.resolve();
     await Promise.resolve();

@@ -19,7 +19,7 @@ const STORE_VERSION = /\[\[\["([\d.]+)"\]\]/;
 
 /** The version on a store listing page, or "" when the page shows none. */
 export function storeVersionOf(page: string): string {
-  return STORE_VERSION.exec(page)?.[1].trim() ?? "";
+  return STORE_VERSION.exec(page)?.[1]?.trim() ?? "";
 }
 
 /**

@@ -92,7 +92,9 @@ export class FakeMqttPort implements MqttPort {
   }
   /** The latest client. */
   get client(): FakeMqttClient {
-    return this.clients[this.clients.length - 1];
+    const latest = this.clients[this.clients.length - 1];
+    if (!latest) throw new Error("no client has connected yet");
+    return latest;
   }
 }
 

@@ -25,7 +25,7 @@ export function toTrackingStops(stops: readonly Stop[]): TrackingStop[] {
   const n = stops.length;
   return stops.map((stop, i) => ({
     ...stop,
-    duration: i + 1 < n ? stops[i + 1].duration_from_prev_mins : 0,
+    duration: i + 1 < n ? stops[i + 1]!.duration_from_prev_mins : 0,
   }));
 }
 
@@ -42,6 +42,9 @@ export function uniqueStops<T extends Pick<Stop, "stop_id">>(stops: readonly T[]
 }
 
 /** A bus route made ready for tracking: built once when the routes load. */
+/** The number at `i`, NaN past either end (so that a bad index spoils the figure rather than passing for 0). */
+const at = (values: Float64Array, i: number): number => values[i] ?? Number.NaN;
+
 export class PreparedRoute {
   readonly route: TrackingRoute;
   /** `route.pathways`: every stop, with `duration`. */
@@ -79,7 +82,7 @@ export class PreparedRoute {
     let exact = true;
     let magnitude = 0;
     for (let i = 0; i < n; i++) {
-      const stop = stops[i];
+      const stop = stops[i]!;
       indexById.set(stop.stop_id, i);
       const numericId = Number(stop.stop_id);
       if (!Number.isNaN(numericId)) {
@@ -87,11 +90,11 @@ export class PreparedRoute {
         if (list) list.push(i);
         else this.byNumericId.set(numericId, [i]);
       }
-      this.lat[i] = Number(stop.latitude);
-      this.lng[i] = Number(stop.longitude);
-      const duration = Number(stop.duration);
+      this.lat[i] = stop.latitude;
+      this.lng[i] = stop.longitude;
+      const duration = stop.duration;
       this.durations[i] = duration;
-      sums[i + 1] = sums[i] + duration;
+      sums[i + 1] = sums[i]! + duration;
       if (!Number.isInteger(duration)) exact = false;
       else magnitude += Math.abs(duration);
     }
@@ -115,13 +118,12 @@ export class PreparedRoute {
       const i = this.indexById.get(nextStop as StopId);
       if (i !== undefined && i >= 1) return i;
     }
-    const lat = Number(position.lat);
-    const lng = Number(position.lon);
+    const { lat, lon: lng } = position;
     let best = -1;
     let bestDistance = -1;
     for (let i = 0; i < this.lat.length; i++) {
-      const dLat = lat - this.lat[i];
-      const dLng = lng - this.lng[i];
+      const dLat = lat - this.lat[i]!;
+      const dLng = lng - this.lng[i]!;
       const d = Math.sqrt(dLat * dLat + dLng * dLng);
       if (bestDistance === -1 || d < bestDistance) {
         best = i;
@@ -133,8 +135,8 @@ export class PreparedRoute {
 
   /** Flat distance in degrees from the bus to the stop at `index` of `uniqueStops`. */
   distanceTo(index: number, position: LivePosition): number {
-    const dLat = this.lat[index] - Number(position.lat);
-    const dLng = this.lng[index] - Number(position.lon);
+    const dLat = at(this.lat, index) - position.lat;
+    const dLng = at(this.lng, index) - position.lon;
     return Math.sqrt(dLat * dLat + dLng * dLng);
   }
 
@@ -148,19 +150,21 @@ export class PreparedRoute {
     const candidates = this.byNumericId.get(id);
     if (!candidates) return -1;
     for (const i of candidates) if (i >= from) return i;
-    return candidates[0];
+    return candidates[0] ?? -1;
   }
 
   /** Sum of `duration` of the stops from index `from` to `to`, both included, wrapping when `to` < `from`. */
   sumDurations(from: number, to: number): number {
     const sums = this.sums;
     if (sums) {
-      return to >= from ? sums[to + 1] - sums[from] : sums[this.durations.length] - sums[from] + sums[to + 1];
+      return to >= from
+        ? at(sums, to + 1) - at(sums, from)
+        : at(sums, this.durations.length) - at(sums, from) + at(sums, to + 1);
     }
     const n = this.durations.length;
     let total = 0;
     for (let i = from; ; i = (i + 1) % n) {
-      total += this.durations[i];
+      total += at(this.durations, i);
       if (i === to) return total;
     }
   }
@@ -215,7 +219,7 @@ export function getArrivalEstimateFn(
   const next = route.nextStopIndex(position);
   if (next === -1) return null;
   const nextStop = route.uniqueStops[next];
-  if (nextStop.sequence == null) return null;
+  if (!nextStop || nextStop.sequence == null) return null;
 
   const boarding = route.findForward(boardingStopId, next);
   if (boarding === -1) return null;
@@ -225,7 +229,7 @@ export function getArrivalEstimateFn(
     track &&
     track.prevStop != null &&
     track.nextStop != null &&
-    !sameStopId(track.curStop, route.uniqueStops[boarding].stop_id)
+    !sameStopId(track.curStop, route.uniqueStops[boarding]!.stop_id)
       ? route.sumDurations(next, boarding)
       : 0;
 
@@ -241,8 +245,8 @@ export function getArrivalEstimateFn(
 }
 
 /** Free seats: the bus's seat count minus the occupied seats; not limited to zero or above. */
-export function getSeatCountFn(bus_id: BusId, totalSeat: number | string, occupied: number | string): SeatCount {
-  return { bus_id, availableSeats: Number(totalSeat) - Number(occupied) };
+export function getSeatCountFn(bus_id: BusId, totalSeat: number, occupied: number): SeatCount {
+  return { bus_id, availableSeats: totalSeat - occupied };
 }
 
 /** A list with `entry` in place of the entry of the same `bus_id`, else with `entry` appended. */

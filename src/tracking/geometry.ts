@@ -36,14 +36,14 @@ export function getSlopeFn(a: Position, b: Position): number {
   return (b.latitude - a.latitude) / (b.longitude - a.longitude);
 }
 
-/** A stop's position, its coordinates converted from numeric text where need be. */
+/** A stop's position. */
 export function stopPosition(stop: Pick<Stop, "latitude" | "longitude">): Position {
-  return { latitude: Number(stop.latitude), longitude: Number(stop.longitude) };
+  return { latitude: stop.latitude, longitude: stop.longitude };
 }
 
 /** A live position's coordinates as a position. */
 export function livePosition(p: Pick<LivePosition, "lat" | "lon">): Position {
-  return { latitude: Number(p.lat), longitude: Number(p.lon) };
+  return { latitude: p.lat, longitude: p.lon };
 }
 
 /** The stop nearest to a position; on equal distances the earlier stop stays. */
@@ -88,12 +88,14 @@ export function getRoutePathPositionWithNextStopFn(
       result.end = { stop_id: nearest.stop_id, sequence: nearest.sequence };
       break;
     }
-    if (trackData && trackData.nextStop === stops[i + 1].stop_id) {
-      result.name = stops[i].name;
-      result.start = { stop_id: stops[i].stop_id, sequence: stops[i].sequence };
+    const stop = stops[i]!;
+    const next = stops[i + 1]!;
+    if (trackData && trackData.nextStop === next.stop_id) {
+      result.name = stop.name;
+      result.start = { stop_id: stop.stop_id, sequence: stop.sequence };
       result.end = {
-        stop_id: stops[i + 1].stop_id,
-        sequence: stops[i + 1].sequence,
+        stop_id: next.stop_id,
+        sequence: next.sequence,
       };
       break;
     }

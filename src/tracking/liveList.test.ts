@@ -45,8 +45,8 @@ describe("merging positions", () => {
     live.merge(makePosition({ name: "A", speed: 50 }));
     const replaced = live.list();
     expect(replaced).not.toBe(one);
-    expect(one[0].speed).toBe(30);
-    expect(replaced[0].speed).toBe(50);
+    expect(one[0]?.speed).toBe(30);
+    expect(replaced[0]?.speed).toBe(50);
     live.clear();
     expect(live.list()).toEqual([]);
     expect(live.size).toBe(0);

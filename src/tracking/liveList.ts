@@ -27,13 +27,14 @@ export function createLivePositionIndex(): LivePositionIndex {
 export function mergePosition(list: LivePositionIndex, position: LivePosition, options: MergeOptions): LivePosition {
   const key = String(position.name);
   const i = list.indexByName.get(key);
-  if (i === undefined) {
+  const previous = i === undefined ? undefined : list.entries[i];
+  if (i === undefined || previous === undefined) {
     list.indexByName.set(key, list.entries.length);
     list.entries.push(position);
     return position;
   }
   const entry = options.withDirection
-    ? withDirection(position, getSlopeFn(livePosition(list.entries[i]), livePosition(position)))
+    ? withDirection(position, getSlopeFn(livePosition(previous), livePosition(position)))
     : position;
   list.entries[i] = entry;
   return entry;

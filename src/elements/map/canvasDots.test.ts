@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import type * as Leaflet from "leaflet";
 import { beforeAll, describe, expect, it } from "vitest";
+import { defined } from "../../testing/defined";
 import { ManualFrames } from "../../testing/mqtt";
 import { BUSY_DOTS, canvasDots, DOT_HIT_RADIUS } from "./canvasDots";
 import type { MapDot } from "./types";
@@ -62,6 +63,8 @@ describe("canvas dots", () => {
     ]);
     expect(frames.pending).toBe(1);
     expect(canvas.getAttribute("data-count")).toBeNull();
+    // Named before its first drawing, as a picture must be.
+    expect(canvas.getAttribute("aria-label")).toBe("0 buses");
     frames.flush();
     expect(canvas.getAttribute("data-count")).toBe("2");
     expect(JSON.parse(canvas.getAttribute("data-dots")!)).toEqual([
@@ -84,7 +87,7 @@ describe("canvas dots", () => {
     frames.flush();
     expect(copies).toHaveLength(4);
     expect(new Set(copies.map((c) => c.image)).size).toBe(2);
-    expect(copies[3].image).toBe(copies[0].image);
+    expect(defined(copies[3], "the fourth copy").image).toBe(defined(copies[0], "the first copy").image);
     // Centred on the dot: the picture is the dot and its outline, 16 pixels across.
     expect(copies.map(({ x, y }) => [x, y])).toEqual([
       [92, 43],

@@ -39,6 +39,8 @@ export function canvasDots(
   canvas.style.zIndex = "450";
   canvas.style.pointerEvents = "none";
   canvas.setAttribute("role", "img");
+  // A picture needs its name from the start: the first drawing waits for a frame.
+  canvas.setAttribute("aria-label", options.label?.(0) ?? "0 points");
   if (options.testId) canvas.setAttribute("data-testid", options.testId);
   const context = canvas.getContext("2d");
 

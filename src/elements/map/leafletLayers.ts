@@ -17,7 +17,7 @@ export function isDrawable(p: MapPoint | null | undefined): p is MapPoint {
 const samePoint = (a: MapPoint, b: MapPoint) => a.latitude === b.latitude && a.longitude === b.longitude;
 
 const samePoints = (a: MapPolyline["points"], b: MapPolyline["points"]) =>
-  a === b || (a.length === b.length && a.every((p, i) => samePoint(p, b[i])));
+  a === b || (a.length === b.length && a.every((p, i) => samePoint(p, b[i]!)));
 
 function tag(el: Element | undefined, testId: string | undefined): void {
   if (el && testId) el.setAttribute("data-testid", testId);

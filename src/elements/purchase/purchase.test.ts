@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../testing/navigation";
+import { takeConsole } from "../../testing/console";
 import { AlertRecorder } from "../../platform/alerts.fake";
 import { createSharedStore } from "../../state/shared";
 import { cancelPurchaseFn } from "./cancel";
@@ -211,6 +212,10 @@ describe("ticket order", () => {
     expect(parseTicketOrder(JSON.stringify(order))).toEqual(order);
     expect(parseTicketOrder(JSON.stringify({ ...order, name: 42 }))?.name).toBe("");
     for (const bad of [undefined, "", "{", "[]", "null", "7"]) expect(parseTicketOrder(bad)).toBeNull();
+    expect(takeConsole()).toEqual([
+      "ticket order: the info parameter is not JSON",
+      ...Array(3).fill("ticket order: the info parameter is not a record"),
+    ]);
   });
 });
 
@@ -224,7 +229,7 @@ describe("cancel", () => {
       title: "Cancel Ticket Purchase",
       message: "Are you sure you want to cancel? All your progress will be lost.",
     });
-    expect(alerts.shown[0].buttons?.map((b) => [b.text, b.role])).toEqual([
+    expect(alerts.shown[0]?.buttons?.map((b) => [b.text, b.role])).toEqual([
       ["No", "cancel"],
       ["Yes", "destructive"],
     ]);

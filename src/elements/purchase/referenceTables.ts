@@ -222,7 +222,7 @@ export const countryInfo: readonly CountryInfo[] = COUNTRY_ORDER.map((code) => (
 
 /** The table's country for a calling code, or "MY" when the code is not in the table. */
 export function getCountryCodeFromCallingCode(code: string): string {
-  return Object.hasOwn(countryCodeToISO, code) ? countryCodeToISO[code] : "MY";
+  return (Object.hasOwn(countryCodeToISO, code) ? countryCodeToISO[code] : undefined) ?? "MY";
 }
 
 export interface PhoneNumberDetails {
@@ -241,5 +241,5 @@ const KEYS_LONGEST_FIRST = Object.keys(countryCodeToISO).sort((a, b) => b.length
 export function extractPhoneNumberDetails(number: string): PhoneNumberDetails {
   const key = KEYS_LONGEST_FIRST.find((k) => number.startsWith(k));
   if (!key) return { callingCode: "", isoCode: "", number };
-  return { callingCode: key, isoCode: countryCodeToISO[key], number: number.replace(key, "").trim() };
+  return { callingCode: key, isoCode: countryCodeToISO[key] ?? "", number: number.replace(key, "").trim() };
 }

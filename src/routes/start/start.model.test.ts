@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform } from "../../platform/fakes";
+import { takeConsole } from "../../testing/console";
 import { createSharedStore } from "../../state/shared";
 import { createStartModel, startView } from "./start.model";
 
@@ -98,7 +99,7 @@ describe("start screen decisions", () => {
     failAssets();
     await model.start();
     expect(platform.alerts.titles()).toEqual(["Error Loading Assets!"]);
-    expect(platform.alerts.shown[0].message).toBe('{"name":"Error","message":"no assets"}');
+    expect(platform.alerts.shown[0]?.message).toBe('{"name":"Error","message":"no assets"}');
     expect(model.store.getState().ready).toBe(false);
     expect(model.view()).toBe("waiting");
     expect(shared.getState().assets).toBeNull();
@@ -178,5 +179,6 @@ describe("channels and push messages", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.notifications.shown).toEqual([]);
     expect(platform.alerts.shown).toEqual([]);
+    expect(takeConsole()).toEqual(["notification not shown: display failed"]);
   });
 });

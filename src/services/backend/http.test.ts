@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AlertRecorder } from "../../platform/alerts.fake";
 import { type Settings, settings } from "../../settings";
 import { createSharedStore, type UserRecord } from "../../state/shared";
+import { defined } from "../../testing/defined";
 import { handleReply } from "./alerts";
 import { FakeBackend, ok } from "./fake";
 import { callForUser, createHttpBackend, logLine } from "./http";
@@ -99,7 +100,7 @@ describe("reply classes", () => {
     expect(sent).toEqual([]);
     backend.setBaseUrl("http://127.0.0.1:8080/api");
     expect(await backend.call("app_login", { body: {} })).toMatchObject({ kind: "ok" });
-    expect(sent[0].url).toBe("http://127.0.0.1:8080/api/app_login");
+    expect(sent[0]?.url).toBe("http://127.0.0.1:8080/api/app_login");
   });
 });
 
@@ -163,16 +164,16 @@ describe("headers, bodies and credentials", () => {
     await backend.call("plan-bus-journey", { body: { origin: "1,2", dest: "3,4", departure_time: "x" } });
     expect(sent.map((s) => s.headers.Authorization)).toEqual(["Bearer rider-token", "Bearer personal-token"]);
     // bus-routes carries no body
-    expect(sent[0].init.body).toBeUndefined();
-    expect(sent[0].url).toBe(`${BASE}/bus-routes`);
-    expect(sent[0].init.method).toBe("POST");
+    expect(sent[0]!.init.body).toBeUndefined();
+    expect(sent[0]?.url).toBe(`${BASE}/bus-routes`);
+    expect(sent[0]?.init.method).toBe("POST");
   });
 
   it("a bearer call with no token sends no Authorization at all", async () => {
     const { backend, sent } = setup(undefined, { value: null });
     backend.setDefaultAuthorization("Bearer start-token");
     await backend.call("news");
-    expect(sent[0].headers.Authorization).toBeUndefined();
+    expect(defined(sent[0], "a request").headers.Authorization).toBeUndefined();
   });
 
   it("calls without their own header carry the default one, once installed", async () => {
@@ -181,16 +182,16 @@ describe("headers, bodies and credentials", () => {
     backend.setDefaultAuthorization("Bearer start-token");
     await backend.call("verifyEmailSend", { body: { email: "a@b" } });
     expect(sent.map((s) => s.headers.Authorization)).toEqual([undefined, "Bearer start-token"]);
-    expect(sent[1].headers["Content-Type"]).toBe("application/json");
-    expect(JSON.parse(String(sent[1].init.body))).toEqual({ email: "a@b" });
-    expect(sent[1].init.credentials).toBe("include");
+    expect(sent[1]?.headers["Content-Type"]).toBe("application/json");
+    expect(JSON.parse(String(sent[1]?.init.body))).toEqual({ email: "a@b" });
+    expect(sent[1]?.init.credentials).toBe("include");
   });
 
   it("GET endpoints send no body", async () => {
     const { backend, sent } = setup();
     await backend.call("events");
-    expect(sent[0].init).toMatchObject({ method: "GET", body: undefined, credentials: "include" });
-    expect(sent[0].headers["Content-Type"]).toBeUndefined();
+    expect(sent[0]?.init).toMatchObject({ method: "GET", body: undefined, credentials: "include" });
+    expect(sent[0]!.headers["Content-Type"]).toBeUndefined();
   });
 
   it("the seat call goes to the seat host with the seat token, form-encoded, without credentials", async () => {
@@ -198,13 +199,13 @@ describe("headers, bodies and credentials", () => {
     backend.setDefaultAuthorization("Bearer start-token");
     const reply = await backend.call("available_seat", { body: { bus_name: "QSA 1234" } });
     expect(reply).toEqual({ kind: "ok", status: 200, body: 12 });
-    expect(sent[0].url).toBe(SEAT);
-    expect(sent[0].headers).toEqual({
+    expect(sent[0]?.url).toBe(SEAT);
+    expect(sent[0]?.headers).toEqual({
       "Content-Type": "application/x-www-form-urlencoded",
       Authorization: "Bearer seat-jwt",
     });
-    expect(String(sent[0].init.body)).toBe("bus_name=QSA+1234");
-    expect(sent[0].init.credentials).toBe("omit");
+    expect(String(sent[0]?.init.body)).toBe("bus_name=QSA+1234");
+    expect(sent[0]?.init.credentials).toBe("omit");
   });
 });
 
@@ -276,8 +277,8 @@ describe("callForUser", () => {
       {},
       { parts: [{ name: "params[name]", value: "Ana" }] },
     );
-    expect(JSON.stringify(backend.calls[0].options?.body)).toBe('{"user_id":7,"feedback":"like"}');
-    expect(backend.calls[1].options?.parts).toEqual([
+    expect(JSON.stringify(backend.calls[0]?.options?.body)).toBe('{"user_id":7,"feedback":"like"}');
+    expect(backend.calls[1]?.options?.parts).toEqual([
       { name: "user_id", value: "7" },
       { name: "params[name]", value: "Ana" },
     ]);

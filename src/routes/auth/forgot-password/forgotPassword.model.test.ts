@@ -32,7 +32,7 @@ describe("password reset Submit", () => {
   ])("%o shows %o", async (reply, alert) => {
     const t = setup(" a@ ", reply);
     await t.model.submitFn();
-    expect(t.backend.callsTo("verifyEmailSend")[0].options?.body).toEqual({ email: " a@ " });
+    expect(t.backend.callsTo("verifyEmailSend")[0]?.options?.body).toEqual({ email: " a@ " });
     expect(t.alerts.shown).toEqual([alert]);
   });
 });

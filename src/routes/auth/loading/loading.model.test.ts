@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigationRecorder } from "../../../testing/navigation";
+import { handOffRecord, NavigationRecorder } from "../../../testing/navigation";
+import { takeConsole } from "../../../testing/console";
 import { fakePlatform } from "../../../platform/fakes";
 import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
 import type { Reply } from "../../../services/backend/types";
@@ -35,6 +36,7 @@ function setup(
     shared,
     backend,
     nav,
+    handOff: handOffRecord(),
     settings: SETTINGS,
     appId: "com.qorvane.mobility",
     loadAssets: opts.loadAssets ?? (async () => assets),
@@ -89,7 +91,7 @@ describe("loading screen, fresh installation", () => {
     if (token === "throw") t.platform.push.getToken = () => Promise.reject(new Error("no push service"));
     else t.platform.push.token = null;
     await t.model.start();
-    expect(t.backend.callsTo("app_login")[0].options?.body).toMatchObject({ fcmToken: "" });
+    expect(t.backend.callsTo("app_login")[0]?.options?.body).toMatchObject({ fcmToken: "" });
   });
 
   it("a refused guest account leads to the sign-in screen with no alert and nothing stored", async () => {
@@ -159,6 +161,7 @@ describe("loading screen, stored sign-in", () => {
   it("a record that no longer parses counts as none: the guest signs in", async () => {
     const t = setup({ stored: { ...stored, "@userData": "{broken" } });
     await t.model.start();
+    expect(takeConsole()).toEqual(["stored user record dropped: not JSON"]);
     expect(t.backend.callsTo("app_login")).toHaveLength(1);
     expect(t.nav.last()?.path).toBe("/plan");
     expect(t.shared.getState().userData).toEqual(guest);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../../../testing/navigation";
+import { handOffRecord, NavigationRecorder } from "../../../testing/navigation";
 import { fakePlatform } from "../../../platform/fakes";
 import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
 import { createSharedStore } from "../../../state/shared";
@@ -18,6 +18,7 @@ function setup() {
     shared,
     backend,
     nav,
+    handOff: handOffRecord(),
     settings: { guestEmail: "guest@vantrel.test", guestPassword: "guest-secret" },
   });
   return { platform, backend, shared, nav, model };
@@ -55,7 +56,7 @@ describe("loginFn", () => {
   it("signs in: stores both, sets the shared state, leaves the default header, opens the Plan tab", async () => {
     const t = setup();
     await t.model.loginFn("aisyah@example.com", " spaced ", "tok");
-    expect(t.backend.callsTo("app_login")[0].options?.body).toEqual({
+    expect(t.backend.callsTo("app_login")[0]?.options?.body).toEqual({
       email: "aisyah@example.com",
       password: " spaced ",
       fcmToken: "tok",
@@ -79,7 +80,7 @@ describe("loginFn", () => {
     const t = setup();
     t.model.setEmail("not an email");
     await t.model.cancelFn();
-    expect(t.backend.callsTo("app_login")[0].options?.body).toEqual({
+    expect(t.backend.callsTo("app_login")[0]?.options?.body).toEqual({
       email: "guest@vantrel.test",
       password: "guest-secret",
       fcmToken: null,
@@ -124,7 +125,7 @@ describe("first show", () => {
     t.model.setEmail("aisyah@example.com");
     t.model.setPassword("pw");
     await t.model.loginOnClickFn();
-    expect(t.backend.callsTo("app_login")[0].options?.body).toMatchObject({ fcmToken: "fcm-test-token" });
+    expect(t.backend.callsTo("app_login")[0]?.options?.body).toMatchObject({ fcmToken: "fcm-test-token" });
   });
 
   it("without a token from the phone the push token stays none", async () => {

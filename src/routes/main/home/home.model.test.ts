@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../testing/navigation";
+import { defined } from "../../../testing/defined";
 import { AlertRecorder } from "../../../platform/alerts.fake";
 import { FakeBackend, failed, ok } from "../../../services/backend/fake";
 import type { Reply } from "../../../services/backend/types";
@@ -55,8 +56,8 @@ describe("home", () => {
     const first = model.refreshFn();
     expect(model.store.getState().refreshing).toBe(false);
     const second = model.refreshFn();
-    pending[1](ok({ success: true, data: [news(2), news(3), news(4), news(5)] }));
-    pending[0](ok({ success: true, data: [news(1)] }));
+    defined(pending[1])(ok({ success: true, data: [news(2), news(3), news(4), news(5)] }));
+    defined(pending[0])(ok({ success: true, data: [news(1)] }));
     await Promise.all([first, second]);
     expect(ids(model.store.getState().news)).toEqual([2, 3, 4]);
     expect(backend.callsTo("events")).toHaveLength(2);
@@ -72,7 +73,7 @@ describe("home", () => {
     expect(model.store.getState().page).toBe(0);
     model.turnFn(-1);
     expect(model.store.getState().page).toBe(1);
-    model.openNewsFn(model.store.getState().news[0]);
+    model.openNewsFn(defined(model.store.getState().news[0], "a news item"));
     expect(nav.last()).toEqual({
       op: "push",
       path: "/newsDetails",

@@ -5,6 +5,7 @@ import { parseKeptList } from "../../../news/load";
 import { FakeBackend, failed, ok } from "../../../services/backend/fake";
 import { KEPT_KEYS, keptReplies } from "../../../services/keptReplies";
 import { createSharedStore } from "../../../state/shared";
+import { takeConsole } from "../../../testing/console";
 import { NavigationRecorder } from "../../../testing/navigation";
 import { createListModel } from "./list.model";
 
@@ -26,9 +27,9 @@ function setup(store: MemoryStore, ...replies: Parameters<FakeBackend["reply"]>[
 
 describe("a list kept on the phone", () => {
   it.each([
-    ["a failed load", failed("Network request failed")],
-    ["a reply that cannot be read", ok({ success: true, data: { 0: item(9) } })],
-  ])("is offered after %s, with its alert and the time it came", async (_name, reply) => {
+    ["a failed load", failed("Network request failed"), []],
+    ["a reply that cannot be read", ok({ success: true, data: { 0: item(9) } }), ["list reply without a data list"]],
+  ])("is offered after %s, with its alert and the time it came", async (_name, reply, logged) => {
     const store = new MemoryStore();
     await setup(store, ok({ success: true, data: [item(1), item(2)] })).model.load();
     const t = setup(store, reply);
@@ -36,6 +37,7 @@ describe("a list kept on the phone", () => {
     expect(t.alerts.titles()).toEqual(["Error!"]);
     expect(t.state().items.map((i) => i.id)).toEqual([1, 2]);
     expect(t.state().keptAt).toBe(1000);
+    expect(takeConsole()).toEqual(logged);
   });
 
   it("is not offered for a refusal, and never replaces the items of a good reply", async () => {

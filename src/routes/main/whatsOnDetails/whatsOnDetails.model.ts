@@ -35,6 +35,6 @@ const PLAN_TAB = TAB_BUTTONS.find((b) => b.tab === "plan");
  */
 export function getThereFn(nav: Pick<Navigator, "push">, venue: Venue, shared: SharedStore): void {
   const target = PLAN_TAB ? tabTarget(PLAN_TAB, shared) : "/plan";
-  const [path, query = ""] = target.split("?");
+  const [path = "", query = ""] = target.split("?");
   nav.push(path, { ...parseQuery(query), venue: venueText(venue) });
 }

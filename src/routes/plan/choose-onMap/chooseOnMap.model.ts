@@ -1,6 +1,7 @@
 // Choosing a journey's start or destination on a map: the rider moves the map
 // under a pin at its centre; the first press fetches the address under the
 // pin, the next hands it back to the choose-location screen.
+import type { Words } from "../../../i18n/format";
 import { t } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { MapCircle, MapMarker, MapPolyline, MapRegion } from "../../../elements/map/types";
@@ -54,6 +55,7 @@ export const buttonEnabledOf = (s: Pick<ChooseOnMapState, "selected" | "dragged"
 export function chooseOnMapLayers(
   state: Pick<ChooseOnMapState, "region">,
   pinImage: string,
+  w: Words,
 ): { polylines: MapPolyline[]; circles: MapCircle[]; markers: MapMarker[] } {
   const centre = state.region ?? ON_MAP_INITIAL_REGION;
   return {
@@ -66,7 +68,7 @@ export function chooseOnMapLayers(
         image: pinImage,
         size: [35, 35],
         anchor: [17.5, 35],
-        title: t("places.selectThisLocation"),
+        title: w.t("places.selectThisLocation"),
         testId: "centre-pin",
       },
     ],
@@ -112,8 +114,9 @@ export function createChooseOnMapModel(deps: ChooseOnMapDeps) {
           store.setState({ dragged: false });
           const records = await geo.geoCodeToAddrFn({ latitude: region.latitude, longitude: region.longitude });
           // Nothing at all: the geo client has shown its own alert, or logged its failure.
+          const first = records?.[0];
           if (records?.length === 0) alerts.alert(t("common.error"), t("places.noLocationAddress"));
-          else if (records) store.setState({ selected: addressLineOf(records[0], { withStreet: false }) });
+          else if (first) store.setState({ selected: addressLineOf(first, { withStreet: false }) });
         }
         const { selected } = store.getState();
         if (selected.trim() !== "" && !dragged && !pinUpdate) {

@@ -10,6 +10,7 @@ import { FakeBackend, failed, ok } from "../../../../services/backend/fake";
 import { KEYS } from "../../../../state/keys";
 import { createSharedStore } from "../../../../state/shared";
 import { createAccountModel, MENU } from "./account.model";
+import { takeConsole } from "../../../../testing/console";
 
 const entry = (text: string) => MENU.flatMap((s) => s.entries).find((e) => t(e.text) === text)!;
 
@@ -75,7 +76,7 @@ describe("feedback", () => {
     model.pressEntryFn(entry("Feedback Submission"), "Guest");
     model.answerFn("like");
     expect(model.store.getState().sheet).toBe("closed");
-    expect(backend.calls[0].options?.body).toEqual({ user_id: 1, feedback: "like" });
+    expect(backend.calls[0]?.options?.body).toEqual({ user_id: 1, feedback: "like" });
     answer(failed("Network Error"));
     await expect.poll(() => alerts.titles()).toEqual(["Error!"]);
   });
@@ -124,5 +125,8 @@ describe("sign-out", () => {
     alerts.press("Yes Logout");
     await expect.poll(() => nav.last()?.path).toBe("/loading");
     expect(shared.getState().userToken).toBeNull();
+    expect(takeConsole()).toEqual([
+      "sign-out: removing the stored sign-in failed: store failed: remove @userToken,@userData",
+    ]);
   });
 });

@@ -102,7 +102,7 @@ describe("profile edit", () => {
     await model.openGalleryFn();
     expect(model.store.getState().attachment?.uri ?? null).toBe(uri);
     expect(alerts.titles()).toEqual(titles);
-    if (titles.length) expect(alerts.shown[0].message).toBe("File extension is not allow!");
+    if (titles.length) expect(alerts.shown[0]?.message).toBe("File extension is not allow!");
   });
 
   it("a photo handed back by the camera replaces the attachment, once per change", () => {

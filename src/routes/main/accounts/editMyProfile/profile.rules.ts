@@ -19,7 +19,7 @@ export function lastPathSegment(address: string): string {
   try {
     path = new URL(address).pathname;
   } catch {
-    path = address.split(/[?#]/)[0];
+    path = address.split(/[?#]/)[0] ?? "";
   }
   const segments = path.split("/");
   return decodeURIComponent(segments[segments.length - 1] ?? "");

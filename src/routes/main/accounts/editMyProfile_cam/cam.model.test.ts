@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CameraPermission, CameraPort, Facing } from "../../../../platform/photos";
 import { NavigationRecorder } from "../../../../testing/navigation";
+import { defined } from "../../../../testing/defined";
 import { createCamModel, PICTURE_SIZE } from "./cam.model";
 
 /** A stream whose tracks note whether they were stopped. */
@@ -51,9 +52,9 @@ describe("the camera page", () => {
     const started = model.start();
     await flush();
     expect(opens.map((o) => [o.facing, o.size])).toEqual([["user", [PICTURE_SIZE.width, PICTURE_SIZE.height]]]);
-    opens[0].resolve();
+    defined(opens[0], "camera open 0").resolve();
     await started;
-    expect(state()).toMatchObject({ permission: "granted", stream: opens[0].stream, ready: false });
+    expect(state()).toMatchObject({ permission: "granted", stream: opens[0]?.stream, ready: false });
   });
 
   it("without the permission shows the notice; grant opens the camera, and a refusal keeps the notice", async () => {
@@ -63,15 +64,15 @@ describe("the camera page", () => {
     expect(opens).toHaveLength(0);
 
     const refused = model.grantFn();
-    opens[0].reject(Object.assign(new Error("no"), { name: "NotAllowedError" }));
+    defined(opens[0], "camera open 0").reject(Object.assign(new Error("no"), { name: "NotAllowedError" }));
     await refused;
     expect(state()).toMatchObject({ permission: "needed", stream: null });
     expect(logged).toEqual(["camera: NotAllowedError"]);
 
     const granted = model.grantFn();
-    opens[1].resolve();
+    defined(opens[1], "camera open 1").resolve();
     await granted;
-    expect(state()).toMatchObject({ permission: "granted", stream: opens[1].stream });
+    expect(state()).toMatchObject({ permission: "granted", stream: opens[1]?.stream });
   });
 
   it("a flip while the camera is still opening stops the late stream; the flipped one shows", async () => {
@@ -81,29 +82,29 @@ describe("the camera page", () => {
     const flipped = model.flipFn();
     expect(opens.map((o) => o.facing)).toEqual(["user", "environment"]);
     // The back camera answers first, then the front one that was asked before the flip.
-    opens[1].resolve();
+    defined(opens[1], "camera open 1").resolve();
     await flipped;
-    opens[0].resolve();
+    defined(opens[0], "camera open 0").resolve();
     await started;
-    expect(state()).toMatchObject({ facing: "environment", stream: opens[1].stream });
-    expect(opens[0].stream.track.stopped).toBe(true);
-    expect(opens[1].stream.track.stopped).toBe(false);
+    expect(state()).toMatchObject({ facing: "environment", stream: opens[1]?.stream });
+    expect(opens[0]?.stream.track.stopped).toBe(true);
+    expect(opens[1]?.stream.track.stopped).toBe(false);
   });
 
   it("a flip stops the stream on show before it opens the other camera, and a late failure of the first changes nothing", async () => {
     const { model, opens, state } = setUp();
     const started = model.start();
     await flush();
-    opens[0].resolve();
+    defined(opens[0], "camera open 0").resolve();
     await started;
     const flipped = model.flipFn();
-    expect(opens[0].stream.track.stopped).toBe(true);
+    expect(opens[0]?.stream.track.stopped).toBe(true);
     expect(state()).toMatchObject({ stream: null, ready: false });
     const again = model.flipFn();
-    opens[1].reject(new Error("busy"));
-    opens[2].resolve();
+    defined(opens[1], "camera open 1").reject(new Error("busy"));
+    defined(opens[2], "camera open 2").resolve();
     await Promise.all([flipped, again]);
-    expect(state()).toMatchObject({ facing: "user", permission: "granted", stream: opens[2].stream });
+    expect(state()).toMatchObject({ facing: "user", permission: "granted", stream: opens[2]?.stream });
   });
 
   for (const [how, leave] of [
@@ -115,9 +116,9 @@ describe("the camera page", () => {
       const started = model.start();
       await flush();
       leave(model);
-      opens[0].resolve();
+      defined(opens[0], "camera open 0").resolve();
       await started;
-      expect(opens[0].stream.track.stopped).toBe(true);
+      expect(opens[0]?.stream.track.stopped).toBe(true);
       expect(state().stream).toBeNull();
       expect(nav.calls.map((c) => c.op)).toEqual(how.startsWith("closed") ? ["back"] : []);
     });
@@ -137,7 +138,7 @@ describe("Take Photo", () => {
     const t = setUp();
     const started = t.model.start();
     await flush();
-    t.opens[0].resolve();
+    defined(t.opens[0], "camera open 0").resolve();
     await started;
     return t;
   }
@@ -175,7 +176,7 @@ describe("Take Photo", () => {
         params: { imgData: JSON.stringify({ uri: "blob:http://app/1", name: "IMG_1700000000000", type: "jpg" }) },
       },
     ]);
-    expect(opens[0].stream.track.stopped).toBe(true);
+    expect(opens[0]?.stream.track.stopped).toBe(true);
     expect(state()).toMatchObject({ stream: null, taking: false });
   });
 

@@ -41,7 +41,7 @@ describe("saved-address list", () => {
     model.blurFn();
     await model.refreshFn();
     expect(backend.callsTo("get-saved-address")).toHaveLength(3);
-    expect(backend.calls[0].options?.body).toEqual({ user_id: 7 });
+    expect(backend.calls[0]?.options?.body).toEqual({ user_id: 7 });
     expect(viewOf(model.store.getState())).toEqual({ kind: "ready", rows: three });
   });
 
@@ -116,7 +116,7 @@ describe("saved-address list", () => {
     model.deleteFn(0);
     alerts.press("Yes");
     expect(model.store.getState()).toMatchObject({ list: [three[1], three[2]], saving: true });
-    expect(backend.callsTo("update-saved-address")[0].options?.body).toEqual({
+    expect(backend.callsTo("update-saved-address")[0]?.options?.body).toEqual({
       user_id: 7,
       saved_address: [three[1], three[2]],
     });

@@ -1,3 +1,4 @@
+import { wordsFor } from "../../../../i18n/format";
 import { t } from "../../../../i18n/i18n";
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../../testing/navigation";
@@ -78,7 +79,7 @@ describe("address editor", () => {
     expect(state().record.addr).toBe("Jalan Senadin Jaya, Miri .");
     model.setTitle("Sister");
     await model.submitBtnFn();
-    expect(backend.callsTo("update-saved-address")[0].options?.body).toEqual({
+    expect(backend.callsTo("update-saved-address")[0]?.options?.body).toEqual({
       user_id: 4,
       saved_address: [four[0], four[1], rec("Sister", "Jalan Senadin Jaya, Miri .", { tempAddr: "kept" }), four[3]],
     });
@@ -106,7 +107,7 @@ describe("address editor", () => {
     backend.reply("get-saved-address", ok({ data: four })).reply("update-saved-address", ok({}));
     model.setParams({ curAddrDetails: JSON.stringify(rec("E", "Tanjong Lobang")) });
     await model.submitBtnFn();
-    expect(backend.callsTo("update-saved-address")[0].options?.body?.saved_address).toEqual([
+    expect(backend.callsTo("update-saved-address")[0]?.options?.body?.saved_address).toEqual([
       ...four,
       rec("E", "Tanjong Lobang"),
     ]);
@@ -133,7 +134,10 @@ describe("address editor", () => {
     location.status = "denied";
     await model.navigateToAddrLocation("Miri");
     expect(moves).toHaveLength(0);
-    expect(searchAddressLayers(state(), "p.png").markers[0].position).toEqual({ latitude: 4.5, longitude: 114 });
+    expect(searchAddressLayers(state(), "p.png", wordsFor("en")).markers[0]?.position).toEqual({
+      latitude: 4.5,
+      longitude: 114,
+    });
   });
 });
 
@@ -156,14 +160,14 @@ describe("address form", () => {
     expect(model.store.getState().errors).toEqual({ label: true, address: false });
     model.setTitle("Mum");
     await model.submitFn();
-    expect(backend.calls[0].options?.body?.saved_address).toEqual([four[0], rec("Mum", "Lutong"), four[2], four[3]]);
+    expect(backend.calls[0]?.options?.body?.saved_address).toEqual([four[0], rec("Mum", "Lutong"), four[2], four[3]]);
     model.deleteFn();
     expect(alerts.shown[0]).toMatchObject({ title: "Confirmation", message: "Delete this address?" });
     alerts.press("Yes");
     await new Promise((r) => setTimeout(r, 0));
-    expect(backend.calls[1].options?.body?.saved_address).toEqual([four[0], four[2], four[3]]);
+    expect(backend.calls[1]?.options?.body?.saved_address).toEqual([four[0], four[2], four[3]]);
     model.openMapFn();
     expect(nav.last()).toMatchObject({ op: "push", path: "/searchAddress" });
-    expect(JSON.parse(nav.last()!.params!.curAddrDetails)).toEqual(rec("Mum", "Lutong"));
+    expect(JSON.parse(nav.lastParam("curAddrDetails"))).toEqual(rec("Mum", "Lutong"));
   });
 });

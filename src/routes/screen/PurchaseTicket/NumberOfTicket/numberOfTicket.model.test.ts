@@ -31,7 +31,7 @@ describe("step 1", () => {
     const pushed = t.nav.last()!;
     expect(pushed).toMatchObject({ op: "push", path: "/PurchaseTicket/PurchaseInformation" });
     expect(pushed.params).toMatchObject({ eventName: "Miri Day Pass", subtitle: "Bus tickets" });
-    const info = JSON.parse(pushed.params!.info);
+    const info = JSON.parse(t.nav.lastParam("info"));
     expect(info).toMatchObject({ NumOfPassanger: "3", ticketPrice: "2.50", name: "Aisyah", state: 1, fromState: 1 });
     expect(t.shared.getState().ticketsInfo).toEqual(info);
   });

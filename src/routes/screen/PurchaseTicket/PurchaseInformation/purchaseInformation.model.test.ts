@@ -36,7 +36,7 @@ function setup(user: UserRecord | null, orderFields: Partial<TicketOrder> = {}) 
   return { shared, nav, alerts, saved, model };
 }
 
-const info = (nav: NavigationRecorder) => JSON.parse(nav.last()!.params!.info) as TicketOrder;
+const info = (nav: NavigationRecorder) => JSON.parse(nav.lastParam("info")) as TicketOrder;
 
 describe("passing straight on", () => {
   it("a complete account goes on to the summary unseen, state 2 and fromState 1", () => {
@@ -120,7 +120,7 @@ describe("handleNext", () => {
     fill(t, "Omar", "omar@example.ae", "784-1990", "501234567");
     expect(t.model.store.getState().order).toMatchObject({ contactCode: "+971", isoCode: "MY" });
     await t.model.handleNext();
-    expect(t.alerts.shown[0].message).toBe("Please enter a valid NRIC/Passport (Malaysia format).");
+    expect(t.alerts.shown[0]?.message).toBe("Please enter a valid NRIC/Passport (Malaysia format).");
   });
 
   it("a rider's details are saved, and a failed save still leads to the summary", async () => {
