@@ -1,20 +1,25 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./e2e/chromium";
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8090);
-export const E2E_MQTT_PORT = Number(process.env.E2E_MQTT_PORT ?? 8091);
+/**
+ * Each worker drives a Chromium and a sandbox of its own (e2e/workerSandbox.ts): about
+ * two cores' worth at its busiest. So half the machine's cores, and no more than six,
+ * which an eight-core CI machine holds; E2E_WORKERS (or --workers) sets another number.
+ */
+const WORKERS = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
-  fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  fullyParallel: true,
+  workers: WORKERS,
+  // A test that fails once is a fault to mend, not to run again.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],
   use: {
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 412, height: 860 },
     // The service area's zone and a fixed locale: dates and times read the same on every machine.
     timezoneId: "Asia/Kuching",
@@ -31,13 +36,5 @@ export default defineConfig({
     },
     trace: "off",
     screenshot: "only-on-failure",
-  },
-  webServer: {
-    command: `npx tsx sandbox/main.ts --control --port ${E2E_PORT} --mqtt-port ${E2E_MQTT_PORT} --data :memory: --dist ${process.env.E2E_DIST ?? "dist"}`,
-    url: `http://127.0.0.1:${E2E_PORT}/settings.json`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: "ignore",
-    stderr: "pipe",
   },
 });

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import type { OutputBundle } from "rolldown";
 import { contentPolicy, policySettingsFromEnv } from "./src/contentPolicy.ts";
+import { iconFontsPlugin } from "./src/build/iconFonts.ts";
 
 // The installed version name is the package's own, unless the build is given one.
 const version = process.env.VITE_APP_VERSION ?? JSON.parse(readFileSync("package.json", "utf8")).version;
@@ -29,7 +30,8 @@ export function contentPolicyPlugin(env: Record<string, string | undefined>): Pl
  * document itself, so that none waits for the script before it: the code of
  * the start-up screens and of the platform plugins they call (each would
  * otherwise load only when first called, one after another), the font, the
- * runtime settings and the first onboarding picture.
+ * runtime settings, the first onboarding picture and the cut icon font that
+ * the Plan tab draws from.
  */
 const START_PATH_CHUNKS = [
   /src\/routes\/auth\/loading\/LoadingScreen\.tsx$/,
@@ -40,6 +42,7 @@ const START_PATH_ASSETS: { file: RegExp; as: "font" | "image" | "fetch"; type?: 
   { file: /SpaceMono-Regular\.ttf$/, as: "font", type: "font/ttf" },
   { file: /onboarding1\.webp$/, as: "image" },
   { file: /profile_img1\.png$/, as: "fetch" },
+  { file: /Ionicons\.subset\.woff2$/, as: "font", type: "font/woff2" },
 ];
 
 /** The chunks a start path chunk imports statically, itself first. */
@@ -131,7 +134,7 @@ export default defineConfig(({ mode }) => {
   // loadEnv also takes the VITE_* values of the environment, which win over the .env files.
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [react(), contentPolicyPlugin(env), startPathPlugin()],
+    plugins: [react(), iconFontsPlugin(), contentPolicyPlugin(env), startPathPlugin()],
     define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
     build: {
       outDir: "dist",

@@ -10,6 +10,7 @@
 //   tsx bench/network.bench.ts --dist DIR     (another build, e.g. an older one)
 //   BENCH_PORT=9000 BENCH_SECONDS=20 ...      (other ports, a shorter or longer run)
 //   tsx bench/network.bench.ts --fleet 1000   (more buses)
+//   tsx bench/network.bench.ts --profile      (also the functions that took the most time)
 //
 // The lag is read from the canvas's `data-newest` (the newest position time it
 // drew): the sandbox stamps each position with the time it sends it, on this
@@ -28,6 +29,7 @@ const MQTT_PORT = PORT + 1;
 const DIST = opt("dist") ?? "dist";
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const FLEET = Number(opt("fleet") ?? 500);
+const PROFILE = args.includes("--profile");
 const WINDOW_S = 10;
 const CPU_SLOWDOWN = 4;
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -60,6 +62,31 @@ const PROBE = `(() => {
     for (const e of list.getEntries()) probe.longTasks.push(e.duration);
   }).observe({ type: "longtask", buffered: true });
 })()`;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/** The functions that took the most time of their own, from a CPU profile. */
+function printProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)?.callFrame;
+    const dt = profile.timeDeltas[i] ?? 0;
+    total += dt;
+    if (!f) return;
+    const file = f.url.replace(/^.*\//, "");
+    const key = `${f.functionName || "(anonymous)"} ${file ? `${file}:${f.lineNumber + 1}:${f.columnNumber + 1}` : ""}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+  });
+  console.log("\nfunctions by time of their own (ms, share of the profile):");
+  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`  ${(us / 1000).toFixed(0).padStart(7)}  ${((100 * us) / total).toFixed(1).padStart(5)} %  ${key}`);
+  }
+}
 
 interface Probe {
   frames: number;
@@ -135,6 +162,10 @@ async function main() {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     // Settle at the slow-down before measuring.
     await sleep(3000);
+    if (PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
     let last = await take(page);
     const windows: Window[] = [];
     const t0 = Date.now();
@@ -169,6 +200,7 @@ async function main() {
       ageAtEnd: windows.at(-1)?.ageAtEnd ?? Number.NaN,
     };
     console.log(line("all", all));
+    if (PROFILE) printProfile((await cdp.send("Profiler.stop")).profile as never);
     console.log(
       "lag: how old the newest drawn position is when first drawn (ms); age at end: how old it is at the window's end (up to a second between two rounds of positions)",
     );

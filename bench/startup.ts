@@ -1,13 +1,22 @@
-// Start-up benchmark, in Chromium at 4x CPU slow-down: from launch to the
-// first onboarding page on a fresh installation (guest sign-in, onboarding),
-// then a second start of the same installation (signed in) to the Plan tab,
-// each against the time the same browser needs to paint the sandbox's plain
-// store page. Prints each step of every run, the median over the runs, the
-// ratios to the plain page and the JavaScript as served before onboarding.
+// Start-up benchmark, in Chromium at 4x CPU slow-down, each start in a new
+// page, every time taken from navigation start to the first animation frame
+// in which the element sought is visible (a light requestAnimationFrame
+// watcher, see startupKit.ts), against the same for the sandbox's plain store
+// page (its first frame with visible text). Each run is one installation:
+//
+//   first launch      a fresh profile, to the onboarding "Next";
+//   later start warm  signed in, the HTTP cache warm, to the Plan tab's place fields;
+//   later start cold  signed in, the HTTP cache emptied (as after an update), the same.
+//
+// It prints each run, a profile of the last run (its steps and resources),
+// then the medians, each ratio beside its goal, the long tasks in the 500 ms
+// after the Plan tab's fields show, when the tab's icons draw, the icon fonts
+// fetched before they do and the JavaScript as served before onboarding.
 //
 //   npm run bench:startup                 (7 runs; needs `npm run build` first)
-//   BENCH_RUNS=10 BENCH_PORT=8190 npm run bench:startup
+//   BENCH_RUNS=10 BENCH_PORT=9800 npm run bench:startup
 //   tsx bench/startup.ts --dist DIR        (another build, e.g. an older one)
+//   tsx bench/startup.ts --profile         (also what runs in the long tasks of the last warm start)
 //
 // It starts its own sandbox on BENCH_PORT (default 8096) and BENCH_PORT + 1.
 import { startBenchSandbox } from "./sandboxProcess";
@@ -15,12 +24,19 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import {
   BROWSER_ARGS,
   chromiumPath,
+  longTasks,
   median,
   ms,
   plainPageRun,
-  screenShownAt,
+  type Seen,
+  type PageProfile,
+  seenAt,
+  startProfile,
+  throttle,
+  topFunctions,
   throttledPage,
-  WATCH_SCREENS,
+  type WatchTarget,
+  watchScript,
 } from "./startupKit";
 
 const PORT = Number(process.env.BENCH_PORT ?? 8096);
@@ -29,10 +45,18 @@ const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const BASE = `http://127.0.0.1:${PORT}`;
 const distAt = process.argv.indexOf("--dist");
 const DIST = distAt === -1 ? "dist" : process.argv[distAt + 1];
+/** How long after the Plan tab's fields show its long tasks are counted. */
+const QUIET_MS = 500;
+const PROFILE = process.argv.includes("--profile");
+
+const TARGETS: WatchTarget[] = [
+  { name: "onboarding Next", selector: '[data-testid="screen-onBoarding1"] button', text: "Next" },
+  { name: "Plan fields", selector: '[data-testid="plan-start"], [data-testid="plan-dest"]', count: 2 },
+  { name: "Plan icons", selector: '[data-testid="screen-plan"] [data-icon*=":"]', drawnIfShown: true },
+];
 
 interface Resource {
   name: string;
-  initiatorType: string;
   startTime: number;
   responseEnd: number;
   transferSize: number;
@@ -40,85 +64,91 @@ interface Resource {
 }
 
 interface StartResult {
-  steps: [string, number][];
+  seen: Record<string, Seen>;
+  marks: [string, number][];
   resources: Resource[];
-  /** Every byte on the wire, the document's included. */
-  bytes: number;
-  /** The JavaScript as served (compressed), up to the screen measured. */
-  scriptBytes: number;
-  /** When the screen measured settled, ms since navigation start. */
-  shown: number;
+  longTasks: { start: number; duration: number }[];
+  profile?: PageProfile;
 }
 
 interface RunResult {
+  plain: number;
   first: StartResult;
-  second: StartResult;
+  warm: StartResult;
+  cold: StartResult;
 }
 
-type Target = "onBoarding1" | "plan";
-
-/** Opens the app and waits until the target screen has settled; reads the timeline of that start. */
-async function measureStart(page: Page, target: Target): Promise<StartResult> {
+/** Opens the app in the page, waits until the targets have shown (and the quiet time after the fields), reads that start. */
+async function measureStart(page: Page, until: string[], profiled = false): Promise<StartResult> {
+  // The watcher seeks only these, and stops once it has seen them.
+  await page.addInitScript(watchScript(TARGETS.filter((t) => until.includes(t.name))));
+  const profiler = profiled ? await startProfile(page) : null;
   await page.goto(BASE, { waitUntil: "commit" });
-  await screenShownAt(page, target);
-  const data = await page.evaluate(() => {
-    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-    const resources = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((r) => ({
+  for (const name of until) await seenAt(page, name);
+  if (until.includes("Plan fields")) await page.waitForTimeout(QUIET_MS * 2);
+  const profile = await profiler?.stop();
+  const data = await page.evaluate(() => ({
+    seen: (window as unknown as { __watch: { seen: Record<string, Seen> } }).__watch.seen,
+    marks: performance.getEntriesByType("mark").map((m) => [m.name, m.startTime] as [string, number]),
+    resources: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((r) => ({
       name: r.name,
-      initiatorType: r.initiatorType,
       startTime: r.startTime,
       responseEnd: r.responseEnd,
       transferSize: r.transferSize,
       decodedBodySize: r.decodedBodySize,
-    }));
-    const paint = performance.getEntriesByType("paint").map((p) => ({ name: p.name, startTime: p.startTime }));
-    const marks = performance.getEntriesByType("mark").map((m) => ({ name: m.name, startTime: m.startTime }));
-    return {
-      documentEnd: nav.responseEnd,
-      documentBytes: nav.transferSize,
-      resources,
-      paint,
-      marks,
-      screens: (window as unknown as { __startupScreens: Record<string, number> }).__startupScreens,
-    };
-  });
-
-  const steps: [string, number][] = [["document received", data.documentEnd]];
-  const firstPaint = data.paint.find((p) => p.name === "first-paint");
-  const firstContentful = data.paint.find((p) => p.name === "first-contentful-paint");
-  for (const m of data.marks) steps.push([m.name.replace(/^startup:/, "mark: "), m.startTime]);
-  if (firstPaint) steps.push(["first paint", firstPaint.startTime]);
-  if (firstContentful) steps.push(["first contentful paint", firstContentful.startTime]);
-  for (const name of ["start", "loading", target]) {
-    const at = data.screens[name];
-    if (at !== undefined) steps.push([`screen ${name} shown`, at]);
-  }
-  steps.sort((a, b) => a[1] - b[1]);
-  const shown = data.screens[target];
-  if (shown === undefined) throw new Error(`screen ${target} was never shown`);
-  const before = data.resources.filter((r) => r.startTime <= shown);
-  return {
-    steps,
-    resources: data.resources,
-    bytes: data.documentBytes + before.reduce((sum, r) => sum + r.transferSize, 0),
-    scriptBytes: before.filter((r) => isScript(r.name)).reduce((sum, r) => sum + r.transferSize, 0),
-    shown,
-  };
+    })),
+  }));
+  return { ...data, longTasks: await longTasks(page), profile };
 }
 
-const isScript = (url: string) => /\.m?js$/.test(new URL(url).pathname);
-
-/** A fresh installation: first start to onboarding, then a second start (signed in) to the Plan tab. */
-async function oneRun(browser: Browser): Promise<RunResult> {
+/** One installation: the plain page, then the first launch, a later start warm and one cold, each in a new page. */
+async function oneRun(browser: Browser, profiled = false): Promise<RunResult> {
+  // The yardstick's median of three loads: one page of a few ms is the figure most shaken by a busy machine.
+  const plain = median([
+    await plainPageRun(browser, BASE, CPU_SLOWDOWN),
+    await plainPageRun(browser, BASE, CPU_SLOWDOWN),
+    await plainPageRun(browser, BASE, CPU_SLOWDOWN),
+  ]);
   const { context, page } = await throttledPage(browser, CPU_SLOWDOWN);
-  await page.addInitScript(WATCH_SCREENS);
   try {
-    const first = await measureStart(page, "onBoarding1");
-    const second = await measureStart(page, "plan");
-    return { first, second };
+    // The first launch signs in as the guest: later starts open on the Plan tab.
+    const first = await measureStart(page, ["onboarding Next"]);
+    await page.close();
+    const warmPage = await throttle(await context.newPage(), CPU_SLOWDOWN);
+    const warm = await measureStart(warmPage, ["Plan fields", "Plan icons"], profiled);
+    await warmPage.close();
+    const coldPage = await throttle(await context.newPage(), CPU_SLOWDOWN);
+    const cdp = await context.newCDPSession(coldPage);
+    await cdp.send("Network.clearBrowserCache");
+    const cold = await measureStart(coldPage, ["Plan fields", "Plan icons"]);
+    return { plain, first, warm, cold };
   } finally {
     await context.close();
   }
+}
+
+const isScript = (url: string) => /\.m?js$/.test(new URL(url).pathname);
+const isIconFont = (url: string) => /\.(woff2|ttf)$/.test(new URL(url).pathname) && !/SpaceMono/.test(url);
+const bytesBefore = (r: StartResult, at: number, keep: (url: string) => boolean) =>
+  r.resources.filter((x) => x.startTime <= at && keep(x.name)).reduce((sum, x) => sum + x.transferSize, 0);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** When a start showed a control it waited for; one it never saw is a fault of the run, not a figure. */
+function seen(r: StartResult, name: string): Seen {
+  const s = r.seen[name];
+  if (!s) throw new Error(`the start never showed ${name}`);
+  return s;
+}
+
+/** The long tasks that overlap the quiet time after the fields show. */
+function tasksAfterFields(r: StartResult) {
+  const from = seen(r, "Plan fields").at;
+  const tasks = r.longTasks.filter((t) => t.start + t.duration > from && t.start < from + QUIET_MS);
+  return {
+    count: tasks.length,
+    total: tasks.reduce((sum, t) => sum + t.duration, 0),
+    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+  };
 }
 
 function shortName(url: string): string {
@@ -126,87 +156,98 @@ function shortName(url: string): string {
   return u.pathname.replace(/^\/assets\//, "") + (u.pathname.startsWith("/api/") ? " (request)" : "");
 }
 
-function printResources(resources: Resource[]) {
+function printProfile(label: string, r: StartResult) {
+  console.log(`\n${label}: steps (ms since navigation start)`);
+  const steps: [string, number][] = [
+    ...r.marks.map(([n, at]) => [n.replace(/^startup:/, "mark: "), at] as [string, number]),
+    ...Object.entries(r.seen).map(([n, s]) => [`seen: ${n} (frame ${s.frame})`, s.at] as [string, number]),
+    ...r.longTasks.map((t) => [`long task, ${Math.round(t.duration)} ms`, t.start] as [string, number]),
+  ];
+  for (const [name, at] of steps.sort((a, b) => a[1] - b[1])) console.log(`  ${ms(at)}  ${name}`);
   console.log("  resources (start → end ms, bytes on the wire / decoded):");
-  for (const r of [...resources].sort((a, b) => a.startTime - b.startTime)) {
-    const size = `${(r.transferSize / 1024).toFixed(1)} KB / ${(r.decodedBodySize / 1024).toFixed(1)} KB`;
-    console.log(`    ${ms(r.startTime)} → ${ms(r.responseEnd)}  ${shortName(r.name).padEnd(44)} ${size}`);
+  for (const x of [...r.resources].sort((a, b) => a.startTime - b.startTime)) {
+    const size = `${kb(x.transferSize)} / ${kb(x.decodedBodySize)}`;
+    console.log(`    ${ms(x.startTime)} → ${ms(x.responseEnd)}  ${shortName(x.name).padEnd(44)} ${size}`);
   }
 }
 
-function printMedians(label: string, runs: StartResult[]) {
-  console.log(`\nmedian over the runs, ${label} (ms since navigation start):`);
-  const names = [...new Set(runs.flatMap((r) => r.steps.map(([n]) => n)))];
-  const rows = names
-    .map((name) => {
-      const values = runs.map((r) => r.steps.find(([n]) => n === name)?.[1]).filter((v) => v !== undefined);
-      return [name, median(values as number[])] as const;
-    })
-    .sort((a, b) => a[1] - b[1]);
-  for (const [name, at] of rows) console.log(`  ${ms(at)}  ${name}`);
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-
 async function main() {
   const sandbox = await startBenchSandbox({ port: PORT, dist: DIST });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: BROWSER_ARGS,
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
-    console.log(`Start-up, ${CPU_SLOWDOWN}x CPU slow-down, ${RUNS} runs, fresh install then a second start`);
+    console.log(
+      `Start-up, ${CPU_SLOWDOWN}x CPU slow-down, ${RUNS} runs: first launch, later start warm, later start cold`,
+    );
     // A first, unmeasured run warms the sandbox (its first requests compile code paths).
     await oneRun(browser);
-    await plainPageRun(browser, BASE, CPU_SLOWDOWN);
-    const results: RunResult[] = [];
-    const plain: number[] = [];
+    const runs: RunResult[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const pageMs = await plainPageRun(browser, BASE, CPU_SLOWDOWN);
-      plain.push(pageMs);
-      const r = await oneRun(browser);
-      results.push(r);
+      const r = await oneRun(browser, PROFILE && i === RUNS - 1);
+      runs.push(r);
+      const at = (s: StartResult, n: string) => Math.round(s.seen[n]?.at ?? Number.NaN);
       console.log(
-        `run ${i + 1}: plain page ${Math.round(pageMs)} ms; onboarding ${Math.round(r.first.shown)} ms, ` +
-          `${kb(r.first.scriptBytes)} JavaScript, ${kb(r.first.bytes)} in all; ` +
-          `second start to Plan ${Math.round(r.second.shown)} ms`,
+        `run ${i + 1}: plain ${Math.round(r.plain)} ms; Next ${at(r.first, "onboarding Next")} ms; ` +
+          `warm fields ${at(r.warm, "Plan fields")}, icons ${at(r.warm, "Plan icons")} ms; ` +
+          `cold fields ${at(r.cold, "Plan fields")}, icons ${at(r.cold, "Plan icons")} ms; ` +
+          `long tasks after fields (warm) ${Math.round(tasksAfterFields(r.warm).total)} ms`,
       );
     }
-    const last = results[results.length - 1];
-    if (!last) throw new Error("no runs to report");
-    console.log("\nsteps of the last run, first start (ms since navigation start):");
-    for (const [name, at] of last.first.steps) console.log(`  ${ms(at)}  ${name}`);
-    printResources(last.first.resources);
-    console.log("\nsteps of the last run, second start:");
-    for (const [name, at] of last.second.steps) console.log(`  ${ms(at)}  ${name}`);
-    printResources(last.second.resources);
+    const last = runs.at(-1);
+    if (!last) throw new Error(`BENCH_RUNS must be at least 1, not ${process.env.BENCH_RUNS}`);
+    printProfile("last run, first launch", last.first);
+    printProfile("last run, later start warm", last.warm);
+    printProfile("last run, later start cold", last.cold);
+    if (last.warm.profile) {
+      const fields = seen(last.warm, "Plan fields").at;
+      console.log("\nlast run, later start warm: what ran in each long task near the fields (ms, callees included)");
+      for (const task of last.warm.longTasks.filter((t) => t.start + t.duration > fields - 400)) {
+        console.log(`  long task at ${Math.round(task.start)} ms, ${Math.round(task.duration)} ms:`);
+        for (const [name, time] of topFunctions(last.warm.profile, task.start, task.start + task.duration)) {
+          console.log(`    ${time.toFixed(1).padStart(6)}  ${name}`);
+        }
+      }
+    }
 
-    printMedians(
-      "first start",
-      results.map((r) => r.first),
-    );
-    printMedians(
-      "second start",
-      results.map((r) => r.second),
-    );
-
-    const plainMs = median(plain);
-    const firstMs = median(results.map((r) => r.first.shown));
-    const secondMs = median(results.map((r) => r.second.shown));
-    const range = (xs: number[]) => `min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))}`;
-    console.log(`\nmedians of ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slow-down:`);
-    console.log(`  plain page (store page, first contentful paint): ${Math.round(plainMs)} ms (${range(plain)})`);
+    const plain = median(runs.map((r) => r.plain));
+    const m = (f: (r: RunResult) => number) => median(runs.map(f));
+    const rows: [string, number, number][] = [
+      ['first launch to the onboarding "Next"', m((r) => seen(r.first, "onboarding Next").at), 5.5],
+      ["later start, cache warm, to Plan's place fields", m((r) => seen(r.warm, "Plan fields").at), 7],
+      ["later start, cache empty, to Plan's place fields", m((r) => seen(r.cold, "Plan fields").at), 7.5],
+    ];
     console.log(
-      `  launch to first onboarding page: ${Math.round(firstMs)} ms (${range(results.map((r) => r.first.shown))}), ` +
-        `${(firstMs / plainMs).toFixed(1)}x the plain page`,
+      `\nmedians of ${RUNS} runs, ${CPU_SLOWDOWN}x CPU slow-down, ms from navigation start to the first frame shown:`,
     );
+    console.log(`  ${"plain store page, first text".padEnd(50)} ${ms(plain)} ms`);
+    for (const [label, at, goal] of rows) {
+      const ratio = at / plain;
+      console.log(
+        `  ${label.padEnd(50)} ${ms(at)} ms  ${ratio.toFixed(1).padStart(5)}x  goal ≤ ${goal}x  ${ratio <= goal ? "met" : "not met"}`,
+      );
+    }
+    for (const [label, key] of [
+      ["warm", "warm"],
+      ["cold", "cold"],
+    ] as const) {
+      const t = runs.map((r) => tasksAfterFields(r[key]));
+      const longest = median(t.map((x) => x.longest));
+      console.log(
+        `  long tasks in the ${QUIET_MS} ms after Plan's fields (${label}): median ${median(t.map((x) => x.count))} tasks, ` +
+          `${Math.round(median(t.map((x) => x.total)))} ms, longest ${Math.round(longest)} ms; ` +
+          `runs with none: ${t.filter((x) => x.count === 0).length}/${RUNS}  goal: none over 50 ms  ${longest === 0 ? "met" : "not met"}`,
+      );
+    }
+    for (const key of ["warm", "cold"] as const) {
+      const late = runs.map((r) => seen(r[key], "Plan icons").frame - seen(r[key], "Plan fields").frame);
+      const fonts = m((r) => bytesBefore(r[key], seen(r[key], "Plan icons").at, isIconFont));
+      console.log(
+        `  Plan's icons (${key}): drawn ${median(late)} frames after its fields (same frame in ${late.filter((f) => f <= 0).length}/${RUNS} runs); ` +
+          `icon fonts fetched before: ${kb(fonts)}  goal: same frame, ≤ 40 KB`,
+      );
+    }
+    const script = m((r) => bytesBefore(r.first, seen(r.first, "onboarding Next").at, isScript));
     console.log(
-      `  JavaScript as served before onboarding: ${kb(median(results.map((r) => r.first.scriptBytes)))}; ` +
-        `everything on the wire: ${kb(median(results.map((r) => r.first.bytes)))}`,
-    );
-    console.log(
-      `  second start (signed in) to the Plan tab: ${Math.round(secondMs)} ms ` +
-        `(${range(results.map((r) => r.second.shown))}), ${(secondMs / plainMs).toFixed(1)}x the plain page`,
+      `  JavaScript as served before onboarding: ${kb(script)}  goal ≤ 150 KB  ${script <= 150 * 1024 ? "met" : "not met"}`,
     );
   } finally {
     await browser.close();

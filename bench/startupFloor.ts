@@ -98,7 +98,7 @@ async function main() {
     const plainMs = median(plain);
     console.log(`\nmedians of ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slow-down:`);
     console.log(
-      `  plain page (store page, first contentful paint): ${Math.round(plainMs)} ms; 4x is ${Math.round(4 * plainMs)} ms`,
+      `  plain page (store page, first frame with visible text): ${Math.round(plainMs)} ms; 4x is ${Math.round(4 * plainMs)} ms`,
     );
     for (const { page: p, times } of runs) {
       const m = median(times);

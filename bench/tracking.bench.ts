@@ -77,8 +77,8 @@ function makeBusRoute(bus: number, stops: number, random: () => number): Prepare
     makeStop({
       stop_id: stopId(bus, i),
       sequence: i + 1,
-      latitude: String(4.3 + random() * 0.2),
-      longitude: String(113.9 + random() * 0.2),
+      latitude: 4.3 + random() * 0.2,
+      longitude: 113.9 + random() * 0.2,
       duration_from_prev_mins: 1 + Math.floor(random() * 5),
     }),
   );

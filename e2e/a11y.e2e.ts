@@ -1,7 +1,9 @@
 // Every screen, as a rider reaches it: checked by axe in the light and the dark
 // scheme (with one main landmark, and its sheets and pages on their ground in the
 // dark one), and again at 200 % text on a small phone (360 × 640), where nothing
-// may be wider than the window and every control must scroll into reach.
+// may be wider than the window and every control must scroll into reach. Each
+// screen's controls have a touch area of 48 × 48 px, and what `REACH` (reach.ts)
+// names for it holds: focus, names, and keyboard-scrollable long texts.
 // A screen added later gets one line in SCREENS.
 //
 // SHOTS=1 also writes a screenshot of each screen in each scheme to docs/screens/,
@@ -21,6 +23,7 @@ import {
   SMALL_PHONE,
   showScheme,
 } from "./a11y";
+import { pageAtRest } from "./atRest";
 import {
   alertBox,
   type Control,
@@ -34,6 +37,7 @@ import {
   type Rider,
   test,
 } from "./fixtures";
+import { expectTouchTargets, REACH } from "./reach";
 
 interface ScreenCheck {
   /** Also the screenshot's name. */
@@ -74,6 +78,15 @@ async function menuSettled(page: Page) {
   const menu = page.locator("ion-action-sheet:not(.overlay-hidden)");
   await expect(menu).toBeVisible();
   await menu.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
+/** A new rider on the Plan tab, whose loads are done, then the phone offline. */
+async function startOffline(page: Page, control: Control) {
+  await startAsGuest(page);
+  await expect
+    .poll(async () => (await control.requests()).some((r) => r.endpoint === "bus-routes" && r.status === 200))
+    .toBe(true);
+  await page.context().setOffline(true);
 }
 
 async function openTab(page: Page, tab: string, screen: string) {
@@ -308,6 +321,24 @@ const SCREENS: ScreenCheck[] = [
     // The carousel's other pages wait beside the one on show, hidden by its frame.
     fit: { clipped: [".carousel-frame"] },
   },
+  {
+    name: "home-offline",
+    open: async (page, control) => {
+      await startOffline(page, control);
+      await page.getByTestId("tab-home").filter({ visible: true }).click();
+      await expect(screenOf(page, "home").getByTestId("screen-error")).toBeVisible();
+    },
+    largeShot: true,
+  },
+  {
+    name: "plan-lookup-failed",
+    open: async (page, control) => {
+      await startOffline(page, control);
+      await handBackPlace(page, "start", "Miri Marina");
+      await expect(screenOf(page, "plan").getByTestId("plan-lookup-line")).toBeVisible();
+    },
+    largeShot: (page) => screenOf(page, "plan").getByTestId("plan-lookup-line"),
+  },
   { name: "account", open: (page) => openTab(page, "accounts", "account") },
   {
     name: "plan-options",
@@ -524,6 +555,7 @@ for (const screen of SCREENS) {
     if (screen.allowLocation === false) test.use({ allowLocation: false });
     test("passes axe in the light and the dark scheme", async ({ page, control }) => {
       await screen.open(page, control);
+      await pageAtRest(page);
       await expectOneMain(page);
       for (const scheme of ["light", "dark"] as Scheme[]) {
         await showScheme(page, scheme);
@@ -532,7 +564,9 @@ for (const screen of SCREENS) {
           await expectGround(page, screen.ground.element(page), screen.ground.role);
         }
         if (SHOTS) await page.screenshot({ path: `docs/screens/${screen.name}-${scheme}.png` });
+        await expectTouchTargets(page, { scope: screen.fit?.scope, ...REACH[screen.name]?.touch });
       }
+      await REACH[screen.name]?.after?.(page);
     });
 
     test.describe("at 200 % text on a 360 × 640 window", () => {
@@ -540,6 +574,7 @@ for (const screen of SCREENS) {
       test("fits the window, and every control can be reached", async ({ page, control }) => {
         await doubleText(page);
         await screen.open(page, control);
+        await pageAtRest(page);
         await expectFitsWindow(page, screen.fit);
         await screen.large?.(page);
         if (SHOTS && screen.largeShot) {
@@ -557,6 +592,7 @@ for (const screen of SCREENS) {
           await showScheme(page, "light");
         }
         await expectControlsReachable(page, screen.fit?.scope);
+        await REACH[screen.name]?.large?.(page);
       });
     });
   });

@@ -2,6 +2,7 @@
 // scheme the page is emulating. Serious and critical findings fail the test.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
+import { pageAtRest } from "./atRest";
 
 export type Scheme = "light" | "dark";
 
@@ -43,18 +44,7 @@ const currentScheme = (page: Page) =>
 /** Runs axe on the page as it is shown now; fails on any serious or critical finding. */
 export async function expectAccessible(page: Page, options: A11yOptions = {}): Promise<void> {
   // Colours measured halfway through a page transition or a colour change are neither: let them end.
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-          ),
-      undefined,
-      { timeout: 3000 },
-    )
-    .catch(() => {});
+  await pageAtRest(page);
   let builder = new AxeBuilder({ page })
     // Covered Ionic pages stay in the document, hidden: check only what shows.
     .exclude(".ion-page-hidden")
@@ -143,6 +133,7 @@ export interface FitOptions {
  * (a part that only scrolls sideways hides its controls from a rider who does not know to).
  */
 export async function expectFitsWindow(page: Page, options: FitOptions = {}): Promise<void> {
+  await pageAtRest(page);
   const found = await page.evaluate(
     ([roots, sideways, clips]) => {
       const width = window.innerWidth;
@@ -220,6 +211,7 @@ const CONTROLS =
  * finger would find them (a picker holds a hundred).
  */
 export async function expectControlsReachable(page: Page, scope?: string): Promise<void> {
+  await pageAtRest(page);
   const missed = await page.evaluate(
     ([roots, selector]) => {
       const found: Element[] = [];
@@ -284,6 +276,7 @@ export async function expectControlsReachable(page: Page, scope?: string): Promi
 
 /** The element can be seen whole at once: inside the window, and covered at none of its edges. */
 export async function expectSeenWhole(element: Locator): Promise<void> {
+  await pageAtRest(element.page());
   await element.evaluate((el) => el.scrollIntoView({ block: "nearest" }));
   await expect
     .poll(() =>

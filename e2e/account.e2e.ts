@@ -2,13 +2,9 @@
 // feedback sheet, and the FAQ and feedback pages.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { alertBox, type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
+import { alertBox, type Control, expect, holdRequests, onScreen, pageSettled, startAsGuest, test } from "./fixtures";
 
 const TAB_BAR = {};
-
-/** Waits for page transitions and fades to end, so that colours are read as the rider sees them. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -52,7 +48,6 @@ test.describe("guest", () => {
     const account = await openAccount(page);
     await expect(account.getByRole("button", { name: "Login", exact: true })).toBeVisible();
     await expect(account.getByRole("button", { name: "Log out" })).toHaveCount(0);
-    await settled(page);
     await expectAccessible(page, TAB_BAR);
 
     const contact = page.context().waitForEvent("page");
@@ -94,7 +89,6 @@ test.describe("rider", () => {
     await expect(account.getByRole("button", { name: "Login", exact: true })).toHaveCount(0);
     const logout = account.getByRole("button", { name: "Log out" });
     await expect(logout).toBeVisible();
-    await settled(page);
     await expectAccessible(page, TAB_BAR);
 
     await logout.click();
@@ -116,21 +110,20 @@ test.describe("feedback sheet", () => {
   test("Love it closes the sheet before the reply; a failed call still shows its alert", async ({ page, control }) => {
     await startAsGuest(page);
     const account = await openAccount(page);
-    await control.fault("feedback", { delayMs: 2000, times: 1 });
+    const reply = await holdRequests(page, "feedback");
     await account.getByRole("button", { name: "Feedback Submission" }).click();
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).getByText("Enjoying the Vantrel app so far")).toBeVisible();
-    await settled(page);
     await expectAccessible(page, TAB_BAR);
     const sent = page.waitForRequest((r) => r.url().endsWith("/api/feedback"));
     await sheet(page).getByRole("button", { name: "Love it" }).click();
     const request = await sent;
     expect(request.postDataJSON()).toMatchObject({ feedback: "like" });
-    await expect(sheet(page)).toBeHidden({ timeout: 1500 });
-    expect((await control.requests()).filter((r) => r.endpoint === "feedback")).toHaveLength(0);
-    await expect
-      .poll(() => control.call<unknown[]>("feedback/list"), { timeout: 6000 })
-      .toEqual([{ user_id: 1, feedback: "like" }]);
+    await expect(sheet(page)).toBeHidden();
+    expect(await control.call<unknown[]>("feedback/list")).toEqual([]);
+    reply.release();
+    await expect.poll(() => control.call<unknown[]>("feedback/list")).toEqual([{ user_id: 1, feedback: "like" }]);
+    await pageSettled(page);
     await expect(alertBox(page)).toHaveCount(0);
 
     await control.fault("feedback", { status: 500, delayMs: 500, times: 1 });
@@ -178,7 +171,6 @@ test.describe("pages reached by their paths", () => {
     await expect(faq.getByText(/^Answer \d/)).toHaveText([/^Answer 2/, /^Answer 4/]);
     await faq.getByRole("button", { name: "Question 2" }).click();
     await expect(faq.getByText(/^Answer \d/)).toHaveText([/^Answer 4/]);
-    await settled(page);
     await expectAccessible(page, TAB_BAR);
 
     await page.goto("/feedBack");
@@ -186,7 +178,6 @@ test.describe("pages reached by their paths", () => {
     const feedback = screenOf(page, "feedBack");
     await expect(feedback.getByRole("heading", { name: "Feedback Submission" })).toBeVisible();
     await expect(feedback.getByText("Under Construction")).toBeVisible();
-    await settled(page);
     await expectAccessible(page, TAB_BAR);
   });
 });

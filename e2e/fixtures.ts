@@ -1,6 +1,7 @@
-// Shared e2e fixtures: a reset sandbox before each test, the test control
-// interface, and a rider's browser with location allowed or refused.
+// Shared e2e fixtures: a sandbox for each worker, reset before each test, the
+// test control interface, and a rider's browser with location allowed or refused.
 import { test as base, expect, type Page } from "@playwright/test";
+import { startWorkerSandbox, type WorkerSandbox } from "./workerSandbox";
 
 export const MIRI = { latitude: 4.399493, longitude: 114.0153832 };
 
@@ -29,12 +30,31 @@ export class Control {
 /** A weekday morning in the service area, for tests of dates that need no live bus. */
 export const SERVICE_MORNING = Date.parse("2026-03-10T09:30:00+08:00");
 
-export const test = base.extend<{
-  control: Control;
-  allowLocation: boolean;
-  clockAt: number | "now" | null;
-  now: number;
-}>({
+export const test = base.extend<
+  {
+    control: Control;
+    allowLocation: boolean;
+    clockAt: number | "now" | null;
+    now: number;
+  },
+  { sandbox: WorkerSandbox }
+>({
+  /** The worker's own sandbox, on the worker's ports; every test of the worker talks to it. */
+  sandbox: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use, workerInfo) => {
+      const sandbox = await startWorkerSandbox(workerInfo.parallelIndex);
+      try {
+        await use(sandbox);
+      } finally {
+        await sandbox.stop();
+      }
+    },
+    { scope: "worker", timeout: 90_000 },
+  ],
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.url);
+  },
   allowLocation: [true, { option: true }],
   /**
    * The page's clock, where a test needs it in hand (it runs on from there, and
@@ -162,4 +182,26 @@ export async function startAsRider(page: Page, control: Control, rider: Rider) {
   );
   await page.goto("/");
   await onScreen(page, "plan");
+}
+
+/**
+ * Holds the page's next requests to one endpoint of the back-end (`times` of them)
+ * until `release()`: what the app shows while a reply is on its way stays on show
+ * for as long as the test looks at it, however slow the machine.
+ */
+export async function holdRequests(page: Page, endpoint: string, times = 1): Promise<{ release(): void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => url.pathname.endsWith(`/api/${endpoint}`),
+    async (route) => {
+      await released;
+      // The page may have gone on meanwhile (a time-out, the test's end).
+      await route.fallback().catch(() => {});
+    },
+    { times },
+  );
+  return { release };
 }

@@ -4,6 +4,7 @@
 // screens in both schemes to docs/screens/.
 import type { Page } from "@playwright/test";
 import { expectAccessibleInBothSchemes, showScheme } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { expect, onScreen, startAsGuest, test } from "./fixtures";
 
 /** The line that "Your location" makes at the rider's position. */
@@ -15,14 +16,11 @@ test.use({ timezoneId: "Asia/Kuching", locale: "en-US" });
 
 const SHOTS = !!process.env.SHOTS;
 
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-
 async function shots(page: Page, name: string) {
   if (!SHOTS) return;
   for (const scheme of ["light", "dark"] as const) {
     await showScheme(page, scheme);
-    await settled(page);
+    await pageAtRest(page);
     await page.screenshot({ path: `docs/screens/${name}-${scheme}.png` });
   }
   await showScheme(page, "light");

@@ -64,8 +64,11 @@ async function openJourney(page: Page, beforeOpen?: () => Promise<unknown>) {
  */
 const drivenSteps = new WeakMap<Control, number>();
 
-/** A position of the airport bus driving towards the rider's boarding stop, stamped in a seat window. */
-async function driveTowardsBoarding(control: Control) {
+/**
+ * A position of the airport bus driving towards the rider's boarding stop,
+ * stamped in a seat window (second 17) unless another second is given.
+ */
+async function driveTowardsBoarding(control: Control, second = 17) {
   const step = drivenSteps.get(control) ?? 0;
   drivenSteps.set(control, step + 1);
   const at = AIRPORT.pathways.findIndex((s) => s.name === FROM);
@@ -76,7 +79,7 @@ async function driveTowardsBoarding(control: Control) {
   // positions in a row give the bus no direction, and so no arrival estimate.
   const along = 0.5 + (step % 8) * 0.05;
   const tst = new Date();
-  tst.setSeconds(17, 0);
+  tst.setSeconds(second, 0);
   await control.call("publish", {
     busId: AIRPORT.bus_id,
     hold: true,
@@ -140,6 +143,44 @@ test.describe("journey detail", () => {
     await expectAccessible(page);
   });
 
+  test("the map opens on the journey's path and its buses, in the part above the sheet", async ({ page }) => {
+    await openJourney(page);
+    await expect(screen(page).getByTestId("bus-marker").first()).toBeVisible({ timeout: 15_000 });
+    /** Where the journey is drawn, against the map's part above the sheet. */
+    const measure = () =>
+      screen(page).evaluate((el) => {
+        const sheetTop = el.querySelector('[data-testid="journey-sheet"]')!.getBoundingClientRect().top;
+        const map = el.querySelector('[data-testid="journey-map"]')!.getBoundingClientRect();
+        const drawn = [
+          ...el.querySelectorAll(
+            '[data-testid="journey-path"], [data-testid="origin-marker"], [data-testid="destination-marker"], [data-testid="bus-marker"]',
+          ),
+        ].map((e) => e.getBoundingClientRect());
+        const top = Math.min(...drawn.map((r) => r.top));
+        const bottom = Math.max(...drawn.map((r) => r.bottom));
+        const left = Math.min(...drawn.map((r) => r.left));
+        const right = Math.max(...drawn.map((r) => r.right));
+        return {
+          inside: top >= map.top && bottom <= sheetTop && left >= map.left && right <= map.right,
+          // The journey fills the free part in one direction at least, as far as whole zoom steps allow: not the whole city around it.
+          fills: Math.max((right - left) / map.width, (bottom - top) / (sheetTop - map.top)) >= 0.4,
+          buses: drawn.length,
+        };
+      });
+    await expect.poll(measure).toEqual({ inside: true, fills: true, buses: expect.any(Number) });
+
+    // After the rider moves the map away, the recenter button brings the journey back.
+    const map = screen(page).getByTestId("journey-map");
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 120);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 300, box.y + 100, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await measure()).inside).toBe(false);
+    await screen(page).getByTestId("recenter").click();
+    await expect.poll(measure).toEqual({ inside: true, fills: true, buses: expect.any(Number) });
+  });
+
   test("the journey's buses drive on the map, with their arrival and free seats", async ({ page, control }) => {
     await openJourney(page);
     await expect(screen(page).getByTestId("connection-chip")).toHaveAttribute("data-state", "1", { timeout: 15_000 });
@@ -154,6 +195,58 @@ test.describe("journey detail", () => {
     await expect(screen(page).getByTestId("bus-seats").first()).toHaveText(/^Seats : -?\d+$/);
     // The second bus has its own texts: a number of seats once it passes a seat window, or the dash before.
     await expect(screen(page).getByTestId("bus-seats").nth(1)).toHaveText(/^Seats : (-?\d+| - )$/);
+  });
+
+  test("the first estimate comes with the bus's first position, stamped outside any seat window; the chip never says not connected", async ({
+    page,
+    control,
+  }) => {
+    // What the chip of the journey detail shows at each frame, from the first on:
+    // read once the frame's own callbacks have run, as it is painted.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __chipStates: seen });
+      const look = () => {
+        const chip = document.querySelector('[data-testid="screen-journey-detail"] [data-testid="connection-chip"]');
+        const state = chip?.getAttribute("data-state");
+        if (state != null && seen.at(-1) !== state) seen.push(state);
+        requestAnimationFrame(() => setTimeout(look, 0));
+      };
+      requestAnimationFrame(() => setTimeout(look, 0));
+    });
+    await control.call("publisher/pause");
+    // Second 25: no seat window. The detail's last-location request brings these
+    // positions: the airport bus on its way, every other bus at its terminal.
+    await driveTowardsBoarding(control, 25);
+    const outOfWindow = new Date();
+    outOfWindow.setSeconds(25, 0);
+    for (const route of NETWORK.filter((r) => r.bus_id !== AIRPORT.bus_id)) {
+      const first = defined(
+        [...route.pathways].sort((a, b) => a.sequence - b.sequence)[0],
+        `the first stop of ${route.bus_id}`,
+      );
+      await control.call("publish", {
+        busId: route.bus_id,
+        hold: true,
+        position: {
+          lat: Number(first.latitude),
+          lon: Number(first.longitude),
+          speed: 0,
+          tst: outOfWindow.getTime(),
+          busTrackData: { prevStop: null, curStop: first.stop_id, nextStop: null, inStopIdx: first.stop_id },
+        },
+      });
+    }
+    await openJourney(page);
+    await expect(screen(page).getByTestId("bus-eta").first()).toHaveText(/^ETA : (\d+| - ) mins$/);
+    await expect(screen(page).getByTestId("connection-chip")).toHaveAttribute("data-state", "1");
+    const states = await page.evaluate(() => (window as unknown as { __chipStates: string[] }).__chipStates);
+    expect(states.slice(0, states.indexOf("1"))).not.toContain("0");
+    // The seat service is spared: asked only for a position stamped in a window.
+    await expect(screen(page).getByTestId("bus-seats").first()).toHaveText("Seats :  - ");
+    expect((await control.requests()).filter((r) => r.endpoint === "available_seat")).toEqual([]);
+    await driveTowardsBoarding(control);
+    await expect(screen(page).getByTestId("bus-seats").first()).toHaveText(/^Seats : -?\d+$/);
   });
 
   test("a bus standing at its route's first stop reads In Terminal, in red", async ({ page, control }) => {

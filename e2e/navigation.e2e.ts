@@ -1,5 +1,15 @@
 import type { Page } from "@playwright/test";
-import { alertBox, expect, onScreen, pageSettled, shown, skipOnboarding, startAsGuest, test } from "./fixtures";
+import {
+  alertBox,
+  expect,
+  holdRequests,
+  onScreen,
+  pageSettled,
+  shown,
+  skipOnboarding,
+  startAsGuest,
+  test,
+} from "./fixtures";
 
 const tab = (page: Page, name: string) => shown(page).getByTestId(`tab-${name}`);
 
@@ -117,11 +127,12 @@ test("a path that names no route shows the not-found screen, whose link leads th
   expect(seen).toContain("/loading");
 });
 
-test("the app launched by a link with a query opens normally", async ({ page, control }) => {
+test("the app launched by a link with a query opens normally", async ({ page }) => {
   await page.clock.install();
-  await control.fault("app_login", { delayMs: 1500, times: 1 });
+  const login = await holdRequests(page, "app_login");
   await page.goto("/?from=poster&campaign=route-7");
   await expect(page).toHaveURL(/\/loading$/);
+  login.release();
   await skipOnboarding(page);
   // The tab set reads the launch link 1000 ms after it shows; that changes nothing.
   await page.clock.fastForward(1200);
@@ -160,7 +171,10 @@ test.describe("start-up is the only door", () => {
     await onScreen(page, "schedule");
     await expect(page.getByText(/Request failed|status code/)).toHaveCount(0);
     await expect(alertBox(page)).toHaveCount(0);
-    // The Schedule tab's routes went out after the new sign-in, with its token.
+    // The Schedule tab's routes go out after the new sign-in, with its token.
+    await expect
+      .poll(async () => (await control.requests()).filter((r) => r.endpoint === "bus-routes").length)
+      .toBeGreaterThan(0);
     const calls = await control.requests();
     const signIn = calls.map((r) => r.endpoint).lastIndexOf("app_login");
     const routes = calls.findIndex((r, i) => i > signIn && r.endpoint === "bus-routes");
@@ -193,11 +207,12 @@ test("while the back-end holds bus-routes, the Schedule tab shows that it is loa
   await startAsGuest(page);
   // The Plan tab's map asks for the routes itself: the held request is to be the Schedule tab's.
   await expect.poll(async () => (await control.requests()).some((r) => r.endpoint === "bus-routes")).toBe(true);
-  await control.fault("bus-routes", { delayMs: 2500, times: 1 });
+  const reply = await holdRequests(page, "bus-routes");
   await shown(page).getByTestId("tab-schedule").click();
   await onScreen(page, "schedule");
   const loading = shown(page).getByTestId("routes-loading");
   await expect(loading).toHaveText("Loading routes…");
-  await expect(loading).toHaveCount(0, { timeout: 10_000 });
+  reply.release();
+  await expect(loading).toHaveCount(0);
   await expect(alertBox(page)).toHaveCount(0);
 });

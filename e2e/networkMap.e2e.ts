@@ -4,7 +4,8 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { BusRoute } from "../sandbox/network/types";
-import { expectAccessible } from "./a11y";
+import { doubleText, expectAccessible, expectSeenWhole, SMALL_PHONE } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { type Control, expect, onScreen, startAsGuest, test } from "./fixtures";
 
 const NETWORK = JSON.parse(
@@ -33,6 +34,7 @@ async function listedDots(page: Page): Promise<ListedDot[]> {
 
 /** The drawn bus farthest from any other and from the rider's location marker, so that a tap on it can only mean it. */
 async function loneDot(page: Page): Promise<ListedDot> {
+  await pageAtRest(page);
   const dots = await listedDots(page);
   const map = (await plan(page).getByTestId("plan-map").boundingBox())!;
   const rider = await plan(page).getByTestId("rider-location").first().boundingBox();
@@ -46,6 +48,7 @@ async function loneDot(page: Page): Promise<ListedDot> {
 
 /** Taps the map where the canvas drew that bus. */
 async function tapBus(page: Page, id: string) {
+  await pageAtRest(page);
   const dot = (await listedDots(page)).find((d) => d.id === id)!;
   const box = (await plan(page).getByTestId("plan-map").boundingBox())!;
   await page.mouse.click(box.x + dot.x, box.y + dot.y);
@@ -91,6 +94,83 @@ test.describe("the network map", () => {
     await expect(schedule.getByTestId("schedule-sheet")).not.toHaveAttribute("data-index", "-1");
   });
 
+  test("at 200 % text on a small phone: the list of buses and the card fit, reach by keyboard, and close by button, Escape and a tap outside", async ({
+    page,
+  }) => {
+    await page.setViewportSize(SMALL_PHONE);
+    await doubleText(page);
+    await startAsGuest(page);
+    await expect.poll(() => drawnCount(page)).toBeGreaterThanOrEqual(1);
+    const map = plan(page).getByTestId("plan-map");
+    await map.evaluate((el) => el.scrollIntoView({ block: "end" }));
+
+    // The buses shown, by keyboard: the list's button, a bus in it, then its card's "Open in Schedule".
+    const listButton = plan(page).getByTestId("bus-list-button");
+    await expect(listButton).toHaveAccessibleName(/^\d+ bus(es)? on the map$/);
+    await listButton.focus();
+    await page.keyboard.press("Enter");
+    const list = plan(page).getByTestId("bus-list");
+    await expect(list).toBeVisible();
+    await expect(list).toHaveAccessibleName("Buses on the map");
+    const items = list.getByTestId("bus-list-item");
+    expect(await items.count()).toBe(await drawnCount(page));
+    await expectAccessible(page, A11Y);
+    await expectSeenWhole(plan(page).getByTestId("bus-list-close"));
+    await page.keyboard.press("Escape");
+    await expect(list).toHaveCount(0);
+    await expect(listButton).toBeFocused();
+
+    await page.keyboard.press("Enter");
+    const first = items.first();
+    const plate = (await first.locator("strong").textContent()) ?? "";
+    await first.focus();
+    await page.keyboard.press("Enter");
+    await expect(list).toHaveCount(0);
+    await expect(card(page).getByTestId("bus-card-plate")).toHaveText(plate);
+    const schedule = card(page).getByRole("button", { name: "Open in Schedule" });
+    await expect(schedule).toBeFocused();
+    // The whole card is on screen: its close button and "Open in Schedule" uncut.
+    await expectSeenWhole(card(page).getByTestId("bus-card-close"));
+    await expectSeenWhole(schedule);
+    await expectAccessible(page, A11Y);
+    await page.keyboard.press("Escape");
+    await expect(card(page)).toHaveCount(0);
+    await expect(listButton).toBeFocused();
+
+    // Its button closes it, and so does a tap on the map away from any bus.
+    const openCard = async () => {
+      await listButton.click();
+      await items.first().click();
+      await expect(card(page)).toBeVisible();
+    };
+    await openCard();
+    await card(page).getByTestId("bus-card-close").click();
+    await expect(card(page)).toHaveCount(0);
+    await openCard();
+    const dots = await listedDots(page);
+    // The point of the map's visible part, not under a control, farthest from every bus.
+    const spot = await map.evaluate((el, drawn) => {
+      const r = el.getBoundingClientRect();
+      let best = { x: 0, y: 0, room: -1 };
+      for (let x = r.left + 10; x < r.right - 10; x += 10) {
+        for (let y = Math.max(r.top, 0) + 10; y < Math.min(r.bottom, window.innerHeight) - 10; y += 10) {
+          if (!el.contains(document.elementFromPoint(x, y))) continue;
+          const room = Math.min(...drawn.map((d) => Math.hypot(r.left + d.x - x, r.top + d.y - y)));
+          if (room > best.room) best = { x, y, room };
+        }
+      }
+      return best;
+    }, dots);
+    expect(spot.room).toBeGreaterThan(30);
+    await page.mouse.click(spot.x, spot.y);
+    await expect(card(page)).toHaveCount(0);
+
+    await openCard();
+    await card(page).getByRole("button", { name: "Open in Schedule" }).focus();
+    await page.keyboard.press("Enter");
+    await onScreen(page, "schedule");
+  });
+
   test("with the broker stopped: no buses, and the chip says so; back once the broker is and the chip pressed", async ({
     page,
     control,
@@ -111,13 +191,16 @@ test.describe("the network map", () => {
     page,
     control,
   }) => {
+    await page.clock.install();
     await startAsGuest(page);
     await expect.poll(() => drawnCount(page)).toBeGreaterThanOrEqual(1);
     await expect.poll(() => brokerClients(control)).toHaveLength(1);
 
     await page.getByTestId("tab-home").filter({ visible: true }).click();
     await onScreen(page, "home");
-    await expect.poll(() => brokerClients(control), { timeout: 8_000 }).toHaveLength(0);
+    // The tab lets its connection go a while after it is left: on the page's clock, not the test's.
+    await page.clock.fastForward(3000);
+    await expect.poll(() => brokerClients(control)).toHaveLength(0);
     await page.getByTestId("tab-plan").filter({ visible: true }).click();
     await expect(chip(page)).toHaveText("live");
     await expect.poll(() => brokerClients(control)).toHaveLength(1);

@@ -2,13 +2,10 @@
 // their details pages, against the sandbox's news and events.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { alertBox, type Control, expect, onScreen, pageSettled, shown, startAsGuest, test } from "./fixtures";
 
 const TAB_BAR = {};
-
-/** Waits for page transitions and fades to end, so that colours are read as the rider sees them. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
 
@@ -33,6 +30,7 @@ const currentEvent = (page: Page) => screenOf(page, "home").getByTestId("carouse
 
 /** Drags the carousel from right to left (or the other way), as a finger swipes. */
 async function swipe(page: Page, direction: "left" | "right") {
+  await pageAtRest(page);
   const box = (await screenOf(page, "home").getByTestId("carousel").boundingBox())!;
   const y = box.y + box.height / 3;
   const [from, to] =
@@ -51,7 +49,7 @@ async function pullToRefresh(page: Page) {
   await expect(shown(page).locator("ion-refresher")).not.toHaveClass(
     /refresher-(refreshing|completing|pulling|ready|cancelling)/,
   );
-  await pageSettled(page);
+  await pageAtRest(page);
   const content = (await shown(page).locator("ion-content").boundingBox())!;
   const x = content.x + content.width / 2;
   await page.mouse.move(x, content.y + 20);
@@ -102,7 +100,6 @@ test.describe("home screen", () => {
     await pageSettled(page);
     await expect(currentEvent(page)).toHaveAttribute("alt", "E");
     await expect(home.getByTestId("news-row")).toHaveCount(3);
-    await settled(page);
     await expectAccessible(page, TAB_BAR);
   });
 
@@ -186,7 +183,6 @@ test.describe("news and What's On", () => {
     await expect(rows.nth(2).getByTestId("news-date")).toHaveText("3 days ago");
     await expect(rows.nth(0).locator("img")).toHaveAttribute("src", /\/media\/news-airport\.svg$/);
     await expect(rows.nth(1).locator("img")).toHaveAttribute("data-picture", "default");
-    await settled(page);
     await expectAccessible(page, TAB_BAR);
 
     await rows.nth(1).click();
@@ -196,7 +192,6 @@ test.describe("news and What's On", () => {
     await expect(details.getByTestId("details-picture")).toHaveAttribute("data-picture", "default");
     await expect(details.getByText("A relative picture path.")).toBeVisible();
     await expect(details.getByTestId("news-date")).toHaveText("today");
-    await settled(page);
     await expectAccessible(page, TAB_BAR);
     await details.getByRole("button", { name: "Back" }).click();
     await onScreen(page, "news");
@@ -221,14 +216,12 @@ test.describe("news and What's On", () => {
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).locator("img")).toHaveCount(1);
     await expect(rows.nth(1).locator("img")).toHaveCount(0);
-    await settled(page);
     await expectAccessible(page, TAB_BAR);
     await rows.nth(1).click();
     await onScreen(page, "whatsOnDetails");
     const details = screenOf(page, "whatsOnDetails");
     await expect(details.getByTestId("details-picture")).toHaveAttribute("data-picture", "default");
     await expect(details.getByRole("heading", { name: "Night Market" })).toBeVisible();
-    await settled(page);
     await expectAccessible(page, TAB_BAR);
   });
 
@@ -255,7 +248,6 @@ test.describe("news and What's On", () => {
     await rows.nth(0).click();
     await onScreen(page, "whatsOnDetails");
     const buy = screenOf(page, "whatsOnDetails").getByRole("button", { name: "Buy Tickets (RM 2.50)" });
-    await settled(page);
     await expectAccessible(page, TAB_BAR);
     await buy.click();
     await onScreen(page, "NumberOfTicket");

@@ -6,10 +6,12 @@
 import type { Page, Request } from "@playwright/test";
 import { defined } from "../src/testing/defined";
 import { expectAccessible, expectAccessibleInBothSchemes } from "./a11y";
+import { pageAtRest } from "./atRest";
 import {
   alertBox,
   type Control,
   expect,
+  holdRequests,
   pageSettled,
   SERVICE_MORNING,
   startAsGuest,
@@ -97,6 +99,27 @@ test.describe("plan tab", () => {
     await expect(plan(page).getByTestId("rider-location")).toBeVisible();
     await plan(page).getByTestId("plan-recenter").click();
     await expectAccessibleInBothSchemes(page, A11Y);
+  });
+
+  test("the tab's icons draw from the icon font cut to the app's glyphs; no whole icon font is fetched", async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on("request", (req) => {
+      if (req.resourceType() === "font" || /\.(woff2|ttf)$/.test(req.url())) fonts.push(new URL(req.url()).pathname);
+    });
+    await startAsGuest(page);
+    const swap = plan(page).locator('[data-icon="Ionicons:swap-vertical"]');
+    await expect(swap).toBeVisible();
+    await expect(swap).not.toHaveText("");
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].map((f) => `${f.family}:${f.status}`);
+    });
+    expect(faces).toContain("vantrel-icons-Ionicons-cut:loaded");
+    expect(fonts.filter((f) => /\.woff2$/.test(f))).toEqual([
+      expect.stringMatching(/\/Ionicons\.subset-[^/]+\.woff2$/),
+    ]);
   });
 
   test("a field's tap opens choose-location for that field; an address handed back again after a swap is taken", async ({
@@ -210,7 +233,7 @@ test.describe("plan tab", () => {
     await expect(rows(page).first()).toBeVisible();
 
     // The next search is slow: a swap pressed while it runs changes nothing.
-    await control.fault("plan-bus-journey", { delayMs: 2500 });
+    const search = await holdRequests(page, "plan-bus-journey", 3);
     await swap.click();
     await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
     await expect(plan(page).getByTestId("plan-loading")).toBeVisible();
@@ -221,7 +244,8 @@ test.describe("plan tab", () => {
     await swap.click();
     await expect(plan(page).getByTestId("plan-start")).toHaveText(HOSPITAL);
     await expect(plan(page).getByTestId("plan-dest")).toHaveText(HERE);
-    await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+    search.release();
+    await expect(rows(page).first()).toBeVisible();
     expect(calls.length).toBe(6);
   });
 
@@ -346,6 +370,7 @@ test.describe("plan tab", () => {
 
 /** A pull-to-refresh: a slow drag down from the top of the content. */
 async function pull(page: Page) {
+  await pageAtRest(page);
   const content = plan(page).getByTestId("plan-content");
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -354,4 +379,8 @@ async function pull(page: Page) {
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
   await page.mouse.up();
+  // The refresh runs once the refresher lets go: what the test does next comes after it.
+  await expect(plan(page).locator("ion-refresher")).not.toHaveClass(
+    /refresher-(refreshing|completing|pulling|ready|cancelling)/,
+  );
 }

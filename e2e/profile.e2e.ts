@@ -16,10 +16,6 @@ test.use({
 
 const THEME_PARTS = {};
 
-/** Waits for page transitions and fades to end, so that colours are read as the rider sees them. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
@@ -63,7 +59,6 @@ test("a rider edits the profile: checks in order, a camera photo uploaded only b
     "nric : ",
     "contract no : -",
   ]);
-  await settled(page);
   await expectAccessible(page, THEME_PARTS);
 
   await profile.getByRole("button", { name: "EDIT" }).click();
@@ -73,7 +68,6 @@ test("a rider edits the profile: checks in order, a camera photo uploaded only b
   await expect(edit.getByLabel("Contact No : (+60198765432)")).toHaveValue("");
   await expect(edit.getByLabel("Email : ")).toHaveAttribute("readonly", "");
   await expect(edit.getByTestId("profile-picture")).toHaveAttribute("src", /profile_img1/);
-  await settled(page);
   await expectAccessible(page, THEME_PARTS);
 
   const errors = edit.locator(".profile-error");
@@ -111,7 +105,6 @@ test("a rider edits the profile: checks in order, a camera photo uploaded only b
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => `${v.videoWidth}x${v.videoHeight}`)).toBe("1024x768");
   await cam.getByRole("button", { name: "Flip Camera" }).click();
   await expect(cam.getByRole("button", { name: "Take Photo" })).toBeEnabled();
-  await settled(page);
   await expectAccessible(page, THEME_PARTS);
   await cam.getByRole("button", { name: "Take Photo" }).click();
   await onScreen(page, "editMyProfile");

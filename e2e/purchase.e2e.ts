@@ -5,6 +5,7 @@
 // the app does, after the rider has reached the Plan tab from "/".
 import type { Page } from "@playwright/test";
 import { expectAccessible, expectAccessibleInBothSchemes } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { alertBox, type Control, expect, onScreen, shown, startAsGuest, startAsRider, test } from "./fixtures";
 
 const PURCHASE = "/PurchaseTicket/NumberOfTicket?ticketPrice=2.50&eventName=Miri%20Day%20Pass&subtitle=Bus%20tickets";
@@ -14,13 +15,6 @@ async function settle(page: Page, name: string) {
   await onScreen(page, name);
   await expect(shown(page)).toHaveCount(1);
   return page.getByTestId(`screen-${name}`);
-}
-
-/** Waits until the open overlay has finished its entrance. */
-async function overlaySettled(page: Page) {
-  await page
-    .locator("ion-modal.show-modal")
-    .evaluate((el) => Promise.all((el.shadowRoot?.getAnimations() ?? []).map((a) => a.finished)));
 }
 
 /** Opens the flow by its route path inside the running app, as a link into the app does. */
@@ -95,14 +89,13 @@ test.describe("ticket purchase", () => {
     await expect(picker.locator("li")).toHaveCount(50);
     await expect(picker.locator("li").first()).toHaveText("1");
     await expect(picker.locator("li").last()).toHaveText("50");
-    await overlaySettled(page);
     await expectAccessible(page);
     await picker.getByRole("button", { name: "Cancel" }).click();
     await expect(picker).toBeHidden();
     await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("4");
     // Escape closes it too, with no change.
     await step1.getByRole("button", { name: /Bus Ticket/ }).click();
-    await overlaySettled(page);
+    await pageAtRest(page);
     await page.keyboard.press("Escape");
     await expect(picker).toBeHidden();
     await expect(step1.getByRole("button", { name: /Bus Ticket/ })).toContainText("4");
@@ -126,13 +119,13 @@ test.describe("ticket purchase", () => {
     await expectAlert(page, "Please confirm all the information and agree to the terms.");
     await closeAlert(page);
 
-    // Both: the SarawakPay app is not installed in a browser, so its store listing opens.
+    // Both: the order goes to the e-wallet, which the sandbox's pay page stands in for in a browser.
     await summary.getByRole("checkbox").nth(1).click();
     const popup = page.waitForEvent("popup");
     await pressNext(page, "Summary", "Next");
-    const store = await popup;
-    await expect(store).toHaveURL(/\/store\/apps\/details\?id=my\.com\.sarawakpay\.app$/);
-    await store.close();
+    const wallet = await popup;
+    await expect(wallet).toHaveURL(/\/sarawakpay\/pay\?currency=RM&amount=7.5&/);
+    await wallet.close();
 
     await back(page, "Summary");
     await settle(page, "NumberOfTicket");
@@ -296,13 +289,14 @@ test.describe("the payment hand-off", () => {
     page.on("popup", (p) => popups.push(p));
     const next = summary.getByRole("button", { name: "Next", exact: true });
     await next.scrollIntoViewIfNeeded();
+    await pageAtRest(page);
     const box = (await next.boundingBox())!;
     const first = page.waitForEvent("popup");
     // Two taps about 150 ms apart, each pressed for 75 ms.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 75 });
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 75 });
-    const store = await first;
-    await expect(store).toHaveURL(/\/store\/apps\/details\?id=my\.com\.sarawakpay\.app$/);
+    const wallet = await first;
+    await expect(wallet).toHaveURL(/\/sarawakpay\/pay\?/);
     // The action is ready again once the rider is back: by then every tap has been handled.
     await expect(summary.getByRole("button", { name: "Next", exact: true })).toBeEnabled({ timeout: 10_000 });
     expect(popups).toHaveLength(1);
@@ -333,6 +327,93 @@ test.describe("the payment hand-off", () => {
     await page.goto(RESULT);
     await onScreen(page, "plan");
     await expect(page.getByTestId("payment-succeeded").filter({ visible: true })).toHaveCount(0);
+  });
+
+  test("an open hand-off lasts 30 minutes; a stored value that is no hand-off is none", async ({ page, control }) => {
+    await summaryReady(page, control);
+    const popup = page.waitForEvent("popup");
+    await pressNext(page, "Summary", "Next");
+    await (await popup).close();
+    const KEY = "CapacitorStorage.@paymentHandOff";
+    const stored = () => page.evaluate((key) => localStorage.getItem(key), KEY);
+    expect(JSON.parse((await stored())!)).toEqual({ at: expect.any(Number) });
+
+    // As though the rider came back 31 minutes after "Next": the result is not shown, and the hand-off is gone.
+    await page.evaluate((key) => {
+      const { at } = JSON.parse(localStorage.getItem(key)!) as { at: number };
+      localStorage.setItem(key, JSON.stringify({ at: at - 31 * 60_000 }));
+    }, KEY);
+    await page.goto(RESULT);
+    await onScreen(page, "plan");
+    await expect(page).toHaveURL(/\/plan\?/);
+    expect(await stored()).toBeNull();
+
+    // A value written by anything but "Next" opens nothing either.
+    await page.evaluate((key) => localStorage.setItem(key, "true"), KEY);
+    await page.goto(RESULT);
+    await onScreen(page, "plan");
+    await expect(page).toHaveURL(/\/plan\?/);
+    expect(await stored()).toBeNull();
+  });
+});
+
+test.describe("paying on the e-wallet's page", () => {
+  for (const [choice, outcome, heading] of [
+    ["Pay", "paid", "Payment Successfull"],
+    ["Cancel", "cancelled", "Payment Failed"],
+  ] as const) {
+    test(`the page shows the order; '${choice}' returns to the app's result as ${outcome}`, async ({
+      page,
+      control,
+    }) => {
+      await startAsRider(page, control, COMPLETE_RIDER);
+      await openPurchase(page);
+      await chooseTickets(page, 2);
+      await pressNext(page, "NumberOfTicket");
+      const summary = await settle(page, "Summary");
+      await summary.getByRole("checkbox").first().click();
+      await summary.getByRole("checkbox").nth(1).click();
+      const popup = page.waitForEvent("popup");
+      await pressNext(page, "Summary", "Next");
+      const wallet = await popup;
+      const refused: string[] = [];
+      wallet.on("console", (m) => {
+        if (m.type() === "error" && /Content Security Policy/i.test(m.text())) refused.push(m.text());
+      });
+
+      await expect(wallet.getByRole("heading", { name: "Confirm payment" })).toBeVisible();
+      const order = wallet.locator("dl");
+      await expect(order).toContainText(/Merchant\s*Vantrel/);
+      await expect(order).toContainText(/Amount\s*RM 5.00/);
+      await expect(order).toContainText(/Reference\s*SP[0-9A-F]{12}/);
+      await expect(order).toContainText(/Buyer\s*Aisyah/);
+      for (const colorScheme of ["dark", "light"] as const) {
+        await wallet.emulateMedia({ colorScheme });
+        await expectAccessible(wallet);
+      }
+
+      await wallet.getByRole("button", { name: choice, exact: true }).click();
+      await expect(wallet).toHaveURL(/\/PurchaseTicket\/paymentResult\?status=(success|fail)$/);
+      const result = await settle(wallet, "paymentResult");
+      await expect(result.getByRole("heading", { name: heading })).toBeVisible();
+      const { payments } = await control.call<{ payments: { outcome: string; amount: string }[] }>("payments");
+      expect(payments).toEqual([expect.objectContaining({ outcome, amount: "5" })]);
+      expect(refused).toEqual([]);
+    });
+  }
+
+  test("an order that names a return address other than the app's own is refused", async ({ page }) => {
+    const order = new URLSearchParams({
+      currency: "RM",
+      amount: "5",
+      app_identifier: "com.qorvane.mobility",
+      return_url: "https://evil.example/PurchaseTicket/paymentResult",
+    });
+    const response = await page.goto(`/sarawakpay/pay?${order}`);
+    expect(response?.status()).toBe(400);
+    await expect(page.getByRole("heading", { name: "This payment cannot be made" })).toBeVisible();
+    await expect(page.getByText("The return address is not the app's own.")).toBeVisible();
+    await expect(page.getByRole("button")).toHaveCount(0);
   });
 });
 

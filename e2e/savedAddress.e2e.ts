@@ -3,6 +3,7 @@
 // delete that comes back on the next pull-to-refresh.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { alertBox, type Control, expect, onScreen, pageSettled, shown, startAsGuest, test } from "./fixtures";
 
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
@@ -76,6 +77,7 @@ async function menu(page: Page, index: number, item: "Edit" | "Delete") {
 }
 
 async function pullToRefresh(page: Page) {
+  await pageAtRest(page);
   const content = screenOf(page, "saved-address").locator("ion-content");
   const box = (await content.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);

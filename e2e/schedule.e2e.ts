@@ -5,6 +5,7 @@ import type { Locator, Page } from "@playwright/test";
 import type { BusId, BusRoute, BusStop as Stop } from "../sandbox/network/types";
 import { defined } from "../src/testing/defined";
 import { expectAccessible } from "./a11y";
+import { pageAtRest } from "./atRest";
 import { type Control, expect, onScreen, pageSettled, startAsGuest, test } from "./fixtures";
 
 const NETWORK = JSON.parse(
@@ -50,18 +51,7 @@ const transformOf = (marker: Locator) => marker.evaluate((el) => (el as HTMLElem
 async function dragSheetTo(page: Page, fraction: number) {
   const handle = screen(page).getByTestId("schedule-sheet-handle");
   // The sheet eases to its snap point: take hold of the handle once it stands still.
-  await expect
-    .poll(() =>
-      handle.evaluate(
-        (el) =>
-          new Promise<boolean>((resolve) => {
-            // Still across two frames that the page draws.
-            const at = el.getBoundingClientRect().y;
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.getBoundingClientRect().y === at)));
-          }),
-      ),
-    )
-    .toBe(true);
+  await pageAtRest(page);
   const box = (await handle.boundingBox())!;
   const area = (await screen(page).locator(".v-schedule").boundingBox())!;
   const x = box.x + box.width / 2;
@@ -197,6 +187,7 @@ test.describe("schedule tab", () => {
     page,
     control,
   }) => {
+    await page.clock.install();
     const clients = async () => (await control.call<{ clients: string[] }>("broker/clients")).clients;
     await control.call("publisher/pause");
     await openSchedule(page);
@@ -213,7 +204,9 @@ test.describe("schedule tab", () => {
 
     await page.getByTestId("tab-plan").filter({ visible: true }).click();
     await onScreen(page, "plan");
-    await expect.poll(clients, { timeout: 6000, intervals: [200] }).toEqual([]);
+    // The tab lets its connection go a while after it is left: on the page's clock, not the test's.
+    await page.clock.fastForward(3000);
+    await expect.poll(clients).toEqual([]);
     await page.getByTestId("tab-schedule").filter({ visible: true }).click();
     await onScreen(page, "schedule");
     await expect(chip(page)).toHaveText("live");
@@ -287,6 +280,32 @@ test.describe("schedule tab", () => {
     await expect(chip(page)).toHaveText("live");
     await expect(screen(page).getByTestId("chip-dot")).toHaveCSS("background-color", "rgb(31, 252, 23)");
     await expect(chip(page)).toBeDisabled();
+  });
+
+  test("the network lost: three attempts, then the feed connects again by itself when the network returns", async ({
+    page,
+    context,
+    control,
+  }) => {
+    await page.clock.install();
+    await openSchedule(page);
+    await expect(chip(page)).toHaveText("live");
+    await context.setOffline(true);
+    await control.call("broker/stop");
+    await expect(chip(page)).not.toHaveText("live");
+    // The retry waits run on the page's clock; after the third failure the feed waits for a tap.
+    await expect(async () => {
+      await page.clock.fastForward(1000);
+      await expect(chip(page)).toHaveText("not connected", { timeout: 500 });
+      await page.clock.fastForward(10_000);
+      await pageSettled(page);
+      await expect(chip(page)).toHaveText("not connected", { timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+
+    await control.call("broker/start");
+    await context.setOffline(false);
+    // No tap: the return of the network is enough.
+    await expect(chip(page)).toHaveText("live");
   });
 
   test("leaving the tab disconnects 3000 ms later; returning reconnects and reloads the routes", async ({

@@ -3,7 +3,7 @@
 // Each version test sets the installed version through settings.json.
 import type { Page, Response } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { alertBox, type Control, expect, onScreen, pageSettled, skipOnboarding, test } from "./fixtures";
+import { alertBox, type Control, expect, holdRequests, onScreen, pageSettled, skipOnboarding, test } from "./fixtures";
 
 /** One screen by name, as shown: covered or leaving pages stay in the document, hidden. */
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
@@ -44,6 +44,21 @@ function countLoginRequests(page: Page): () => number {
   return () => count;
 }
 
+/**
+ * A sign-in that the sandbox holds past the app's 3 s time-out: the page's clock
+ * runs on past it once the request has gone out, instead of the test waiting.
+ */
+const HELD = { delayMs: 60_000 };
+
+/** Does the action; if the sandbox holds the sign-in, runs the page's clock past the app's time-out once it is sent. */
+async function signInPast(page: Page, held: boolean, action: () => Promise<unknown>) {
+  const sent = held ? page.waitForRequest((r) => new URL(r.url()).pathname.endsWith("/api/app_login")) : null;
+  await action();
+  if (!sent) return;
+  await sent;
+  await page.clock.fastForward(3000);
+}
+
 /** Counts the page's requests to one endpoint from now on. */
 function countRequests(page: Page, endpoint: string): () => number {
   let count = 0;
@@ -78,11 +93,12 @@ test.describe("loading screen", () => {
     page,
     control,
   }) => {
-    // A slow guest sign-in keeps the loading screen up long enough to look at it.
-    await control.fault("app_login", { delayMs: 1500, times: 1 });
+    // A guest sign-in held on its way keeps the loading screen up while the test looks at it.
+    const login = await holdRequests(page, "app_login");
     await page.goto("/");
     await onScreen(page, "loading");
     await expect(screenOf(page, "loading").getByText("Loading", { exact: true })).toHaveCSS("font-weight", "700");
+    login.release();
 
     await expect(page).toHaveURL(/\/onBoarding1\?.*name=Guest/);
     expect(await stored(page, "@firstLoad")).toBe("true");
@@ -127,15 +143,16 @@ test.describe("loading screen", () => {
     const cases = [
       { fault: { status: 201, body: {} }, title: "Error!", message: "Response 201." },
       { fault: { status: 500, body: {} }, title: "Error!!", message: "Request failed with status code 500" },
-      { fault: { delayMs: 3500 }, title: "Error!!", message: "timeout of 3000ms exceeded" },
+      { fault: HELD, title: "Error!!", message: "timeout of 3000ms exceeded" },
       { fault: { body: { success: true, data: { id: 1, name: "Guest" } } }, title: "Unable to load token!" },
     ];
+    await page.clock.install();
     for (const c of cases) {
       // A fresh installation each time: storage cleared on a page of the origin that runs no app.
       await page.goto("/settings.json");
       await page.evaluate(() => localStorage.clear());
       await control.fault("app_login", { ...c.fault, times: 1 });
-      await page.goto("/");
+      await signInPast(page, c.fault === HELD, () => page.goto("/"));
       await expectAlert(page, c.title, c.message);
       await expect(page).toHaveURL(/\/loading$/);
       expect(await stored(page, "@userToken")).toBeNull();
@@ -165,6 +182,7 @@ test.describe("loading screen", () => {
 test.describe("sign-in screen", () => {
   test("checks, each reply class, and a personal sign-in that the next start restores", async ({ page, control }) => {
     const rider = await createRider(control);
+    await page.clock.install();
     await openSignIn(page, control);
     const screen = screenOf(page, "login");
     for (const text of ["Email", "Password", "Forgot password?"])
@@ -191,12 +209,14 @@ test.describe("sign-in screen", () => {
     const cases = [
       { fault: { status: 201, body: {} }, title: "Error!", message: "Response 201." },
       { fault: { status: 500, body: {} }, title: "Error!", message: "Request failed with status code 500" },
-      { fault: { delayMs: 3500 }, title: "Error!", message: "timeout of 3000ms exceeded" },
+      { fault: HELD, title: "Error!", message: "timeout of 3000ms exceeded" },
       { fault: { body: { success: false, message: "Invalid email or password" } }, title: "Login Fail" },
     ];
     for (const c of cases) {
       await control.fault("app_login", { ...c.fault, times: 1 });
-      await screen.getByRole("button", { name: "Login", exact: true }).click();
+      await signInPast(page, c.fault === HELD, () =>
+        screen.getByRole("button", { name: "Login", exact: true }).click(),
+      );
       await expectAlert(page, c.title, c.message ?? "Invalid email or password");
       await closeAlert(page);
       await expect(screen.getByPlaceholder("Email")).toHaveValue(rider.email);
@@ -254,10 +274,11 @@ test.describe("registration and reset", () => {
     expect((await control.requests()).filter((r) => r.endpoint === "app_register")).toHaveLength(0);
     await screen.getByPlaceholder("Confirm password").fill("abc ");
     // A double click sends one request, and the button shows busy while it is in flight.
-    await control.fault("app_register", { delayMs: 800, times: 1 });
+    const reply = await holdRequests(page, "app_register");
     const registers = countRequests(page, "app_register");
     await register.dblclick();
     await expect(register).toHaveAttribute("aria-busy", "true");
+    reply.release();
     await expectAlert(page, "Successful Register", "You may login with your email and password now.");
     await expect(page).toHaveURL(/\/login$/);
     await closeAlert(page);
@@ -266,6 +287,9 @@ test.describe("registration and reset", () => {
     await screenOf(page, "login").getByRole("button", { name: "Register" }).click();
     await onScreen(page, "register");
     const again = screenOf(page, "register");
+    // A new form, even where the router shows the screen again: nothing kept, the terms not agreed to.
+    await expect(again.getByPlaceholder("Email")).toHaveValue("");
+    await expect(again.getByRole("checkbox")).toHaveAttribute("aria-checked", "false");
     await again.getByPlaceholder("Name").fill("Someone");
     await again.getByPlaceholder("Email").fill("nur@example.com");
     await again.getByPlaceholder("Password", { exact: true }).fill("x");

@@ -15,8 +15,18 @@ export interface Mail {
   text: string;
 }
 
+/** How a page was asked for: the method, and the fields of a form sent with it. */
+export interface PageRequest {
+  method: string;
+  form: Record<string, string>;
+}
+
 /** A plain HTTP page outside /api, such as the store listing or a map tile. */
-export type PageHandler = (url: URL) => {
+export type PageHandler = (
+  url: URL,
+  /** Absent where a test asks for the page directly: a GET without a form. */
+  request?: PageRequest,
+) => {
   status?: number;
   type: string;
   body: string | Buffer;

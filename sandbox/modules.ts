@@ -4,6 +4,7 @@ import type { SandboxContext, Sessions } from "./context.ts";
 import { networkModule } from "./modules/network.ts";
 import { accountsModule } from "./modules/accounts.ts";
 import { storeModule } from "./modules/store.ts";
+import { ewalletModule } from "./modules/ewallet.ts";
 import { tilesModule } from "./modules/tiles.ts";
 import { appSettingsModule } from "./modules/appSettings.ts";
 import { googleModule } from "./modules/google.ts";
@@ -25,6 +26,7 @@ export type SandboxModule = (deps: ModuleDeps) => (() => void) | undefined;
 export const modules: SandboxModule[] = [
   accountsModule,
   storeModule,
+  ewalletModule,
   networkModule,
   tilesModule,
   appSettingsModule,

@@ -16,6 +16,7 @@ import type { SandboxConfig } from "./config.ts";
 import { type PageHandler, type SandboxContext, sessions } from "./context.ts";
 import { Store } from "./db.ts";
 import { modules } from "./modules.ts";
+import { EWALLET_PAY_PATH } from "./modules/ewallet.ts";
 
 export interface Sandbox {
   ctx: SandboxContext;
@@ -52,6 +53,7 @@ function appSettings(ctx: SandboxContext): Record<string, unknown> {
     contactPageUrl: `${origin}/contact`,
     paymentAppPackageId: "my.com.sarawakpay.app",
     paymentDeepLinkPrefix: "sarawakpay://payment?data=",
+    paymentPageUrl: `${origin}${EWALLET_PAY_PATH}`,
     mapTileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
     ...ctx.appSettings,
   };
@@ -153,8 +155,16 @@ function pageRoutes(prefix: string): string[] {
   return prefix.endsWith("/") ? [`${prefix}*`] : [prefix, `${prefix}/*`];
 }
 
+/** The text fields of a form body; anything else gives none. */
+function formFields(body: unknown): Record<string, string> {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return {};
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(body)) if (typeof value === "string") fields[name] = value;
+  return fields;
+}
+
 function sendPage(page: PageHandler, req: FastifyRequest, reply: FastifyReply, host: string) {
-  const out = page(new URL(req.url, `http://${host}`));
+  const out = page(new URL(req.url, `http://${host}`), { method: req.method, form: formFields(req.body) });
   return reply
     .code(out.status ?? 200)
     .headers(out.headers ?? {})

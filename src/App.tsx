@@ -1,28 +1,38 @@
-// The root: navigation map, alert host and the services every screen is given.
+// The app past start-up: Ionic's navigation map over every route. Each
+// route's screen is drawn in its frame (navigation/ScreenFrame.tsx), which
+// keeps the rule of a screen's lifetime, and inside the frame in the route's
+// own error screen, so that a failure ends only that screen.
 import "./ionicSetup";
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from "@ionic/react";
+import { IonApp, IonContent, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { type ReactNode, Suspense } from "react";
 import { Route } from "react-router-dom";
-import { AlertHost } from "./AlertHost";
-import { type AppServices, AppServicesProvider } from "./AppContext";
-import { ErrorScreen, RaiseFontError } from "./ErrorScreen";
+import { useOptionalServices } from "./AppContext";
+import { ErrorScreen } from "./ErrorScreen";
 import { NavigationProvider } from "./navigation/NavigationProvider";
-import { type PageKit, PageKitProvider } from "./navigation/pageKit";
+import { FramedPage, type PageKit, PageKitProvider } from "./navigation/pageKit";
+import { ScreenFrame } from "./navigation/ScreenFrame";
 import { TabBar } from "./navigation/TabBar";
 import { ROUTES } from "./navigation/routes";
 import { NotificationTaps } from "./navigation/NotificationTaps";
 import { SessionRedirect } from "./navigation/SessionRedirect";
+import { OpenedLinks } from "./navigation/OpenedLinks";
 import { TabLaunchLink } from "./navigation/TabLaunchLink";
-import { alerts } from "./platform/alerts";
 import { SCREENS } from "./screens";
 import NotFoundScreen from "./routes/not-found/NotFoundScreen";
-import { Placeholder } from "./routes/Placeholder";
 
-export { ErrorScreen };
+/** A route's own error screen, which hears the network's return through the platform's port. */
+function RouteErrorScreen({ path, children }: { path: string; children: ReactNode }) {
+  const network = useOptionalServices()?.platform.network;
+  return (
+    <ErrorScreen path={path} network={network}>
+      {children}
+    </ErrorScreen>
+  );
+}
 
-/** Inside the app, pages are Ionic's. */
-const ionicPageKit: PageKit = { Page: IonPage, Content: IonContent, TabBar };
+/** Inside the app, a screen's page stands in its frame's Ionic page, with Ionic's scrolling content. */
+const ionicPageKit: PageKit = { Page: FramedPage, Content: IonContent, TabBar };
 
 /** The navigation map in Ionic's router outlet, over every route; children draw inside Ionic's app after it. */
 export function IonicApp({ children }: { children?: ReactNode }) {
@@ -32,20 +42,22 @@ export function IonicApp({ children }: { children?: ReactNode }) {
         <IonReactRouter>
           <NavigationProvider>
             <TabLaunchLink />
+            <OpenedLinks />
             <NotificationTaps />
             <SessionRedirect />
             <IonRouterOutlet>
               {ROUTES.map((route) => {
-                const Screen = SCREENS[route.path];
-                // A screen that fails to draw (or to load) shows the error screen in its place only.
-                const element = Screen ? (
-                  <ErrorScreen>
-                    <Suspense fallback={null}>
-                      <Screen />
-                    </Suspense>
-                  </ErrorScreen>
-                ) : (
-                  <Placeholder path={route.path} />
+                const Screen = SCREENS[route.path] ?? NotFoundScreen;
+                // A screen that fails to draw (or to load) shows the error screen in its place only,
+                // as its route's page with the tab bar where it has one.
+                const element = (
+                  <ScreenFrame path={route.path}>
+                    <RouteErrorScreen path={route.path}>
+                      <Suspense fallback={null}>
+                        <Screen />
+                      </Suspense>
+                    </RouteErrorScreen>
+                  </ScreenFrame>
                 );
                 return <Route key={route.path} path={route.path} element={element} />;
               })}
@@ -56,18 +68,5 @@ export function IonicApp({ children }: { children?: ReactNode }) {
       </PageKitProvider>
       {children}
     </IonApp>
-  );
-}
-
-export default function App({ services, fontError = null }: { services: AppServices; fontError?: Error | null }) {
-  return (
-    <ErrorScreen>
-      <RaiseFontError error={fontError} />
-      <AppServicesProvider value={services}>
-        <IonicApp>
-          <AlertHost queue={alerts} />
-        </IonicApp>
-      </AppServicesProvider>
-    </ErrorScreen>
   );
 }

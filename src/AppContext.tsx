@@ -1,7 +1,10 @@
-// What the views are given: the platform, the shared state and the back-end.
+// What the views are given: the platform, the shared state, the back-end and
+// the app-wide services. Views reach every service through this context only;
+// main.tsx makes each one once.
 import { createContext, type ReactNode, useContext } from "react";
 import type { Platform } from "./platform";
 import type { Backend } from "./services/backend/types";
+import type { PendingHandOff } from "./services/paymentHandOff";
 import type { ReminderService } from "./services/reminders";
 import type { SharedStore } from "./state/shared";
 
@@ -9,6 +12,8 @@ export interface AppServices {
   platform: Platform;
   shared: SharedStore;
   backend: Backend;
+  /** The payment hand-off still open, kept on the phone. */
+  handOff: PendingHandOff;
   /** Arrival reminders, app-wide: they outlive the screen that set them. */
   reminders?: ReminderService;
 }

@@ -7,6 +7,7 @@
 // screens: a later start has no wait to hide it in.
 import {
   type ComponentType,
+  type LazyExoticComponent,
   lazy,
   type ReactNode,
   Suspense,
@@ -16,38 +17,45 @@ import {
   useState,
 } from "react";
 import { BrowserRouter, useLocation, useNavigate } from "react-router-dom";
-import { type AppServices, AppServicesProvider, useServices } from "./AppContext";
+import { type AppServices, AppServicesProvider } from "./AppContext";
 import { ErrorScreen, RaiseFontError } from "./ErrorScreen";
 import { NavigatorContext } from "./navigation/hooks";
-import { followOpenedLinks } from "./navigation/launchLink";
-import type { Navigator } from "./navigation/navigator";
-import { parseQuery, type Params, withQuery } from "./navigation/params";
+import { createShellNavigator } from "./navigation/navigator";
 import { normalizePath } from "./navigation/routes";
-import { startGate } from "./navigation/startGate";
+import { Instance } from "./navigation/ScreenInstance";
+import { OpenedLinks } from "./navigation/OpenedLinks";
 import type { AlertQueue } from "./platform/alerts";
-import { pendingHandOff } from "./services/paymentHandOff";
 import { PLAN_SCREEN, START_UP_SCREENS } from "./startUpScreens";
 
-let appCode: Promise<unknown> | null = null;
-/** The app past start-up, once its code is there: drawn at once, without a Suspense fallback (React holds back its reveal). */
-let FullApp: ComponentType | null = null;
-
-/** Fetches the app past start-up and the Plan tab, where start-up leads; safe to call often. */
-export function preloadApp(): Promise<unknown> {
-  appCode ??= Promise.all([
-    import("./fullApp").then((m) => {
-      FullApp = m.default;
-    }),
-    PLAN_SCREEN.preload(),
-  ]).catch((err: unknown) => {
-    // A failed fetch may be tried again by the next call or by the hand-over.
-    appCode = null;
-    throw err;
-  });
-  return appCode;
+/** The app past start-up: fetched ahead, and drawn at once once its code is there. */
+interface AppCode {
+  /** Fetches the app past start-up and the Plan tab, where start-up leads; safe to call often. */
+  preload(): Promise<unknown>;
+  /** The app, once its code is there: drawn without a Suspense fallback (React holds back its reveal). */
+  loaded(): ComponentType | null;
+  /** The app, for a hand-over before its code is there. */
+  Late: LazyExoticComponent<ComponentType>;
 }
 
-const LateFullApp = lazy(() => preloadApp().then(() => ({ default: FullApp ?? (() => null) })));
+function appCode(): AppCode {
+  let code: Promise<unknown> | null = null;
+  let loaded: ComponentType | null = null;
+  const preload = () => {
+    code ??= Promise.all([
+      import("./fullApp").then((m) => {
+        loaded = m.default;
+      }),
+      PLAN_SCREEN.preload(),
+    ]).catch((err: unknown) => {
+      // A failed fetch may be tried again by the next call or by the hand-over.
+      code = null;
+      throw err;
+    });
+    return code;
+  };
+  const Late = lazy(() => preload().then(() => ({ default: loaded ?? (() => null) })));
+  return { preload, loaded: () => loaded, Late };
+}
 
 /** Start-up's screens, which show nothing a rider reads: what replaces them is not animated in. */
 const SILENT = new Set(["/", "/loading"]);
@@ -63,8 +71,11 @@ interface ShownPage {
   slide: boolean;
 }
 
-/** The page on show, and the page it replaces while it slides in over it. */
-function ShellPages() {
+/**
+ * The page on show, and the page it replaces while it slides in over it.
+ * Each address shown is a new page, so a screen's instance ends with its page.
+ */
+function ShellPages({ app }: { app: AppCode }) {
   const path = normalizePath(useLocation().pathname);
   // Once onboarding's first page has been drawn, the app past start-up is fetched for its buttons.
   useEffect(() => {
@@ -72,14 +83,14 @@ function ShellPages() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => void preloadApp().catch(() => {}), 0);
+        timer = setTimeout(() => void app.preload().catch(() => {}), 0);
       });
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [path]);
+  }, [path, app]);
   const [pages, setPages] = useState<ShownPage[]>(() => [{ key: 0, path, slide: false }]);
   const top = pages[pages.length - 1];
   if (!top) throw new Error("the shell shows no page");
@@ -118,65 +129,39 @@ function ShellPage({ page, leaving, onShown }: { page: ShownPage; leaving: boole
   const Screen = START_UP_SCREENS[page.path];
   return (
     <div ref={ref} className={leaving ? "v-shell-page v-leaving" : "v-shell-page"} aria-hidden={leaving || undefined}>
-      {Screen ? <Screen /> : null}
+      {Screen ? (
+        <Instance shown={!leaving}>
+          <Screen />
+        </Instance>
+      ) : null}
     </div>
   );
 }
 
 /** The navigator of start-up's screens: among them it moves itself, anywhere else it hands over to the app. */
-function ShellNavigation({ onHandOver, children }: { onHandOver: () => void; children: ReactNode }) {
+function ShellNavigation({ app, onHandOver, children }: { app: AppCode; onHandOver: () => void; children: ReactNode }) {
   const navigate = useNavigate();
   const location = useLocation();
   const current = useRef(location);
   current.current = location;
-  const [navigator] = useState<Navigator>(() => {
-    const go = (path: string, params: Params | undefined, replace: boolean) => {
-      const target = withQuery(normalizePath(path), params);
-      if (isStartUpPath(target)) {
-        navigate(target, { replace });
-        return;
-      }
-      // The start-up screen stays in sight until the app's code is there.
-      const handOver = () => {
-        window.history[replace ? "replaceState" : "pushState"](null, "", target);
-        onHandOver();
-      };
-      preloadApp().then(handOver, handOver);
-    };
-    return {
-      push: (path, params) => go(path, params, false),
-      replace: (path, params) => go(path, params, true),
-      redirect: (path, params) => go(path, params, true),
-      back: () => window.history.back(),
-      setParams: (params) => {
-        const loc = current.current;
-        navigate(withQuery(loc.pathname, { ...parseQuery(loc.search), ...params }), { replace: true });
+  const [navigator] = useState(() =>
+    createShellNavigator({
+      isOwn: isStartUpPath,
+      navigate: (target, replace) => navigate(target, { replace }),
+      historyBack: () => window.history.back(),
+      place: () => current.current,
+      handOver: (target, replace) => {
+        // The start-up screen stays in sight until the app's code is there.
+        const handOver = () => {
+          window.history[replace ? "replaceState" : "pushState"](null, "", target);
+          onHandOver();
+        };
+        app.preload().then(handOver, handOver);
       },
-      backWithParams: () => window.history.back(),
-    };
-  });
-  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
-}
-
-/**
- * A link that reaches the running app while start-up's screens show is handed
- * to start-up, which opens it once the rider is in (the app's own follower
- * takes over with the hand-over).
- */
-function ShellOpenedLinks() {
-  const { platform } = useServices();
-  useEffect(
-    () =>
-      followOpenedLinks({
-        app: platform.app,
-        handOff: pendingHandOff,
-        startingUp: () => true,
-        hold: (address) => startGate.hold(address),
-        open: () => {},
-      }),
-    [platform],
+    }),
   );
-  return null;
+  useEffect(() => navigator.shown(location), [navigator, location]);
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
 type AlertHostView = ComponentType<{ queue: AlertQueue }>;
@@ -218,7 +203,9 @@ export function Root({
   alerts: AlertQueue;
   fontError?: Error | null;
 }) {
+  const [app] = useState(appCode);
   const [handedOver, setHandedOver] = useState(() => !isStartUpPath(window.location.pathname));
+  const FullApp = app.loaded();
   return (
     <ErrorScreen>
       <RaiseFontError error={fontError} />
@@ -228,14 +215,14 @@ export function Root({
             <FullApp />
           ) : (
             <Suspense fallback={null}>
-              <LateFullApp />
+              <app.Late />
             </Suspense>
           )
         ) : (
           <BrowserRouter>
-            <ShellNavigation onHandOver={() => setHandedOver(true)}>
-              <ShellOpenedLinks />
-              <ShellPages />
+            <ShellNavigation app={app} onHandOver={() => setHandedOver(true)}>
+              <OpenedLinks />
+              <ShellPages app={app} />
             </ShellNavigation>
           </BrowserRouter>
         )}

@@ -32,3 +32,22 @@ export function requireSecure(url: string): string {
       : `Refusing an address of scheme ${parsed.protocol}`,
   );
 }
+
+/** Whether the text is an absolute address that the rule lets through (a picture's, say). */
+export function isAllowedAddress(text: unknown): text is string {
+  if (typeof text !== "string" || text === "") return false;
+  try {
+    requireSecure(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the text names a scheme (is an absolute address, or looks like one) that the rule
+ * refuses; a relative address names none.
+ */
+export function isRefusedAddress(text: string): boolean {
+  return /^\s*[a-z][a-z0-9+.-]*:/i.test(text) && !isAllowedAddress(text.trim());
+}

@@ -16,6 +16,7 @@ import { followTextZoom } from "./platform/textZoom";
 import { createHttpBackend } from "./services/backend/http";
 import { withSessionRecovery } from "./services/backend/session";
 import { signInGuestSilentlyFn } from "./services/signIn";
+import { pendingHandOffIn } from "./services/paymentHandOff";
 import { sessionEvents } from "./navigation/sessionEvents";
 import { addressOfLaunchLink, enterThroughStart, startGate } from "./navigation/startGate";
 import { preloadStartUpScreens } from "./startUpScreens";
@@ -95,7 +96,7 @@ async function boot() {
     onSignInRequired: () => sessionEvents.request("signIn"),
     onRestartRequired: () => sessionEvents.request("restart"),
   });
-  const services = { platform, shared, backend };
+  const services = { platform, shared, backend, handOff: pendingHandOffIn(platform.store) };
   // The rider's font size on the phone, at start and on every return to the front.
   followTextZoom(platform.textZoom, platform.app);
   root.render(<Root services={services} alerts={alerts} fontError={fontError} />);

@@ -28,6 +28,14 @@ export interface Settings {
   contactPageUrl: string;
   paymentAppPackageId: string;
   paymentDeepLinkPrefix: string;
+  /**
+   * A browser build's stand-in for the payment app: the web page that takes the
+   * request text behind its address and "?" (the sandbox's); empty for none,
+   * and the hand-off opens the store listing as on a phone without the app.
+   */
+  paymentPageUrl: string;
+  /** How long a payment hand-off stays open for its result, in minutes. */
+  paymentHandOffMinutes: number;
   mapTileUrl: string;
   /** The installed app's version name. */
   appVersion: string;
@@ -44,8 +52,8 @@ export interface Settings {
 
 export const DEFAULT_NEARBY_WALK_METRES = 600;
 
-/** A walking distance in metres: a positive number (or its text), else null. */
-function walkMetresOf(value: unknown): number | null {
+/** A positive number (or its text), else null: a walking distance in metres, a number of minutes. */
+function positiveOf(value: unknown): number | null {
   const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
   return Number.isFinite(n) && n > 0 ? n : null;
 }
@@ -66,6 +74,8 @@ export function parseBox(text: unknown): GeoBox | null {
 
 export const APP_ID = "com.qorvane.mobility";
 
+const DEFAULT_HANDOFF_MINUTES = 30;
+
 const env = import.meta.env;
 
 const fromBuild: Settings = {
@@ -85,11 +95,13 @@ const fromBuild: Settings = {
   contactPageUrl: env.VITE_CONTACT_PAGE_URL ?? "",
   paymentAppPackageId: env.VITE_PAYMENT_APP_PACKAGE_ID ?? "",
   paymentDeepLinkPrefix: env.VITE_PAYMENT_DEEP_LINK_PREFIX ?? "",
+  paymentPageUrl: env.VITE_PAYMENT_PAGE_URL ?? "",
+  paymentHandOffMinutes: positiveOf(env.VITE_PAYMENT_HANDOFF_MINUTES) ?? DEFAULT_HANDOFF_MINUTES,
   mapTileUrl: env.VITE_MAP_TILE_URL ?? "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
   appVersion: env.VITE_APP_VERSION ?? "1.0.0",
   serviceArea: parseBox(env.VITE_SERVICE_AREA) ?? DEFAULT_SERVICE_AREA,
   liveNetworkMap: env.VITE_LIVE_NETWORK_MAP !== "false",
-  nearbyWalkMetres: walkMetresOf(env.VITE_NEARBY_WALK_METRES) ?? DEFAULT_NEARBY_WALK_METRES,
+  nearbyWalkMetres: positiveOf(env.VITE_NEARBY_WALK_METRES) ?? DEFAULT_NEARBY_WALK_METRES,
 };
 
 /** Settings that are addresses of outside services: TLS unless on the loopback range. */
@@ -100,6 +112,7 @@ const URL_SETTINGS: readonly (keyof Settings)[] = [
   "deviceGeocoderUrl",
   "storeListingUrl",
   "contactPageUrl",
+  "paymentPageUrl",
   "mapTileUrl",
 ];
 
@@ -141,7 +154,11 @@ export function applySettings(values: Partial<Record<keyof Settings, unknown>>):
       continue;
     }
     if (key === "nearbyWalkMetres") {
-      next.nearbyWalkMetres = walkMetresOf(value) ?? next.nearbyWalkMetres;
+      next.nearbyWalkMetres = positiveOf(value) ?? next.nearbyWalkMetres;
+      continue;
+    }
+    if (key === "paymentHandOffMinutes") {
+      next.paymentHandOffMinutes = positiveOf(value) ?? next.paymentHandOffMinutes;
       continue;
     }
     const typed = key === "mqttPort" ? Number(value) : String(value);

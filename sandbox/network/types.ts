@@ -4,25 +4,25 @@
 // app reads.
 import type {
   BusPosition as AppBusPosition,
-  BusRoute as AppBusRoute,
   BusTrackData as AppBusTrackData,
   LatLng,
-  Stop,
   WireBusId,
+  WireBusRoute,
+  WireStop,
 } from "../../src/tracking/types.ts";
 
 export type { ScheduleRecord } from "../../src/tracking/types.ts";
 
 /** A bus id as the back-end writes it: the sandbox's routes carry numbers, as the real one does. */
 export type BusId = WireBusId;
-export type BusRoute = AppBusRoute<BusId>;
+export type BusRoute = WireBusRoute<BusId>;
 export type BusTrackData = AppBusTrackData<BusId>;
 export type BusPosition = AppBusPosition<BusId>;
 
 /** A path point as the back-end writes it. */
 export type PathPoint = LatLng;
 
-export type BusStop = Stop;
+export type BusStop = WireStop;
 
 /** A route as the sandbox's network holds it: every field the back-end sends is there. */
 export type NetworkRoute = BusRoute &

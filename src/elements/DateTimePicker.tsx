@@ -4,6 +4,7 @@
 // rather than with the app's first chunk.
 import { currentLanguage, INTL_LOCALES } from "../i18n/i18n";
 import { useT } from "../i18n/useT";
+import { useIonicTexts } from "./ionicTexts";
 import { defineCustomElement } from "@ionic/core/components/ion-datetime.js";
 import { createElement, useEffect, useRef } from "react";
 
@@ -55,7 +56,8 @@ export function DateTimePicker({ value, onChange, hourCycle, min, testId }: Date
 
   // Month and day names in the rider's language; English keeps the phone's own.
   const language = currentLanguage();
-  useT();
+  const t = useT();
+  useIonicTexts(ref);
   useEffect(() => {
     const el = ref.current;
     if (el) el.locale = language === "en" ? "default" : INTL_LOCALES[language];
@@ -83,5 +85,9 @@ export function DateTimePicker({ value, onChange, hourCycle, min, testId }: Date
     return () => el.removeEventListener("ionChange", listener);
   }, []);
 
-  return createElement("ion-datetime", { ref, "data-testid": testId, presentation: "date-time" });
+  return createElement(
+    "ion-datetime",
+    { ref, "data-testid": testId, presentation: "date-time" },
+    createElement("span", { slot: "time-label" }, t("picker.time")),
+  );
 }

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState } from "react";
-import { isIconSet, type LoadedIconSet, loadIconSet } from "./iconSets";
+import { cutGlyph, isIconSet, type LoadedIconSet, loadIconSet } from "./iconSets";
 
 export interface IconProps {
   /** The published name of the icon font, such as "FontAwesome" or "Ionicons". */
@@ -16,9 +16,12 @@ export const rem = (units: number) => `${units / 16}rem`;
 /** A glyph of one of the fourteen icon sets; an unknown set draws nothing. */
 export function Icon({ type, name, size = 24, color, style }: IconProps) {
   const known = isIconSet(type);
+  // A name the build saw draws from the set's cut font in the first frame; any other waits for the whole set.
+  const cut = known ? cutGlyph(type, name) : undefined;
+  const whole = known && !cut;
   const [set, setSet] = useState<LoadedIconSet | null>(null);
   useEffect(() => {
-    if (!known) return;
+    if (!whole) return;
     let live = true;
     loadIconSet(type).then(
       (g) => live && setSet(g),
@@ -27,9 +30,9 @@ export function Icon({ type, name, size = 24, color, style }: IconProps) {
     return () => {
       live = false;
     };
-  }, [known, type]);
+  }, [whole, type]);
   if (!known) return null;
-  const code = set?.glyphs[name];
+  const code = cut ? cut.code : set?.glyphs[name];
   return (
     <span
       aria-hidden="true"
@@ -40,7 +43,7 @@ export function Icon({ type, name, size = 24, color, style }: IconProps) {
         height: rem(size),
         lineHeight: rem(size),
         fontSize: rem(size),
-        fontFamily: set?.familyOf(name),
+        fontFamily: cut ? cut.family : set?.familyOf(name),
         fontStyle: "normal",
         fontWeight: "normal",
         textAlign: "center",

@@ -1,3 +1,4 @@
+import { handOffRecord } from "../testing/navigation";
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -31,7 +32,14 @@ function fakeGeo(found: Record<string, PlacePrediction[]> = {}) {
 }
 
 const wrap = (ui: ReactNode) => (
-  <AppServicesProvider value={{ platform: fakePlatform(), shared: createSharedStore(), backend: new FakeBackend() }}>
+  <AppServicesProvider
+    value={{
+      platform: fakePlatform(),
+      shared: createSharedStore(),
+      backend: new FakeBackend(),
+      handOff: handOffRecord(),
+    }}
+  >
     {ui}
   </AppServicesProvider>
 );

@@ -48,6 +48,24 @@ describe("time picker", () => {
     expect(fieldText(getByTestId("time-picker"))).toBe("6:45 PM");
   });
 
+  it("writes the entry it shows with the list's new title for the same value (a change of language)", () => {
+    const { getByTestId, rerender } = render(
+      <TimePicker items={TIMES} initialValue="18:45" reset={false} setReset={() => {}} />,
+    );
+    rerender(
+      <TimePicker
+        items={[
+          { title: "7:05 PG", value: "07:05" },
+          { title: "6:45 PTG", value: "18:45" },
+        ]}
+        initialValue="07:05"
+        reset={false}
+        setReset={() => {}}
+      />,
+    );
+    expect(fieldText(getByTestId("time-picker"))).toBe("6:45 PTG");
+  });
+
   it.each([
     ["the placeholder", "Pick a time", "Pick a time"],
     ['"Select item..."', undefined, "Select item..."],

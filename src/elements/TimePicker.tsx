@@ -1,11 +1,13 @@
-// A field that offers a list of entries in a full-screen list. The text is
-// settled when the field is first shown; later changes of the list do not
-// change it, only a choice or a reset does. The list is an overlay: the back
+// A field that offers a list of entries in a full-screen list. What it shows
+// is settled when the field is first shown; later changes of the list do not
+// change it, only a choice or a reset does. It keeps which entry it shows,
+// not its text, so a change of language writes the field anew. The list is an overlay: the back
 // button and Escape close it, it takes the focus (the chosen entry, else the
 // close sign) and gives it back to the field.
-import { useT } from "../i18n/useT";
+
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { useT } from "../i18n/useT";
 import { useOverlay } from "./overlay";
 import "./TimePicker.css";
 
@@ -27,7 +29,10 @@ export interface TimePickerProps {
   label?: string;
 }
 
-export const RESET_TEXT = "-- Select --";
+/** What the field shows: the reset text, the placeholder, or an entry (its value, and its title when chosen). */
+type Shown = { kind: "reset" } | { kind: "placeholder" } | { kind: "entry"; entry: PickerEntry };
+
+const RESET: Shown = { kind: "reset" };
 
 export function TimePicker({
   items,
@@ -40,27 +45,34 @@ export function TimePicker({
   label,
 }: TimePickerProps) {
   // Shown with the reset flag already set, the field reads "-- Select --" from its first paint.
-  const [text, setText] = useState(() =>
-    reset ? RESET_TEXT : (items.find((e) => e.value === initialValue)?.title ?? placeholder ?? "Select item..."),
-  );
+  const [shownEntry, setShown] = useState<Shown>(() => {
+    if (reset) return RESET;
+    const entry = items.find((e) => e.value === initialValue);
+    return entry ? { kind: "entry", entry } : { kind: "placeholder" };
+  });
   const [open, setOpen] = useState(false);
   const t = useT();
-  /** The field's fixed texts in the rider's language; a time as it is. */
-  const shown = (value: string) =>
-    value === RESET_TEXT ? t("picker.select") : value === "Select item..." ? t("picker.selectItem") : value;
+  // An entry is drawn with the title the list gives it now (the list is written in the rider's language).
+  const text =
+    shownEntry.kind === "reset"
+      ? t("picker.select")
+      : shownEntry.kind === "placeholder"
+        ? (placeholder ?? t("picker.selectItem"))
+        : (items.find((e) => e.value === shownEntry.entry.value)?.title ?? shownEntry.entry.title);
+  const chosenValue = shownEntry.kind === "entry" ? shownEntry.entry.value : null;
   const dialog = useRef<HTMLDivElement>(null);
   useOverlay({ open, onDismiss: () => setOpen(false), container: dialog, initialFocus: '[aria-pressed="true"]' });
 
   useEffect(() => {
     if (!reset) return;
-    setText(RESET_TEXT);
+    setShown(RESET);
     setReset(false);
   }, [reset, setReset]);
 
   const choose = (entry: PickerEntry) => {
     if (onChange) {
       onChange(entry.value);
-      setText(entry.title);
+      setShown({ kind: "entry", entry });
     }
     setOpen(false);
   };
@@ -72,11 +84,11 @@ export function TimePicker({
         className="v-picker-field"
         data-testid={testId}
         // The name carries the text shown, so that what a rider sees is what a screen reader says.
-        aria-label={label ? t("picker.fieldLabel", { label, value: shown(text) }) : undefined}
+        aria-label={label ? t("picker.fieldLabel", { label, value: text }) : undefined}
         aria-haspopup="dialog"
         onClick={() => setOpen(true)}
       >
-        <span>{shown(text)}</span>
+        <span>{text}</span>
         <span aria-hidden="true" className="v-picker-caret">
           ▾
         </span>
@@ -105,8 +117,8 @@ export function TimePicker({
             <ul>
               {items.map((entry) => (
                 <li key={`${entry.value}-${entry.title}`}>
-                  <button type="button" aria-pressed={entry.title === text} onClick={() => choose(entry)}>
-                    {shown(entry.title)}
+                  <button type="button" aria-pressed={entry.value === chosenValue} onClick={() => choose(entry)}>
+                    {entry.title}
                   </button>
                 </li>
               ))}

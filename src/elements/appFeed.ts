@@ -1,12 +1,16 @@
 // A screen's feed connection as the app makes it: the broker of the settings,
-// mqtt.js, the service area, and listeners told at most once a frame.
+// mqtt.js, the service area, listeners told at most once a frame, and a
+// connection made again when the phone's network comes back.
 import type { Platform } from "../platform";
 import { animationFrames } from "../platform/clock";
 import { createMqttJsPort } from "../platform/mqttJs";
 import { FeedConnection, type FeedProfile } from "../services/feed/feedConnection";
 import { settings } from "../settings";
 
-export function appFeedConnection(profile: FeedProfile, platform: Pick<Platform, "clock" | "uuid">): FeedConnection {
+export function appFeedConnection(
+  profile: FeedProfile,
+  platform: Pick<Platform, "clock" | "uuid" | "network">,
+): FeedConnection {
   const s = settings();
   return new FeedConnection({
     profile,
@@ -17,5 +21,6 @@ export function appFeedConnection(profile: FeedProfile, platform: Pick<Platform,
     area: s.serviceArea,
     frames: animationFrames,
     log: (line) => console.warn(line),
+    network: platform.network,
   });
 }

@@ -1,6 +1,7 @@
 // What every hand-made overlay does (drop-downs, sheets, pickers): it closes
 // on Android's back button and on Escape, newest first; it takes the focus
-// when it opens and gives it back to where it was when it closes.
+// when it opens and gives it back to where it was when it closes. One that
+// floats over a screen (a card over a map) may also close on a press outside it.
 import { type RefObject, useEffect, useRef } from "react";
 import { useOptionalServices } from "../AppContext";
 import { type BackButtonPort, noBackButton } from "../platform/backButton";
@@ -40,12 +41,28 @@ export interface OverlayOptions {
   /** The overlay's element: focus goes to `initialFocus` inside it, else its first control, else itself. */
   container: RefObject<HTMLElement | null>;
   initialFocus?: string;
+  /** Called on a press anywhere outside the container while open; presses outside change nothing when absent. */
+  onOutsidePress?: () => void;
 }
 
-export function useOverlay({ open, onDismiss, container, initialFocus }: OverlayOptions): void {
+export function useOverlay({ open, onDismiss, container, initialFocus, onOutsidePress }: OverlayOptions): void {
   const stack = dismissStackFor(useOptionalServices()?.platform.backButton);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
+  const outside = useRef(onOutsidePress);
+  outside.current = onOutsidePress;
+  const closesOutside = onOutsidePress !== undefined;
+
+  useEffect(() => {
+    if (!open || !closesOutside) return;
+    // Seen before the map or any control under the press acts on it.
+    const onPress = (e: PointerEvent) => {
+      const box = container.current;
+      if (box && e.target instanceof Node && !box.contains(e.target)) outside.current?.();
+    };
+    document.addEventListener("pointerdown", onPress, true);
+    return () => document.removeEventListener("pointerdown", onPress, true);
+  }, [open, closesOutside, container]);
   const focusSelector = useRef(initialFocus);
   focusSelector.current = initialFocus;
 

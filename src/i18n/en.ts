@@ -14,6 +14,10 @@ export const en = {
   "common.alert": "Alert",
   "common.loading": "Loading",
   "common.somethingWentWrong": "Something went wrong",
+  "error.loadFailed":
+    "This part of the app could not be loaded. Check that the phone is online: it loads by itself when the network is back.",
+  "error.drawFailed": "This screen ran into a fault and could not be shown.",
+  "error.tryAgain": "Try again",
 
   // Account
   "account.title": "Account",
@@ -63,6 +67,14 @@ export const en = {
   "loading.tryAgain": "Try again",
   "onboarding.skip": "Skip",
   "onboarding.next": "Next",
+  "onboarding.title1": "Track your bus live",
+  "onboarding.text1": "See every Miri city bus on the map, and know when yours arrives.",
+  "onboarding.picture1":
+    "A map of Miri with a city bus on its route, a stop pin, and a card showing bus 20 on its way.",
+  "onboarding.title2": "Plan your journey",
+  "onboarding.text2": "Find the best route, the nearest stop and the next bus, all in one place.",
+  "onboarding.picture2":
+    "A route on a map from a blue start pin to a red destination pin, with route 20, its stops and its travel time.",
   "notFound.title": "Oops!",
   "notFound.text": "This screen doesn't exist.",
   "notFound.link": "Go to home screen!",
@@ -153,9 +165,10 @@ export const en = {
   "map.bus": "Bus",
   "map.routeNotKnown": "Route not known",
   "map.openInSchedule": "Open in Schedule",
-  "map.oneBus": "1 bus on the map",
-  "map.buses": "{{count}} buses on the map",
+  "map.buses_one": "1 bus on the map",
+  "map.buses_other": "{{count}} buses on the map",
   "map.loading": "Loading map",
+  "map.busList": "Buses on the map",
   "tab.schedule": "Schedule",
   "tab.plan": "Plan",
   "tab.news": "News",
@@ -233,6 +246,12 @@ export const en = {
   "picker.select": "-- Select --",
   "picker.selectItem": "Select item...",
   "picker.fieldLabel": "{{label}}: {{value}}",
+  "picker.time": "Time",
+  "picker.showYears": "Show year picker",
+  "picker.hideYears": "Hide year picker",
+  "picker.previousMonth": "Previous month",
+  "picker.nextMonth": "Next month",
+  "picker.today": "Today, {{day}}",
   "day.sunday": "Sunday",
   "day.monday": "Monday",
   "day.tuesday": "Tuesday",
@@ -369,7 +388,13 @@ export const en = {
   "version.newVersion": "A new version of the app is available. Please update to continue using the app.",
   "version.updateNow": "Update Now",
   "sheet.height": "Sheet height",
+  "sheet.handleLabel": "Activate to adjust the size of the dialog overlaying the screen",
   "plan.searchFailed": "No journeys could be planned just now. Pull down to try again.",
+  "plan.lookupFailed": '"{{place}}" could not be looked up: {{reason}}',
+  "plan.lookupOffline": "the phone is offline. Choose it again when the network is back.",
+  "plan.lookupTimeout": "the address service did not answer in time. Choose it again to try once more.",
+  "plan.lookupService": "the address service could not answer. Choose it again to try once more.",
+  "plan.venueOutside": "No bus goes near this venue: it is outside the area the buses serve.",
   "nearby.open": "Nearby",
   "nearby.title": "Stops nearby",
   "nearby.fromRider": "From Your location",
@@ -391,5 +416,16 @@ export const en = {
   "nearby.markedStop": "Your stop",
 };
 
-export type TextKey = keyof typeof en;
-export type Catalog = Readonly<Record<TextKey, string>>;
+type CatalogKey = keyof typeof en;
+
+/**
+ * A text's key. A text that shows a count is a family of plural forms
+ * ("map.buses_one", "map.buses_other"): it is named by the family
+ * ("map.buses") and the count picks the form by the language's plural rules.
+ */
+export type TextKey = Exclude<CatalogKey, `${string}_one` | `${string}_other`> | PluralFamily<CatalogKey>;
+type PluralFamily<K> = K extends `${infer Family}_other` ? Family : never;
+
+/** Another language's texts: English's keys, except the plural forms its rules never pick. */
+export type Catalog = Readonly<Record<Exclude<CatalogKey, `${string}_one`>, string>> &
+  Partial<Readonly<Record<Extract<CatalogKey, `${string}_one`>, string>>>;

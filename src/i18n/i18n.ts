@@ -42,7 +42,7 @@ void i18n.init({
 
 /** True for a text's key (a stored key, not a text of the back-end). */
 export function isTextKey(value: unknown): value is TextKey {
-  return typeof value === "string" && Object.hasOwn(en, value);
+  return typeof value === "string" && (Object.hasOwn(en, value) || Object.hasOwn(en, `${value}_other`));
 }
 
 export type TextValues = Record<string, string | number>;

@@ -1,16 +1,13 @@
-// Binds the navigation operations to Ionic's router; the hooks by which
-// screens read their parameters and follow their focus are in hooks.ts, and
-// are offered here as well.
+// Binds the navigation operations to Ionic's router (the navigator itself is
+// in navigator.ts, with start-up's). The hooks by which screens navigate,
+// read their parameters and follow their focus are in hooks.ts.
 import { createAnimation, useIonRouter } from "@ionic/react";
 import type { AnimationBuilder } from "@ionic/core/components";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { NavigatorContext } from "./hooks";
-import type { Navigator } from "./navigator";
-import { parseQuery, type Params, withQuery } from "./params";
-import { findRoute, normalizePath } from "./routes";
-
-export { NavigatorContext, useFocus, useGlobalParams, useNavigator, usePageParams } from "./hooks";
+import { createIonicNavigator } from "./navigator";
+import { findRoute } from "./routes";
 
 /**
  * Screens of the (auth) group slide in from the right; going back, the
@@ -36,16 +33,6 @@ const slideFromRight: AnimationBuilder = (_base, opts) => {
 
 const animationFor = (path: string) => (findRoute(path)?.group === "auth" ? slideFromRight : undefined);
 
-/** Replacing with these starts over: the stack is cleared, so their screens run afresh. */
-const FRESH_START = new Set(["/", "/loading"]);
-
-/**
- * The start-up screens, which show nothing a rider reads: the page that
- * replaces one of them is the first page of the app, and is not animated in
- * (it would slide in from nothing).
- */
-const START_UP = new Set(["/", "/loading"]);
-
 type IonRouter = ReturnType<typeof useIonRouter>;
 
 export function NavigationProvider({ children }: { children: ReactNode }) {
@@ -56,55 +43,21 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   routerRef.current = router;
   const current = useRef(location);
   current.current = location;
-  const pending = useRef<{ params: Params; path: string | undefined } | null>(null);
-
-  // A result handed back lands on the screen returned to, once it shows; a
-  // navigation elsewhere drops it.
-  useEffect(() => {
-    const result = pending.current;
-    if (!result) return;
-    pending.current = null;
-    if (result.path !== undefined && result.path !== location.pathname) return;
-    const merged = { ...parseQuery(location.search), ...result.params };
-    routerRef.current.push(withQuery(location.pathname, merged), "none", "replace");
-  }, [location]);
-
-  const [navigator] = useState<Navigator>(() => {
-    const ion = () => routerRef.current;
-    const goBack = () => (ion().canGoBack() ? ion().goBack() : window.history.back());
-    return {
-      push: (path, params) => {
-        const target = withQuery(normalizePath(path), params);
-        ion().push(target, "forward", "push", undefined, animationFor(target));
+  const [navigator] = useState(() =>
+    createIonicNavigator<AnimationBuilder>({
+      push: (target, direction, action, animation) =>
+        routerRef.current.push(target, direction, action, undefined, animation),
+      canGoBack: () => routerRef.current.canGoBack(),
+      goBack: () => routerRef.current.goBack(),
+      returnPath: () => {
+        const info = routerRef.current.routeInfo;
+        return info?.pushedByRoute ?? info?.lastPathname;
       },
-      replace: (path, params) => replace(ion(), path, params, current.current.pathname),
-      redirect: (path, params) => replace(ion(), path, params, current.current.pathname),
-      back: goBack,
-      setParams: (params) => {
-        const loc = current.current;
-        const merged = { ...parseQuery(loc.search), ...params };
-        ion().push(withQuery(loc.pathname, merged), "none", "replace");
-      },
-      backWithParams: (params) => {
-        // The screen returned to is the one that pushed this one; after a
-        // set-parameters (a replace) the last path is this screen's own.
-        const info = ion().routeInfo;
-        pending.current = { params, path: info?.pushedByRoute ?? info?.lastPathname };
-        goBack();
-      },
-    };
-  });
-
+      historyBack: () => window.history.back(),
+      place: () => current.current,
+      animationFor,
+    }),
+  );
+  useEffect(() => navigator.shown(location), [navigator, location]);
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
-}
-
-function replace(router: IonRouter, path: string, params: Params | undefined, from: string): void {
-  const normal = normalizePath(path);
-  const target = withQuery(normal, params);
-  const animation = START_UP.has(normalizePath(from)) ? undefined : animationFor(target);
-  if (FRESH_START.has(normal)) {
-    router.push(target, "root", "replace", undefined, animation);
-    return;
-  }
-  router.push(target, animation ? "forward" : "none", "replace", undefined, animation);
 }

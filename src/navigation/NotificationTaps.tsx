@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { useServices } from "../AppContext";
 import type { NotificationsPort } from "../platform/notifications";
 import type { Navigator } from "./navigator";
-import { useNavigator } from "./NavigationProvider";
+import { useNavigator } from "./hooks";
 import { findRoute } from "./routes";
 
 /** The address a tapped notification points at, when it is a route of the app. */

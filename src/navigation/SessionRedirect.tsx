@@ -4,7 +4,7 @@
 import { useEffect } from "react";
 import { useLocation } from "react-router-dom";
 import { useStore } from "zustand";
-import { useNavigator } from "./NavigationProvider";
+import { useNavigator } from "./hooks";
 import { sessionEvents } from "./sessionEvents";
 import { startGate } from "./startGate";
 

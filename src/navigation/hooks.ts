@@ -14,7 +14,7 @@ export const NavigatorContext = createContext<Navigator | null>(null);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error("useNavigator outside NavigationProvider");
+  if (!nav) throw new Error("useNavigator outside a navigation frame");
   return nav;
 }
 
@@ -48,7 +48,9 @@ export function useGlobalParams(): Params {
  * Calls onFocus when the screen at `path` gains focus and onBlur when it
  * loses it. A screen is focused while the address is its own path: a
  * covered screen and a tab left for another are not. (Ionic's page events do
- * not fire on a non-animated tab switch, so focus follows the address.)
+ * not fire on a non-animated tab switch, so focus follows the address.) A
+ * part first drawn while its screen is out of focus (code that arrived after
+ * the rider had moved on) is told onBlur at once, so that it starts blurred.
  */
 export function useFocus(path: string, onFocus: () => void, onBlur?: () => void): void {
   const location = useLocation();
@@ -61,6 +63,8 @@ export function useFocus(path: string, onFocus: () => void, onBlur?: () => void)
     if (was === focused) return;
     last.current = focused;
     if (focused) handlers.current.onFocus();
-    else if (was === true) handlers.current.onBlur?.();
+    else {
+      handlers.current.onBlur?.();
+    }
   }, [focused]);
 }

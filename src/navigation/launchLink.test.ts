@@ -82,7 +82,7 @@ describe("links that reach the running app", () => {
     const result = "com.qorvane.mobility://PurchaseTicket/paymentResult?status=success";
     await t.arrive(result);
     expect(t.opened).toEqual([]);
-    await t.handOff.begin(1);
+    await t.handOff.begin(Date.now());
     await t.arrive(result);
     await vi.waitFor(() => expect(t.opened).toEqual(["/PurchaseTicket/paymentResult?status=success"]));
     await t.arrive(result);
@@ -93,7 +93,7 @@ describe("links that reach the running app", () => {
 
   it("during start-up the address goes to start-up, the hand-off left for it to judge", async () => {
     const t = setup(true);
-    await t.handOff.begin(1);
+    await t.handOff.begin(Date.now());
     await t.arrive("com.qorvane.mobility://PurchaseTicket/paymentResult");
     expect([t.held, t.opened, t.store.data.size]).toEqual([["/PurchaseTicket/paymentResult"], [], 1]);
     t.stop();

@@ -2,12 +2,12 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { createElement, Suspense } from "react";
 import { afterEach, expect, it, vi } from "vitest";
-import { preloadableScreen } from "./lazyScreen";
+import { type PreloadableScreen, preloadableScreen } from "./lazyScreen";
 
 afterEach(cleanup);
 
 const Page = () => createElement("p", null, "the page");
-const inSuspense = (Screen: () => ReturnType<typeof createElement>) =>
+const inSuspense = (Screen: PreloadableScreen) =>
   createElement(Suspense, { fallback: createElement("p", null, "fallback") }, createElement(Screen));
 
 it("a screen fetched ahead draws at once, with no fallback in between", async () => {

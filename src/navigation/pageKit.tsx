@@ -1,8 +1,10 @@
-// How a page of the navigation map is drawn: inside the app by Ionic's page
-// and scrolling content (with the tab bar on the tab set's routes); while
-// start-up draws its own screens, before Ionic's runtime has loaded, by plain
-// elements that look the same.
-import { type ComponentType, createContext, type ReactNode, useContext } from "react";
+// How a page of the navigation map is drawn. A screen draws a plain page in
+// the page of its frame: inside the app, Ionic's page of the route
+// (ScreenFrame.tsx), which names it for tests, with Ionic's scrolling content
+// and the tab bar on the tab set's routes; while start-up draws its own
+// screens, before Ionic's runtime has loaded, start-up's own page (Shell.tsx),
+// with plain elements that look the same.
+import { type ComponentType, createContext, type ReactNode, useContext, useLayoutEffect, useRef } from "react";
 
 export interface PageProps {
   "data-testid"?: string;
@@ -21,6 +23,26 @@ export interface PageKit {
 function PlainPage({ className, children, ...rest }: PageProps) {
   return (
     <div className={className ? `ion-page ${className}` : "ion-page"} {...rest}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * A page inside its frame's page. The frame's page carries the screen's test
+ * id while the screen is drawn in it (not before its code has loaded, nor
+ * after it has ended), and takes Ionic's classes for shown and hidden.
+ */
+export function FramedPage({ className, children, "data-testid": testId }: PageProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const frame = ref.current?.parentElement;
+    if (!frame || !testId) return;
+    frame.setAttribute("data-testid", testId);
+    return () => frame.removeAttribute("data-testid");
+  }, [testId]);
+  return (
+    <div ref={ref} className={className ? `ion-page ${className}` : "ion-page"}>
       {children}
     </div>
   );

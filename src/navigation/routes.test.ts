@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { toParams, withQuery, parseQuery, splitLink } from "./params";
-import { findRoute, lastSegment, normalizePath } from "./routes";
+import { SCREENS } from "../screens";
+import { findRoute, lastSegment, normalizePath, ROUTES } from "./routes";
 
 describe("path normalisation", () => {
   it.each([
@@ -27,6 +28,11 @@ describe("path normalisation", () => {
     expect(findRoute("/plan/extra")).toBeNull();
     // Route names are case-sensitive, as their paths are.
     expect(findRoute("/Plan")).toBeNull();
+  });
+
+  it("gives every route its screen, and no screen to a path that is no route", () => {
+    // A route without one would show the not-found screen at its own address.
+    expect(ROUTES.map((route) => route.path).sort()).toEqual(Object.keys(SCREENS).sort());
   });
 
   it("takes the last segment without the query", () => {

@@ -4,7 +4,7 @@ import { createOnBoarding2Model } from "../routes/auth/onBoarding2/onBoarding2.m
 import { MemoryStore } from "../platform/storage.fake";
 import { pendingHandOffIn } from "../services/paymentHandOff";
 import { enterAppFn } from "../services/signIn";
-import { NavigationRecorder } from "../testing/navigation";
+import { handOffRecord, NavigationRecorder } from "../testing/navigation";
 import { addressOfLaunchLink, createStartGate, enterThroughStart } from "./startGate";
 
 const signIn = { id: "1", name: "Guest", email: "guest@x" };
@@ -39,7 +39,7 @@ describe("entering the app after start-up", () => {
     const gate = createStartGate();
     if (held) gate.hold(held);
     const nav = new NavigationRecorder();
-    enterAppFn(nav, signIn, gate);
+    enterAppFn(nav, signIn, handOffRecord(), gate);
     expect(nav.calls).toEqual([{ op: "replace", ...expected }]);
     // The held address is used once.
     expect(gate.take()).toBeNull();
@@ -49,7 +49,7 @@ describe("entering the app after start-up", () => {
     const gate = createStartGate();
     gate.hold("/no/such/screen?x=1");
     const nav = new NavigationRecorder();
-    enterAppFn(nav, signIn, gate);
+    enterAppFn(nav, signIn, handOffRecord(), gate);
     expect(nav.calls).toEqual([{ op: "replace", path: "/no/such/screen", params: { x: "1" } }]);
   });
 
@@ -59,12 +59,12 @@ describe("entering the app after start-up", () => {
       const gate = createStartGate();
       gate.hold("/(screen)/PurchaseTicket/paymentResult?status=success");
       const nav = new NavigationRecorder();
-      enterAppFn(nav, signIn, gate, handOff);
+      enterAppFn(nav, signIn, handOff, gate);
       await vi.waitFor(() => expect(nav.calls).toHaveLength(1));
       return nav.calls[0];
     };
     expect(await enter()).toEqual({ op: "replace", path: "/plan", params: signIn });
-    await handOff.begin(1);
+    await handOff.begin(Date.now());
     expect(await enter()).toEqual({
       op: "replace",
       path: "/PurchaseTicket/paymentResult",
@@ -77,10 +77,10 @@ describe("entering the app after start-up", () => {
     const nav = new NavigationRecorder();
     const gate = createStartGate();
     gate.hold("/schedule");
-    createOnBoarding1Model(nav, gate).nextFn(signIn);
-    createOnBoarding2Model(nav, gate).nextFn(signIn);
+    createOnBoarding1Model(nav, handOffRecord(), gate).nextFn(signIn);
+    createOnBoarding2Model(nav, handOffRecord(), gate).nextFn(signIn);
     gate.hold("/home");
-    createOnBoarding1Model(nav, gate).skipFn(signIn);
+    createOnBoarding1Model(nav, handOffRecord(), gate).skipFn(signIn);
     expect(nav.calls.map((c) => c.path)).toEqual(["/onBoarding2", "/schedule", "/home"]);
   });
 });

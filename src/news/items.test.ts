@@ -31,11 +31,45 @@ describe("relativeDate", () => {
   });
 });
 
+describe("picture addresses", () => {
+  it("one of a refused scheme is dropped where the list enters, so that it reaches no page", () => {
+    const log: string[] = [];
+    const r = parseListReply(
+      {
+        success: true,
+        data: [
+          { id: 1, title: "A", image: "javascript:alert(1)" },
+          { id: 2, title: "B", image: " data:text/html,<script>x</script>" },
+          { id: 3, title: "C", image: "https://vantrel.example/c.png" },
+          { id: 4, title: "D", image: "uploads/d.png" },
+        ],
+      },
+      (l) => log.push(l),
+    );
+    if (r.kind !== "items") throw new Error(r.kind);
+    expect(r.items.map((i) => [i.image, i.raw.image])).toEqual([
+      [null, undefined],
+      [null, undefined],
+      ["https://vantrel.example/c.png", "https://vantrel.example/c.png"],
+      ["uploads/d.png", "uploads/d.png"],
+    ]);
+    expect(log).toEqual([
+      "list reply: record 0: picture address refused",
+      "list reply: record 1: picture address refused",
+    ]);
+  });
+});
+
 describe("isValidUrl", () => {
   it.each<[unknown, boolean]>([
     ["https://vantrel.example/media/a.png", true],
     ["http://127.0.0.1:8080/media/a.svg", true],
-    ["data:image/png;base64,AAAA", true],
+    ["HTTPS://vantrel.example/a.png", true],
+    ["http://news.example/a.png", false],
+    ["javascript:alert(1)", false],
+    ["JavaScript:alert(document.cookie)//.png", false],
+    ["data:image/png;base64,AAAA", false],
+    ["file:///sdcard/a.png", false],
     ["uploads/news/3.jpg", false],
     ["/media/a.png", false],
     ["", false],

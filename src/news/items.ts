@@ -1,6 +1,7 @@
 // News items and event items as the back-end's `news` and `events` replies
 // carry them, parsed once here; the relative date shown with a news item, the
 // valid-address rule for pictures, and the carousel's order.
+import { isAllowedAddress, isRefusedAddress } from "../addressRule";
 import { t } from "../i18n/i18n";
 import { parseVenue, type Venue, venueRecordOf } from "../planning/venue";
 
@@ -29,14 +30,19 @@ export function parseItem(value: unknown, index = 0, log: (line: string) => void
   if (!isRecord(value)) return null;
   const id = value.id;
   const venue = parseVenue(value.venue);
-  const { venue: given, ...rest } = value;
+  const { venue: given, image: givenImage, ...others } = value;
   if (given !== undefined && given !== null && !venue) log(`list reply: record ${index}: venue dropped`);
+  // A picture address the address rule refuses is dropped here, so that it travels to no page.
+  const image = textOrNull(givenImage);
+  const refused = image !== null && isRefusedAddress(image);
+  if (refused) log(`list reply: record ${index}: picture address refused`);
+  const rest = refused || givenImage === undefined ? others : { ...others, image: givenImage };
   const raw = venue ? { ...rest, venue: venueRecordOf(venue) } : rest;
   return {
     id: typeof id === "string" || (typeof id === "number" && Number.isFinite(id)) ? id : null,
     title: textOrNull(value.title) ?? "",
     desc: textOrNull(value.desc) ?? "",
-    image: textOrNull(value.image),
+    image: refused ? null : image,
     updated_at: textOrNull(value.updated_at),
     venue,
     raw,
@@ -71,15 +77,12 @@ export function parseListReply(body: unknown, log: (line: string) => void = cons
   return { kind: "items", items };
 }
 
-/** True for a text that parses as an absolute address with a scheme. */
+/**
+ * True for a picture address that may be shown: an absolute address that the address rule lets
+ * through (https:, or http: on the loopback); any other scheme (javascript:, data:, file: ...) is not.
+ */
 export function isValidUrl(text: unknown): text is string {
-  if (typeof text !== "string" || text === "") return false;
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
-  }
+  return isAllowedAddress(text);
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;

@@ -4,7 +4,6 @@ import {
   datePart,
   departuresOf,
   foldLegs,
-  formatHhMmA,
   mergeOption,
   optionSummaryOf,
   type RawLeg,
@@ -128,14 +127,6 @@ describe("the summary and the times", () => {
       "2024-09-27T03:00:00.000Z",
     ]);
   });
-
-  it.each([
-    ["2024-09-27T02:05:00.000Z", "10:05:AM"],
-    ["2024-09-27T04:30:00.000Z", "12:30:PM"],
-    ["2024-09-27T16:00:00.000Z", "12:00:AM"],
-    ["2024-09-27T13:09:00.000Z", "09:09:PM"],
-    ["not a time", ""],
-  ])("%s reads %s in Miri", (iso, shown) => expect(formatHhMmA(iso)).toBe(shown));
 
   it("the date part is the text before the first comma and blank", () => expect(datePart("a, b, c")).toBe("a"));
 });

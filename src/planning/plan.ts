@@ -1,7 +1,7 @@
 // The journey plan as the app reads the back-end's `plan-bus-journey` reply:
 // raw legs folded into leg groups, route options merged without repeated
 // departures and sorted, and the option summary handed to the journey detail.
-import { clockText } from "../i18n/format";
+import { phoneDateTimeText, type Words } from "../i18n/format";
 
 /** One element of a plan's `legs`, kept as it came; the app reads these fields. */
 export interface RawLeg {
@@ -44,6 +44,8 @@ export interface OptionSummary {
   duration: string;
   date: string;
   fairPrice: "RM 9.00";
+  /** The day of the journey (milliseconds), for the date in the rider's language. */
+  day?: number;
 }
 
 export const FAIR_PRICE = "RM 9.00";
@@ -149,11 +151,6 @@ export function mergeOption(list: readonly RouteOption[], option: RouteOption): 
   return kept.sort((a, b) => (a[0].startTime < b[0].startTime ? -1 : a[0].startTime > b[0].startTime ? 1 : 0));
 }
 
-/** The phone locale's default short date and time, date first: "9/27/2024, 10:00:00 AM" in US English. */
-export function localeDateTimeText(date: Date | number, locale?: string): string {
-  return new Date(date).toLocaleString(locale);
-}
-
 /**
  * The text before the first ", ". A locale that writes no comma between the
  * date and the time (Chinese: "2026/12/28 10:00:00") gives the text before the time.
@@ -177,7 +174,7 @@ export function optionSummaryOf(
     from: plan.from,
     to: plan.to,
     duration: plan.totalduration,
-    date: datePart(departureText === "now" ? localeDateTimeText(now, locale) : departureText),
+    date: datePart(departureText === "now" ? phoneDateTimeText(now, locale) : departureText),
     fairPrice: FAIR_PRICE,
   };
 }
@@ -187,14 +184,10 @@ export function departuresOf(base: number): string[] {
   return [0, 1, 2].map((i) => new Date(base + i * HALF_HOUR_MS).toISOString());
 }
 
-/** A date's time of day as "hh:mm:A": two-digit 12-hour hour, minutes, AM or PM, in the phone's time zone. */
-export function formatHhMmA(value: string | number | Date): string {
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return "";
-  const hour = date.getHours();
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  const english = `${String(h12).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}:${hour >= 12 ? "PM" : "AM"}`;
-  return clockText(hour, date.getMinutes(), english);
+/** A "22 mins" text of the plan data in the rider's language: its number with the language's unit. */
+export function durationTextOf(text: string, w: Words): string {
+  const m = /^\s*(\d+(?:\.\d+)?)\s+(\S.*?)\s*$/.exec(text);
+  return m?.[1] !== undefined && m[2] !== undefined ? w.duration(Number(m[1]), m[2]) : text;
 }
 
 /** A leg group's distance in metres. */

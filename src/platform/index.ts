@@ -9,7 +9,7 @@ import { type BackButtonPort, defaultBackButton } from "./backButton";
 import { type Clock, systemClock, type UuidSource, randomUuid } from "./clock";
 import { capacitorGeocoder, type GeocoderPort, httpGeocoder } from "./geocoder";
 import { browserLocation, capacitorLocation, type LocationPort } from "./location";
-import { browserNetwork, type NetworkPort } from "./network";
+import { defaultNetwork, type NetworkPort } from "./network";
 import { capacitorNotifications, type NotificationsPort } from "./notifications";
 import { defaultPush, type PushPort } from "./push";
 import { defaultStore, type KeyValueStore } from "./storage";
@@ -48,6 +48,6 @@ export function createPlatform(): Platform {
     alerts,
     clock: systemClock,
     uuid: randomUuid,
-    network: browserNetwork,
+    network: defaultNetwork(),
   };
 }

@@ -52,10 +52,13 @@ let loading: Promise<ConnectFn> | null = null;
 function loadConnect(): Promise<ConnectFn> {
   if (!loading) {
     loading = import("mqtt").then(
-      (mod) => {
+      async (mod) => {
         // The CommonJS build reaches an ES import either with named exports or
         // only as its default export, depending on the loader.
         const api = typeof mod.connect === "function" ? mod : (mod.default as unknown as MqttModule);
+        // The library's first run is a long task of its own: a touch waiting
+        // behind it is taken before the connection's work starts.
+        await new Promise((resolve) => setTimeout(resolve, 0));
         return api.connect;
       },
       (err: unknown) => {
@@ -121,6 +124,9 @@ class MqttJsAdapterClient implements MqttClient {
           username: opts.userName,
           password: opts.password,
           reconnectPeriod: 0,
+          // Otherwise the first packet sent builds a table of 65536 two-byte buffers,
+          // some 100 ms of a slow phone's main thread just as the first screen shows.
+          writeCache: false,
         };
         let inner: MqttJsClient;
         try {

@@ -1,7 +1,8 @@
 // The payment bridge: how the app reaches the SarawakPay e-wallet app. On the
-// phone it is the project's own Capacitor plugin "PaymentBridge" (android/);
-// in a browser no payment app can be installed, so the hand-off always falls
-// back to the store listing page.
+// phone it is the project's own Capacitor plugin "PaymentBridge" (android/).
+// A browser has no payment app: where the settings name a web page that stands
+// in for it (the sandbox's e-wallet page), the request opens there; otherwise
+// the hand-off falls back to the store listing page.
 import { Capacitor, registerPlugin } from "@capacitor/core";
 
 export interface PaymentBridgePort {
@@ -17,6 +18,8 @@ export interface PaymentBridgePort {
 export interface PaymentBridgeSettings {
   paymentAppPackageId: string;
   paymentDeepLinkPrefix: string;
+  /** The browser's stand-in page for the payment app; empty for none. */
+  paymentPageUrl: string;
 }
 
 /** The payment app's deep link for a request text. */
@@ -50,16 +53,37 @@ export function capacitorPaymentBridge(settings: PaymentBridgeSettings): Payment
   };
 }
 
-/** In a browser no app is installed: the hand-off opens the store listing page instead. */
-export const browserPaymentBridge: PaymentBridgePort = {
-  async isPackageInstalled() {
-    return false;
-  },
-  sendRequest() {
-    console.debug("payment bridge: no payment app in a browser");
-  },
-};
+/**
+ * In a browser the payment app counts as installed only where a stand-in page
+ * is set: the request then opens that page beside the app, which returns to
+ * the app's result link as the payment app would. Without one, the hand-off
+ * opens the store listing page.
+ */
+export function browserPaymentBridge(
+  settings: PaymentBridgeSettings,
+  open: (url: string) => Promise<void>,
+): PaymentBridgePort {
+  return {
+    async isPackageInstalled(packageId) {
+      return settings.paymentPageUrl !== "" && packageId === settings.paymentAppPackageId;
+    },
+    sendRequest(request) {
+      if (settings.paymentPageUrl === "") {
+        console.debug("payment bridge: no payment page in this browser build");
+        return;
+      }
+      open(paymentDeepLink(settings.paymentPageUrl, request)).catch((err: unknown) => {
+        console.debug(`payment bridge: the payment page did not open: ${err instanceof Error ? err.message : err}`);
+      });
+    },
+  };
+}
 
-export function defaultPaymentBridge(settings: PaymentBridgeSettings): PaymentBridgePort {
-  return Capacitor.isNativePlatform() ? capacitorPaymentBridge(settings) : browserPaymentBridge;
+export function defaultPaymentBridge(
+  settings: PaymentBridgeSettings,
+  app: { openUrl(url: string): Promise<void> },
+): PaymentBridgePort {
+  return Capacitor.isNativePlatform()
+    ? capacitorPaymentBridge(settings)
+    : browserPaymentBridge(settings, (url) => app.openUrl(url));
 }

@@ -117,6 +117,48 @@ describe("callGoogleApi_addrToGeocodeFn", () => {
   });
 });
 
+describe("geocodeAddressFn: why a lookup came back with nothing", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, boolean, () => Response | Promise<Response>, object]>([
+    [
+      "the phone offline",
+      false,
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      { kind: "failed", reason: "offline" },
+    ],
+    [
+      "no answer in time",
+      true,
+      () => Promise.reject(new DOMException("signal timed out", "TimeoutError")),
+      { kind: "failed", reason: "timeout" },
+    ],
+    [
+      "the service unreachable while online",
+      true,
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      { kind: "failed", reason: "service" },
+    ],
+    ["an HTTP error", true, () => jsonReply({}, 503), { kind: "failed", reason: "service" }],
+    [
+      "a body that is no JSON",
+      true,
+      () => new Response("<html>", { status: 200 }),
+      { kind: "failed", reason: "service" },
+    ],
+    [
+      "an address it does not know",
+      true,
+      () => jsonReply({ status: "ZERO_RESULTS", results: [] }),
+      { kind: "notFound" },
+    ],
+  ])("%s", async (_name, onLine, answer, outcome) => {
+    vi.stubGlobal("navigator", { onLine });
+    const { geo } = setup(answer);
+    expect(await geo.geocodeAddressFn("Pasar Tamu Muhibbah")).toEqual(outcome);
+  });
+});
+
 describe("the phone's geocoder", () => {
   let geo: GeoClient;
   let platform: ReturnType<typeof fakePlatform>;

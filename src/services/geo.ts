@@ -57,6 +57,21 @@ export interface GeoDeps {
   log?: (line: string) => void;
 }
 
+/** Why a lookup through the address service came back with nothing. */
+export type LookupFailure = "offline" | "timeout" | "service";
+
+export type GeocodeOutcome =
+  { kind: "found"; location: MaybeCoordinate } | { kind: "notFound" } | { kind: "failed"; reason: LookupFailure };
+
+type GoogleText = { ok: true; text: string } | { ok: false; reason: LookupFailure };
+
+/** A failed fetch: the phone offline, the time limit reached, or anything else of the service's. */
+function failureOf(err: unknown): LookupFailure {
+  if (err instanceof Error && (err.name === "TimeoutError" || err.name === "AbortError")) return "timeout";
+  if (typeof navigator !== "undefined" && navigator.onLine === false) return "offline";
+  return "service";
+}
+
 export interface GeoClient {
   /**
    * Asks for foreground location permission; when granted, animates the map
@@ -77,6 +92,11 @@ export interface GeoClient {
    * missing when the reply has no first result (a denied request).
    */
   callGoogleApi_addrToGeocodeFn(address: string, hint?: string): Promise<MaybeCoordinate | undefined>;
+  /**
+   * The same lookup, saying why nothing came back: "notFound" has shown its
+   * alert already; "failed" has not, and gives the reason.
+   */
+  geocodeAddressFn(address: string, hint?: string): Promise<GeocodeOutcome>;
   /** A Directions API request; the parsed reply whole. */
   callGoogleApi_directionFn(request: DirectionsRequest): Promise<unknown>;
   /** Places autocomplete suggestions for a typed text; an empty list on any failure. */
@@ -94,8 +114,8 @@ export function createGeoClient(deps: GeoDeps): GeoClient {
   const log = deps.log ?? ((line: string) => console.debug(line));
   const geocoder = deps.geocoder;
 
-  /** GET on a Google web service path; the reply's text, or null (logged) on a transport failure or HTTP error. */
-  async function googleGet(path: string, query: string, name: string, signal?: AbortSignal): Promise<string | null> {
+  /** GET on a Google web service path; the reply's text, or why there is none (logged): a transport failure or HTTP error. */
+  async function googleText(path: string, query: string, name: string, signal?: AbortSignal): Promise<GoogleText> {
     try {
       const base = requireSecure(getSettings().googleApiBaseUrl).replace(/\/+$/, "");
       const timeout = AbortSignal.timeout(GOOGLE_TIMEOUT_MS);
@@ -105,13 +125,41 @@ export function createGeoClient(deps: GeoDeps): GeoClient {
       if (!res.ok) {
         void res.body?.cancel().catch(() => {});
         log(`google ${name} failed: status ${res.status}`);
-        return null;
+        return { ok: false, reason: "service" };
       }
-      return await res.text();
+      return { ok: true, text: await res.text() };
     } catch (err) {
       if (!signal?.aborted) log(`google ${name} failed: ${describe(err)}`);
-      return null;
+      return { ok: false, reason: failureOf(err) };
     }
+  }
+
+  /** The reply's text, or null on any failure. */
+  async function googleGet(path: string, query: string, name: string, signal?: AbortSignal): Promise<string | null> {
+    const reply = await googleText(path, query, name, signal);
+    return reply.ok ? reply.text : null;
+  }
+
+  async function geocodeAddressFn(address: string, hint = ""): Promise<GeocodeOutcome> {
+    const reply = await googleText("/maps/api/geocode/json", geocodeQuery(address, key()), "geocode");
+    if (!reply.ok) return { kind: "failed", reason: reply.reason };
+    const body = reply.text;
+    if (body.trim() === "") {
+      alerts.alert(t("common.error"), t("geo.noGeocode"));
+      return { kind: "notFound" };
+    }
+    let parsed: GoogleGeocodeReply;
+    try {
+      parsed = parseGeocodeReply(JSON.parse(body));
+    } catch (err) {
+      log(`google geocode failed: ${describe(err)}`);
+      return { kind: "failed", reason: "service" };
+    }
+    if (parsed.status === "ZERO_RESULTS") {
+      alerts.alert(t("common.error"), t("geo.noGeocodeHint", { hint }));
+      return { kind: "notFound" };
+    }
+    return { kind: "found", location: parsed.location };
   }
 
   const key = () => getSettings().googleApiKey;
@@ -172,25 +220,11 @@ export function createGeoClient(deps: GeoDeps): GeoClient {
     },
 
     async callGoogleApi_addrToGeocodeFn(address, hint = "") {
-      const body = await googleGet("/maps/api/geocode/json", geocodeQuery(address, key()), "geocode");
-      if (body === null) return undefined;
-      if (body.trim() === "") {
-        alerts.alert(t("common.error"), t("geo.noGeocode"));
-        return undefined;
-      }
-      let reply: GoogleGeocodeReply;
-      try {
-        reply = parseGeocodeReply(JSON.parse(body));
-      } catch (err) {
-        log(`google geocode failed: ${describe(err)}`);
-        return undefined;
-      }
-      if (reply.status === "ZERO_RESULTS") {
-        alerts.alert(t("common.error"), t("geo.noGeocodeHint", { hint }));
-        return undefined;
-      }
-      return reply.location;
+      const outcome = await geocodeAddressFn(address, hint);
+      return outcome.kind === "found" ? outcome.location : undefined;
     },
+
+    geocodeAddressFn,
 
     async callGoogleApi_directionFn(request) {
       let query: string;

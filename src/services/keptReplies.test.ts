@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { wordsFor } from "../i18n/format";
 import { MemoryStore } from "../platform/storage.fake";
 import { keptMark, keptReplies } from "./keptReplies";
 
@@ -35,6 +36,9 @@ describe("kept replies", () => {
   });
 
   it("mark kept data with the date it was received", () => {
-    expect(keptMark("timetable", Date.UTC(2026, 11, 24, 3), "en-GB")).toBe("Offline: timetable of 24/12/2026");
+    const at = Date.UTC(2026, 11, 24, 3);
+    expect(keptMark("timetable", at, wordsFor("en"))).toBe(
+      `Offline: timetable of ${new Date(at).toLocaleDateString()}`,
+    );
   });
 });

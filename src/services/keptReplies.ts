@@ -2,7 +2,7 @@
 // kept on the phone so that a failed load can still offer it, marked with
 // the time it was received. Only a reply that parsed is kept, and a kept
 // reply never replaces a newer one.
-import { t } from "../i18n/i18n";
+import type { Words } from "../i18n/format";
 import type { KeyValueStore } from "../platform/storage";
 
 export interface Kept<T> {
@@ -67,8 +67,8 @@ export function keptReplies<T>(
   };
 }
 
-/** "Offline: timetable of 24/12/2026": the kept reply's date as the phone writes dates. */
-export function keptMark(what: "timetable" | "news" | "events", at: number, locale?: string): string {
-  const date = new Date(at).toLocaleDateString(locale);
-  return t(what === "timetable" ? "kept.timetable" : what === "news" ? "kept.news" : "kept.events", { date });
+/** "Offline: timetable of 24/12/2026": the kept reply's date as the rider's language writes dates. */
+export function keptMark(what: "timetable" | "news" | "events", at: number, w: Words): string {
+  const date = w.date(at);
+  return w.t(what === "timetable" ? "kept.timetable" : what === "news" ? "kept.news" : "kept.events", { date });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../testing/navigation";
+import { handOffRecord, NavigationRecorder } from "../testing/navigation";
 import { takeConsole } from "../testing/console";
 import { AlertRecorder } from "../platform/alerts.fake";
 import { MemoryStore } from "../platform/storage.fake";
@@ -28,7 +28,14 @@ const NOT_AN_OBJECT = "user record dropped: not an object";
 function setup(store = new MemoryStore()) {
   const backend = new FakeBackend();
   backend.setDefaultAuthorization("Bearer installed-at-start");
-  return { store, shared: createSharedStore(), backend, alerts: new AlertRecorder(), nav: new NavigationRecorder() };
+  return {
+    store,
+    shared: createSharedStore(),
+    backend,
+    alerts: new AlertRecorder(),
+    nav: new NavigationRecorder(),
+    handOff: handOffRecord(),
+  };
 }
 
 describe("sign-in reply handling", () => {

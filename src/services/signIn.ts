@@ -16,7 +16,7 @@ import type { SharedStore } from "../state/shared";
 import { parseUserRecord, USER_FIELDS, type UserRecord, userRecordFromText } from "../state/userRecord";
 import { succeeded } from "./backend/alerts";
 import type { Backend, Envelope, Reply } from "./backend/types";
-import { type PendingHandOff, pendingHandOff } from "./paymentHandOff";
+import type { PendingHandOff } from "./paymentHandOff";
 
 export const PLAN_PATH = "/(main)/plan";
 export const LOGIN_PATH = "/(auth)/login";
@@ -126,8 +126,8 @@ export async function handleSignInReplyFn(
 export function enterAppFn(
   nav: Navigator,
   signInParams: Params,
+  handOff: Pick<PendingHandOff, "take">,
   gate: StartGate = startGate,
-  handOff: Pick<PendingHandOff, "take"> = pendingHandOff,
 ): void {
   const held = gate.take();
   if (!held) {
@@ -156,8 +156,13 @@ function openHeld(nav: Navigator, held: string, signInParams: Params): void {
 }
 
 /** Opens the Plan tab (or the address start-up held) with the sign-in parameters of the record. */
-export function openPlanFn(nav: Navigator, user: UserRecord, gate: StartGate = startGate): void {
-  enterAppFn(nav, rememberSignIn(user), gate);
+export function openPlanFn(
+  nav: Navigator,
+  user: UserRecord,
+  handOff: Pick<PendingHandOff, "take">,
+  gate: StartGate = startGate,
+): void {
+  enterAppFn(nav, rememberSignIn(user), handOff, gate);
 }
 
 /**
@@ -165,12 +170,12 @@ export function openPlanFn(nav: Navigator, user: UserRecord, gate: StartGate = s
  * writes the flag, waits for the write, and opens onboarding.
  */
 export async function firstLoadBranchFn(
-  deps: { store: KeyValueStore; nav: Navigator; gate?: StartGate },
+  deps: { store: KeyValueStore; nav: Navigator; handOff: Pick<PendingHandOff, "take">; gate?: StartGate },
   user: UserRecord,
 ) {
   const { store, nav } = deps;
   if ((await readKey(store, KEYS.firstLoad)) !== null) {
-    openPlanFn(nav, user, deps.gate);
+    openPlanFn(nav, user, deps.handOff, deps.gate);
     return;
   }
   await writeKey(store, KEYS.firstLoad, JSON.stringify(true));

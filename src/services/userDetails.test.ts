@@ -44,7 +44,7 @@ const saved = (fields: Partial<UserRecord> = {}) =>
       name: "Aisyah R",
       nric: "920714061234",
       contact_no: "+60198765432",
-      profile_image: "http://x/p.png",
+      profile_image: "https://x/p.png",
       ...fields,
     },
   });
@@ -93,22 +93,22 @@ describe("updateUserDetailsFn", () => {
     expect(user?.nric).toBe("920714061234");
     expect(JSON.parse(store.data.get(KEYS.userData)!)).toMatchObject({
       nric: "920714061234",
-      profile_image: "http://x/p.png",
+      profile_image: "https://x/p.png",
     });
     expect(shared.getState().userData).toEqual({
       ...RIDER,
       name: "Aisyah R",
       nric: "920714061234",
       contact_no: "+60198765432",
-      profile_image: "http://x/p.png",
+      profile_image: "https://x/p.png",
     });
   });
 
   it("the purchaser form leaves the shared picture as it is", async () => {
-    const { backend, deps, shared } = setup({ ...RIDER, profile_image: "http://x/old.png" });
-    backend.reply("update-user-details-multipart", saved({ profile_image: "http://x/other.png" }));
+    const { backend, deps, shared } = setup({ ...RIDER, profile_image: "https://x/old.png" });
+    backend.reply("update-user-details-multipart", saved({ profile_image: "https://x/other.png" }));
     await updateUserDetailsFn(deps, base);
-    expect(shared.getState().userData?.profile_image).toBe("http://x/old.png");
+    expect(shared.getState().userData?.profile_image).toBe("https://x/old.png");
   });
 
   it("sends nothing without a user record", async () => {

@@ -64,6 +64,17 @@ describe("parseUserRecord", () => {
     expect(log).toHaveLength(expected === null ? 1 : 0);
   });
 
+  it.each<[string, string | undefined]>([
+    ["javascript:alert(1)", undefined],
+    ["data:image/svg+xml,<svg onload=alert(1)>", undefined],
+    ["http://127.0.0.1:8080/profile-images/3.png", "http://127.0.0.1:8080/profile-images/3.png"],
+    ["https://vantrel.example/p/3.jpg", "https://vantrel.example/p/3.jpg"],
+  ])("the photo address %s: left out when the address rule refuses it", (address, kept) => {
+    const log: string[] = [];
+    expect(parseUserRecord({ id: 3, profile_image: address }, (l) => log.push(l))?.profile_image).toBe(kept);
+    expect(log).toHaveLength(kept ? 0 : 1);
+  });
+
   it("a __proto__ field cannot change the record's prototype", () => {
     const record = parseUserRecord(JSON.parse('{"id":1,"__proto__":{"isAdmin":true}}'));
     expect(Object.getPrototypeOf(record)).toBe(Object.prototype);

@@ -1,6 +1,7 @@
 // The user record: the rider as the back-end returns it in the sign-in reply's
 // `data`, and as `@userData` keeps it. Parsed once where it enters (the sign-in
 // reply, the stored text); after that the app trusts the type.
+import { isRefusedAddress } from "../addressRule";
 
 /** The rider's record. Every field but `id` may be absent; none is ever null. */
 export interface UserRecord {
@@ -71,7 +72,13 @@ export function parseUserRecord(value: unknown, log: (line: string) => void = co
   const known = new Set<string>(USER_FIELDS);
   for (const field of USER_TEXT_FIELDS) {
     const text = textOf(value[field]);
-    if (text !== undefined) record[field] = text;
+    if (text === undefined) continue;
+    // The photo's address goes into <img src>: one of a scheme the address rule refuses is left out.
+    if (field === "profile_image" && isRefusedAddress(text)) {
+      log("user record: picture address refused");
+      continue;
+    }
+    record[field] = text;
   }
   for (const [field, v] of Object.entries(value)) {
     if (known.has(field) || v === null || v === undefined || field === "__proto__") continue;

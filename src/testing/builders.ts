@@ -1,6 +1,6 @@
 // Builders for routes, stops and positions in the tests and benchmarks.
 
-import type { BusRoute, BusTrackData, LivePosition, Stop } from "../tracking/types";
+import type { BusRoute, BusTrackData, LivePosition, Stop, WireBusRoute, WireStop } from "../tracking/types";
 
 export function makeStop(fields: Partial<Stop> & Pick<Stop, "stop_id">): Stop {
   return {
@@ -28,6 +28,17 @@ export function makeRoute(pathways: Stop[], fields: Partial<BusRoute> = {}): Bus
     bus_schedule: [],
     ...fields,
   };
+}
+
+/** A route as the back-end writes it, for a reply: coordinates may be numeric text, schedules JSON text. */
+export function makeWireRoute(pathways: WireStop[], fields: Partial<WireBusRoute> = {}): WireBusRoute {
+  const { bus_schedule, ...rest } = fields;
+  return { ...makeRoute([], rest as Partial<BusRoute>), pathways, bus_schedule: bus_schedule ?? [] };
+}
+
+/** A stop as the back-end writes it. */
+export function makeWireStop(fields: Partial<WireStop> & Pick<WireStop, "stop_id">): WireStop {
+  return { ...makeStop({ stop_id: fields.stop_id }), ...fields };
 }
 
 export type PositionFields = {

@@ -2,6 +2,8 @@
 import type { Navigator } from "../navigation/navigator";
 import type { Params } from "../navigation/params";
 import { normalizePath } from "../navigation/routes";
+import { MemoryStore } from "../platform/storage.fake";
+import { type PendingHandOff, pendingHandOffIn } from "../services/paymentHandOff";
 
 export interface NavigationCall {
   op: keyof Navigator;
@@ -38,4 +40,9 @@ export class NavigationRecorder implements Navigator {
     if (value === undefined) throw new Error(`the latest navigation has no parameter ${name}`);
     return value;
   }
+}
+
+/** A payment hand-off record of its own, none open at first. */
+export function handOffRecord(): PendingHandOff {
+  return pendingHandOffIn(new MemoryStore());
 }

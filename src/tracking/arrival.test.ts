@@ -9,9 +9,17 @@ import {
   toTrackingStops,
 } from "./arrival";
 import { getDistanceFn, getRoutePathPositionWithNextStopFn, livePosition, stopPosition } from "./geometry";
-import { makePosition, makeRoute, makeStop, type PositionFields } from "../testing/builders";
+import {
+  makePosition,
+  makeRoute,
+  makeStop,
+  makeWireRoute,
+  makeWireStop,
+  type PositionFields,
+} from "../testing/builders";
+import { parseBusRoute } from "./parse";
 import { seededRandom } from "../testing/random";
-import type { ArrivalEstimate, LivePosition, Stop, TrackingStop } from "./types";
+import type { ArrivalEstimate, BusRoute, LivePosition, Stop, TrackingStop } from "./types";
 
 // The estimate written out step by step, building the rotated list, to check
 // the prepared route's shortcuts against.
@@ -156,16 +164,16 @@ describe("the arrival estimate", () => {
     });
   });
 
-  it("reads numeric text in stops and positions", () => {
+  it("reads numeric text in stops, through the reply's parser, and in positions", () => {
     const stops = [
-      makeStop({ stop_id: "1", latitude: "0", longitude: "0" }),
-      makeStop({
+      makeWireStop({ stop_id: "1", latitude: "0", longitude: "0" }),
+      makeWireStop({
         stop_id: "2",
         latitude: "0",
         longitude: "0.1",
         duration_from_prev_mins: "7" as never,
       }),
-      makeStop({
+      makeWireStop({
         stop_id: "3",
         latitude: "0",
         longitude: "0.2",
@@ -178,7 +186,7 @@ describe("the arrival estimate", () => {
       busTrackData: { ...moving, nextStop: "2" },
     });
     // 0.05 degrees = 5.566 km = 6 whole minutes at 0.85 km/min; A = 2, 3: 2 + 0
-    expect(getArrivalEstimateFn(prepareRoute(makeRoute(stops)), p, "3")).toMatchObject({
+    expect(getArrivalEstimateFn(prepareRoute(parseBusRoute(makeWireRoute(stops)) as BusRoute), p, "3")).toMatchObject({
       duration_in_traffic: 6,
       addPath_totalDuration: 2,
       totalDuration: 8,
@@ -232,7 +240,7 @@ describe("the arrival estimate", () => {
         makeStop({
           stop_id: id,
           sequence: i,
-          latitude: pick([0, 0.01, 0.02, "0.01"]),
+          latitude: pick([0, 0.01, 0.02]),
           longitude: pick([0, 0.01, 0.03]),
           duration_from_prev_mins: (fractional ? pick(durations) : pick(durations.slice(0, 7))) as number,
         }),
@@ -327,7 +335,6 @@ describe("per-bus lists", () => {
   it.each([
     [54, 30, 24],
     [54, 60, -6],
-    ["40", "12", 28],
   ])("seats: %s total, %s occupied gives %d", (total, occupied, available) => {
     expect(getSeatCountFn("B1", total, occupied)).toEqual({
       bus_id: "B1",

@@ -90,9 +90,9 @@ export class PreparedRoute {
         if (list) list.push(i);
         else this.byNumericId.set(numericId, [i]);
       }
-      this.lat[i] = Number(stop.latitude);
-      this.lng[i] = Number(stop.longitude);
-      const duration = Number(stop.duration);
+      this.lat[i] = stop.latitude;
+      this.lng[i] = stop.longitude;
+      const duration = stop.duration;
       this.durations[i] = duration;
       sums[i + 1] = sums[i]! + duration;
       if (!Number.isInteger(duration)) exact = false;
@@ -118,8 +118,7 @@ export class PreparedRoute {
       const i = this.indexById.get(nextStop as StopId);
       if (i !== undefined && i >= 1) return i;
     }
-    const lat = Number(position.lat);
-    const lng = Number(position.lon);
+    const { lat, lon: lng } = position;
     let best = -1;
     let bestDistance = -1;
     for (let i = 0; i < this.lat.length; i++) {
@@ -136,8 +135,8 @@ export class PreparedRoute {
 
   /** Flat distance in degrees from the bus to the stop at `index` of `uniqueStops`. */
   distanceTo(index: number, position: LivePosition): number {
-    const dLat = at(this.lat, index) - Number(position.lat);
-    const dLng = at(this.lng, index) - Number(position.lon);
+    const dLat = at(this.lat, index) - position.lat;
+    const dLng = at(this.lng, index) - position.lon;
     return Math.sqrt(dLat * dLat + dLng * dLng);
   }
 
@@ -246,8 +245,8 @@ export function getArrivalEstimateFn(
 }
 
 /** Free seats: the bus's seat count minus the occupied seats; not limited to zero or above. */
-export function getSeatCountFn(bus_id: BusId, totalSeat: number | string, occupied: number | string): SeatCount {
-  return { bus_id, availableSeats: Number(totalSeat) - Number(occupied) };
+export function getSeatCountFn(bus_id: BusId, totalSeat: number, occupied: number): SeatCount {
+  return { bus_id, availableSeats: totalSeat - occupied };
 }
 
 /** A list with `entry` in place of the entry of the same `bus_id`, else with `entry` appended. */

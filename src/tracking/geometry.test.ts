@@ -24,7 +24,7 @@ describe("getNearestStopFn", () => {
   const stops = [
     makeStop({ stop_id: "1", latitude: 0, longitude: 1 }),
     makeStop({ stop_id: "2", latitude: 1, longitude: 0 }),
-    makeStop({ stop_id: "3", latitude: "0.5", longitude: "0" }),
+    makeStop({ stop_id: "3", latitude: 0.5, longitude: 0 }),
   ];
 
   it("gives the start values for no stops", () => {

@@ -36,14 +36,14 @@ export function getSlopeFn(a: Position, b: Position): number {
   return (b.latitude - a.latitude) / (b.longitude - a.longitude);
 }
 
-/** A stop's position, its coordinates converted from numeric text where need be. */
+/** A stop's position. */
 export function stopPosition(stop: Pick<Stop, "latitude" | "longitude">): Position {
-  return { latitude: Number(stop.latitude), longitude: Number(stop.longitude) };
+  return { latitude: stop.latitude, longitude: stop.longitude };
 }
 
 /** A live position's coordinates as a position. */
 export function livePosition(p: Pick<LivePosition, "lat" | "lon">): Position {
-  return { latitude: Number(p.lat), longitude: Number(p.lon) };
+  return { latitude: p.lat, longitude: p.lon };
 }
 
 /** The stop nearest to a position; on equal distances the earlier stop stays. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { type GeoBox, parseBusPosition, parseBusRoute, parseBusRoutes, parseFeedMessage } from "./parse";
+import {
+  type GeoBox,
+  parseBusPosition,
+  parseBusRoute,
+  parseBusRoutes,
+  parseTimetable,
+  parseFeedMessage,
+} from "./parse";
 
 const MIRI: GeoBox = { south: 3.9, west: 113.5, north: 4.9, east: 114.6 };
 const TRACK = { bus_id: 101, prevStop: "1001", curStop: null, nextStop: "1002", inStopIdx: "1001" };
@@ -95,6 +102,14 @@ const SCHEDULE = {
   end_time: "21:00:00",
   operation_times: '[{"time":"07:05"}]',
 };
+/** SCHEDULE as the app holds it. */
+const TIMETABLE = {
+  status: "Active",
+  days: [1, 2],
+  start_time: "06:30:00",
+  end_time: "21:00:00",
+  departures: ["07:05"],
+};
 const ROUTE = {
   route_id: 1,
   bus_id: 101,
@@ -112,7 +127,12 @@ const ROUTE = {
 
 describe("parseBusRoute", () => {
   it("reads a full route, stop coordinates as numbers", () => {
-    expect(parseBusRoute(ROUTE)).toEqual({ ...ROUTE, bus_id: "101", pathways: [{ ...STOP, latitude: 4.39 }] });
+    expect(parseBusRoute(ROUTE)).toEqual({
+      ...ROUTE,
+      bus_id: "101",
+      pathways: [{ ...STOP, latitude: 4.39 }],
+      bus_schedule: [TIMETABLE],
+    });
   });
 
   it.each([
@@ -148,7 +168,37 @@ describe("parseBusRoute", () => {
       bus_schedule: [],
     });
     const hours = parseBusRoute({ ...ROUTE, bus_schedule: [{ ...SCHEDULE, start_time: 630, end_time: null }, 7] });
-    expect(hours?.bus_schedule).toEqual([{ ...SCHEDULE, start_time: "", end_time: "" }]);
+    expect(hours?.bus_schedule).toEqual([{ ...TIMETABLE, start_time: "", end_time: "" }]);
+  });
+});
+
+describe("parseTimetable", () => {
+  it.each<[string, Record<string, unknown>, { days: number[]; departures: string[] }]>([
+    ["the back-end's JSON texts", SCHEDULE, { days: [1, 2], departures: ["07:05"] }],
+    [
+      "days as text, a day that is none as NaN, odd departures left out",
+      {
+        ...SCHEDULE,
+        days_of_week: '[0,"7",8,"x",null]',
+        operation_times: '[{"time":"18:45"},{"t":1},"19:00",{"time":"9pm"}]',
+      },
+      { days: [0, 7, 8, Number.NaN, Number.NaN], departures: ["18:45", "19:00"] },
+    ],
+    [
+      "lists that are no JSON",
+      { ...SCHEDULE, days_of_week: "Mon", operation_times: "{" },
+      { days: [], departures: [] },
+    ],
+    ["no lists at all", { status: "Active" }, { days: [], departures: [] }],
+    // What the app kept on the phone reads back as it was kept.
+    ["a kept timetable", TIMETABLE, { days: [1, 2], departures: ["07:05"] }],
+  ])("reads %s", (_name, record, lists) => {
+    expect(parseTimetable(record)).toMatchObject(lists);
+  });
+
+  it("reads back kept routes, of the wire's shape or its own", () => {
+    const route = parseBusRoute(ROUTE);
+    expect(parseBusRoute(JSON.parse(JSON.stringify(route)))).toEqual(route);
   });
 });
 

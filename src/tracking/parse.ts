@@ -3,7 +3,7 @@
 // record that does not parse gives null (or is left out of its list), never
 // a throw; after this, code trusts the types.
 
-import type { BusId, BusRoute, BusTrackData, LatLng, LivePosition, ScheduleRecord, Stop, StopId } from "./types";
+import type { BusId, BusRoute, BusTrackData, LatLng, LivePosition, Stop, StopId, Timetable } from "./types";
 
 /** A box of latitudes and longitudes, in decimal degrees. */
 export interface GeoBox {
@@ -140,14 +140,43 @@ export function parseStop(value: unknown): Stop | null {
   };
 }
 
-function parseScheduleRecord(value: unknown): ScheduleRecord | null {
+/** A list that the back-end writes as JSON text (and the app's kept copy as the list itself); null when it is neither. */
+function jsonList(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== "string") return null;
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? list : null;
+  } catch {
+    return null;
+  }
+}
+
+const TIME = /^\d{1,2}:\d{2}(:\d{2})?$/;
+
+/**
+ * A schedule record read into a timetable: `days_of_week` (JSON text of day
+ * numbers) into `days`, `operation_times` (JSON text of `{ time }` records)
+ * into `departures`; departures that are no time are left out, and a list
+ * that cannot be read is empty. A timetable the app kept on the phone
+ * (`days`, `departures`) reads back as it was kept.
+ */
+export function parseTimetable(value: unknown): Timetable | null {
   if (!isRecord(value)) return null;
+  // An entry that is no day number stays, as NaN: the timetable names it an invalid day.
+  const days = (jsonList(value.days) ?? jsonList(value.days_of_week) ?? []).map((d) =>
+    typeof d === "number" ? d : typeof d === "string" && d.trim() !== "" ? Number(d) : Number.NaN,
+  );
+  const departures = (jsonList(value.departures) ?? jsonList(value.operation_times) ?? []).flatMap((entry) => {
+    const time = isRecord(entry) ? entry.time : entry;
+    return typeof time === "string" && TIME.test(time.trim()) ? [time.trim()] : [];
+  });
   return {
     status: text(value.status),
-    days_of_week: text(value.days_of_week),
+    days,
     start_time: text(value.start_time),
     end_time: text(value.end_time),
-    operation_times: text(value.operation_times),
+    departures,
   };
 }
 
@@ -179,7 +208,7 @@ export function parseBusRoute(value: unknown): BusRoute | null {
     to: text(value.to),
     polyline_coordinates: points(value.polyline_coordinates),
     pathways: list(value.pathways, parseStop),
-    bus_schedule: list(value.bus_schedule, parseScheduleRecord),
+    bus_schedule: list(value.bus_schedule, parseTimetable),
   };
   const center = parsePoint(value.center_coordinate);
   if (center) route.center_coordinate = center;

@@ -26,7 +26,7 @@ describe("route on the map", () => {
   it("takes a picked route's stops with numeric positions and its path line", () => {
     const route = makeRoute(
       [
-        makeStop({ stop_id: "1", latitude: "4.5", longitude: "114.1" }),
+        makeStop({ stop_id: "1", latitude: 4.5, longitude: 114.1 }),
         makeStop({
           stop_id: "2",
           latitude: 4.6,

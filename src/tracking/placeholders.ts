@@ -30,15 +30,15 @@ export interface RouteOnMap {
 
 /** A bus step drawn as a stop marker by the journey detail. */
 export interface StopMarker {
-  stop_id: string | number;
+  stop_id: string;
   stop_name: string;
-  seq: string | number;
-  route_id: string | number;
+  seq: string;
+  route_id: string;
   distance: string;
   duration: string;
-  total_seat: number | string;
-  latitude: number | string;
-  longitude: number | string;
+  total_seat: number;
+  latitude: number;
+  longitude: number;
   polyline_coordinate: LatLng[];
   [extra: string]: unknown;
 }
@@ -104,8 +104,8 @@ export function routeOnMapFromBusRoute(
     name: s.name,
     stop_id: s.stop_id,
     sequence: s.sequence,
-    latitude: Number(s.latitude),
-    longitude: Number(s.longitude),
+    latitude: s.latitude,
+    longitude: s.longitude,
     duration_from_prev_mins: s.duration_from_prev_mins,
   }));
   return {

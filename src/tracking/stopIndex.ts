@@ -55,8 +55,7 @@ export function buildStopIndex(routes: readonly BusRoute[]): StopIndex {
     for (const stop of prepared.uniqueStops) {
       let entry = byId.get(stop.stop_id);
       if (!entry) {
-        const latitude = Number(stop.latitude);
-        const longitude = Number(stop.longitude);
+        const { latitude, longitude } = stop;
         if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || (latitude === 0 && longitude === 0)) continue;
         const list: ServingRoute[] = [];
         entry = {

@@ -2,18 +2,18 @@ import { describe, expect, it } from "vitest";
 import { makeRoute, makeStop } from "../testing/builders";
 import { buildStopIndex, metresBetween, stopsWithin } from "./stopIndex";
 import { nextDueAt, prepareTimetable } from "./timetable";
-import type { ScheduleRecord } from "./types";
+import type { Timetable } from "./types";
 
 // Tuesday 10 March 2026 in Kuching (the tests' time zone).
 const at = (day: number, time: string) =>
   new Date(`2026-03-${String(day).padStart(2, "0")}T${time}:00+08:00`).getTime();
 
-const record = (fields: Partial<ScheduleRecord> = {}): ScheduleRecord => ({
+const record = (fields: Partial<Timetable> = {}): Timetable => ({
   status: "Active",
-  days_of_week: "[0,1,2,3,4,5,6]",
+  days: [0, 1, 2, 3, 4, 5, 6],
   start_time: "06:30:00",
   end_time: "21:00:00",
-  operation_times: '[{"time":"07:30"},{"time":"06:30"},{"time":"23:50"}]',
+  departures: ["07:30", "06:30", "23:50"],
   ...fields,
 });
 
@@ -24,7 +24,7 @@ const LOOP = [
   makeStop({ stop_id: "3", duration_from_prev_mins: 6 }),
   makeStop({ stop_id: "1", sequence: 4, duration_from_prev_mins: 20 }),
 ];
-const timetableOf = (fields: Partial<ScheduleRecord> = {}) =>
+const timetableOf = (fields: Partial<Timetable> = {}) =>
   prepareTimetable(makeRoute(LOOP, { bus_schedule: [record(fields)] }));
 
 describe("the timetable's next bus at a stop", () => {
@@ -40,21 +40,21 @@ describe("the timetable's next bus at a stop", () => {
   });
 
   it("runs only on its days: from a Tuesday, a Monday-only route is next due the coming Monday", () => {
-    expect(nextDueAt(timetableOf({ days_of_week: '["1"]' })!, "2", at(10, "07:00"))).toBe(at(16, "06:34"));
+    expect(nextDueAt(timetableOf({ days: [1] })!, "2", at(10, "07:00"))).toBe(at(16, "06:34"));
     // Day 7 is Sunday.
-    expect(nextDueAt(timetableOf({ days_of_week: "[7]" })!, "2", at(10, "07:00"))).toBe(at(15, "06:34"));
+    expect(nextDueAt(timetableOf({ days: [7] })!, "2", at(10, "07:00"))).toBe(at(15, "06:34"));
   });
 
   it.each([
     ["an inactive route", { status: "Inactive" }],
-    ["no departure that reads", { operation_times: '[{"time":"soon"}]' }],
-    ["departures that are no JSON", { operation_times: "not json" }],
+    ["no departure", { departures: [] }],
+    ["no departure within a day", { departures: ["24:10"] }],
   ])("has no timetable for %s", (_, fields) => {
     expect(timetableOf(fields)).toBeNull();
   });
 
-  it("is every day when the days do not read, and has no time for a stop the route does not serve", () => {
-    const timetable = timetableOf({ days_of_week: "garbage" })!;
+  it("is every day when it names no day that reads, and has no time for a stop the route does not serve", () => {
+    const timetable = timetableOf({ days: [Number.NaN] })!;
     expect(timetable.days.size).toBe(7);
     expect(nextDueAt(timetable, "99", at(10, "07:00"))).toBeNull();
   });
@@ -66,7 +66,7 @@ describe("the stops within walking distance", () => {
   const FAR = makeStop({ stop_id: "3", name: "Airport", latitude: 4.3229, longitude: 113.9871 });
   const index = buildStopIndex([
     makeRoute([A, B, FAR], { bus_id: "7", desc: "Airport" }),
-    makeRoute([B, { ...A, name: "Terminal (again)" }, makeStop({ stop_id: "4", latitude: "x" })], {
+    makeRoute([B, { ...A, name: "Terminal (again)" }, makeStop({ stop_id: "4", latitude: Number.NaN })], {
       bus_id: "8",
       desc: "Loop",
     }),

@@ -1,20 +1,9 @@
-// A route's timetable as the back-end writes it (the first record of its
-// `bus_schedule`): its days, its departures from the first stop, and when its
-// bus is due at a stop along the way.
-import type { BusRoute, ScheduleRecord, Stop, StopId } from "./types";
+// A route's timetable (the first record of its `bus_schedule`, parsed where
+// the reply enters): its days, its departures from the first stop, and when
+// its bus is due at a stop along the way.
+import type { BusRoute, Stop, StopId, Timetable } from "./types";
 
-/** A JSON text holding a list (or a list already), else null. */
-export function parseJsonList(text: unknown): unknown[] | null {
-  if (typeof text !== "string") return Array.isArray(text) ? text : null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-export function firstScheduleRecord(route: BusRoute | null): ScheduleRecord | null {
+export function firstScheduleRecord(route: BusRoute | null): Timetable | null {
   return route?.bus_schedule[0] ?? null;
 }
 
@@ -30,21 +19,9 @@ export function todayAt(time: string, now: number): Date | null {
   return date;
 }
 
-/** A stop's `duration_from_prev_mins` as a number of minutes, or null when it holds none. */
-export function minutesOf(value: unknown): number | null {
-  if (typeof value !== "number" && (typeof value !== "string" || value.trim() === "")) return null;
-  const minutes = Number(value);
-  return Number.isFinite(minutes) ? minutes : null;
-}
-
-/** The departure times of a timetable record, as the texts it gives ("06:30"), in its order. */
-export function departureTextsOf(record: ScheduleRecord | null): string[] {
-  const times = parseJsonList(record?.operation_times);
-  if (!times) return [];
-  return times.flatMap((entry) => {
-    const time = (entry as { time?: unknown } | null)?.time;
-    return typeof time === "string" ? [time] : [];
-  });
+/** A stop's `duration_from_prev_mins`, or null when it holds none (the reply's parser wrote NaN). */
+export function minutesOf(value: number): number | null {
+  return Number.isFinite(value) ? value : null;
 }
 
 /** A route's timetable made ready to answer "when is the next bus due here". */
@@ -64,8 +41,8 @@ export function prepareTimetable(route: Pick<BusRoute, "bus_schedule" | "pathway
   const record = route.bus_schedule[0] ?? null;
   if (record?.status !== "Active") return null;
   const departures: number[] = [];
-  for (const text of departureTextsOf(record)) {
-    const m = TIME_OF_DAY.exec(text.trim());
+  for (const text of record.departures) {
+    const m = TIME_OF_DAY.exec(text);
     if (!m) continue;
     const minutes = Number(m[1]) * 60 + Number(m[2]);
     if (minutes < 24 * 60) departures.push(minutes);
@@ -73,10 +50,7 @@ export function prepareTimetable(route: Pick<BusRoute, "bus_schedule" | "pathway
   if (departures.length === 0) return null;
   departures.sort((a, b) => a - b);
   const days = new Set<number>();
-  for (const d of parseJsonList(record.days_of_week) ?? []) {
-    const n = Number(d);
-    if (Number.isInteger(n) && n >= 0 && n <= 7) days.add(n % 7);
-  }
+  for (const d of record.days) if (Number.isInteger(d) && d >= 0 && d <= 7) days.add(d % 7);
   return { departures, days: days.size > 0 ? days : EVERY_DAY, offsets: stopOffsetsOf(route.pathways) };
 }
 

@@ -29,25 +29,31 @@ export interface LatLng {
   lng: number;
 }
 
-/** One element of a route's `pathways`. */
-export interface Stop {
+/** One element of a route's `pathways`: `Coordinate` is how its latitude and longitude are written. */
+interface StopFields<Coordinate> {
   stop_id: StopId;
   name: string;
   sequence: number;
-  latitude: number | string;
-  longitude: number | string;
+  latitude: Coordinate;
+  longitude: Coordinate;
   /** Minutes of driving from the previous stop of the route; unused for the first stop. */
   duration_from_prev_mins: number;
   path_from_prev: LatLng[];
   [extra: string]: unknown;
 }
 
+/** A stop as the app holds it (see parse.ts). */
+export type Stop = StopFields<number>;
+
+/** A stop as the back-end writes it: its coordinates may come as numeric text. */
+export type WireStop = StopFields<number | string>;
+
 /** A stop with the driving time to the next stop of its route (0 for the last stop). */
 export interface TrackingStop extends Stop {
   duration: number;
 }
 
-/** The first record of a route's `bus_schedule` is its timetable. */
+/** A schedule record as the back-end writes it; the first of a route's `bus_schedule` is its timetable. */
 export interface ScheduleRecord {
   /** "Active" when the service runs. */
   status: string;
@@ -61,8 +67,21 @@ export interface ScheduleRecord {
   [extra: string]: unknown;
 }
 
-/** One element of the `bus-routes` reply. */
-export interface BusRoute<Id extends WireBusId = BusId> {
+/** A schedule record as the app holds it: its lists read once, where the reply enters. */
+export interface Timetable {
+  /** "Active" when the service runs. */
+  status: string;
+  /** Day numbers (0 and 7 Sunday, 1 Monday … 6 Saturday), as the record lists them. */
+  days: number[];
+  /** 24-hour times of day. */
+  start_time: string;
+  end_time: string;
+  /** Departures from the first stop, "HH:MM". */
+  departures: string[];
+}
+
+/** One route of the `bus-routes` reply, its stops and schedule records of the given kinds. */
+interface RouteFields<Id extends WireBusId, RouteStop, Schedule> {
   bus_id: Id;
   plate_no: string;
   desc: string;
@@ -72,14 +91,20 @@ export interface BusRoute<Id extends WireBusId = BusId> {
   center_coordinate?: LatLng;
   zoom_index?: number;
   polyline_coordinates: LatLng[];
-  pathways: Stop[];
-  bus_schedule: ScheduleRecord[];
+  pathways: RouteStop[];
+  bus_schedule: Schedule[];
   /** The back-end's own route number. */
   route_id?: number;
   /** Seats of the route's bus. */
   total_seat?: number;
   [extra: string]: unknown;
 }
+
+/** A route as the app holds it (see parse.ts). */
+export type BusRoute<Id extends WireBusId = BusId> = RouteFields<Id, Stop, Timetable>;
+
+/** A route as the back-end writes it (the sandbox's replies). */
+export type WireBusRoute<Id extends WireBusId = WireBusId> = RouteFields<Id, WireStop, ScheduleRecord>;
 
 /** The publisher's view of a bus's progress along its route (stop ids or null). */
 export interface BusTrackData<Id extends WireBusId = BusId> {

@@ -22,11 +22,37 @@ import { applyLayers, type Drawn, type LayerKind } from "./layerDiff";
 import { CIRCLES_PANE, circleKind, LINES_PANE, markerKind, polylineKind } from "./leafletLayers";
 import { animationFrames } from "../../platform/clock";
 import { type CanvasDots, canvasDots } from "./canvasDots";
-import type { MapCircle, MapDot, MapMarker, MapPolyline, MapRegion } from "./types";
+import type { MapCircle, MapDot, MapMarker, MapPoint, MapPolyline, MapRegion } from "./types";
 
 type LeafletLib = typeof Leaflet;
 
-export type MapViewHandle = MapCamera;
+/** Space kept clear on each side of a fitted view, in pixels (a sheet over the map's lower part, say). */
+export interface FitPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface MapViewHandle extends MapCamera {
+  /**
+   * Shows all the points, as close as `maxZoom`, inside the part of the map
+   * that the padding leaves; asked for before the map has a size, it is
+   * applied at the first fit. Without a point of finite coordinates nothing moves.
+   */
+  fitPoints(points: readonly MapPoint[], padding: FitPadding, maxZoom?: number): void;
+}
+
+type CameraMove = { kind: "view"; lat: number; lng: number; zoom: number } | { kind: "fit"; fit: PendingFit };
+
+interface PendingFit {
+  points: readonly MapPoint[];
+  padding: FitPadding;
+  maxZoom: number;
+}
+
+/** Closer than this a fitted view does not go: a journey of one stop is no street plan. */
+const FIT_MAX_ZOOM = 16;
 
 export interface MapViewProps {
   /** The region shown until the camera is moved. */
@@ -106,11 +132,13 @@ export function MapView({
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // Tiles wait for the first fit: asked for at the map's provisional view, they would all be thrown away by it.
+  const [fitted, setFitted] = useState(false);
   const mapRef = useRef<Leaflet.Map | null>(null);
   const sized = useRef(false);
-  const pending = useRef<[number, number, number] | null>(null);
+  const pending = useRef<CameraMove | null>(null);
   // A move asked for during a zoom animation, applied when it ends.
-  const queued = useRef<[number, number, number] | null>(null);
+  const queued = useRef<CameraMove | null>(null);
   const zooming = useRef(false);
   const layers = useRef<Layers>({ polylines: new Map(), circles: new Map(), markers: new Map() });
   const initial = useRef(initialRegion);
@@ -120,24 +148,31 @@ export function MapView({
   const latestDots = useRef(dots);
   latestDots.current = dots;
 
-  useImperativeHandle(
-    ref,
-    () => ({
+  useImperativeHandle(ref, () => {
+    function ask(move: CameraMove) {
+      const map = mapRef.current;
+      if (!map || !sized.current) {
+        pending.current = move;
+        return;
+      }
+      if (zooming.current) {
+        queued.current = move;
+        return;
+      }
+      apply(map, move, true);
+    }
+    return {
       animateTo(lat: number, lng: number, zoom: number) {
-        const map = mapRef.current;
-        if (!map || !sized.current) {
-          pending.current = [lat, lng, zoom];
-          return;
-        }
-        if (zooming.current) {
-          queued.current = [lat, lng, zoom];
-          return;
-        }
-        map.setView([lat, lng], zoom, { animate: true });
+        ask({ kind: "view", lat, lng, zoom });
       },
-    }),
-    [],
-  );
+      fitPoints(points, padding, maxZoom = FIT_MAX_ZOOM) {
+        // A point that is no place would make Leaflet's bounds no place either.
+        const places = points.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
+        if (places.length === 0) return;
+        ask({ kind: "fit", fit: { points: places, padding, maxZoom } });
+      },
+    };
+  }, []);
 
   useEffect(() => {
     let cancelled = false;
@@ -169,7 +204,7 @@ export function MapView({
           const next = queued.current;
           if (next) {
             queued.current = null;
-            m.setView([next[0], next[1]], next[2], { animate: true });
+            apply(m, next, true);
             return;
           }
           callbacks.current.onRegionChangeComplete?.(regionOf(m));
@@ -187,7 +222,8 @@ export function MapView({
           m.fitBounds(regionBounds(initial.current), { animate: false });
           const move = pending.current;
           pending.current = null;
-          if (move) m.setView([move[0], move[1]], move[2], { animate: false });
+          if (move) apply(m, move, false);
+          setFitted(true);
           callbacks.current.onLayout?.();
         });
         observer.observe(el);
@@ -213,7 +249,7 @@ export function MapView({
   }, []);
 
   useEffect(() => {
-    if (!loaded || !tileUrl) return;
+    if (!loaded || !fitted || !tileUrl) return;
     // Tile failures only leave the background blank.
     const tiles = loaded.L.tileLayer(tileUrl, { maxZoom: 19 });
     tiles.on("tileerror", () => {});
@@ -221,7 +257,7 @@ export function MapView({
     return () => {
       tiles.remove();
     };
-  }, [loaded, tileUrl]);
+  }, [loaded, fitted, tileUrl]);
 
   // Each list by the one keyed diff; a list that is the same array as before costs nothing.
   useEffect(() => {
@@ -261,6 +297,11 @@ export function MapView({
     if (dots) dotsLayer.current?.setDots(dots);
   }, [dots]);
 
+  // A new label (the rider changed the language) names the dots drawn now.
+  useEffect(() => {
+    if (dotsLabel) dotsLayer.current?.setDots(latestDots.current ?? NONE);
+  }, [dotsLabel]);
+
   return (
     <div
       ref={container}
@@ -269,6 +310,32 @@ export function MapView({
       className={className}
       style={{ width: "100%", height: "100%", ...style }}
     />
+  );
+}
+
+function apply(map: Leaflet.Map, move: CameraMove, animate: boolean): void {
+  if (move.kind === "view") {
+    map.setView([move.lat, move.lng], move.zoom, { animate });
+    return;
+  }
+  const { points, padding, maxZoom } = move.fit;
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  const size = map.getSize();
+  // Padding that leaves no room (a tiny map under a tall sheet) is halved until some is left.
+  let { top, right, bottom, left } = padding;
+  while ((top + bottom >= size.y - 20 || left + right >= size.x - 20) && top + bottom + left + right > 1) {
+    top /= 2;
+    right /= 2;
+    bottom /= 2;
+    left /= 2;
+  }
+  map.fitBounds(
+    [
+      [Math.min(...lats), Math.min(...lngs)],
+      [Math.max(...lats), Math.max(...lngs)],
+    ],
+    { paddingTopLeft: [left, top], paddingBottomRight: [right, bottom], maxZoom, animate },
   );
 }
 

@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
 import type * as Leaflet from "leaflet";
 import { beforeAll, describe, expect, it } from "vitest";
+import { defined } from "../../testing/defined";
 import { ManualFrames } from "../../testing/mqtt";
-import { canvasDots, DOT_HIT_RADIUS } from "./canvasDots";
+import { BUSY_DOTS, canvasDots, DOT_HIT_RADIUS } from "./canvasDots";
 import type { MapDot } from "./types";
 
-// jsdom has no 2-d context: one that draws nothing is enough, the layer's bookkeeping is under test.
+// jsdom has no 2-d context: one that draws nothing but notes the pictures copied is enough.
+const copies: { image: unknown; x: number; y: number }[] = [];
 beforeAll(() => {
-  const context = new Proxy({}, { get: (_, key) => (key === "then" ? undefined : () => {}), set: () => true });
+  const drawImage = (image: unknown, x: number, y: number) => copies.push({ image, x, y });
+  const context = new Proxy(
+    {},
+    { get: (_, key) => (key === "then" ? undefined : key === "drawImage" ? drawImage : () => {}), set: () => true },
+  );
   HTMLCanvasElement.prototype.getContext = (() => context) as never;
 });
 
@@ -57,6 +63,8 @@ describe("canvas dots", () => {
     ]);
     expect(frames.pending).toBe(1);
     expect(canvas.getAttribute("data-count")).toBeNull();
+    // Named before its first drawing, as a picture must be.
+    expect(canvas.getAttribute("aria-label")).toBe("0 buses");
     frames.flush();
     expect(canvas.getAttribute("data-count")).toBe("2");
     expect(JSON.parse(canvas.getAttribute("data-dots")!)).toEqual([
@@ -68,6 +76,49 @@ describe("canvas dots", () => {
     expect(canvas.getAttribute("data-newest")).toBe("7000");
     expect(canvas.getAttribute("data-testid")).toBe("dots");
     expect(frames.pending).toBe(0);
+  });
+
+  it("copies one picture per colour, made once, to whole pixels for every dot drawn", () => {
+    const { layer, frames } = fakeMap();
+    copies.length = 0;
+    layer.setDots([dot("a", 100.4, 50.6), { ...dot("b", 200, 150), color: "#1d4ed8" }, dot("c", 300.6, 20)]);
+    frames.flush();
+    layer.setDots([dot("a", 101, 51)]);
+    frames.flush();
+    expect(copies).toHaveLength(4);
+    expect(new Set(copies.map((c) => c.image)).size).toBe(2);
+    expect(defined(copies[3], "the fourth copy").image).toBe(defined(copies[0], "the first copy").image);
+    // Centred on the dot: the picture is the dot and its outline, 16 pixels across.
+    expect(copies.map(({ x, y }) => [x, y])).toEqual([
+      [92, 43],
+      [192, 142],
+      [293, 12],
+      [93, 43],
+    ]);
+  });
+
+  it("past the busy count, draws new positions every other frame, and a move of the map at once", () => {
+    const { layer, frames, canvas, handlers } = fakeMap();
+    const fleet = (time: number) =>
+      Array.from({ length: BUSY_DOTS + 1 }, (_, i) => ({ ...dot(`b${i}`, i % 400, 10), time }));
+    layer.setDots(fleet(1));
+    frames.flush();
+    expect(canvas.getAttribute("data-newest")).toBe("1");
+    layer.setDots(fleet(2));
+    frames.flush();
+    expect(canvas.getAttribute("data-newest")).toBe("1");
+    frames.flush();
+    expect(canvas.getAttribute("data-newest")).toBe("2");
+    layer.setDots(fleet(3));
+    handlers.get("move zoom resize viewreset")!();
+    frames.flush();
+    expect(canvas.getAttribute("data-newest")).toBe("3");
+    // Fewer dots: every frame.
+    layer.setDots([{ ...dot("a", 1, 1), time: 4 }]);
+    frames.flush();
+    layer.setDots([{ ...dot("a", 2, 1), time: 5 }]);
+    frames.flush();
+    expect(canvas.getAttribute("data-newest")).toBe("5");
   });
 
   it.each([

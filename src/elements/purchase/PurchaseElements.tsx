@@ -1,10 +1,11 @@
 // The screen elements that every purchase step shares: the header, the title
 // header, the step header, the card, the option picker and the cancel button.
+import { isTextKey } from "../../i18n/i18n";
 import { useT } from "../../i18n/useT";
 import { IonModal } from "@ionic/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { useServices } from "../../AppContext";
-import { useNavigator } from "../../navigation/NavigationProvider";
+import { useFocus, useNavigator } from "../../navigation/hooks";
 import { Button } from "../Button";
 import { Icon } from "../Icon";
 import { cancelPurchaseFn } from "./cancel";
@@ -24,10 +25,12 @@ export function PurchaseHeader({ onBack }: { onBack: () => void }) {
   );
 }
 
+/** The step's titles; a subtitle that is one of the app's text keys is written in the rider's language. */
 export function TitleHeader({ subtitle, title }: { subtitle: string; title: string }) {
+  const t = useT();
   return (
     <div className="pt-title-header">
-      <p className="pt-subtitle">{subtitle}</p>
+      <p className="pt-subtitle">{isTextKey(subtitle) ? t(subtitle) : subtitle}</p>
       <h2 className="pt-title">{title}</h2>
     </div>
   );
@@ -37,6 +40,36 @@ export function TitleHeader({ subtitle, title }: { subtitle: string; title: stri
 export function stepColour(step: number, currentStep: number): string {
   if (step === currentStep) return GlobalStyles.stepCurrent;
   return step < currentStep ? GlobalStyles.stepDone : GlobalStyles.stepLater;
+}
+
+/**
+ * A step's heading. Each time the step comes up the focus moves to it, so that a rider who
+ * listens hears where the last press has brought them (once the page can take the focus: it
+ * is hidden while its entrance begins).
+ */
+export function StepHeading({ path, children }: { path: string; children: ReactNode }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const pending = useRef(0);
+  useFocus(
+    path,
+    () => {
+      cancelAnimationFrame(pending.current);
+      let frames = 60;
+      const step = () => {
+        const el = heading.current;
+        if (!el) return;
+        el.focus({ preventScroll: true });
+        if (document.activeElement !== el && frames-- > 0) pending.current = requestAnimationFrame(step);
+      };
+      step();
+    },
+    () => cancelAnimationFrame(pending.current),
+  );
+  return (
+    <h3 className="pt-heading" tabIndex={-1} ref={heading}>
+      {children}
+    </h3>
+  );
 }
 
 export function StepHeader({ currentStep, totalSteps }: { currentStep: number; totalSteps: number }) {

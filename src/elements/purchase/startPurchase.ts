@@ -9,7 +9,7 @@ export interface PurchaseOffer {
   ticketPrice: string;
   /** The title shown on every step. */
   eventName: string;
-  /** The line shown above that title. */
+  /** The line shown above that title: a text, or the key of one of the app's texts (written in the rider's language). */
   subtitle: string;
 }
 

@@ -2,7 +2,7 @@ import { useT } from "../../i18n/useT";
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect } from "react";
 import { useLocation } from "react-router-dom";
-import { useNavigator } from "../../navigation/NavigationProvider";
+import { useNavigator } from "../../navigation/hooks";
 import { parseQuery } from "../../navigation/params";
 import { notFoundModel } from "./notFound.model";
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock";
+import { FakeNetwork } from "../../platform/fakes";
 import { chipFor } from "./chip";
 import { FeedConnection, type FeedConnectionDeps, type FeedProfile, lastLocationRequest } from "./feedConnection";
 import { defined } from "../../testing/defined";
@@ -48,8 +49,8 @@ describe("automatic connection", () => {
   it.each([
     ["schedule", [0, 1000, 2000]],
     ["network", [0, 1000, 2000]],
-    ["journey", [2000, 4000, 6000]],
-  ] as const)("%s: an unreachable broker gets exactly three attempts", async (profile, expected) => {
+    ["journey", [0, 2000, 4000]],
+  ] as const)("%s: an unreachable broker gets exactly three attempts, the first at once", async (profile, expected) => {
     const { feed, times } = setup(profile);
     await wait(20_000);
     expect(times()).toEqual(expected);
@@ -63,7 +64,7 @@ describe("automatic connection", () => {
   it.each([
     ["schedule", [0, 0, 1000, 2000]],
     ["network", [0, 0, 1000, 2000]],
-    ["journey", [0, 2000, 4000, 6000]],
+    ["journey", [0, 0, 2000, 4000]],
   ] as const)(
     "%s: chip press after giving up makes one attempt at once, then three automatic",
     async (profile, offsets) => {
@@ -215,7 +216,6 @@ describe("connecting and losing the connection", () => {
 
   it("destroy stops the timers and the client; late answers are ignored", async () => {
     const { feed, client, times } = setup("journey", "manual");
-    await wait(2000);
     const listener = vi.fn();
     feed.subscribe(listener);
     const late = defined(client.connectOptions[0], "a connect in flight");
@@ -265,24 +265,23 @@ describe("focus and blur", () => {
     expect(feed.getSnapshot()).toMatchObject({ state: 1, attempts: 0, focused: true });
   });
 
-  it("journey: leaving disconnects at once; coming back connects after the 2000 ms wait", async () => {
+  it("journey: leaving disconnects at once; coming back connects again at once", async () => {
     const { feed, client, times } = setup("journey", "succeed");
-    await wait(2000);
+    await wait(0);
     feed.blur();
     expect(client.wire).toContain("disconnect");
     expect(feed.getSnapshot().state).toBe(0);
     await wait(10_000);
-    expect(times()).toEqual([2000]);
+    expect(times()).toEqual([0]);
     feed.focus();
-    await wait(1999);
-    expect(times()).toHaveLength(1);
-    await wait(1);
-    expect(times()).toEqual([2000, 14_000]);
+    expect(times()).toEqual([0, 10_000]);
+    await wait(0);
+    expect(feed.getSnapshot().state).toBe(1);
   });
   it.each([
     ["schedule", 0, "sub Test_Topic 0"],
     ["network", 0, "sub miri/+/bus 0"],
-    ["journey", 2000, "sub Test_Topic 0"],
+    ["journey", 0, "sub Test_Topic 0"],
   ] as const)("%s: a connection that completes after leaving is closed at once", async (profile, firstAttempt, sub) => {
     const { feed, client } = setup(profile, "manual");
     await wait(firstAttempt);
@@ -301,14 +300,15 @@ describe("focus and blur", () => {
     expect(client.wire).toContain(sub);
   });
 
-  it("journey back button: disconnecting from outside updates the snapshot and tells listeners", async () => {
-    const { feed, client } = setup("journey", "succeed");
-    await wait(2000);
+  it("disconnecting from outside tells listeners; while still focused the next attempt follows at once", async () => {
+    const { feed, client } = setup("journey", "manual");
+    client.succeed();
     const listener = vi.fn();
     feed.subscribe(listener);
     feed.disconnectMqttClientFn();
     expect(client.wire.at(-1)).toBe("disconnect");
-    expect(feed.getSnapshot().state).toBe(0);
+    expect(feed.getSnapshot()).toMatchObject({ state: -1, attempts: 1 });
+    expect(client.connectTimes).toEqual([0, 0]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
@@ -344,7 +344,7 @@ describe("positions", () => {
 
   it("journey: a replacing entry gets the slope from the earlier position; a first entry none", async () => {
     const { feed, client } = setup("journey", "succeed");
-    await wait(2000);
+    await wait(0);
     client.deliver("miri/3/bus", pos(3, "4.0", "114.0"));
     expect(feed.getSnapshot().positions[0]).not.toHaveProperty("direction");
     client.deliver("miri/3/bus", pos(3, "4.5", "114.25"));
@@ -440,9 +440,8 @@ describe("journey bus subscriptions", () => {
   it("on connect: Test_Topic, the last-location request, then miri/+/bus off and each bus on in order", async () => {
     const { feed, client, times } = setup("journey", "succeed");
     feed.setJourneyBuses(["12", null, "B7"]);
-    await wait(1999);
-    expect(times()).toEqual([]);
-    await wait(1);
+    expect(times()).toEqual([0]);
+    await wait(0);
     expect(client.wire).toEqual([
       "sub Test_Topic 0",
       'pub requestLastLocation {"request":"lastLocation","routeBusID":["12","B7"]}',
@@ -455,7 +454,7 @@ describe("journey bus subscriptions", () => {
   it("a new bus list while connected empties the list and subscribes again; an equal list does nothing", async () => {
     const { feed, client } = setup("journey", "succeed");
     feed.setJourneyBuses(["1"]);
-    await wait(2000);
+    await wait(0);
     client.deliver("miri/1/bus", pos(1, 4, 114));
     client.wire.length = 0;
     feed.setJourneyBuses(["1"]);
@@ -469,6 +468,75 @@ describe("journey bus subscriptions", () => {
     expect(lastLocationRequest(["5", "A", null, "5", "9", "A", null])).toBe(
       '{"request":"lastLocation","routeBusID":["5","A","9"]}',
     );
+  });
+});
+
+describe("the network comes back", () => {
+  function offlineFeed(profile: FeedProfile) {
+    const port = new FakeMqttPort("fail");
+    const network = new FakeNetwork();
+    const feed = new FeedConnection({
+      profile,
+      settings: SETTINGS,
+      clock: systemClock,
+      uuid: () => UUID,
+      mqtt: port,
+      network,
+    });
+    feed.start();
+    return { feed, network, client: defined(port.clients[0], "the first client") };
+  }
+
+  it.each(["schedule", "journey", "network"] as const)(
+    "%s: after three failed attempts, the return connects at once by itself",
+    async (profile) => {
+      const { feed, network, client } = offlineFeed(profile);
+      await wait(20_000);
+      expect(feed.getSnapshot()).toMatchObject({ state: 0, attempts: 3 });
+      client.behaviour = "succeed";
+      network.goOnline();
+      expect(client.connectTimes).toHaveLength(4);
+      expect(feed.getSnapshot().state).toBe(-1);
+      await wait(0);
+      expect(feed.getSnapshot()).toMatchObject({ state: 1, attempts: 0 });
+    },
+  );
+
+  it("cuts a retry wait short, and a failure after it gets the full three attempts again", async () => {
+    const { network, client } = offlineFeed("journey");
+    await wait(500); // first attempt failed at 0; the second waits until 2000
+    network.goOnline();
+    expect(client.connectTimes).toEqual([0, 500]);
+    await wait(20_000);
+    expect(client.connectTimes).toEqual([0, 500, 2500, 4500]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("changes nothing while connecting or live; a screen not shown connects when shown again; stops listening when destroyed", async () => {
+    const { feed, network, client } = offlineFeed("journey");
+    await wait(20_000);
+    client.behaviour = "manual";
+    feed.pressChip(); // under way
+    network.goOnline();
+    client.succeed();
+    network.goOnline(); // live
+    expect(client.connectTimes).toHaveLength(4);
+    feed.blur(); // left: disconnected at once
+    client.behaviour = "fail";
+    feed.focus();
+    await wait(20_000);
+    feed.blur(); // given up after three, then left
+    expect(client.connectTimes).toHaveLength(7);
+    network.goOnline();
+    expect(client.connectTimes).toHaveLength(7);
+    client.behaviour = "succeed";
+    feed.focus();
+    expect(client.connectTimes).toHaveLength(8);
+    await wait(0);
+    expect(feed.getSnapshot().state).toBe(1);
+    expect(network.listening).toBe(1);
+    feed.destroy();
+    expect(network.listening).toBe(0);
   });
 });
 

@@ -24,6 +24,7 @@
 
 import type { Clock, FrameScheduler, TimerHandle, UuidSource } from "../../platform/clock";
 import type { MqttClient, MqttPort } from "../../platform/mqttPort";
+import type { NetworkPort } from "../../platform/network";
 import { LivePositions } from "../../tracking/liveList";
 import { type GeoBox, parseFeedMessage, WORLD } from "../../tracking/parse";
 import type { BusId, LivePosition } from "../../tracking/types";
@@ -57,6 +58,8 @@ export interface FeedConnectionDeps {
   area?: GeoBox;
   /** When given, listeners are told at most once a frame. */
   frames?: FrameScheduler;
+  /** When given, the connection is made again as soon as the phone's network comes back. */
+  network?: NetworkPort;
 }
 
 export interface FeedSnapshot {
@@ -79,7 +82,7 @@ export const NETWORK_TOPIC_QOS = 0;
 export const MAX_AUTO_ATTEMPTS = 3;
 /** Schedule profile: wait before the second and third automatic attempts. */
 export const SCHEDULE_RETRY_WAIT_MS = 1000;
-/** Journey profile: wait before every automatic attempt. */
+/** Journey profile: wait before the second and third automatic attempts (the first is made at once). */
 export const JOURNEY_ATTEMPT_WAIT_MS = 2000;
 /** Schedule profile: how long after losing focus the connection is closed. */
 export const SCHEDULE_BLUR_DISCONNECT_MS = 3000;
@@ -111,6 +114,8 @@ export class FeedConnection {
   private readonly log: (line: string) => void;
   private readonly area: GeoBox;
   private readonly frames: FrameScheduler | null;
+  private readonly network: NetworkPort | null;
+  private stopOnline: (() => void) | null = null;
   private frame: TimerHandle | null = null;
   private dropped = 0;
   private droppedLogged = 0;
@@ -149,6 +154,7 @@ export class FeedConnection {
     this.log = deps.log ?? (() => {});
     this.area = deps.area ?? WORLD;
     this.frames = deps.frames ?? null;
+    this.network = deps.network ?? null;
     this.uuid = deps.uuid;
     this.clientId = `app_${deps.uuid()}`;
   }
@@ -198,6 +204,8 @@ export class FeedConnection {
         ),
       });
     }
+    this.stopOnline ??=
+      this.network?.onOnline(guarded(this.log, "feed: network listener", () => this.networkReturned())) ?? null;
     this.input(() => {});
   }
 
@@ -235,6 +243,22 @@ export class FeedConnection {
     });
   }
 
+  /**
+   * The phone's network came back. A connection that is not live and not
+   * under way (waiting for the rider's tap after three failed attempts, or
+   * for the wait before the next one) gets a fresh count of automatic
+   * attempts, and so connects again at once; a screen that is not shown
+   * connects when it is shown again.
+   */
+  networkReturned(): void {
+    this.input(() => {
+      if (this.state !== 0) return;
+      this.cancelAutoTimer();
+      // The count's change runs the automatic connection (see settle).
+      this.setAttempts(0);
+    });
+  }
+
   /** Journey profile: the journey's bus list, in step order (null where a step has no bus). */
   setJourneyBuses(ids: readonly (BusId | null)[]): void {
     this.input(() => {
@@ -246,6 +270,8 @@ export class FeedConnection {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.stopOnline?.();
+    this.stopOnline = null;
     this.cancelAutoTimer();
     for (const handle of this.disconnectTimers) this.clock.clearTimeout(handle);
     this.disconnectTimers.clear();
@@ -382,13 +408,15 @@ export class FeedConnection {
     this.input(() => {
       this.cancelAutoTimer();
       if (this.state !== 0 || this.attempts >= MAX_AUTO_ATTEMPTS || !this.focused) return;
-      if (this.profile !== "journey") {
-        if (this.attempts === 0) this.autoAttempt();
-        else this.waitThenAttempt(SCHEDULE_RETRY_WAIT_MS);
+      // The first attempt is made at once, as soon as the screen shows: the
+      // rider sees "live" without a wait on a working network. The journey
+      // waits longer than the schedule between the later ones. Any change of
+      // state, focus or count before a wait ends restarts it, so the condition
+      // is the same after the wait, plus the client.
+      if (this.attempts === 0) {
+        if (this.autoConditionHolds()) this.autoAttempt();
       } else {
-        // Any change of state, focus or count before the wait ends restarts it,
-        // so the journey's condition is the same after the wait, plus the client.
-        this.waitThenAttempt(JOURNEY_ATTEMPT_WAIT_MS);
+        this.waitThenAttempt(this.profile === "journey" ? JOURNEY_ATTEMPT_WAIT_MS : SCHEDULE_RETRY_WAIT_MS);
       }
     });
   }

@@ -4,7 +4,7 @@ import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { Button } from "../../../elements/Button";
 import { Icon } from "../../../elements/Icon";
-import { useNavigator } from "../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import "../auth.css";
 import { EmailField } from "../fields";

@@ -12,7 +12,7 @@ import { markStartup } from "../../../services/startupTiming";
 import { createLoadingModel } from "./loading.model";
 
 export default function LoadingScreen() {
-  const { platform, shared, backend } = useServices();
+  const { platform, shared, backend, handOff } = useServices();
   const nav = useNavigator();
   const [model] = useState(() =>
     createLoadingModel({
@@ -20,6 +20,7 @@ export default function LoadingScreen() {
       shared,
       backend,
       nav,
+      handOff,
       settings: settings(),
       appId: APP_ID,
       loadAssets: () => loadIconAssets(),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigationRecorder } from "../../../testing/navigation";
+import { handOffRecord, NavigationRecorder } from "../../../testing/navigation";
 import { takeConsole } from "../../../testing/console";
 import { fakePlatform } from "../../../platform/fakes";
 import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
@@ -36,6 +36,7 @@ function setup(
     shared,
     backend,
     nav,
+    handOff: handOffRecord(),
     settings: SETTINGS,
     appId: "com.qorvane.mobility",
     loadAssets: opts.loadAssets ?? (async () => assets),

@@ -18,6 +18,7 @@ import {
   readKey,
   sendLoginFn,
 } from "../../../services/signIn";
+import type { PendingHandOff } from "../../../services/paymentHandOff";
 import { singleFlight } from "../../../services/singleFlight";
 import { checkAppVersion } from "../../../services/versionCheck";
 import type { Settings } from "../../../settings";
@@ -40,6 +41,7 @@ export interface LoadingDeps {
   shared: SharedStore;
   backend: Backend;
   nav: Navigator;
+  handOff: Pick<PendingHandOff, "take">;
   settings: Pick<Settings, "backendBaseUrl" | "guestEmail" | "guestPassword" | "storeListingUrl">;
   appId: string;
   /** Loads the icon assets as asset records. */
@@ -104,7 +106,7 @@ export function createLoadingModel(deps: LoadingDeps) {
   }
 
   function firstLoad(user: UserRecord) {
-    return firstLoadBranchFn({ store: kv, nav, gate: deps.gate }, user);
+    return firstLoadBranchFn({ store: kv, nav, handOff: deps.handOff, gate: deps.gate }, user);
   }
 
   /** The guest sign-in: app_login, then the guest form of the reply handling. */

@@ -6,7 +6,7 @@ import { useServices } from "../../../AppContext";
 import logo from "../../../assets/images/logo.png";
 import { Button } from "../../../elements/Button";
 import { Icon } from "../../../elements/Icon";
-import { useNavigator } from "../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { settings } from "../../../settings";
 import "../auth.css";
@@ -15,9 +15,9 @@ import { closeKeyboardOnTapOutside } from "../keyboard";
 import { createLoginModel } from "./login.model";
 
 export default function LoginScreen() {
-  const { platform, shared, backend } = useServices();
+  const { platform, shared, backend, handOff } = useServices();
   const nav = useNavigator();
-  const [model] = useState(() => createLoginModel({ platform, shared, backend, nav, settings: settings() }));
+  const [model] = useState(() => createLoginModel({ platform, shared, backend, nav, handOff, settings: settings() }));
   const s = useStore(model.store);
   const notice = useStore(shared, (state) => state.signInNotice);
   const t = useT();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NavigationRecorder } from "../../../testing/navigation";
+import { handOffRecord, NavigationRecorder } from "../../../testing/navigation";
 import { fakePlatform } from "../../../platform/fakes";
 import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
 import { createSharedStore } from "../../../state/shared";
@@ -18,6 +18,7 @@ function setup() {
     shared,
     backend,
     nav,
+    handOff: handOffRecord(),
     settings: { guestEmail: "guest@vantrel.test", guestPassword: "guest-secret" },
   });
   return { platform, backend, shared, nav, model };

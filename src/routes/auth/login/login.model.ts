@@ -7,6 +7,7 @@ import type { Platform } from "../../../platform";
 import { handleReply, succeeded } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
 import { handleSignInReplyFn, openPlanFn, sendLoginFn } from "../../../services/signIn";
+import type { PendingHandOff } from "../../../services/paymentHandOff";
 import { singleFlight } from "../../../services/singleFlight";
 import { requestPlatformPermFn } from "../../../services/startup";
 import { clampText, FIELD_MAX } from "../../../elements/fieldLimits";
@@ -30,6 +31,7 @@ export interface LoginDeps {
   shared: SharedStore;
   backend: Backend;
   nav: Navigator;
+  handOff: Pick<PendingHandOff, "take">;
   settings: Pick<Settings, "guestEmail" | "guestPassword">;
 }
 
@@ -75,7 +77,7 @@ export function createLoginModel(deps: LoginDeps) {
         }
         const user = await handleSignInReplyFn({ store: platform.store, shared, backend, alerts }, body, "personal");
         // Onboarding never follows a sign-in here: the first-load flag is not consulted.
-        if (user) openPlanFn(nav, user);
+        if (user) openPlanFn(nav, user, deps.handOff);
       },
     });
   }

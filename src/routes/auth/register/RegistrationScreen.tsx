@@ -8,7 +8,7 @@ import { Checkbox } from "../../../elements/Checkbox";
 import { FIELD_MAX } from "../../../elements/fieldLimits";
 import { Icon } from "../../../elements/Icon";
 import { TextInput } from "../../../elements/TextInput";
-import { useNavigator } from "../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import "../auth.css";
 import { EmailField, PasswordField } from "../fields";
@@ -42,14 +42,14 @@ function Form({ model }: { model: RegisterModel }) {
         value={s.name}
         onChange={(e) => model.set({ name: e.target.value })}
       />
-      <FieldError text={s.nameError} />
+      <FieldError text={s.nameError && t(s.nameError)} />
 
       <EmailField
         id="register-email"
         label={t("auth.email")}
         value={s.email}
         onChange={(email) => model.set({ email })}
-        error={s.emailError}
+        error={s.emailError && t(s.emailError)}
       />
 
       <PasswordField
@@ -58,7 +58,7 @@ function Form({ model }: { model: RegisterModel }) {
         autoComplete="new-password"
         value={s.password}
         onChange={(password) => model.set({ password })}
-        error={s.passwordError}
+        error={s.passwordError && t(s.passwordError)}
         visible={s.passwordVisible}
         onToggle={model.togglePasswordVisibleFn}
       />
@@ -69,7 +69,7 @@ function Form({ model }: { model: RegisterModel }) {
         autoComplete="new-password"
         value={s.confirmPassword}
         onChange={(confirmPassword) => model.set({ confirmPassword })}
-        error={s.confirmError}
+        error={s.confirmError && t(s.confirmError)}
         visible={s.confirmVisible}
         onToggle={model.toggleConfirmVisibleFn}
       />
@@ -85,7 +85,7 @@ function Form({ model }: { model: RegisterModel }) {
           {t("register.terms")}
         </button>
       </div>
-      <FieldError text={s.termsError} />
+      <FieldError text={s.termsError && t(s.termsError)} />
 
       <Button
         className="auth-submit"

@@ -2,7 +2,12 @@ import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../testing/navigation";
 import { AlertRecorder } from "../../../platform/alerts.fake";
 import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
-import { checkRegisterForm, createRegisterModel, type RegisterForm } from "./register.model";
+import { t } from "../../../i18n/i18n";
+import { checkRegisterForm, createRegisterModel, type RegisterErrors, type RegisterForm } from "./register.model";
+
+/** The errors as the screen writes them in English. */
+const shown = (errors: RegisterErrors) =>
+  Object.fromEntries(Object.entries(errors).map(([field, key]) => [field, key ? t(key) : ""]));
 
 const valid: RegisterForm = {
   name: "Aisyah",
@@ -13,7 +18,7 @@ const valid: RegisterForm = {
 };
 
 describe("registration checks", () => {
-  it.each<[string, Partial<RegisterForm>, Partial<ReturnType<typeof checkRegisterForm>>]>([
+  it.each<[string, Partial<RegisterForm>, Partial<Record<keyof RegisterErrors, string>>]>([
     [
       "everything empty and unticked: five errors at once",
       { name: "", email: "", password: "", confirmPassword: "", termsAccepted: false },
@@ -46,7 +51,7 @@ describe("registration checks", () => {
     ["spaces only as confirm", { confirmPassword: "   " }, { confirmError: "Please confirm password!" }],
   ])("%s", (_, change, errors) => {
     const none = { nameError: "", emailError: "", passwordError: "", confirmError: "", termsError: "" };
-    expect(checkRegisterForm({ ...valid, ...change })).toEqual({ ...none, ...errors });
+    expect(shown(checkRegisterForm({ ...valid, ...change }))).toEqual({ ...none, ...errors });
   });
 });
 
@@ -80,6 +85,14 @@ describe("registerOnClickFn", () => {
       { title: "Successful Register", message: "You may login with your email and password now." },
     ]);
     expect(t.nav.calls).toEqual([{ op: "replace", path: "/login", params: undefined }]);
+    // Shown again, the screen is a new form: nothing typed, the terms not agreed to.
+    expect(t.model.store.getState()).toMatchObject({
+      name: "",
+      email: "",
+      password: "",
+      confirmPassword: "",
+      termsAccepted: false,
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The registration screen: five checks shown together, then app_register.
-import { t } from "../../../i18n/i18n";
+import { t, type TextKey } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { Navigator } from "../../../navigation/navigator";
 import type { AlertsPort } from "../../../platform/alerts";
@@ -17,12 +17,13 @@ export interface RegisterForm {
   termsAccepted: boolean;
 }
 
+/** Each field's error, as the key of its text ("" when the field is fine); the screen writes it in the rider's language. */
 export interface RegisterErrors {
-  nameError: string;
-  emailError: string;
-  passwordError: string;
-  confirmError: string;
-  termsError: string;
+  nameError: TextKey | "";
+  emailError: TextKey | "";
+  passwordError: TextKey | "";
+  confirmError: TextKey | "";
+  termsError: TextKey | "";
 }
 
 export interface RegisterState extends RegisterForm, RegisterErrors {
@@ -41,7 +42,7 @@ const NO_ERRORS: RegisterErrors = {
 };
 
 /**
- * Every check, each setting its own error text. The empty checks look at the
+ * Every check, each setting its own error. The empty checks look at the
  * trimmed fields; the password and its confirmation are compared as typed, so
  * what is sent is what both fields hold.
  */
@@ -51,16 +52,16 @@ export function checkRegisterForm(form: RegisterForm): RegisterErrors {
   const email = form.email.trim();
   const passwordEmpty = form.password.trim() === "";
   const confirmEmpty = form.confirmPassword.trim() === "";
-  if (name === "") errors.nameError = t("register.nameRequired");
-  if (email === "") errors.emailError = t("register.emailRequired");
-  else if (!email.includes("@")) errors.emailError = t("register.invalidEmail");
-  if (passwordEmpty) errors.passwordError = t("auth.passwordRequired");
-  if (confirmEmpty) errors.confirmError = t("register.confirmRequired");
+  if (name === "") errors.nameError = "register.nameRequired";
+  if (email === "") errors.emailError = "register.emailRequired";
+  else if (!email.includes("@")) errors.emailError = "register.invalidEmail";
+  if (passwordEmpty) errors.passwordError = "auth.passwordRequired";
+  if (confirmEmpty) errors.confirmError = "register.confirmRequired";
   if (!passwordEmpty && !confirmEmpty && form.password !== form.confirmPassword) {
-    errors.passwordError = t("register.passwordMismatch");
-    errors.confirmError = t("register.confirmMismatch");
+    errors.passwordError = "register.passwordMismatch";
+    errors.confirmError = "register.confirmMismatch";
   }
-  if (!form.termsAccepted) errors.termsError = t("register.termsRequired");
+  if (!form.termsAccepted) errors.termsError = "register.termsRequired";
   return errors;
 }
 
@@ -71,7 +72,7 @@ export interface RegisterDeps {
 }
 
 export function createRegisterModel({ backend, alerts, nav }: RegisterDeps) {
-  const store = createStore<RegisterState>(() => ({
+  const empty = (): RegisterState => ({
     name: "",
     email: "",
     password: "",
@@ -81,7 +82,8 @@ export function createRegisterModel({ backend, alerts, nav }: RegisterDeps) {
     confirmVisible: false,
     sending: false,
     ...NO_ERRORS,
-  }));
+  });
+  const store = createStore<RegisterState>(empty);
   const guard = singleFlight((sending) => store.setState({ sending }));
 
   async function registerFn(): Promise<void> {
@@ -100,7 +102,10 @@ export function createRegisterModel({ backend, alerts, nav }: RegisterDeps) {
           alerts.alert(t("register.fail"), body?.message, [{ text: t("common.ok") }], { cancelable: false });
           return;
         }
-        // The sign-in screen opens at once, without waiting for the alert to close.
+        // The sign-in screen opens at once, without waiting for the alert to close. The form is
+        // done with: if the rider comes back to this screen (the router may show it again while it
+        // is still leaving), it is empty, and the terms are not agreed to on someone's behalf.
+        store.setState({ ...empty(), sending: store.getState().sending });
         alerts.alert(t("register.success"), t("register.successText"));
         nav.replace(LOGIN_PATH);
       },

@@ -2,10 +2,11 @@ import { useT } from "../../../i18n/useT";
 import type { TextKey } from "../../../i18n/i18n";
 import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { Icon } from "../../../elements/Icon";
-import { useNavigator } from "../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import "../auth.css";
 import { terms_data } from "./terms";
+import { LongText } from "../../../elements/LongText";
 
 export default function Term() {
   const nav = useNavigator();
@@ -26,7 +27,7 @@ export default function Term() {
       <IonRefresher slot="fixed" onIonRefresh={(e) => e.detail.complete()}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="auth-terms-list">
+      <LongText label={t("register.terms")} className="auth-terms-list">
         {terms_data.map((entry) => (
           <p
             key={`${entry.type}-${entry.data}`}
@@ -35,7 +36,7 @@ export default function Term() {
             {entry.type === "structure" && !entry.data.trim() ? entry.data : t(entry.data as TextKey)}
           </p>
         ))}
-      </div>
+      </LongText>
     </Screen>
   );
 }

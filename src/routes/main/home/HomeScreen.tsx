@@ -4,7 +4,7 @@ import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
 import { PullToRefresh } from "../../../elements/PullToRefresh";
-import { useNavigator } from "../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { Carousel } from "../../../news/Carousel";
 import { NewsRow } from "../../../news/NewsRow";

@@ -1,18 +1,19 @@
-import { useT } from "../../../i18n/useT";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
 import { PullToRefresh } from "../../../elements/PullToRefresh";
-import { useNavigator } from "../../../navigation/NavigationProvider";
+import { useWords } from "../../../i18n/useT";
+import { useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { parseKeptList } from "../../../news/load";
-import { KEPT_KEYS, keptMark, keptReplies } from "../../../services/keptReplies";
 import { NewsRow } from "../../../news/NewsRow";
+import { KEPT_KEYS, keptMark, keptReplies } from "../../../services/keptReplies";
 import { createListModel } from "./list.model";
 
 export default function NewsScreen() {
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   const { platform, backend, shared } = useServices();
   const nav = useNavigator();
   const [model] = useState(() =>
@@ -33,7 +34,7 @@ export default function NewsScreen() {
       <PullToRefresh onRefresh={() => void model.refreshFn()} />
       {keptAt !== null && (
         <p className="v-kept-mark v-kept-mark-list" role="status" data-testid="kept-mark">
-          {keptMark("news", keptAt)}
+          {keptMark("news", keptAt, w)}
         </p>
       )}
       {items.map((item) => (

@@ -1,11 +1,12 @@
 import { useT } from "../../../i18n/useT";
 import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
-import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { isValidUrl, relativeDate } from "../../../news/items";
 import { DEFAULT_NEWS_PICTURE, pictureOf } from "../../../news/pictures";
 import "../../../news/news.css";
+import { LongText } from "../../../elements/LongText";
 
 export default function NewsDetailsScreen() {
   const t = useT();
@@ -25,7 +26,7 @@ export default function NewsDetailsScreen() {
         data-picture={isValidUrl(image) ? "own" : "default"}
         alt=""
       />
-      <div className="details-body">
+      <LongText label={title || t("news.newsDetails")} className="details-body">
         <h2 className="details-title">{title}</h2>
         <p className="news-meta">
           <span>{t("news.world")}</span>
@@ -33,7 +34,7 @@ export default function NewsDetailsScreen() {
           <span data-testid="news-date">{relativeDate(updated_at, new Date(platform.clock.now()))}</span>
         </p>
         <p className="details-desc">{desc}</p>
-      </div>
+      </LongText>
     </Screen>
   );
 }

@@ -2,16 +2,17 @@
 // every bus of the network live, and a recenter button. It is made anew, and
 // asks for the routes again, each time the empty state shows; its feed
 // connects while the Plan tab is focused.
-import { useT } from "../../../i18n/useT";
+import { useT, useWords } from "../../../i18n/useT";
 import { IonSpinner } from "@ionic/react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
 import { appFeedConnection } from "../../../elements/appFeed";
 import { MapView, useMapCamera } from "../../../elements/map/MapView";
+import { useOverlay } from "../../../elements/overlay";
 import { useGeoClient } from "../../../elements/useGeoClient";
-import { useFocus, useNavigator } from "../../../navigation/NavigationProvider";
+import { useFocus, useNavigator } from "../../../navigation/hooks";
 import { settings } from "../../../settings";
 import { createDefaultMapModel, DEFAULT_MAP_CENTER, DEFAULT_MAP_REGION } from "./defaultMap.model";
 import { Icon } from "../../../elements/Icon";
@@ -37,58 +38,130 @@ function useNetworkBuses(live: boolean): NetworkBusesModel {
   return model;
 }
 
-/** The tapped bus: its route and plate, and the way to that route on the Schedule tab. */
-function BusCard({ buses }: { buses: NetworkBusesModel }) {
+/**
+ * The tapped bus: its route and plate, and the way to that route on the
+ * Schedule tab. It closes by its button, the back button, Escape and a press
+ * outside it; it takes the focus while open.
+ */
+export function BusCard({ buses }: { buses: NetworkBusesModel }) {
   const nav = useNavigator();
   const selected = useStore(buses.store, (s) => s.selected);
   const t = useT();
-  useEffect(() => {
-    if (!selected) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") buses.closeCardFn();
-    };
-    const onBack = (ev: Event) =>
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(150, () =>
-        buses.closeCardFn(),
-      );
-    document.addEventListener("keydown", onKey);
-    document.addEventListener("ionBackButton", onBack);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      document.removeEventListener("ionBackButton", onBack);
-    };
-  }, [selected, buses]);
+  const box = useRef<HTMLElement>(null);
+  useOverlay({
+    open: selected !== null,
+    onDismiss: buses.closeCardFn,
+    onOutsidePress: buses.closeCardFn,
+    container: box,
+    // Straight to the card's action; its close button when the bus has no route.
+    initialFocus: ".v-bus-card-link",
+  });
   if (!selected) return null;
   return (
     <section
+      ref={box}
       className="v-bus-card"
       role="dialog"
       aria-label={t("map.busCard", { plate: selected.plate ?? "" })}
       data-testid="bus-card"
     >
-      <div>
-        <strong data-testid="bus-card-plate">{selected.plate || t("map.bus")}</strong>
-        <div data-testid="bus-card-route">{selected.desc ?? t("map.routeNotKnown")}</div>
-      </div>
-      <div className="v-bus-card-actions">
-        {selected.value && (
-          <button
-            type="button"
-            className="v-bus-card-link"
-            data-testid="bus-card-schedule"
-            onClick={() => {
-              const value = selected.value!;
-              buses.closeCardFn();
-              nav.push("/schedule", { route: value });
-            }}
-          >
-            {t("map.openInSchedule")}
-          </button>
-        )}
-        <button type="button" className="v-bus-card-close" aria-label={t("common.close")} onClick={buses.closeCardFn}>
-          ×
+      <div className="v-bus-card-head">
+        <div className="v-bus-card-text">
+          <strong data-testid="bus-card-plate">{selected.plate || t("map.bus")}</strong>
+          <div data-testid="bus-card-route">{selected.desc ?? t("map.routeNotKnown")}</div>
+        </div>
+        <button
+          type="button"
+          className="v-bus-card-close"
+          aria-label={t("common.close")}
+          data-testid="bus-card-close"
+          onClick={buses.closeCardFn}
+        >
+          <span aria-hidden="true">×</span>
         </button>
       </div>
+      {selected.value && (
+        <button
+          type="button"
+          className="v-bus-card-link"
+          data-testid="bus-card-schedule"
+          onClick={() => {
+            const value = selected.value!;
+            buses.closeCardFn();
+            nav.push("/schedule", { route: value });
+          }}
+        >
+          {t("map.openInSchedule")}
+        </button>
+      )}
+    </section>
+  );
+}
+
+/**
+ * The buses shown, as a list: the way to them for a rider with a keyboard or
+ * a screen reader (the map draws them on a canvas). Its button says how many
+ * there are; a bus picked opens its card.
+ */
+function BusListButton({ buses }: { buses: NetworkBusesModel }) {
+  const open = useStore(buses.store, (s) => s.listOpen);
+  const count = useStore(buses.store, (s) => s.dots.length);
+  const t = useT();
+  if (count === 0) return null;
+  return (
+    <button
+      type="button"
+      className="v-bus-list-button"
+      data-testid="bus-list-button"
+      aria-expanded={open}
+      aria-haspopup="dialog"
+      onClick={buses.openListFn}
+      aria-label={t("map.buses", { count })}
+    >
+      {/* A list sign and the count: small over the map at any text size; the label says it whole. */}
+      <svg viewBox="0 0 24 24" width="1.25em" height="1.25em" aria-hidden="true" focusable="false">
+        <path d="M4 6h2v2H4zm4 0h12v2H8zm-4 5h2v2H4zm4 0h12v2H8zm-4 5h2v2H4zm4 0h12v2H8z" fill="currentColor" />
+      </svg>
+      <span aria-hidden="true">{count}</span>
+    </button>
+  );
+}
+
+function BusList({ buses }: { buses: NetworkBusesModel }) {
+  const open = useStore(buses.store, (s) => s.listOpen);
+  return open ? <BusListPanel buses={buses} /> : null;
+}
+
+function BusListPanel({ buses }: { buses: NetworkBusesModel }) {
+  const t = useT();
+  const box = useRef<HTMLElement>(null);
+  useOverlay({ open: true, onDismiss: buses.closeListFn, onOutsidePress: buses.closeListFn, container: box });
+  // The list is made as it opens: the buses shown then.
+  const [listed] = useState(() => buses.listedBusesFn());
+  return (
+    <section ref={box} className="v-bus-list" role="dialog" aria-label={t("map.busList")} data-testid="bus-list">
+      <div className="v-bus-card-head">
+        <h2 className="v-bus-list-title">{t("map.busList")}</h2>
+        <button
+          type="button"
+          className="v-bus-card-close"
+          aria-label={t("common.close")}
+          data-testid="bus-list-close"
+          onClick={buses.closeListFn}
+        >
+          <span aria-hidden="true">×</span>
+        </button>
+      </div>
+      <ul>
+        {listed.map((bus) => (
+          <li key={bus.id}>
+            <button type="button" data-testid="bus-list-item" onClick={() => buses.pressBusFn(bus.id)}>
+              <strong>{bus.plate || t("map.bus")}</strong>
+              <span>{bus.desc || t("map.routeNotKnown")}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
     </section>
   );
 }
@@ -120,10 +193,12 @@ export default function DefaultMap({ onNearby }: { onNearby?: (centre: Coordinat
   }, [model]);
   const pathways = useStore(model.store, (s) => s.pathways);
   const rider = useStore(model.store, (s) => s.rider);
-  const layers = useMemo(() => planMapLayers({ pathways, rider }), [pathways, rider]);
+  const w = useWords();
+  const { t } = w;
+  const layers = useMemo(() => planMapLayers({ pathways, rider }, w), [pathways, rider, w]);
+  const dotsLabel = useCallback((count: number) => w.t("map.buses", { count }), [w]);
   const dots = useStore(buses.store, (s) => s.dots);
   const connection = useStore(buses.store, (s) => s.connection);
-  const t = useT();
 
   return (
     <div className="v-plan-map" data-testid="default-map">
@@ -138,7 +213,7 @@ export default function DefaultMap({ onNearby }: { onNearby?: (centre: Coordinat
         markers={layers.markers}
         dots={live ? dots : undefined}
         onDotPress={buses.pressBusFn}
-        dotsLabel={(n) => (n === 1 ? t("map.oneBus") : t("map.buses", { count: n }))}
+        dotsLabel={dotsLabel}
         onLayout={() => setReady(true)}
         onRegionChangeComplete={(r) => {
           centre.current = { latitude: r.latitude, longitude: r.longitude };
@@ -152,9 +227,11 @@ export default function DefaultMap({ onNearby }: { onNearby?: (centre: Coordinat
       {live && (
         <div className="v-plan-map-chip">
           <ConnectionChip state={connection} onPress={buses.pressChipFn} />
+          <BusListButton buses={buses} />
         </div>
       )}
       <RecenterButton className="v-plan-recenter" testId="plan-recenter" onPress={() => void model.recenterFn()} />
+      <BusList buses={buses} />
       <BusCard buses={buses} />
       {onNearby && (
         <button

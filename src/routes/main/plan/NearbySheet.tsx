@@ -7,10 +7,9 @@ import { useServices } from "../../../AppContext";
 import { BottomSheet } from "../../../elements/BottomSheet";
 import { ConnectionChip } from "../../../elements/MapControls";
 import { appFeedConnection } from "../../../elements/appFeed";
-import { clockText } from "../../../i18n/format";
-import type { t as translate } from "../../../i18n/i18n";
-import { useT } from "../../../i18n/useT";
-import { useFocus, useNavigator } from "../../../navigation/NavigationProvider";
+import type { Words } from "../../../i18n/format";
+import { useWords } from "../../../i18n/useT";
+import { useFocus, useNavigator } from "../../../navigation/hooks";
 import { parseKeptRoutes } from "../../../services/busRoutes";
 import { KEPT_KEYS, keptMark, keptReplies } from "../../../services/keptReplies";
 import { settings } from "../../../settings";
@@ -43,18 +42,7 @@ export function useNearbyModel(): NearbyModel {
 
 const noop = () => {};
 
-type T = typeof translate;
-
-/** "3:07 PM" in English; the language's own form otherwise. */
-function timeText(at: number): string {
-  const date = new Date(at);
-  const hour = date.getHours();
-  const minute = date.getMinutes();
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return clockText(hour, minute, `${h12}:${String(minute).padStart(2, "0")} ${hour >= 12 ? "PM" : "AM"}`);
-}
-
-function liveText(bus: NextBus, t: T): string | null {
+function liveText(bus: NextBus, t: Words["t"]): string | null {
   if (!bus.live) return null;
   if (bus.live.atStop) return t("nearby.atStop");
   return bus.live.minutes <= 0 ? t("nearby.due") : t("nearby.inMinutes", { minutes: bus.live.minutes });
@@ -62,7 +50,8 @@ function liveText(bus: NextBus, t: T): string | null {
 
 /** One route's next bus; drawn again only when it changes (or the language does). */
 const BusLine = memo(function BusLine({ bus }: { bus: NextBus }) {
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   const live = liveText(bus, t);
   return (
     <span className="v-nearby-bus" data-testid="nearby-bus" data-live={live ? "true" : "false"}>
@@ -87,7 +76,7 @@ const BusLine = memo(function BusLine({ bus }: { bus: NextBus }) {
         )}
         {bus.scheduledAt !== null ? (
           <span className="v-nearby-scheduled" data-testid="nearby-scheduled">
-            {t("nearby.scheduled", { time: timeText(bus.scheduledAt) })}
+            {t("nearby.scheduled", { time: w.clock(bus.scheduledAt, "h:mm A") })}
           </span>
         ) : (
           !live && <span className="v-nearby-scheduled">{t("nearby.noBus")}</span>
@@ -106,7 +95,7 @@ const StopRow = memo(function StopRow({
   expanded: boolean;
   model: NearbyModel;
 }) {
-  const t = useT();
+  const { t } = useWords();
   const distance = t("nearby.metres", { metres: row.distance });
   return (
     <li className="v-nearby-row" data-testid="nearby-stop" data-stop-id={row.stopId}>
@@ -164,7 +153,8 @@ export function NearbySheet({ model }: { model: NearbyModel }) {
   const connection = useStore(model.store, (s) => s.connection);
   const expanded = useStore(model.store, (s) => s.expanded);
   const retrying = useStore(model.store, (s) => s.retrying);
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   const open = phase !== "closed";
   // On a window only a few lines of the rider's text tall (large text, small phone), the sheet opens at full height.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the sheet opens
@@ -207,7 +197,7 @@ export function NearbySheet({ model }: { model: NearbyModel }) {
           </div>
           {keptAt !== null && (
             <p className="v-kept-mark v-nearby-kept" role="status" data-testid="nearby-kept-mark">
-              {keptMark("timetable", keptAt)}
+              {keptMark("timetable", keptAt, w)}
             </p>
           )}
           {phase === "locating" && (

@@ -1,42 +1,50 @@
 // The Plan tab: start and destination fields, the departure and settings
 // sheet, the route options, and the network map while there are none.
 import { IonContent, IonModal, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { Icon } from "../../../elements/Icon";
+import { useIonicTexts } from "../../../elements/ionicTexts";
+import { inertBehind } from "../../../elements/inertBehind";
 import { useGeoClient } from "../../../elements/useGeoClient";
-import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import type { DateTimePickerProps } from "../../../elements/DateTimePicker";
+import { preloadableScreen } from "../../../navigation/lazyScreen";
+import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
+import { settings } from "../../../settings";
 import {
   createPlanModel,
+  departureWhenOf,
   distanceNoticeOf,
   earliestDepartureOf,
-  type OptionRow,
   emptyLineOf,
+  lookupLineOf,
+  fieldTextOf,
+  type OptionRow,
   optionRowsOf,
   type PlanModel,
-  planText,
   planViewOf,
+  type SettingValue,
   SHEET_SNAP_POINTS,
   type SheetIndex,
+  settingText,
   WALK_LIMITS,
   WALKING_PACES,
   type WalkingPace,
 } from "./plan.model";
 import "./plan.css";
-import { currentLanguage, INTL_LOCALES } from "../../../i18n/i18n";
-import { useT } from "../../../i18n/useT";
+import { useT, useWords } from "../../../i18n/useT";
 import type { Coordinate } from "../../../platform/location";
 import { NearbySheet, useNearbyModel } from "./NearbySheet";
 
 /** The map's code and the map library are fetched side by side, not one after the other. */
-const DefaultMap = lazy(() => {
+const DefaultMap = preloadableScreen(() => {
   import("../../../elements/map/leaflet").catch(() => {});
   return import("./DefaultMap");
 });
 /** The date picker's code loads when the departure sheet first opens. */
-const DateTimePicker = lazy(() =>
+const DateTimePicker = preloadableScreen<DateTimePickerProps>(() =>
   import("../../../elements/DateTimePicker").then((m) => ({ default: m.DateTimePicker })),
 );
 
@@ -56,6 +64,7 @@ function usePlanModel(): PlanModel {
       navigator,
       location: platform.location,
       geocoder: { reverseGeocode: (c) => platform.geocoder.reverse(c.latitude, c.longitude) },
+      serviceArea: settings().serviceArea,
     }),
   );
   return model;
@@ -65,7 +74,8 @@ function Fields({ model, name }: { model: PlanModel; name: string | undefined })
   const start = useStore(model.store, (s) => s.start);
   const dest = useStore(model.store, (s) => s.dest);
   const swaps = useStore(model.store, (s) => s.swaps);
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   return (
     <div className="v-plan-fields">
       <div className="v-plan-field-list">
@@ -76,7 +86,7 @@ function Fields({ model, name }: { model: PlanModel; name: string | undefined })
           onClick={() => model.openChooseLocationFn("start", name)}
         >
           <span className="v-plan-dot v-plan-dot-start" aria-hidden="true" />
-          <span className="v-plan-field-text">{planText(start)}</span>
+          <span className="v-plan-field-text">{fieldTextOf({ start, dest }, "start", w)}</span>
         </button>
         <button
           type="button"
@@ -85,7 +95,7 @@ function Fields({ model, name }: { model: PlanModel; name: string | undefined })
           onClick={() => model.openChooseLocationFn("dest", name)}
         >
           <span className="v-plan-dot v-plan-dot-dest" aria-hidden="true" />
-          <span className="v-plan-field-text">{planText(dest)}</span>
+          <span className="v-plan-field-text">{fieldTextOf({ start, dest }, "dest", w)}</span>
         </button>
       </div>
       <button
@@ -104,16 +114,24 @@ function Fields({ model, name }: { model: PlanModel; name: string | undefined })
   );
 }
 
+/** The line that says a chosen place could not be looked up, and why. */
+function LookupLine({ model }: { model: PlanModel }) {
+  const lookupFailed = useStore(model.store, (s) => s.lookupFailed);
+  const t = useT();
+  const line = lookupLineOf({ lookupFailed });
+  return (
+    <p className="v-plan-lookup-line" role="status" data-testid="plan-lookup-line" hidden={!line}>
+      {line ? t(line.key, { place: line.place, reason: t(line.reason) }) : null}
+    </p>
+  );
+}
+
 function Toolbar({ model }: { model: PlanModel }) {
   const departureText = useStore(model.store, (s) => s.departureText);
   const departureDate = useStore(model.store, (s) => s.departureDate);
-  const t = useT();
-  const language = currentLanguage();
-  // English shows the phone's own date and time text; the other languages their own form.
-  const when =
-    departureText === "now" || language === "en"
-      ? planText(departureText)
-      : new Date(departureDate).toLocaleString(INTL_LOCALES[language], { dateStyle: "medium", timeStyle: "short" });
+  const w = useWords();
+  const { t } = w;
+  const when = departureWhenOf({ departureText, departureDate }, w);
   return (
     <div className="v-plan-toolbar">
       <button type="button" className="v-plan-tool" data-testid="plan-depart" onClick={model.departBtnFn}>
@@ -175,20 +193,20 @@ function Options({
   const arrivalPreference = useStore(model.store, (s) => s.arrivalPreference);
   const walkingPace = useStore(model.store, (s) => s.walkingPace);
   const searchFailed = useStore(model.store, (s) => s.searchFailed);
-  const emptyLine = emptyLineOf({ options, loading, searchFailed });
-  const language = currentLanguage();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' times follow the language
-  const rows = useMemo(() => optionRowsOf({ options, walkLimit }), [options, walkLimit, language]);
+  const venueRefused = useStore(model.store, (s) => s.venueRefused);
+  const emptyLine = emptyLineOf({ options, loading, searchFailed, venueRefused });
+  const w = useWords();
+  const { t } = w;
+  const rows = useMemo(() => optionRowsOf({ options, walkLimit }, w), [options, walkLimit, w]);
   const notice = distanceNoticeOf({ options, walkLimit });
   const view = planViewOf({ options, loading });
-  const t = useT();
   return (
     <>
       {options.length > 0 && (
         <div className="v-plan-chips" data-testid="plan-chips">
-          <span className="v-plan-chip">{planText(arrivalPreference)}</span>
-          <span className="v-plan-chip">{planText(walkLimit.label)}</span>
-          <span className="v-plan-chip">{planText(walkingPace)}</span>
+          <span className="v-plan-chip">{settingText(arrivalPreference, w)}</span>
+          <span className="v-plan-chip">{settingText(walkLimit.label, w)}</span>
+          <span className="v-plan-chip">{settingText(walkingPace, w)}</span>
         </div>
       )}
       {loading && (
@@ -215,7 +233,7 @@ function Options({
           <Icon type="Ionicons" name="alert-circle" size={20} />
           <div>
             <strong>{t("plan.distanceBeyond")}</strong>
-            <p>{notice}</p>
+            <p>{t(notice)}</p>
           </div>
         </div>
       )}
@@ -234,13 +252,14 @@ function Options({
 }
 
 /** Exclusive choices under a heading. */
-function ChoiceGroup(props: {
+function ChoiceGroup<V extends SettingValue>(props: {
   title: string;
   name: string;
-  choices: readonly string[];
-  value: string;
-  onChange: (value: string) => void;
+  choices: readonly V[];
+  value: V;
+  onChange: (value: V) => void;
 }) {
+  const w = useWords();
   return (
     <fieldset className="v-plan-choices">
       <legend>{props.title}</legend>
@@ -253,7 +272,7 @@ function ChoiceGroup(props: {
             checked={choice === props.value}
             onChange={() => props.onChange(choice)}
           />
-          <span>{planText(choice)}</span>
+          <span>{settingText(choice, w)}</span>
         </label>
       ))}
     </fieldset>
@@ -269,14 +288,30 @@ function Sheet({ model }: { model: PlanModel }) {
   const walkLimit = useStore(model.store, (s) => s.walkLimit);
   const open = sheetIndex !== -1;
   const t = useT();
+  const sheet = useRef<HTMLIonModalElement>(null);
+  useIonicTexts(sheet, open);
+  // While the sheet is open the page behind it is out of a screen reader's way.
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => () => release.current?.(), []);
   return (
     <IonModal
+      ref={sheet}
+      // Ionic names the sheet's dialog from its label once, as the sheet is made: one sheet each.
+      key={content ?? "none"}
       isOpen={open}
       breakpoints={BREAKPOINTS}
       initialBreakpoint={open ? SHEET_SNAP_POINTS[sheetIndex] : SHEET_SNAP_POINTS[1]}
       backdropBreakpoint={0.5}
       // Its content scrolls at every height, so that at large text the picker's time can be reached.
       expandToScroll={false}
+      onWillPresent={(e) => {
+        release.current?.();
+        release.current = inertBehind(e.target as Element);
+      }}
+      onWillDismiss={() => {
+        release.current?.();
+        release.current = null;
+      }}
       onDidDismiss={() => model.setSheetIndex(-1)}
       onIonBreakpointDidChange={(e) => {
         const i = SHEET_SNAP_POINTS.indexOf(e.detail.breakpoint as (typeof SHEET_SNAP_POINTS)[number]);
@@ -313,7 +348,7 @@ function Sheet({ model }: { model: PlanModel }) {
                 name="walking-pace"
                 choices={WALKING_PACES}
                 value={walkingPace}
-                onChange={(v) => model.setWalkingPaceFn(v as WalkingPace)}
+                onChange={(v: WalkingPace) => model.setWalkingPaceFn(v)}
               />
               <ChoiceGroup
                 title={t("plan.walkingDistance")}
@@ -371,6 +406,7 @@ export default function PlanScreen() {
                 </button>
               </header>
               <Fields model={model} name={name} />
+              <LookupLine model={model} />
               <Toolbar model={model} />
             </div>
             <Options model={model} name={name} onNearby={(centre) => void nearby.openFn(centre)} />

@@ -10,7 +10,7 @@ import { makePosition, makeRoute, makeStop } from "../../../testing/builders";
 import { defined } from "../../../testing/defined";
 import { ScriptedFeed } from "../../../testing/feed";
 import { parseVenueText } from "../../../planning/venue";
-import type { BusRoute } from "../../../tracking/types";
+import type { BusRoute, Timetable } from "../../../tracking/types";
 import { createNearbyModel, LOCATE_TIMEOUT_MS, MAX_FOLLOWED_BUSES, type NearbyRow, TICK_MS } from "./nearby.model";
 import { SILENT_MS } from "./networkBuses";
 
@@ -20,13 +20,13 @@ const clock = (time: string) => Date.parse(`2026-03-10T${time}+08:00`);
 
 const TERMINAL = { latitude: 4.3932, longitude: 113.9876 };
 const MAP_CENTRE = { latitude: 4.3907, longitude: 113.985 };
-const schedule = [
+const schedule: Timetable[] = [
   {
     status: "Active",
-    days_of_week: "[0,1,2,3,4,5,6]",
+    days: [0, 1, 2, 3, 4, 5, 6],
     start_time: "06:30:00",
     end_time: "21:00:00",
-    operation_times: '[{"time":"06:30"},{"time":"07:30"}]',
+    departures: ["06:30", "07:30"],
   },
 ];
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../../platform/clock";
 import type { ConnectionState } from "../../../services/feed/feedConnection";
 import { ScriptedFeed } from "../../../testing/feed";
+import { parseBusPosition } from "../../../tracking/parse";
 import type { LivePosition } from "../../../tracking/types";
 import {
   BUS_DOT_COLOR,
@@ -65,7 +66,7 @@ describe("networkDots", () => {
     expect(dots.map((d) => d.opacity)).toEqual(opacity === null ? [] : [opacity]);
   });
 
-  it("draws the routes' buses: numeric text, the plate as label; strangers and undrawable positions left out", () => {
+  it("draws the routes' parsed buses, the plate as label; strangers and undrawable positions left out", () => {
     const positions = [
       { ...at(7, "4.41", "114.02"), tst: 123 },
       at("B2"),
@@ -76,7 +77,9 @@ describe("networkDots", () => {
       at(9, 4.4, "east"),
       at(10, 4.4, Number.POSITIVE_INFINITY),
     ];
-    const dots = networkDots(positions, new Map(), buses, NOW);
+    // As the feed's parser hands them on: coordinates read as numbers, undrawable ones left out.
+    const parsed = positions.map((p) => parseBusPosition(p)).filter((p) => p !== null);
+    const dots = networkDots(parsed, new Map(), buses, NOW);
     expect(dots).toEqual([
       {
         id: "7",
@@ -147,6 +150,23 @@ describe("the network buses model", () => {
     const before = state();
     model.closeCardFn();
     expect(state()).toBe(before);
+  });
+
+  it("the list names the buses drawn by plate; opening it closes a card, and a bus picked from it opens its card", () => {
+    const { model, push, state } = started();
+    push([at(7), at("B2"), at("FAKE")]);
+    model.pressBusFn("7");
+    model.openListFn();
+    expect(state()).toMatchObject({ listOpen: true, selected: null });
+    expect(model.listedBusesFn()).toEqual([
+      { id: "7", plate: "QMA 7", desc: "Airport - Town" },
+      { id: "B2", plate: "QMB 2", desc: "Coast Line" },
+    ]);
+    model.pressBusFn("B2");
+    expect(state()).toMatchObject({ listOpen: false, selected: { id: "B2", plate: "QMB 2" } });
+    model.openListFn();
+    model.closeListFn();
+    expect(state().listOpen).toBe(false);
   });
 
   it("no bus is drawn before the routes come; then the routes' buses, with their plates", () => {

@@ -1,6 +1,7 @@
 // Every bus of the network, live, on the Plan tab's overview map: positions
 // from the feed's topic for all buses, drawn as dots on one canvas layer, a
-// bus silent for three minutes faded out, and the card of a tapped bus.
+// bus silent for three minutes faded out, the card of a tapped bus, and the
+// list of the buses shown, the way to them without a touch screen.
 import { createStore } from "zustand/vanilla";
 import type { MapDot } from "../../../elements/map/types";
 import type { Clock, TimerHandle } from "../../../platform/clock";
@@ -54,9 +55,8 @@ export function networkDots(
     if (!buses.has(id)) continue;
     const silent = now - (heardAt.get(id) ?? now);
     if (silent >= SILENT_MS) continue;
-    const latitude = Number(p.lat);
-    const longitude = Number(p.lon);
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+    // The feed's parser took only positions with coordinates.
+    const { lat: latitude, lon: longitude } = p;
     dots.push({
       id,
       position: { latitude, longitude },
@@ -85,6 +85,22 @@ export interface NetworkBusesState {
   connection: ConnectionState;
   /** The tapped bus, shown on its card. */
   selected: ({ id: string } & Partial<NetworkBus>) | null;
+  /** Whether the list of the buses shown is open. */
+  listOpen: boolean;
+}
+
+/** A bus in the list of the buses shown. */
+export interface ListedBus {
+  id: string;
+  plate: string;
+  desc: string;
+}
+
+/** The buses drawn, by plate (then id), with their routes' names. */
+export function listedBuses(dots: readonly MapDot[], buses: ReadonlyMap<string, NetworkBus>): ListedBus[] {
+  return dots
+    .map((d) => ({ id: d.id, plate: buses.get(d.id)?.plate ?? "", desc: buses.get(d.id)?.desc ?? "" }))
+    .sort((a, b) => a.plate.localeCompare(b.plate) || a.id.localeCompare(b.id));
 }
 
 export interface NetworkBusesDeps {
@@ -96,7 +112,7 @@ export type NetworkBusesModel = ReturnType<typeof createNetworkBusesModel>;
 
 export function createNetworkBusesModel(deps: NetworkBusesDeps) {
   const { feed, clock } = deps;
-  const store = createStore<NetworkBusesState>(() => ({ dots: [], connection: 0, selected: null }));
+  const store = createStore<NetworkBusesState>(() => ({ dots: [], connection: 0, selected: null, listOpen: false }));
   let buses: ReadonlyMap<string, NetworkBus> = new Map();
   // When each bus was last heard from: a position object is new when it changed.
   const heardAt = new Map<string, number>();
@@ -149,8 +165,17 @@ export function createNetworkBusesModel(deps: NetworkBusesDeps) {
       buses = networkBusesOf(body);
       refresh();
     },
+    /** A bus tapped on the map, or picked from the list (which then closes). */
     pressBusFn(id: string): void {
-      store.setState({ selected: { id, ...buses.get(id) } });
+      store.setState({ selected: { id, ...buses.get(id) }, listOpen: false });
+    },
+    /** The buses drawn now, for the list. */
+    listedBusesFn: (): ListedBus[] => listedBuses(store.getState().dots, buses),
+    openListFn(): void {
+      store.setState({ listOpen: true, selected: null });
+    },
+    closeListFn(): void {
+      if (store.getState().listOpen) store.setState({ listOpen: false });
     },
     closeCardFn(): void {
       if (store.getState().selected) store.setState({ selected: null });

@@ -1,22 +1,25 @@
-import { switchLanguage } from "../../../i18n/i18n";
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../testing/navigation";
 import { defined } from "../../../testing/defined";
+import { wordsFor } from "../../../i18n/format";
+import { loadCatalog } from "../../../i18n/i18n";
 import { fakePlatform } from "../../../platform/fakes";
-import { failed, FakeBackend, ok, unexpected } from "../../../services/backend/fake";
+import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
 import type { CallOptions, Reply } from "../../../services/backend/types";
-import type { MaybeCoordinate } from "../../../services/geo";
+import type { GeocodeOutcome, LookupFailure, MaybeCoordinate } from "../../../services/geo";
 import { createSharedStore } from "../../../state/shared";
 import {
   createPlanModel,
-  earliestDepartureOf,
   DEST_PLACEHOLDER,
   distanceNoticeOf,
+  earliestDepartureOf,
   emptyLineOf,
+  lookupLineOf,
   optionRowsOf,
   SEARCH_FAILED_LINE,
   START_PLACEHOLDER,
   UNLIMITED,
+  VENUE_OUTSIDE_LINE,
 } from "./plan.model";
 
 const PLACES: Record<string, MaybeCoordinate | undefined> = {
@@ -24,6 +27,8 @@ const PLACES: Record<string, MaybeCoordinate | undefined> = {
   "Hospital Miri": { latitude: 4.3886, longitude: 114.0071 },
   Denied: {},
 };
+/** Addresses whose lookup fails, and why. */
+const UNREACHED: Record<string, LookupFailure> = { "Pasar Tamu Muhibbah": "offline", "Coco Cabana": "timeout" };
 
 const planBody = (
   startTime: string,
@@ -62,11 +67,13 @@ function setup({ user = true } = {}) {
   const geoWaits: (() => void)[] = [];
   let holdGeo = false;
   const geo = {
-    async callGoogleApi_addrToGeocodeFn(address: string, hint?: string) {
+    async geocodeAddressFn(address: string, hint?: string): Promise<GeocodeOutcome> {
       geocoded.push(address);
       expect(hint).toBe("\nPlease try using the 'Choose on map' option instead.");
       if (holdGeo) await new Promise<void>((r) => geoWaits.push(r));
-      return PLACES[address];
+      const reason = UNREACHED[address];
+      if (reason) return { kind: "failed", reason };
+      return address in PLACES ? { kind: "found", location: PLACES[address]! } : { kind: "notFound" };
     },
   };
   const navigator = new NavigationRecorder();
@@ -83,6 +90,7 @@ function setup({ user = true } = {}) {
     navigator,
     location: platform.location,
     geocoder: { reverseGeocode: (c) => platform.geocoder.reverse(c.latitude, c.longitude) },
+    serviceArea: { south: 3.5, west: 113.0, north: 5.5, east: 115.0 },
     locale: "en-US",
     log: (line) => logged.push(line),
   });
@@ -138,7 +146,7 @@ describe("locating and searching", () => {
     });
     expect(t.state().loading).toBe(false);
     expect(
-      optionRowsOf(t.state()).map((r) => [
+      optionRowsOf(t.state(), wordsFor("en")).map((r) => [
         r.startTime,
         r.plates,
         r.groups.map((g) => `${g.mode} ${g.distance} ${g.duration}`),
@@ -167,6 +175,36 @@ describe("locating and searching", () => {
     expect([t.state().dest, t.state().destLoc]).toEqual([DEST_PLACEHOLDER, null]);
     expect(t.navigator.calls).toEqual([{ op: "setParams", params: { planAddr: "" } }]);
     expect(t.pending).toEqual([]);
+  });
+
+  it.each([
+    ["offline", "Pasar Tamu Muhibbah", "plan.lookupOffline"],
+    ["when the service gives no answer in time", "Coco Cabana", "plan.lookupTimeout"],
+  ])("a place that cannot be looked up %s resets its field with a line that says so", async (_, address, reason) => {
+    const t = setup();
+    t.model.takePlaceFn("start", address);
+    await t.settle();
+    expect([t.state().start, t.state().startLoc]).toEqual([START_PLACEHOLDER, null]);
+    expect(lookupLineOf(t.state())).toEqual({ key: "plan.lookupFailed", place: address, reason });
+    expect(t.platform.alerts.shown).toEqual([]);
+    // The other field chosen: the line stays; this field chosen again: it goes.
+    t.model.takePlaceFn("dest", "Imperial Mall");
+    await t.settle();
+    expect(lookupLineOf(t.state())).not.toBeNull();
+    t.model.takePlaceFn("start", "Hospital Miri");
+    await t.settle();
+    expect(lookupLineOf(t.state())).toBeNull();
+  });
+
+  it("clearing takes the line away; a place the service does not know gives none (its alert says so)", async () => {
+    const t = setup();
+    t.model.takePlaceFn("start", "Pasar Tamu Muhibbah");
+    await t.settle();
+    t.model.clearBtnOnClickFn();
+    expect(lookupLineOf(t.state())).toBeNull();
+    t.model.takePlaceFn("dest", "Nowhere");
+    await t.settle();
+    expect(lookupLineOf(t.state())).toBeNull();
   });
 
   it("ignores an empty handed-back address and the same parameters seen again", async () => {
@@ -489,17 +527,15 @@ describe("the sheet and the option rows", () => {
   it.each([
     ["ms", "27/9/2024"],
     ["zh", "2024/9/27"],
-  ] as const)("in %s the journey's date takes that language's form (%s)", async (language, date) => {
+  ] as const)("hands over the journey's day, which %s writes as %s", async (language, date) => {
     const t = setup();
     await chooseBoth(t);
     await t.answer({ 0: ok(planBody("2024-09-27T02:10:00.000Z")) });
-    await switchLanguage(language);
-    try {
-      t.model.pickOptionFn(0, "Guest");
-      expect(JSON.parse(t.navigator.lastParam("info"))).toMatchObject({ date });
-    } finally {
-      await switchLanguage("en");
-    }
+    await loadCatalog(language);
+    t.model.pickOptionFn(0, "Guest");
+    const info = JSON.parse(t.navigator.lastParam("info"));
+    expect(info.date).toBe(new Date(info.day).toLocaleDateString());
+    expect(wordsFor(language).date(info.day, info.date)).toBe(date);
   });
 
   const farPlan = (startTime: string, start: string, end: string) =>
@@ -508,12 +544,11 @@ describe("the sheet and the option rows", () => {
       { mode: "BUS", distance: "3 km", duration: "9 mins" },
       { mode: "WALKING", distance: end, duration: "9 mins" },
     ]);
-  const AHEAD = "is unusually long. Consider a closer option for easier access.";
   it.each<[string, boolean, number, string | null]>([
     ["Unlimited Distance", true, 2, null],
     ["Within 500 m", true, 1, null],
-    ["Within 500 m", false, 0, `Walking distance from your starting point and destination ${AHEAD}`],
-    ["Within 1 km", false, 0, `Walking distance from your starting point ${AHEAD}`],
+    ["Within 500 m", false, 0, "plan.farBoth"],
+    ["Within 1 km", false, 0, "plan.farStart"],
   ])("limit %s (a near option: %s) shows %i rows and notice %j", async (label, withNear, rows, notice) => {
     const t = setup();
     await chooseBoth(t);
@@ -522,7 +557,7 @@ describe("the sheet and the option rows", () => {
       : farPlan("2024-09-27T02:10:00.000Z", "1.2 km", "600 m");
     await t.answer({ 0: ok(first), 1: ok(farPlan("2024-09-27T02:40:00.000Z", "1.1 km", "900 m")) });
     t.model.setWalkLimitFn(label);
-    expect(optionRowsOf(t.state()).length).toBe(rows);
+    expect(optionRowsOf(t.state(), wordsFor("en")).length).toBe(rows);
     expect(distanceNoticeOf(t.state())).toBe(notice);
   });
 });
@@ -605,6 +640,28 @@ describe("Get there", () => {
     await t.settle();
     expect(t.state().start).toBe("Hospital Miri");
     expect(t.pending.map((p) => p.body?.origin)).toEqual(["4.3886,114.0071", "4.3886,114.0071", "4.3886,114.0071"]);
+  });
+
+  it.each([
+    ["Paris", 48.8566, 2.3522],
+    ["the South Pole", -89.99, 139.27],
+    ["just past the area's north edge", 5.51, 114],
+  ])("a venue outside the service area (%s) is refused with a line, and nothing is sent", async (_n, lat, lng) => {
+    const t = setup();
+    atImperialMall(t);
+    await chooseBoth(t);
+    await t.answer({ 0: ok(planBody("2024-09-27T02:10:00.000Z")) });
+    const sent = t.pending.length;
+    await t.model.getThereFn(JSON.stringify({ name: "Far away", lat, lng }));
+    await t.settle();
+    expect(t.navigator.calls.at(-1)).toEqual({ op: "setParams", params: { venue: "" } });
+    expect(t.state()).toMatchObject({ start: START_PLACEHOLDER, dest: DEST_PLACEHOLDER, options: [], loading: false });
+    expect(emptyLineOf(t.state())).toBe(VENUE_OUTSIDE_LINE);
+    expect(t.pending).toHaveLength(sent);
+    expect(t.platform.geocoder.asked).toEqual([]);
+    // A place the rider then chooses takes the line away.
+    t.model.takePlaceFn("dest", "Imperial Mall");
+    expect(emptyLineOf(t.state())).toBeNull();
   });
 
   it.each(["{", JSON.stringify({ name: "", lat: 4.38, lng: 113.99 }), JSON.stringify({ name: "X", lat: "north" })])(

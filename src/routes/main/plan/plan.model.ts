@@ -1,36 +1,39 @@
 // The Plan tab: the rider chooses a start and a destination, each located
 // through the Geocoding API, and the screen lists the route options of three
 // departures, 30 minutes apart. While there are none it shows the network.
-import { currentLanguage, INTL_LOCALES, t, type TextKey } from "../../../i18n/i18n";
+
 import { createStore } from "zustand/vanilla";
-import type { AlertsPort } from "../../../platform/alerts";
-import type { Clock } from "../../../platform/clock";
-import { handleReply } from "../../../services/backend/alerts";
-import type { Backend } from "../../../services/backend/types";
-import {
-  CHOOSE_ON_MAP_HINT,
-  type Coordinate,
-  type GeoClient,
-  isLocated,
-  type MaybeCoordinate,
-} from "../../../services/geo";
-import { coordinateText } from "../../../services/geoGoogle";
+import { phoneDateTimeText, type Words } from "../../../i18n/format";
+import { type TextKey, t } from "../../../i18n/i18n";
 import type { Navigator } from "../../../navigation/navigator";
-import type { LocationPort } from "../../../platform/location";
 import type { ReverseGeocoder } from "../../../planning/addressLine";
 import { currentAddressFn } from "../../../planning/currentAddress";
 import {
   departuresOf,
+  durationTextOf,
   endDistances,
-  formatHhMmA,
-  localeDateTimeText,
   mergeOption,
   optionSummaryOf,
   type RouteOption,
   routeOptionOf,
 } from "../../../planning/plan";
 import { parseVenueText } from "../../../planning/venue";
+import type { AlertsPort } from "../../../platform/alerts";
+import type { Clock } from "../../../platform/clock";
+import type { LocationPort } from "../../../platform/location";
+import { handleReply } from "../../../services/backend/alerts";
+import type { Backend } from "../../../services/backend/types";
+import {
+  CHOOSE_ON_MAP_HINT,
+  type Coordinate,
+  type GeoClient,
+  type GeocodeOutcome,
+  isLocated,
+  type LookupFailure,
+} from "../../../services/geo";
+import { coordinateText } from "../../../services/geoGoogle";
 import type { SharedStore } from "../../../state/shared";
+import { type GeoBox, inBox } from "../../../tracking/parse";
 
 export const START_PLACEHOLDER = "Choose starting position";
 export const DEST_PLACEHOLDER = "Choose destination position";
@@ -44,11 +47,10 @@ export const SHEET_SNAP_POINTS = [0.33, 0.66, 1] as const;
 export const WALKING_PACES = ["Slow 2km/h", "Average 4km/h", "Fast 6km/h"] as const;
 export type WalkingPace = (typeof WALKING_PACES)[number];
 
-/** The texts the screen shows for the values the model keeps (which are the English texts). */
-export const PLAN_TEXTS: Readonly<Record<string, TextKey>> = {
-  [START_PLACEHOLDER]: "plan.startPlaceholder",
-  [DEST_PLACEHOLDER]: "plan.destPlaceholder",
-  now: "plan.now",
+/** The settings' fixed values; each has its text in every language. */
+export type SettingValue = WalkingPace | WalkLimit["label"] | "Earliest arrival";
+
+const SETTING_TEXTS: Readonly<Record<SettingValue, TextKey>> = {
   "Earliest arrival": "plan.earliestArrival",
   "Slow 2km/h": "plan.paceSlow",
   "Average 4km/h": "plan.paceAverage",
@@ -58,8 +60,19 @@ export const PLAN_TEXTS: Readonly<Record<string, TextKey>> = {
   "Within 1 km": "plan.within1km",
 };
 
-/** A value of the model as the rider reads it; a place's own text as it is. */
-export const planText = (value: string): string => (PLAN_TEXTS[value] ? t(PLAN_TEXTS[value]) : value);
+/** A setting's value as the rider reads it. */
+export const settingText = (value: SettingValue, w: Words): string => w.t(SETTING_TEXTS[value]);
+
+/** A place field as the rider reads it: the place's own name, or the field's prompt while it has none. */
+export function fieldTextOf(state: Pick<PlanState, "start" | "dest">, field: PlanField, w: Words): string {
+  if (field === "start") return state.start === START_PLACEHOLDER ? w.t("plan.startPlaceholder") : state.start;
+  return state.dest === DEST_PLACEHOLDER ? w.t("plan.destPlaceholder") : state.dest;
+}
+
+/** When the journey departs, for the Depart button: "now", or the chosen date and time. */
+export function departureWhenOf(state: Pick<PlanState, "departureText" | "departureDate">, w: Words): string {
+  return state.departureText === "now" ? w.t("plan.now") : w.dateTime(state.departureDate);
+}
 
 /** The earliest departure the calendar offers: the start of the rider's today (days before it are refused). */
 export function earliestDepartureOf(now: number): number {
@@ -69,7 +82,7 @@ export function earliestDepartureOf(now: number): number {
 }
 
 export interface WalkLimit {
-  label: string;
+  label: "Unlimited Distance" | "Within 500 m" | "Within 1 km";
   metres: number;
 }
 export const UNLIMITED: WalkLimit = { label: "Unlimited Distance", metres: 9999999999 };
@@ -88,7 +101,7 @@ export interface PlanState {
   options: RouteOption[];
   departureText: string;
   departureDate: number;
-  arrivalPreference: string;
+  arrivalPreference: "Earliest arrival";
   walkingPace: WalkingPace;
   walkLimit: WalkLimit;
   loading: boolean;
@@ -99,6 +112,10 @@ export interface PlanState {
   swaps: number;
   /** Every request of the last search failed (not a 500, which is "Route not found!"), and none brought an option. */
   searchFailed: boolean;
+  /** A chosen place whose lookup failed (not an address the service does not know: that has its alert), and why. */
+  lookupFailed: { field: PlanField; place: string; reason: LookupFailure } | null;
+  /** The last "Get there" named a venue outside the service area: nothing was planned. */
+  venueRefused: boolean;
 }
 
 export function initialPlanState(now: number): PlanState {
@@ -119,6 +136,8 @@ export function initialPlanState(now: number): PlanState {
     sheetContent: null,
     swaps: 0,
     searchFailed: false,
+    lookupFailed: null,
+    venueRefused: false,
   };
 }
 
@@ -143,19 +162,24 @@ export interface OptionRow {
   groups: GroupView[];
 }
 
+/** The option's walks at both ends are within the limit. */
+function withinLimit(option: RouteOption, limit: WalkLimit): boolean {
+  const { start, end } = endDistances(option);
+  return start <= limit.metres && end <= limit.metres;
+}
+
 /** The option rows: the options whose walks at both ends are within the limit. */
-export function optionRowsOf(state: Pick<PlanState, "options" | "walkLimit">): OptionRow[] {
+export function optionRowsOf(state: Pick<PlanState, "options" | "walkLimit">, w: Words): OptionRow[] {
   const rows: OptionRow[] = [];
   state.options.forEach((option, index) => {
-    const { start, end } = endDistances(option);
-    if (start > state.walkLimit.metres || end > state.walkLimit.metres) return;
+    if (!withinLimit(option, state.walkLimit)) return;
     const plan = option[0];
     rows.push({
       key: `${plan.startTime}-${index}`,
       index,
-      startTime: formatHhMmA(plan.startTime),
-      endTime: formatHhMmA(plan.endTime),
-      duration: plan.totalduration,
+      startTime: w.clock(Date.parse(plan.startTime), "hh:mm:A"),
+      endTime: w.clock(Date.parse(plan.endTime), "hh:mm:A"),
+      duration: durationTextOf(plan.totalduration, w),
       plates: plan.bus.map((b) => b.plate_no).join(","),
       groups: plan.legs.flatMap((g, i) =>
         g.mode === "BUS" || g.mode === "WALKING"
@@ -163,8 +187,8 @@ export function optionRowsOf(state: Pick<PlanState, "options" | "walkLimit">): O
               {
                 key: `${i}`,
                 mode: g.mode,
-                distance: `${g.totalDistance.toFixed(1)} ${g.distanceUnit}`,
-                duration: `${g.totalDuration} ${g.durationUnit}`,
+                distance: w.distance(g.totalDistance, g.distanceUnit),
+                duration: w.duration(g.totalDuration, g.durationUnit),
               },
             ]
           : [],
@@ -198,21 +222,45 @@ export function distanceFactsOf(options: readonly RouteOption[]): DistanceFacts 
 }
 
 /** The notice under the rows when a limit is set and no option meets it; null otherwise. */
-export function distanceNoticeOf(state: Pick<PlanState, "options" | "walkLimit">): string | null {
+export function distanceNoticeOf(state: Pick<PlanState, "options" | "walkLimit">): TextKey | null {
   if (state.options.length === 0 || state.walkLimit.label === UNLIMITED.label) return null;
-  if (optionRowsOf(state).length > 0) return null;
+  if (state.options.some((o) => withinLimit(o, state.walkLimit))) return null;
   const facts = distanceFactsOf(state.options);
   const startFar = facts.maxStart > state.walkLimit.metres;
   const endFar = facts.maxEnd > state.walkLimit.metres;
-  return t(startFar && !endFar ? "plan.farStart" : endFar && !startFar ? "plan.farDest" : "plan.farBoth");
+  return startFar && !endFar ? "plan.farStart" : endFar && !startFar ? "plan.farDest" : "plan.farBoth";
+}
+
+const LOOKUP_REASONS: Record<LookupFailure, TextKey> = {
+  offline: "plan.lookupOffline",
+  timeout: "plan.lookupTimeout",
+  service: "plan.lookupService",
+};
+
+/** The line under the fields after a chosen place could not be looked up: the place, and why (keys). */
+export function lookupLineOf(
+  state: Pick<PlanState, "lookupFailed">,
+): { key: TextKey; place: string; reason: TextKey } | null {
+  const failed = state.lookupFailed;
+  return failed ? { key: "plan.lookupFailed", place: failed.place, reason: LOOKUP_REASONS[failed.reason] } : null;
 }
 
 /** The line in the empty option list after a search whose requests all failed; pull-to-refresh searches again. */
 export const SEARCH_FAILED_LINE = "plan.searchFailed" satisfies TextKey;
 
-/** The empty list's line (its key): after a failed search, once no request of it runs any more. */
-export function emptyLineOf(state: Pick<PlanState, "options" | "loading" | "searchFailed">): TextKey | null {
-  return state.searchFailed && !state.loading && state.options.length === 0 ? SEARCH_FAILED_LINE : null;
+/** The line in the empty option list after a "Get there" to a venue outside the service area. */
+export const VENUE_OUTSIDE_LINE = "plan.venueOutside" satisfies TextKey;
+
+/**
+ * The empty list's line (its key): after a failed search, once no request of it runs any more, or
+ * after a venue that was refused.
+ */
+export function emptyLineOf(
+  state: Pick<PlanState, "options" | "loading" | "searchFailed"> & Partial<Pick<PlanState, "venueRefused">>,
+): TextKey | null {
+  if (state.loading || state.options.length > 0) return null;
+  if (state.venueRefused) return VENUE_OUTSIDE_LINE;
+  return state.searchFailed ? SEARCH_FAILED_LINE : null;
 }
 
 export type PlanView = "loading" | "options" | "map";
@@ -230,11 +278,13 @@ export interface PlanDeps {
   shared: SharedStore;
   alerts: AlertsPort;
   clock: Clock;
-  geo: Pick<GeoClient, "callGoogleApi_addrToGeocodeFn">;
+  geo: Pick<GeoClient, "geocodeAddressFn">;
   navigator: Navigator;
   /** The phone's position and geocoder, for a start at the rider's location ("Get there"). */
   location: LocationPort;
   geocoder: ReverseGeocoder;
+  /** Where the buses run: a venue outside it is refused, with nothing sent. */
+  serviceArea: GeoBox;
   /** The phone's locale for date-time texts; the platform's when absent. */
   locale?: string;
   log?: (line: string) => void;
@@ -283,8 +333,16 @@ export function createPlanModel(deps: PlanDeps) {
       searchSeq++;
       store.setState({ loading: false });
     }
-    if ((before.start !== after.start || before.dest !== after.dest) && after.searchFailed) {
-      store.setState({ searchFailed: false });
+    if ((before.start !== after.start || before.dest !== after.dest) && (after.searchFailed || after.venueRefused)) {
+      store.setState({ searchFailed: false, venueRefused: false });
+    }
+    // A place chosen again for that field takes the line of its failed lookup away.
+    const failedField = after.lookupFailed?.field;
+    if (
+      (failedField === "start" && before.start !== after.start && after.start !== START_PLACEHOLDER) ||
+      (failedField === "dest" && before.dest !== after.dest && after.dest !== DEST_PLACEHOLDER)
+    ) {
+      store.setState({ lookupFailed: null });
     }
     if (
       before.start !== after.start ||
@@ -307,9 +365,9 @@ export function createPlanModel(deps: PlanDeps) {
   async function locate(field: PlanField, text: string): Promise<void> {
     if (locating[field] === text) return;
     locating[field] = text;
-    let found: MaybeCoordinate | undefined;
+    let outcome: GeocodeOutcome;
     try {
-      found = await geo.callGoogleApi_addrToGeocodeFn(text, CHOOSE_ON_MAP_HINT());
+      outcome = await geo.geocodeAddressFn(text, CHOOSE_ON_MAP_HINT());
     } finally {
       if (locating[field] === text) locating[field] = null;
     }
@@ -318,6 +376,7 @@ export function createPlanModel(deps: PlanDeps) {
     const loc = field === "start" ? s.startLoc : s.destLoc;
     // The field changed while this was under way: this answer is for a text no longer there.
     if (current !== text || loc) return;
+    const found = outcome.kind === "found" ? outcome.location : undefined;
     if (isLocated(found)) {
       const coordinate = { latitude: found.latitude, longitude: found.longitude };
       if (field === "start") set({ startLoc: coordinate });
@@ -336,8 +395,9 @@ export function createPlanModel(deps: PlanDeps) {
       }
       return;
     }
-    if (field === "start") set({ start: START_PLACEHOLDER, startLoc: null });
-    else set({ dest: DEST_PLACEHOLDER, destLoc: null });
+    const lookupFailed = outcome.kind === "failed" ? { field, place: text, reason: outcome.reason } : null;
+    if (field === "start") set({ start: START_PLACEHOLDER, startLoc: null, lookupFailed });
+    else set({ dest: DEST_PLACEHOLDER, destLoc: null, lookupFailed });
     navigator.setParams({ planAddr: "" });
   }
 
@@ -346,7 +406,7 @@ export function createPlanModel(deps: PlanDeps) {
     const origin = coordinateText(start);
     const dest = coordinateText(destination);
     const seq = ++searchSeq;
-    store.setState({ options: [], searchFailed: false });
+    store.setState({ options: [], searchFailed: false, venueRefused: false });
     const s = get();
     const base = s.departureText === "now" ? clock.now() : s.departureDate;
     const departures = departuresOf(base);
@@ -398,6 +458,15 @@ export function createPlanModel(deps: PlanDeps) {
     const venue = parseVenueText(venueParam);
     if (!venue) {
       log("plan: a venue parameter that does not read was dropped");
+      return;
+    }
+    if (!inBox(deps.serviceArea, venue.latitude, venue.longitude)) {
+      // No bus goes there: no request is sent, and the rider is told why nothing is planned.
+      log("plan: a venue outside the service area was refused");
+      tripSeq++;
+      searchSeq++;
+      set({ start: START_PLACEHOLDER, startLoc: null, dest: DEST_PLACEHOLDER, destLoc: null, options: [] });
+      store.setState({ loading: false, searchFailed: false, venueRefused: true });
       return;
     }
     const mine = ++tripSeq;
@@ -463,6 +532,8 @@ export function createPlanModel(deps: PlanDeps) {
         destLoc: null,
         options: [],
         searchFailed: false,
+        lookupFailed: null,
+        venueRefused: false,
       });
     },
 
@@ -510,12 +581,8 @@ export function createPlanModel(deps: PlanDeps) {
       if (!option) return;
       const { departureText, departureDate } = get();
       const summary = optionSummaryOf(option, departureText, clock.now(), locale);
-      // Outside English the journey's date is written in the language's own form.
-      const language = currentLanguage();
-      if (language !== "en") {
-        const day = departureText === "now" ? clock.now() : departureDate;
-        summary.date = new Date(day).toLocaleDateString(INTL_LOCALES[language]);
-      }
+      // The day itself travels too: the journey detail writes it in the rider's language when it draws.
+      summary.day = departureText === "now" ? clock.now() : departureDate;
       navigator.push("/journey-detail", {
         item: JSON.stringify(option[0].legs),
         info: JSON.stringify(summary),
@@ -539,7 +606,7 @@ export function createPlanModel(deps: PlanDeps) {
     actionDynamicFn(): void {
       if (get().sheetContent === "Depart") {
         const now = clock.now();
-        store.setState({ departureDate: now, departureText: localeDateTimeText(now, locale) });
+        store.setState({ departureDate: now, departureText: phoneDateTimeText(now, locale) });
       } else {
         store.setState({ arrivalPreference: "Earliest arrival", walkingPace: "Average 4km/h", walkLimit: UNLIMITED });
       }
@@ -555,7 +622,7 @@ export function createPlanModel(deps: PlanDeps) {
     /** The picker's change. */
     setDepartureFn(date: number): void {
       if (!Number.isFinite(date) || date < earliestDepartureOf(clock.now())) return;
-      store.setState({ departureDate: date, departureText: localeDateTimeText(date, locale) });
+      store.setState({ departureDate: date, departureText: phoneDateTimeText(date, locale) });
     },
 
     setWalkingPaceFn(walkingPace: WalkingPace): void {

@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { wordsFor } from "../../../i18n/format";
+import { loadCatalog } from "../../../i18n/i18n";
 import { fakePlatform } from "../../../platform/fakes";
 import { failed, FakeBackend, ok, unexpected } from "../../../services/backend/fake";
 import { createGeoClient } from "../../../services/geo";
 import { createDefaultMapModel } from "./defaultMap.model";
 import { networkPathwaysOf, planMapLayers } from "./planLayers";
 
+const EN = wordsFor("en");
 const p = (lat: number, lng: number) => ({ lat, lng });
 
 describe("the overview map's layers", () => {
@@ -40,7 +43,7 @@ describe("the overview map's layers", () => {
     ],
     ["no list", { data: [] }, [], []],
   ])("%s", (_name, body, ids, sizes) => {
-    const { polylines, circles, markers } = planMapLayers({ pathways: networkPathwaysOf(body) });
+    const { polylines, circles, markers } = planMapLayers({ pathways: networkPathwaysOf(body) }, EN);
     expect(polylines.map((l) => l.id)).toEqual(ids);
     expect(polylines.map((l) => l.points.length)).toEqual(sizes);
     expect(new Set(polylines.map((l) => l.color)).size).toBeLessThanOrEqual(1);
@@ -48,10 +51,16 @@ describe("the overview map's layers", () => {
   });
 
   it("shows the rider's own location once known", () => {
-    const { markers } = planMapLayers({ pathways: [], rider: { latitude: 4.4, longitude: 114 } });
+    const { markers } = planMapLayers({ pathways: [], rider: { latitude: 4.4, longitude: 114 } }, EN);
     expect(markers.map((m) => [m.id, m.position, m.title])).toEqual([
       ["rider", { latitude: 4.4, longitude: 114 }, "Your location"],
     ]);
+  });
+
+  it("names the rider's dot in the language of the words it is given", async () => {
+    await loadCatalog("ms");
+    const { markers } = planMapLayers({ pathways: [], rider: { latitude: 4.4, longitude: 114 } }, wordsFor("ms"));
+    expect(markers[0]?.title).toBe("Lokasi anda");
   });
 });
 

@@ -1,7 +1,7 @@
 // What the Plan tab's overview map draws: the path lines of the whole
 // network, one thin line per stop-to-stop path, a stop served by several
 // routes drawn once; and the rider's own location.
-import { t } from "../../../i18n/i18n";
+import type { Words } from "../../../i18n/format";
 import type { MapCircle, MapMarker, MapPolyline } from "../../../elements/map/types";
 
 /** A stop of a bus route as far as the overview map reads it. */
@@ -63,7 +63,7 @@ export interface PlanMapLayers {
 }
 
 /** The overview map's layers: a line for each pathway with a path, all in one colour. */
-export function planMapLayers(state: PlanMapState): PlanMapLayers {
+export function planMapLayers(state: PlanMapState, w: Words): PlanMapLayers {
   return {
     polylines: state.pathways
       .filter((p) => p.path_from_prev.length >= 2)
@@ -82,7 +82,7 @@ export function planMapLayers(state: PlanMapState): PlanMapLayers {
             position: state.rider,
             image: RIDER_DOT,
             size: [20, 20],
-            title: t("map.yourLocation"),
+            title: w.t("map.yourLocation"),
             zIndex: 1000,
             testId: "rider-location",
           },

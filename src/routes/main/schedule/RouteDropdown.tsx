@@ -2,15 +2,15 @@
 // name with its plate beside it. The list is an overlay: the back button and
 // Escape close it, it takes the focus (the chosen entry, else the first) and
 // gives it back to the field.
-import { useT } from "../../../i18n/useT";
+
 import { useRef, useState } from "react";
 import { useOverlay } from "../../../elements/overlay";
-import { type DropdownEntry, SELECT_ROUTE_ENTRY } from "./schedule.model";
+import { useT } from "../../../i18n/useT";
+import type { DropdownEntry } from "./schedule.model";
 
 function EntryLabel({ entry }: { entry: DropdownEntry }) {
   const t = useT();
-  if (!entry.label)
-    return <span>{entry.title === SELECT_ROUTE_ENTRY.title ? t("schedule.selectRoute") : entry.title}</span>;
+  if (!entry.label) return <span>{entry.text ? t(entry.text) : entry.title}</span>;
   return (
     <>
       <span className="v-dropdown-desc">{entry.label.desc}</span>

@@ -1,28 +1,29 @@
 // The Schedule tab: a full-screen map with the picked route and its bus, the
 // route drop-down, the connection chip and a bottom sheet with the timetable.
-import { useT } from "../../../i18n/useT";
-import { currentLanguage } from "../../../i18n/i18n";
-import { Fragment, type RefObject, useEffect, useMemo, useRef, useState } from "react";
+
+import { Fragment, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
-import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
+import { BottomSheet } from "../../../elements/BottomSheet";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
+import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
 import { TimePicker } from "../../../elements/TimePicker";
-import { useFocus, usePageParams } from "../../../navigation/NavigationProvider";
+import { useWords } from "../../../i18n/useT";
+import { useFocus, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { animationFrames } from "../../../platform/clock";
 import { createMqttJsPort } from "../../../platform/mqttJs";
 import { KEPT_KEYS, keptMark, keptReplies } from "../../../services/keptReplies";
 import { settings } from "../../../settings";
-import { BottomSheet } from "../../../elements/BottomSheet";
 import { RouteDropdown } from "./RouteDropdown";
 import {
-  parseKeptRoutes,
   INITIAL_REGION,
+  parseKeptRoutes,
   type ScheduleModel,
   type SheetIndex,
   sheetTitleOf,
   stopRowsOf,
+  timeEntryTitle,
   timetableOf,
   wireScheduleModel,
 } from "./schedule.model";
@@ -53,7 +54,8 @@ function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHa
   });
   // Strict mode and hot reload run this cleanup and the effect again on the
   // same model: a start after destroy starts the feed over with a new client.
-  useEffect(() => {
+  // Before the first paint, so that the chip first shows the attempt under way.
+  useLayoutEffect(() => {
     built.model.start();
     return () => built.model.destroy();
   }, [built]);
@@ -63,11 +65,11 @@ function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHa
 /** The routes shown are the kept ones of an earlier load. */
 function KeptMark({ model }: { model: ScheduleModel }) {
   const keptAt = useStore(model.store, (s) => s.keptAt);
-  useT();
+  const w = useWords();
   if (keptAt === null) return null;
   return (
     <p className="v-kept-mark" role="status" data-testid="kept-mark">
-      {keptMark("timetable", keptAt)}
+      {keptMark("timetable", keptAt, w)}
     </p>
   );
 }
@@ -78,10 +80,10 @@ function Timetable({ model }: { model: ScheduleModel }) {
   const busLive = useStore(model.store, (s) => s.busLive);
   const timeList = useStore(model.store, (s) => s.timeList);
   const resetFlag = useStore(model.store, (s) => s.resetFlag);
-  const t = useT();
-  const language = currentLanguage();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the timetable's texts follow the language
-  const view = useMemo(() => timetableOf(route, platform.clock.now()), [route, platform.clock, language]);
+  const w = useWords();
+  const { t } = w;
+  const view = useMemo(() => timetableOf(route, platform.clock.now(), w), [route, platform.clock, w]);
+  const items = useMemo(() => timeList.map((e) => ({ value: e.value, title: timeEntryTitle(e, w) })), [timeList, w]);
   if (!view) return null;
   return (
     <section className="v-timetable" data-testid="timetable">
@@ -108,7 +110,7 @@ function Timetable({ model }: { model: ScheduleModel }) {
         <dt>{t("schedule.scheduleTime")}</dt>
         <dd>
           <TimePicker
-            items={timeList}
+            items={items}
             initialValue={timeList[0]?.value}
             onChange={(v) => model.chooseTimeFn(v)}
             reset={resetFlag}
@@ -127,12 +129,11 @@ function StopList({ model }: { model: ScheduleModel }) {
   const stopTimes = useStore(model.store, (s) => s.stopTimes);
   const reachedSequence = useStore(model.store, (s) => s.reachedSequence);
   const markedStopId = useStore(model.store, (s) => s.markedStopId);
-  const t = useT();
-  const language = currentLanguage();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' texts follow the language
+  const w = useWords();
+  const { t } = w;
   const rows = useMemo(
-    () => stopRowsOf({ selectedRoute, stopTimes, reachedSequence, markedStopId }),
-    [selectedRoute, stopTimes, reachedSequence, markedStopId, language],
+    () => stopRowsOf({ selectedRoute, stopTimes, reachedSequence, markedStopId }, w),
+    [selectedRoute, stopTimes, reachedSequence, markedStopId, w],
   );
   const list = useRef<HTMLOListElement>(null);
   const hasMarked = rows.some((r) => r.marked);
@@ -191,12 +192,10 @@ function ScheduleMap({ model, camera }: ReturnType<typeof useScheduleModel>) {
   const region = useStore(model.store, (s) => s.region);
   const bus = useStore(model.store, (s) => s.bus);
   const entries = useStore(model.store, (s) => s.entries);
-  useT();
-  const language = currentLanguage();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the markers' texts follow the language
+  const w = useWords();
   const layers = useMemo(
-    () => scheduleLayers({ routeOnMap, region, bus, entries }, model.now()),
-    [routeOnMap, region, bus, entries, model, language],
+    () => scheduleLayers({ routeOnMap, region, bus, entries }, model.now(), w),
+    [routeOnMap, region, bus, entries, model, w],
   );
   return (
     <MapView
@@ -223,16 +222,14 @@ export default function ScheduleScreen() {
   const built = useScheduleModel();
   const { model } = built;
   useFocus("/schedule", model.focusFn, model.blurFn);
-  const language = currentLanguage();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the times are written again when the language changes
-  useEffect(() => model.languageChangedFn(), [model, language]);
   const sheetIndex = useStore(model.store, (s) => s.sheetIndex);
   const entries = useStore(model.store, (s) => s.entries);
   const value = useStore(model.store, (s) => s.value);
   const selectedRoute = useStore(model.store, (s) => s.selectedRoute);
   const routesLoading = useStore(model.store, (s) => s.routesLoading);
   const full = sheetIndex === 2;
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   // Opened on a route (a bus tapped on the Plan tab's map): that route is picked once the routes are there.
   const { route: asked, stop: askedStop } = usePageParams("/schedule");
   const routesLoaded = entries.some((e) => e.value === asked);
@@ -286,7 +283,7 @@ export default function ScheduleScreen() {
         >
           {!full && (
             <h2 className="v-sheet-title" data-testid="sheet-title">
-              {sheetTitleOf(selectedRoute)}
+              {sheetTitleOf(selectedRoute, w)}
             </h2>
           )}
           <Timetable model={model} />

@@ -1,3 +1,4 @@
+import { handOffRecord } from "../../../testing/navigation";
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
@@ -22,7 +23,7 @@ const ENTRIES: DropdownEntry[] = [
 
 function withPlatform(children: ReactNode) {
   const platform = fakePlatform();
-  const services = { platform, shared: createSharedStore(), backend: {} as Backend };
+  const services = { platform, shared: createSharedStore(), backend: {} as Backend, handOff: handOffRecord() };
   return { platform, ui: <AppServicesProvider value={services}>{children}</AppServicesProvider> };
 }
 

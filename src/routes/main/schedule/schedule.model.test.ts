@@ -1,36 +1,42 @@
-import { switchLanguage } from "../../../i18n/i18n";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { wordsFor } from "../../../i18n/format";
+import { loadCatalog } from "../../../i18n/i18n";
 import { fakePlatform } from "../../../platform/fakes";
+import { MemoryStore } from "../../../platform/storage.fake";
 import { FakeBackend, failed, ok, unexpected } from "../../../services/backend/fake";
 import { createGeoClient, type MapCamera } from "../../../services/geo";
+import { KEPT_KEYS, type KeptReplies, keptReplies } from "../../../services/keptReplies";
 import { createSharedStore } from "../../../state/shared";
-import { placeholderRouteOnMap } from "../../../tracking/placeholders";
-import { makePosition, makeRoute, makeStop } from "../../../testing/builders";
+import { makePosition, makeWireRoute, makeWireStop } from "../../../testing/builders";
 import { FakeMqttPort } from "../../../testing/mqtt";
 import { parseBusRoute } from "../../../tracking/parse";
-import type { BusRoute } from "../../../tracking/types";
-import { MemoryStore } from "../../../platform/storage.fake";
-import { KEPT_KEYS, type KeptReplies, keptReplies } from "../../../services/keptReplies";
 import { defined } from "../../../testing/defined";
+import { placeholderRouteOnMap } from "../../../tracking/placeholders";
+import type { BusRoute, WireBusRoute } from "../../../tracking/types";
 import {
-  parseKeptRoutes,
   busDescription,
   computeStopTimes,
   convert24To12Hour,
-  wireScheduleModel,
   getDayStringFromInt,
+  parseKeptRoutes,
   sheetTitleOf,
   stopCircleRadius,
   stopRowsOf,
+  timeEntryTitle,
   timetableOf,
   toProperCaseFn,
+  wireScheduleModel,
 } from "./schedule.model";
+
+const EN = wordsFor("en");
+/** A reply's route as the app reads it. */
+const app = (route: WireBusRoute): BusRoute => parseBusRoute(route) as BusRoute;
 
 // ---- fixtures ----
 
-const AIRPORT = makeRoute(
+const AIRPORT = makeWireRoute(
   [
-    makeStop({
+    makeWireStop({
       stop_id: "1001",
       name: "Central",
       sequence: 1,
@@ -38,10 +44,10 @@ const AIRPORT = makeRoute(
       longitude: "113.98",
       duration_from_prev_mins: 0,
     }),
-    makeStop({ stop_id: "1002", name: "Town", sequence: 2, duration_from_prev_mins: 4 }),
-    makeStop({ stop_id: "1003", name: "Market", sequence: 3, duration_from_prev_mins: 6 }),
-    makeStop({ stop_id: "1004", name: "Park", sequence: 4, duration_from_prev_mins: 2 }),
-    makeStop({ stop_id: "1005", name: "Airport", sequence: 5, duration_from_prev_mins: 5 }),
+    makeWireStop({ stop_id: "1002", name: "Town", sequence: 2, duration_from_prev_mins: 4 }),
+    makeWireStop({ stop_id: "1003", name: "Market", sequence: 3, duration_from_prev_mins: 6 }),
+    makeWireStop({ stop_id: "1004", name: "Park", sequence: 4, duration_from_prev_mins: 2 }),
+    makeWireStop({ stop_id: "1005", name: "Airport", sequence: 5, duration_from_prev_mins: 5 }),
   ],
   {
     bus_id: "101",
@@ -65,16 +71,19 @@ const AIRPORT = makeRoute(
   },
 );
 
-const LUTONG = makeRoute([makeStop({ stop_id: "2001", sequence: 1 }), makeStop({ stop_id: "2002", sequence: 2 })], {
-  bus_id: "102",
-  plate_no: "QMB 4417",
-  desc: "CENTRAL TERMINAL - LUTONG",
-  polyline_coordinates: [],
-});
+const LUTONG = makeWireRoute(
+  [makeWireStop({ stop_id: "2001", sequence: 1 }), makeWireStop({ stop_id: "2002", sequence: 2 })],
+  {
+    bus_id: "102",
+    plate_no: "QMB 4417",
+    desc: "CENTRAL TERMINAL - LUTONG",
+    polyline_coordinates: [],
+  },
+);
 
-const pickValue = (r: BusRoute) => `${r.desc}|${r.bus_id}`;
+const pickValue = (r: Pick<WireBusRoute, "desc" | "bus_id">) => `${r.desc}|${r.bus_id}`;
 
-function setup(options: { routes?: BusRoute[]; permission?: string; kept?: KeptReplies<BusRoute[]> } = {}) {
+function setup(options: { routes?: WireBusRoute[]; permission?: string; kept?: KeptReplies<BusRoute[]> } = {}) {
   const platform = fakePlatform();
   platform.location.status = options.permission ?? "granted";
   const backend = new FakeBackend().reply("bus-routes", ok(options.routes ?? [AIRPORT, LUTONG]));
@@ -142,7 +151,7 @@ describe("text formatting", () => {
     ["12:30", "12:30 PM"],
     ["18:45", "6:45 PM"],
   ])("convert24To12Hour(%s) is %s", (time, text) => {
-    expect(convert24To12Hour(time)).toBe(text);
+    expect(convert24To12Hour(time, EN)).toBe(text);
   });
 
   it.each([
@@ -157,7 +166,7 @@ describe("text formatting", () => {
     [8, "Invalid day integer"],
     [-1, "Invalid day integer"],
   ])("getDayStringFromInt(%i) is %s", (day, name) => {
-    expect(getDayStringFromInt(day)).toBe(name);
+    expect(getDayStringFromInt(day, EN)).toBe(name);
   });
 
   it.each([
@@ -170,7 +179,7 @@ describe("text formatting", () => {
   });
 
   it("reads the timetable block of the first schedule record, in today's time", () => {
-    expect(timetableOf(AIRPORT, Date.now())).toEqual({
+    expect(timetableOf(app(AIRPORT), Date.now(), EN)).toEqual({
       active: true,
       statusText: "Active",
       from: "Central Terminal",
@@ -182,8 +191,8 @@ describe("text formatting", () => {
       ...AIRPORT,
       bus_schedule: [{ ...defined(AIRPORT.bus_schedule[0]), status: "Off", days_of_week: "" }],
     };
-    expect(timetableOf(inactive, Date.now())).toMatchObject({ statusText: "Inactive", days: "" });
-    expect(timetableOf(LUTONG, Date.now())).toBeNull();
+    expect(timetableOf(app(inactive), Date.now(), EN)).toMatchObject({ statusText: "Inactive", days: "" });
+    expect(timetableOf(app(LUTONG), Date.now(), EN)).toBeNull();
   });
 
   it.each([
@@ -223,7 +232,7 @@ describe("loading the routes", () => {
     t.model.focusFn();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.alerts.shown).toEqual([{ title: "Error!", message, buttons: undefined, options: undefined }]);
-    expect(t.state().entries).toEqual([{ title: "Select Route", value: "default" }]);
+    expect(t.state().entries).toEqual([{ title: "", text: "schedule.selectRoute", value: "default" }]);
     expect(t.state().routes).toEqual([]);
   });
 
@@ -251,7 +260,7 @@ describe("loading the routes", () => {
       const kept = keptReplies(store, KEPT_KEYS.busRoutes, parseKeptRoutes, () => {});
       const t = setup({ kept, routes: [LUTONG] });
       await load(t);
-      await kept.keep([AIRPORT], 1);
+      await kept.keep([app(AIRPORT)], 1);
       t.model.blurFn();
       t.backend.reply("bus-routes", failed("HTTP 503"));
       t.model.focusFn();
@@ -295,8 +304,8 @@ describe("loading the routes", () => {
 
   it("applies only the latest of overlapping loads", async () => {
     const t = setup();
-    let answerFirst: (routes: BusRoute[]) => void = () => {};
-    const first = new Promise<BusRoute[]>((resolve) => {
+    let answerFirst: (routes: WireBusRoute[]) => void = () => {};
+    const first = new Promise<WireBusRoute[]>((resolve) => {
       answerFirst = resolve;
     });
     t.backend.reply("bus-routes", async () => ok(await first), ok([LUTONG]));
@@ -331,8 +340,8 @@ describe("picking a route", () => {
     const t = setup();
     expect(t.state().routeOnMap).toEqual(placeholderRouteOnMap());
     expect(t.state().sheetIndex).toBe(-1);
-    expect(sheetTitleOf(t.state().selectedRoute)).toBe("Please Select Route");
-    expect(t.state().timeList).toEqual([{ title: "-- Select --", value: "00:00" }]);
+    expect(sheetTitleOf(t.state().selectedRoute, EN)).toBe("Please Select Route");
+    expect(t.state().timeList).toEqual([{ text: "picker.select", value: "00:00" }]);
   });
 
   it("subscribes, draws the route with numeric positions, moves the map and opens the sheet", async () => {
@@ -360,10 +369,10 @@ describe("picking a route", () => {
     expect(s.selectedRoute).toEqual(parseBusRoute(AIRPORT));
     expect(s.sheetIndex).toBe(0);
     expect(s.resetFlag).toBe(true);
-    expect(sheetTitleOf(s.selectedRoute)).toBe("Central Terminal - Airport (Via Town)");
-    expect(s.timeList).toEqual([
-      { title: "7:05 AM", value: "07:05" },
-      { title: "6:45 PM", value: "18:45" },
+    expect(sheetTitleOf(s.selectedRoute, EN)).toBe("Central Terminal - Airport (Via Town)");
+    expect(s.timeList.map((e) => [e.value, timeEntryTitle(e, EN)])).toEqual([
+      ["07:05", "7:05 AM"],
+      ["18:45", "6:45 PM"],
     ]);
   });
 
@@ -428,11 +437,11 @@ describe("picking a route", () => {
 // ---- stop times and the bus ----
 
 describe("stop rows", () => {
-  const THREE = makeRoute(
+  const THREE = makeWireRoute(
     [
-      makeStop({ stop_id: "1", name: "A", sequence: 1, duration_from_prev_mins: 0 }),
-      makeStop({ stop_id: "2", name: "B", sequence: 2, duration_from_prev_mins: 4 }),
-      makeStop({ stop_id: "3", name: "C", sequence: 3, duration_from_prev_mins: 6 }),
+      makeWireStop({ stop_id: "1", name: "A", sequence: 1, duration_from_prev_mins: 0 }),
+      makeWireStop({ stop_id: "2", name: "B", sequence: 2, duration_from_prev_mins: 4 }),
+      makeWireStop({ stop_id: "3", name: "C", sequence: 3, duration_from_prev_mins: 6 }),
     ],
     { bus_id: "7", desc: "THREE", polyline_coordinates: [] },
   );
@@ -440,40 +449,35 @@ describe("stop rows", () => {
   it("a departure of 07:05 gives each stop's time and the minutes to the next stop", async () => {
     const t = await ready({ routes: [THREE] });
     await t.model.selectRouteFn(pickValue(THREE));
-    expect(stopRowsOf(t.state()).map((r) => r.time)).toEqual(["-", "-", "-"]);
+    expect(stopRowsOf(t.state(), EN).map((r) => r.time)).toEqual(["-", "-", "-"]);
     t.model.chooseTimeFn("07:05");
-    expect(stopRowsOf(t.state())).toEqual([
+    expect(stopRowsOf(t.state(), EN)).toEqual([
       { key: "0-1", time: "07:05 AM", badge: "4 mins", reached: false, text: "Stop 1 - A", marked: false },
       { key: "1-2", time: "07:09 AM", badge: "6 mins", reached: false, text: "Stop 2 - B", marked: false },
       { key: "2-3", time: "07:15 AM", badge: null, reached: false, text: "Stop 3 - C", marked: false },
     ]);
   });
 
-  it("a change of language writes the chosen departure's stop times and the time list in its own form", async () => {
+  it("keeps the stop times as moments: each language writes the same state its own way", async () => {
     const t = await ready({ routes: [THREE] });
     await t.model.selectRouteFn(pickValue(THREE));
     t.model.chooseTimeFn("13:05");
-    await switchLanguage("zh");
-    try {
-      t.model.languageChangedFn();
-      expect(t.state().stopTimes).toEqual(["13:05", "13:09", "13:15"]);
-      expect(stopRowsOf(t.state())[0]).toMatchObject({ badge: "4 分钟", text: "第 1 站 - A" });
-    } finally {
-      await switchLanguage("en");
-    }
-    t.model.languageChangedFn();
-    expect(t.state().stopTimes).toEqual(["01:05 PM", "01:09 PM", "01:15 PM"]);
+    await loadCatalog("zh");
+    const zh = stopRowsOf(t.state(), wordsFor("zh"));
+    expect(zh.map((r) => r.time)).toEqual(["13:05", "13:09", "13:15"]);
+    expect(zh[0]).toMatchObject({ badge: "4 分钟", text: "第 1 站 - A" });
+    expect(stopRowsOf(t.state(), EN).map((r) => r.time)).toEqual(["01:05 PM", "01:09 PM", "01:15 PM"]);
   });
 
   it("times run past noon in the 12-hour form, and a new pick empties them", async () => {
     const t = await ready({ routes: [THREE, AIRPORT] });
     await t.model.selectRouteFn(pickValue(THREE));
     t.model.chooseTimeFn("11:55");
-    expect(t.state().stopTimes).toEqual(["11:55 AM", "11:59 AM", "12:05 PM"]);
+    expect(stopRowsOf(t.state(), EN).map((r) => r.time)).toEqual(["11:55 AM", "11:59 AM", "12:05 PM"]);
     t.model.setResetFlag(false);
     await t.model.selectRouteFn(pickValue(AIRPORT));
     expect(t.state().resetFlag).toBe(true);
-    expect(stopRowsOf(t.state()).every((r) => r.time === "-")).toBe(true);
+    expect(stopRowsOf(t.state(), EN).every((r) => r.time === "-")).toBe(true);
   });
 
   it("marks the stops the bus has reached, and follows the selected route's bus only", async () => {
@@ -484,7 +488,7 @@ describe("stop rows", () => {
     expect(t.state().busLive).toBe(false);
     t.client().deliver(makePosition({ name: "101", busTrackData: { inStopIdx: "1004" } }));
     expect(t.state()).toMatchObject({ busLive: true, reachedStopId: "1004", reachedSequence: 4 });
-    expect(stopRowsOf(t.state()).map((r) => r.reached)).toEqual([true, true, true, true, false]);
+    expect(stopRowsOf(t.state(), EN).map((r) => r.reached)).toEqual([true, true, true, true, false]);
   });
 
   it("picking another route clears the marks unless its bus is live", async () => {
@@ -502,10 +506,10 @@ describe("stop rows", () => {
     const t = await ready();
     t.model.markStopFn("1003");
     await t.model.selectRouteFn(pickValue(AIRPORT));
-    expect(stopRowsOf(t.state()).map((r) => r.marked)).toEqual([false, false, true, false, false]);
+    expect(stopRowsOf(t.state(), EN).map((r) => r.marked)).toEqual([false, false, true, false, false]);
     expect(t.state().sheetIndex).toBe(1);
     t.model.markStopFn(null);
-    expect(stopRowsOf(t.state()).some((r) => r.marked)).toBe(false);
+    expect(stopRowsOf(t.state(), EN).some((r) => r.marked)).toBe(false);
   });
 
   it("an inStopIdx that names no stop of the route marks nothing", async () => {
@@ -558,17 +562,17 @@ describe("malformed routes", () => {
     expect(Array.isArray(t.state().routeOnMap.path)).toBe(true);
     t.client().deliver(makePosition({ name: route.bus_id, busTrackData: { inStopIdx: "2001" } }));
     t.model.chooseTimeFn("07:05");
-    const rows = stopRowsOf(t.state());
+    const rows = stopRowsOf(t.state(), EN);
     expect(rows.length).toBe(stops);
-    expect(() => timetableOf(t.state().selectedRoute, Date.now())).not.toThrow();
-    expect(() => sheetTitleOf(t.state().selectedRoute)).not.toThrow();
+    expect(() => timetableOf(t.state().selectedRoute, Date.now(), EN)).not.toThrow();
+    expect(() => sheetTitleOf(t.state().selectedRoute, EN)).not.toThrow();
 
     await t.model.selectRouteFn(pickValue(AIRPORT));
     t.client().deliver(makePosition({ name: "101", busTrackData: { inStopIdx: "1002" } }));
     t.model.chooseTimeFn("07:05");
     expect(t.state().routeOnMap.stops).toHaveLength(5);
-    expect(stopRowsOf(t.state()).map((r) => r.reached)).toEqual([true, true, false, false, false]);
-    expect(t.state().stopTimes[1]).toBe("07:09 AM");
+    expect(stopRowsOf(t.state(), EN).map((r) => r.reached)).toEqual([true, true, false, false, false]);
+    expect(stopRowsOf(t.state(), EN)[1]?.time).toBe("07:09 AM");
   });
 });
 
@@ -651,19 +655,21 @@ describe("the live bus", () => {
 
   it("missing numbers give no NaN or undefined texts", () => {
     const stops = [
-      makeStop({ stop_id: "1" }),
-      makeStop({ stop_id: "2", duration_from_prev_mins: undefined as never }),
-      makeStop({ stop_id: "3", duration_from_prev_mins: "5" as never }),
+      makeWireStop({ stop_id: "1" }),
+      makeWireStop({ stop_id: "2", duration_from_prev_mins: undefined as never }),
+      makeWireStop({ stop_id: "3", duration_from_prev_mins: "5" as never }),
     ];
-    expect(computeStopTimes(stops, "07:05", Date.now())).toEqual(["07:05 AM", "07:05 AM", "07:10 AM"]);
-    const route = makeRoute(stops);
-    expect(stopRowsOf({ selectedRoute: route, stopTimes: [], reachedSequence: -1 }).map((r) => r.badge)).toEqual([
+    const route = app(makeWireRoute(stops));
+    expect(
+      computeStopTimes(route.pathways, "07:05", Date.now()).map((ms) => EN.clock(ms as number, "hh:mm A")),
+    ).toEqual(["07:05 AM", "07:05 AM", "07:10 AM"]);
+    expect(stopRowsOf({ selectedRoute: route, stopTimes: [], reachedSequence: -1 }, EN).map((r) => r.badge)).toEqual([
       "-",
       "5 mins",
       null,
     ]);
-    expect(busDescription({})).toBe("current speed: 0 km/h");
-    expect(busDescription({ speed: 31.6 })).toBe("current speed: 32 km/h");
+    expect(busDescription({}, EN)).toBe("current speed: 0 km/h");
+    expect(busDescription({ speed: 31.6 }, EN)).toBe("current speed: 32 km/h");
   });
 });
 

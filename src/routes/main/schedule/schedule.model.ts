@@ -1,9 +1,10 @@
 // The Schedule tab: the rider picks a bus route, the map shows its path,
 // stops and bus, live, and the sheet shows its timetable and the time at
 // which the bus reaches each stop.
-import { t, type TextKey } from "../../../i18n/i18n";
-import { clockText } from "../../../i18n/format";
+
 import { createStore } from "zustand/vanilla";
+import type { Words } from "../../../i18n/format";
+import type { TextKey } from "../../../i18n/i18n";
 import type { Platform } from "../../../platform";
 import type { AlertsPort } from "../../../platform/alerts";
 import type { Clock, FrameScheduler } from "../../../platform/clock";
@@ -11,7 +12,6 @@ import type { LocationPort } from "../../../platform/location";
 import type { MqttPort } from "../../../platform/mqttPort";
 import { handleReply, standardFailureAlert } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
-import type { KeptReplies } from "../../../services/keptReplies";
 import {
   type ConnectionState,
   FeedConnection,
@@ -19,11 +19,12 @@ import {
   type FeedSnapshot,
 } from "../../../services/feed/feedConnection";
 import { createGeoClient, type GeoClient, type MapCamera } from "../../../services/geo";
+import type { KeptReplies } from "../../../services/keptReplies";
 import type { SharedStore } from "../../../state/shared";
 import { type GeoBox, parseBusRoutes } from "../../../tracking/parse";
 import { placeholderRouteOnMap, type RouteOnMap, routeOnMapFromBusRoute } from "../../../tracking/placeholders";
 import type { BusId, BusRoute, LivePosition, Stop, StopId } from "../../../tracking/types";
-import { departureTextsOf, firstScheduleRecord, minutesOf, parseJsonList, todayAt } from "../../../tracking/timetable";
+import { firstScheduleRecord, minutesOf, todayAt } from "../../../tracking/timetable";
 
 export { firstScheduleRecord, minutesOf, todayAt } from "../../../tracking/timetable";
 
@@ -43,7 +44,10 @@ export type SheetIndex = -1 | 0 | 1 | 2;
 export const SHEET_SNAP_POINTS = ["18%", "50%", "100%"] as const;
 
 export interface DropdownEntry {
+  /** The route's name; empty for the entry shown before the routes load. */
   title: string;
+  /** The entry's text in the rider's language, for the entry that names no route. */
+  text?: TextKey;
   /** What the drop-down shows: the route's name and, beside it, its plate followed by a space. */
   label?: { desc: string; plate: string };
   /** `desc` + "|" + `bus_id`; "default" for the entry shown before the routes load. */
@@ -53,9 +57,10 @@ export interface DropdownEntry {
 }
 
 export interface TimeEntry {
-  title: string;
   /** A 24-hour hours-and-minutes text. */
   value: string;
+  /** The entry's text in the rider's language, for the entry that names no time. */
+  text?: TextKey;
 }
 
 export interface ScheduleState {
@@ -73,7 +78,8 @@ export interface ScheduleState {
   reachedSequence: number;
   timeList: TimeEntry[];
   chosenTime: string | null;
-  stopTimes: string[];
+  /** When the bus reaches each stop (milliseconds) for the chosen departure; null where unknown. */
+  stopTimes: (number | null)[];
   resetFlag: boolean;
   /** The feed connection's state, for the chip. */
   connection: ConnectionState;
@@ -98,8 +104,8 @@ export const INITIAL_REGION: Region = {
 export const DEFAULT_PLACE = { latitude: 4.399493, longitude: 114.0153832 } as const;
 export const DEFAULT_ZOOM = 12;
 
-export const SELECT_ROUTE_ENTRY: DropdownEntry = { title: "Select Route", value: "default" };
-export const SELECT_TIME_ENTRY: TimeEntry = { title: "-- Select --", value: "00:00" };
+export const SELECT_ROUTE_ENTRY: DropdownEntry = { title: "", text: "schedule.selectRoute", value: "default" };
+export const SELECT_TIME_ENTRY: TimeEntry = { text: "picker.select", value: "00:00" };
 
 export function initialScheduleState(): ScheduleState {
   return {
@@ -145,38 +151,27 @@ const DAY_NAMES: readonly TextKey[] = [
   "day.saturday",
 ];
 
-export function getDayStringFromInt(day: number): string {
+export function getDayStringFromInt(day: number, w: Words): string {
   const n = day === 7 ? 0 : day;
   const name = Number.isInteger(n) ? DAY_NAMES[n] : undefined;
-  return t(name ?? "day.invalid");
+  return w.t(name ?? "day.invalid");
 }
 
-/** "18:45" → "6:45 PM": hour without a leading zero, minutes as given. */
-export function convert24To12Hour(time: string): string {
+/** "18:45" → "6:45 PM": hour without a leading zero; a time without minutes is on the hour. */
+export function convert24To12Hour(time: string, w: Words): string {
   const [hourText = "", minutes = "00"] = time.split(":");
-  const hour = Number.parseInt(hourText, 10);
-  const suffix = hour >= 12 ? "PM" : "AM";
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return clockText(hour, Number.parseInt(minutes, 10), `${h12}:${minutes} ${suffix}`);
+  return w.clockAt(Number.parseInt(hourText, 10), Number.parseInt(minutes, 10), "h:mm A");
 }
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/** A date's time of day in the phone's time zone, as "h:mm A" or, with `twoDigitHour`, "hh:mm A". */
-export function formatTimeOfDay(date: Date, twoDigitHour: boolean): string {
-  const hour = date.getHours();
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return clockText(
-    hour,
-    date.getMinutes(),
-    `${twoDigitHour ? pad2(h12) : h12}:${pad2(date.getMinutes())} ${hour >= 12 ? "PM" : "AM"}`,
-  );
+/** A departure entry as the time picker lists it. */
+export function timeEntryTitle(entry: TimeEntry, w: Words): string {
+  return entry.text ? w.t(entry.text) : convert24To12Hour(entry.value, w);
 }
 
 /** An operation hour ("06:30:00") as "6:30 AM" of today. */
-export function formatOperationTime(time: string | null | undefined, now: number): string {
+export function formatOperationTime(time: string | null | undefined, now: number, w: Words): string {
   const date = time ? todayAt(time, now) : null;
-  return date ? formatTimeOfDay(date, false) : "";
+  return date ? w.clock(date, "h:mm A") : "";
 }
 
 /**
@@ -187,13 +182,13 @@ export function computeStopTimes(
   stops: readonly Pick<Stop, "duration_from_prev_mins">[],
   time: string,
   now: number,
-): string[] {
+): (number | null)[] {
   const start = todayAt(time, now);
-  if (!start) return stops.map(() => "");
+  if (!start) return stops.map(() => null);
   let at = start.getTime();
   return stops.map((stop, i) => {
     if (i > 0) at += (minutesOf(stop.duration_from_prev_mins) ?? 0) * 60_000;
-    return formatTimeOfDay(new Date(at), true);
+    return at;
   });
 }
 
@@ -211,7 +206,7 @@ export function stopsOf(route: BusRoute | null | undefined): readonly Stop[] {
 
 /** The departure times of a route's timetable; empty when it offers none. */
 export function timeListOf(route: BusRoute | null): TimeEntry[] {
-  return departureTextsOf(firstScheduleRecord(route)).map((time) => ({ title: convert24To12Hour(time), value: time }));
+  return (firstScheduleRecord(route)?.departures ?? []).map((value) => ({ value }));
 }
 
 export interface TimetableView {
@@ -219,25 +214,24 @@ export interface TimetableView {
   statusText: "Active" | "Inactive";
   from: string;
   to: string;
-  /** Day names joined by ", "; empty without `days_of_week`. */
+  /** Day names joined by ", "; empty without days. */
   days: string;
   /** start, " - ", end as "h:mm A". */
   operationTime: string;
 }
 
 /** The timetable block, or null for a route without `bus_schedule`. */
-export function timetableOf(route: BusRoute | null, now: number): TimetableView | null {
+export function timetableOf(route: BusRoute | null, now: number, w: Words): TimetableView | null {
   const record = firstScheduleRecord(route);
   if (!route || !record) return null;
-  const days = parseJsonList(record.days_of_week) ?? [];
   const active = record.status === "Active";
   return {
     active,
     statusText: active ? "Active" : "Inactive",
     from: toProperCaseFn(route.from),
     to: toProperCaseFn(route.to),
-    days: days.map((d) => getDayStringFromInt(Number(d))).join(t("schedule.daySeparator")),
-    operationTime: `${formatOperationTime(record.start_time, now)} - ${formatOperationTime(record.end_time, now)}`,
+    days: record.days.map((d) => getDayStringFromInt(d, w)).join(w.t("schedule.daySeparator")),
+    operationTime: `${formatOperationTime(record.start_time, now, w)} - ${formatOperationTime(record.end_time, now, w)}`,
   };
 }
 
@@ -254,12 +248,13 @@ export interface StopRow {
 }
 
 export function isStopReached(sequence: number, reachedSequence: number): boolean {
-  return reachedSequence !== -1 && Number(sequence) <= reachedSequence;
+  return reachedSequence !== -1 && sequence <= reachedSequence;
 }
 
 export function stopRowsOf(
   state: Pick<ScheduleState, "selectedRoute" | "stopTimes" | "reachedSequence"> &
     Partial<Pick<ScheduleState, "markedStopId">>,
+  w: Words,
 ): StopRow[] {
   const stops = stopsOf(state.selectedRoute);
   return stops.map((stop, i) => {
@@ -267,17 +262,17 @@ export function stopRowsOf(
     const minutes = next ? minutesOf(next.duration_from_prev_mins) : null;
     return {
       key: `${i}-${stop.stop_id}`,
-      time: state.stopTimes[i] ? state.stopTimes[i] : "-",
-      badge: next ? (minutes === null ? "-" : t("schedule.minutes", { minutes })) : null,
+      time: typeof state.stopTimes[i] === "number" ? w.clock(state.stopTimes[i] as number, "hh:mm A") : "-",
+      badge: next ? (minutes === null ? "-" : w.t("schedule.minutes", { minutes })) : null,
       reached: isStopReached(stop.sequence, state.reachedSequence),
-      text: t("schedule.stop", { n: i + 1, name: stop.name }),
+      text: w.t("schedule.stop", { n: i + 1, name: stop.name }),
       marked: state.markedStopId != null && stop.stop_id === state.markedStopId,
     };
   });
 }
 
-export function sheetTitleOf(route: BusRoute | null): string {
-  return route ? toProperCaseFn(route.desc) : t("schedule.pleaseSelectRoute");
+export function sheetTitleOf(route: BusRoute | null, w: Words): string {
+  return route ? toProperCaseFn(route.desc) : w.t("schedule.pleaseSelectRoute");
 }
 
 /**
@@ -290,8 +285,8 @@ export function livePositionOf(positions: readonly LivePosition[], route: BusRou
   return positions.find((p) => String(p.name) === id) ?? null;
 }
 
-export function busDescription(position: Pick<LivePosition, "speed">): string {
-  return t("map.currentSpeed", { speed: Math.round(position.speed ?? 0) });
+export function busDescription(position: Pick<LivePosition, "speed">, w: Words): string {
+  return w.t("map.currentSpeed", { speed: Math.round(position.speed ?? 0) });
 }
 
 export function entryOfBus(entries: readonly DropdownEntry[], busId: BusId): DropdownEntry | undefined {
@@ -342,7 +337,7 @@ export { parseKeptRoutes } from "../../../services/busRoutes";
 export type ScheduleModel = ReturnType<typeof createScheduleModel>;
 
 export interface ScheduleWiring {
-  platform: Pick<Platform, "location" | "alerts" | "clock" | "uuid">;
+  platform: Pick<Platform, "location" | "alerts" | "clock" | "uuid"> & Partial<Pick<Platform, "network">>;
   backend: Backend;
   shared: SharedStore;
   mqtt: MqttPort;
@@ -368,6 +363,7 @@ export function wireScheduleModel(w: ScheduleWiring): { model: ScheduleModel; fe
     area: w.area,
     frames: w.frames,
     log: w.log,
+    network: platform.network,
   });
   const model = createScheduleModel({
     backend: w.backend,
@@ -572,17 +568,6 @@ export function createScheduleModel(deps: ScheduleDeps) {
     chooseTimeFn(value: string): void {
       const stops = stopsOf(get().selectedRoute);
       set({ chosenTime: value, stopTimes: computeStopTimes(stops, value, clock.now()) });
-    },
-
-    /** The rider changed the language: the departure and stop times are written again in its form. */
-    languageChangedFn(): void {
-      const { selectedRoute, chosenTime, stopTimes } = get();
-      if (!selectedRoute) return;
-      const again = chosenTime !== null && stopTimes.length > 0;
-      set({
-        timeList: timeListOf(selectedRoute),
-        ...(again ? { stopTimes: computeStopTimes(stopsOf(selectedRoute), chosenTime, clock.now()) } : {}),
-      });
     },
 
     /** The tab was opened for a stop (or no longer is): its row is marked, and the sheet raised to show it. */

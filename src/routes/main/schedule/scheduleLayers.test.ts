@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { wordsFor } from "../../../i18n/format";
+import { loadCatalog } from "../../../i18n/i18n";
 import { makePosition } from "../../../testing/builders";
 import { placeholderRouteOnMap, type RouteOnMap } from "../../../tracking/placeholders";
 import { INITIAL_REGION } from "./schedule.model";
 import { type ScheduleLayerState, scheduleLayers } from "./scheduleLayers";
+
+const EN = wordsFor("en");
 
 const stop = (stop_id: string, latitude: number, name = `Stop ${stop_id}`) => ({
   name,
@@ -55,7 +59,7 @@ describe("scheduleLayers", () => {
       },
     ],
   ])("%s", (_name, input, expected) => {
-    const layers = scheduleLayers(input, 0);
+    const layers = scheduleLayers(input, 0, EN);
     expect({
       polylines: ids(layers.polylines),
       circles: ids(layers.circles),
@@ -67,6 +71,7 @@ describe("scheduleLayers", () => {
     const bus = scheduleLayers(
       state({ bus: makePosition({ name: "101", lat: 4.4, lon: 114.01, speed: 31.6 }) }),
       0,
+      EN,
     ).markers.find((m) => m.id === "bus");
     expect(bus).toMatchObject({
       position: { latitude: 4.4, longitude: 114.01 },
@@ -76,12 +81,12 @@ describe("scheduleLayers", () => {
       zIndex: 10000,
       testId: "bus-marker",
     });
-    const unknown = scheduleLayers(state({ bus: makePosition({ name: "7" }), entries: [] }), 0).markers.at(-1);
+    const unknown = scheduleLayers(state({ bus: makePosition({ name: "7" }), entries: [] }), 0, EN).markers.at(-1);
     expect(unknown).toMatchObject({ id: "bus", title: "" });
   });
 
   it("styles the line, stops and pins as the screen shows them; circles follow the zoom", () => {
-    const layers = scheduleLayers(state(), 0);
+    const layers = scheduleLayers(state(), 0, EN);
     expect(layers.polylines[0]).toEqual({
       id: "path",
       points: ROUTE.path,
@@ -100,8 +105,17 @@ describe("scheduleLayers", () => {
     const zoomed = scheduleLayers(
       state({ region: { ...INITIAL_REGION, latitudeDelta: 0.01, longitudeDelta: 0.02 } }),
       0,
+      EN,
     );
     expect(zoomed.circles.map((c) => c.radius)).toEqual([18, 18]);
     expect(ids(zoomed.circles)).toEqual(ids(layers.circles));
+  });
+
+  it("writes the pins' and the bus's texts in the language of the words it is given", async () => {
+    await loadCatalog("ms");
+    const input = state({ bus: makePosition({ name: "101", speed: 20 }) });
+    const ms = scheduleLayers(input, 0, wordsFor("ms")).markers;
+    expect(ms.map((m) => m.description).slice(-3)).toEqual(["Asal - ", "Destinasi - ", "kelajuan semasa: 20 km/j"]);
+    expect(scheduleLayers(input, 0, EN).markers.at(-1)?.description).toBe("current speed: 20 km/h");
   });
 });

@@ -1,12 +1,13 @@
 // What the Schedule map draws, as a pure function of the screen's state: the
 // picked route's path line, a circle and a marker for each stop, the origin
 // and destination pins, and the route's bus where the feed last placed it.
-import { t } from "../../../i18n/i18n";
+
 import busImage from "../../../assets/images/bus.png";
 import busStopImage from "../../../assets/images/bus_stop.png";
 import pinBlueImage from "../../../assets/images/pin_blue.png";
 import pinRedImage from "../../../assets/images/pin_red.png";
 import type { MapLayers, MapMarker } from "../../../elements/map/types";
+import type { Words } from "../../../i18n/format";
 import { busDescription, entryOfBus, type ScheduleState, stopCircleRadius } from "./schedule.model";
 
 const HOT_PINK = "hotpink";
@@ -21,9 +22,10 @@ export type ScheduleLayerState = Pick<ScheduleState, "routeOnMap" | "region" | "
 /**
  * The layers for the state. `now` is the screen clock's reading: the
  * Schedule's layers do not change with time, but every map screen's selector
- * takes it so that none reads a clock of its own.
+ * takes it so that none reads a clock of its own. `w` writes the texts in
+ * the rider's language: new words, new layers.
  */
-export function scheduleLayers(state: ScheduleLayerState, _now: number): MapLayers {
+export function scheduleLayers(state: ScheduleLayerState, _now: number, w: Words): MapLayers {
   const { routeOnMap, region, bus, entries } = state;
   const radius = stopCircleRadius(region);
   const polylines =
@@ -51,8 +53,8 @@ export function scheduleLayers(state: ScheduleLayerState, _now: number): MapLaye
     testId: "stop-marker",
   }));
   for (const [end, id, image, description] of [
-    [routeOnMap.start, "origin", pinBlueImage, t("schedule.originDash")],
-    [routeOnMap.end, "destination", pinRedImage, t("schedule.destinationDash")],
+    [routeOnMap.start, "origin", pinBlueImage, w.t("schedule.originDash")],
+    [routeOnMap.end, "destination", pinRedImage, w.t("schedule.destinationDash")],
   ] as const) {
     if (!end) continue;
     markers.push({
@@ -74,7 +76,7 @@ export function scheduleLayers(state: ScheduleLayerState, _now: number): MapLaye
       image: busImage,
       size: BUS_MARKER_SIZE,
       title: entryOfBus(entries, bus.name)?.plate_no ?? "",
-      description: busDescription(bus),
+      description: busDescription(bus, w),
       zIndex: 10000,
       testId: "bus-marker",
     });

@@ -1,19 +1,20 @@
-import { useT } from "../../../i18n/useT";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { PageHeader } from "../../../elements/PageHeader";
 import { PullToRefresh } from "../../../elements/PullToRefresh";
-import { useNavigator } from "../../../navigation/NavigationProvider";
+import { useWords } from "../../../i18n/useT";
+import { useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
+import { isValidUrl } from "../../../news/items";
 import { parseKeptList } from "../../../news/load";
 import { KEPT_KEYS, keptMark, keptReplies } from "../../../services/keptReplies";
-import { isValidUrl } from "../../../news/items";
 import "../../../news/news.css";
 import { createListModel } from "../news/list.model";
 
 export default function WhatsOnScreen() {
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   const { platform, backend, shared } = useServices();
   const nav = useNavigator();
   const [model] = useState(() =>
@@ -37,7 +38,7 @@ export default function WhatsOnScreen() {
       <PullToRefresh onRefresh={() => void model.refreshFn()} />
       {keptAt !== null && (
         <p className="v-kept-mark v-kept-mark-list" role="status" data-testid="kept-mark">
-          {keptMark("events", keptAt)}
+          {keptMark("events", keptAt, w)}
         </p>
       )}
       {items.map((item) => (

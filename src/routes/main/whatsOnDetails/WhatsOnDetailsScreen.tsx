@@ -4,7 +4,7 @@ import { Button } from "../../../elements/Button";
 import { Icon } from "../../../elements/Icon";
 import { PageHeader } from "../../../elements/PageHeader";
 import { startPurchaseFn } from "../../../elements/purchase/startPurchase";
-import { useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { isValidUrl } from "../../../news/items";
 import { DEFAULT_EVENT_PICTURE, pictureOf } from "../../../news/pictures";
@@ -50,7 +50,7 @@ export default function WhatsOnDetailsScreen() {
           <Button
             className="details-buy"
             text={t("news.buyTickets", { price: ticketPrice })}
-            onClick={() => startPurchaseFn(nav, { ticketPrice, eventName: title, subtitle: "What's On" })}
+            onClick={() => startPurchaseFn(nav, { ticketPrice, eventName: title, subtitle: "news.whatsOn" })}
           />
         )}
       </div>

@@ -5,7 +5,7 @@ import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import { Icon } from "../../../elements/Icon";
 import { PlainGooglePlacesInput } from "../../../elements/PlaceSearchField";
-import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { forgetTabLocations } from "../../../navigation/tabs";
 import { HOME_PLACEHOLDER, savedTitleText, WORK_PLACEHOLDER } from "../../../planning/savedAddress";
@@ -122,7 +122,13 @@ export default function ChooseLocationScreen() {
       </header>
       <div className="pl-search">
         <PlainGooglePlacesInput setSearchInput={setSearch} callBackFn={model.searchFn} />
-        <button className="pl-plain" style={{ color: "var(--text)" }} onClick={model.cancelFn}>
+        {/* The field keeps the focus on a press of Cancel: its edit does not end as a pick. */}
+        <button
+          className="pl-plain"
+          style={{ color: "var(--text)" }}
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={model.cancelFn}
+        >
           {t("common.cancel")}
         </button>
       </div>

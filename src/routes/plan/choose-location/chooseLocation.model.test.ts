@@ -141,6 +141,8 @@ describe("choose-location: loading", () => {
     ["a failed request", failed("Network Error"), "Network Error"],
     ["a 200 that is no envelope", ok("<html>garbled</html>"), "The reply could not be read"],
     ["a 200 whose details are no record", ok({ success: true, userDetails: "garbled" }), "The reply could not be read"],
+    ["a 200 without details", ok({ success: true }), "The reply could not be read"],
+    ["a 200 whose details are null", ok({ success: true, userDetails: null }), "The reply could not be read"],
   ])("%s of get-user-details: the alert, and Home and Work stay locked", async (_n, reply, message) => {
     const { model, open, backend, alerts } = setup();
     backend.reply("get-saved-address", ok({ data: [] })).reply("get-user-details", reply as Reply);
@@ -148,6 +150,10 @@ describe("choose-location: loading", () => {
     await flush();
     expect(alerts.shown).toEqual([expect.objectContaining({ title: "Error!", message })]);
     expect(canEdit(model.store.getState())).toBe(false);
+    // Nothing can be written over the rider's own Home and Work.
+    model.startEditFn("work");
+    await model.doneEditingFn("work");
+    expect(backend.callsTo("update-user-details")).toEqual([]);
   });
 });
 

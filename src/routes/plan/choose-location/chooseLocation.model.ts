@@ -153,17 +153,18 @@ export function createChooseLocationModel(deps: ChooseLocationDeps) {
         if (mine !== personalGeneration) return;
         // A reply that cannot be read is a failed request: Home and Work stay unloaded (and so
         // uneditable), so that a save cannot write an empty Work or Home over the rider's own.
+        // A reply without `userDetails` says nothing of Home and Work: it is not "both empty".
         const record = typeof body === "object" && body !== null && !Array.isArray(body);
         const found = record ? (body as { userDetails?: unknown }).userDetails : undefined;
-        if (!record || (found !== undefined && found !== null && (typeof found !== "object" || Array.isArray(found)))) {
+        if (typeof found !== "object" || found === null || Array.isArray(found)) {
           log("get-user-details: the reply could not be read");
           requestFailureAlert(alerts, unreadableReply());
           return;
         }
-        const details = body.userDetails;
+        const details = found as { homeAddress?: unknown; workAddress?: unknown };
         const text = (v: unknown) => (typeof v === "string" ? v : "");
-        const work = text(details?.workAddress);
-        const home = text(details?.homeAddress);
+        const work = text(details.workAddress);
+        const home = text(details.homeAddress);
         store.setState({
           workAddr: work,
           homeAddr: home,
@@ -214,6 +215,8 @@ export function createChooseLocationModel(deps: ChooseLocationDeps) {
   }
 
   async function doneEditingFn(row: PersonalRow): Promise<void> {
+    // Home and Work are sent together: before both are known, a save would write over the other.
+    if (!store.getState().personalLoaded) return;
     await personalGuard.run(async () => {
       const s = store.getState();
       const title = row === "work" ? "Work" : "Home";

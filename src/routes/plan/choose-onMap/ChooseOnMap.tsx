@@ -1,5 +1,4 @@
-import { currentLanguage } from "../../../i18n/i18n";
-import { useT } from "../../../i18n/useT";
+import { useWords } from "../../../i18n/useT";
 import { IonSpinner } from "@ionic/react";
 import { useMemo, useState } from "react";
 import { useStore } from "zustand";
@@ -11,7 +10,7 @@ import { Icon } from "../../../elements/Icon";
 import { MapView, useMapCamera } from "../../../elements/map/MapView";
 import { GooglePlacesInput } from "../../../elements/PlaceSearchField";
 import { useGeoClient } from "../../../elements/useGeoClient";
-import { useNavigator } from "../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { settings } from "../../../settings";
 import {
@@ -41,11 +40,10 @@ export default function ChooseOnMap() {
     return m;
   });
   const s = useStore(model.store);
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   const region = s.region;
-  const language = currentLanguage();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the pin's title follows the language
-  const layers = useMemo(() => chooseOnMapLayers({ region }, pinImage), [region, language]);
+  const layers = useMemo(() => chooseOnMapLayers({ region }, pinImage, w), [region, w]);
   const label = buttonLabelOf(s);
 
   return (

@@ -1,3 +1,4 @@
+import { wordsFor } from "../../../i18n/format";
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../testing/navigation";
 import { AlertRecorder } from "../../../platform/alerts.fake";
@@ -142,12 +143,12 @@ describe("choose on map", () => {
 
   it("draws only the pin, at the settled centre", () => {
     const { model } = setup();
-    expect(chooseOnMapLayers(model.store.getState(), "pin.png").markers[0]?.position).toEqual({
+    expect(chooseOnMapLayers(model.store.getState(), "pin.png", wordsFor("en")).markers[0]?.position).toEqual({
       latitude: 1.5337487173592792,
       longitude: 110.34252976076618,
     });
     model.onRegionChangeCompleteFn(region(4.39, 113.99));
-    const layers = chooseOnMapLayers(model.store.getState(), "pin.png");
+    const layers = chooseOnMapLayers(model.store.getState(), "pin.png", wordsFor("en"));
     expect(layers).toMatchObject({ polylines: [], circles: [] });
     expect(layers.markers).toEqual([
       expect.objectContaining({

@@ -1,6 +1,7 @@
 // Choosing a journey's start or destination on a map: the rider moves the map
 // under a pin at its centre; the first press fetches the address under the
 // pin, the next hands it back to the choose-location screen.
+import type { Words } from "../../../i18n/format";
 import { t } from "../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { MapCircle, MapMarker, MapPolyline, MapRegion } from "../../../elements/map/types";
@@ -54,6 +55,7 @@ export const buttonEnabledOf = (s: Pick<ChooseOnMapState, "selected" | "dragged"
 export function chooseOnMapLayers(
   state: Pick<ChooseOnMapState, "region">,
   pinImage: string,
+  w: Words,
 ): { polylines: MapPolyline[]; circles: MapCircle[]; markers: MapMarker[] } {
   const centre = state.region ?? ON_MAP_INITIAL_REGION;
   return {
@@ -66,7 +68,7 @@ export function chooseOnMapLayers(
         image: pinImage,
         size: [35, 35],
         anchor: [17.5, 35],
-        title: t("places.selectThisLocation"),
+        title: w.t("places.selectThisLocation"),
         testId: "centre-pin",
       },
     ],

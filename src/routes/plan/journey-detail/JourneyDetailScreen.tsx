@@ -1,9 +1,17 @@
 // The journey detail: the chosen route option on a full-screen map with its
 // live buses, and a bottom sheet with the summary and the itinerary.
-import { currentLanguage } from "../../../i18n/i18n";
-import { useT } from "../../../i18n/useT";
+
 import { IonActionSheet } from "@ionic/react";
-import { type RefObject, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../AppContext";
 import busImage from "../../../assets/images/bus.png";
@@ -11,26 +19,28 @@ import busStopImage from "../../../assets/images/bus_stop.png";
 import pinBlueImage from "../../../assets/images/pin_blue.png";
 import pinRedImage from "../../../assets/images/pin_red.png";
 import { appFeedConnection } from "../../../elements/appFeed";
-import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
+import { BottomSheet } from "../../../elements/BottomSheet";
 import { ConnectionChip, RecenterButton } from "../../../elements/MapControls";
-import { useFocus, useNavigator, usePageParams } from "../../../navigation/NavigationProvider";
+import { MapView, type MapViewHandle, useMapCamera } from "../../../elements/map/MapView";
+import { useT, useWords } from "../../../i18n/useT";
+import { useFocus, useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
+import { durationTextOf } from "../../../planning/plan";
 import type { FeedConnection } from "../../../services/feed/feedConnection";
 import { createGeoClient } from "../../../services/geo";
 import { REMINDER_MINUTES } from "../../../services/reminders";
 import { settings } from "../../../settings";
 import { findTrackingRoute } from "../../../tracking/arrival";
 import { arrivalTextOf, seatsTextOf } from "../../../tracking/journey";
-import { BottomSheet } from "../../../elements/BottomSheet";
 import "../../main/schedule/schedule.css";
-import { type DisplayedLeg, expandedSteps, formatTimeStrFn, startEndText, walkLineText } from "./itinerary";
+import { type DisplayedLeg, expandedSteps, legStartText, startEndText, walkLineText } from "./itinerary";
 import {
   createJourneyDetailModel,
   INITIAL_REGION,
   type JourneyDetailModel,
   type SheetIndex,
 } from "./journeyDetail.model";
-import { journeyLayers } from "./journeyLayers";
+import { journeyExtent, journeyLayers } from "./journeyLayers";
 import "./journeyDetail.css";
 
 const PATH = "/journey-detail";
@@ -72,37 +82,99 @@ function useJourneyDetailModel(): Built {
   });
   // The itinerary is built from the parameters the screen was opened with.
   const [opened] = useState(() => ({ item: params.item, info: params.info }));
-  useEffect(() => {
+  // Before the first paint: the feed's first attempt is under way when the
+  // chip first shows, so it never shows "not connected" on a working network.
+  useLayoutEffect(() => {
     built.model.start(opened.item, opened.info);
     return () => built.model.destroy();
   }, [built, opened]);
   return { ...built, camera };
 }
 
-function JourneyMap({ model, feed, camera }: Built) {
+/** Room kept clear above a fitted journey for the back button and the chip, and beside it for the recenter button. */
+const FIT_TOP = 72;
+const FIT_SIDE = 56;
+/** A little map between the journey and the sheet's edge. */
+const FIT_ABOVE_SHEET = 16;
+
+/** The ids of the buses with a position, as one text: it changes only when a bus comes or goes. */
+const busesOf = (positions: readonly { name: unknown }[]) =>
+  [...new Set(positions.map((p) => String(p.name)))].sort().join(",");
+
+/**
+ * Fits the map to the journey (its path, start, destination and buses) in the
+ * part of the map above the sheet: when the map is first laid out, again as
+ * each of the journey's buses first shows, and on the recenter button. Once
+ * the rider has moved the map, a new bus no longer moves it.
+ */
+function useJourneyFit({ model, feed, camera }: Built, area: RefObject<HTMLElement | null>) {
+  const itinerary = useStore(model.store, (s) => s.itinerary);
+  // Only the set of buses shown, so that the screen does not draw again with every position.
+  const subscribe = useCallback((listener: () => void) => feed.subscribe(listener), [feed]);
+  const busesShown = useSyncExternalStore(subscribe, () => busesOf(feed.getSnapshot().positions));
+  const [laidOut, setLaidOut] = useState(false);
+  const riderMoved = useRef(false);
+
+  const fitJourney = useCallback(() => {
+    const points = journeyExtent(model.store.getState(), feed.getSnapshot().positions);
+    const map = camera.current;
+    if (points.length === 0 || !map) {
+      void model.recenterFn();
+      return;
+    }
+    const height = area.current?.clientHeight ?? 0;
+    const sheetIndex = Math.min(model.store.getState().sheetIndex, 1);
+    const sheet = height * (SNAP_POINTS[sheetIndex] ?? SNAP_POINTS[1]);
+    map.fitPoints(points, { top: FIT_TOP, right: FIT_SIDE, bottom: sheet + FIT_ABOVE_SHEET, left: FIT_SIDE / 2 });
+  }, [model, feed, camera, area]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a newly shown bus, or the itinerary, is the reason to fit again
+  useEffect(() => {
+    if (laidOut && !riderMoved.current) fitJourney();
+  }, [laidOut, fitJourney, itinerary, busesShown]);
+
+  return {
+    onLayout: () => setLaidOut(true),
+    onRiderMove: () => {
+      riderMoved.current = true;
+    },
+    recenter: () => {
+      riderMoved.current = false;
+      fitJourney();
+    },
+  };
+}
+
+function JourneyMap({
+  model,
+  feed,
+  camera,
+  onLayout,
+  onRiderMove,
+}: Built & { onLayout: () => void; onRiderMove: () => void }) {
   const itinerary = useStore(model.store, (s) => s.itinerary);
   const stopMarkers = useStore(model.store, (s) => s.stopMarkers);
   const trackingRoutes = useStore(model.store, (s) => s.trackingRoutes);
   const { positions } = useFeed(feed);
-  useT();
-  const language = currentLanguage();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the markers' texts follow the language
+  const w = useWords();
   const layers = useMemo(
-    () => journeyLayers({ itinerary, stopMarkers, trackingRoutes }, positions, IMAGES),
-    [itinerary, stopMarkers, trackingRoutes, positions, language],
+    () => journeyLayers({ itinerary, stopMarkers, trackingRoutes }, positions, IMAGES, w),
+    [itinerary, stopMarkers, trackingRoutes, positions, w],
   );
   return (
-    <MapView
-      ref={camera}
-      testId="journey-map"
-      className="v-schedule-map"
-      initialRegion={INITIAL_REGION}
-      tileUrl={settings().mapTileUrl}
-      polylines={layers.polylines}
-      circles={layers.circles}
-      markers={layers.markers}
-      onLayout={() => void model.recenterFn()}
-    />
+    <div className="v-journey-map-area" onPointerDown={onRiderMove} onWheel={onRiderMove}>
+      <MapView
+        ref={camera}
+        testId="journey-map"
+        className="v-schedule-map"
+        initialRegion={INITIAL_REGION}
+        tileUrl={settings().mapTileUrl}
+        polylines={layers.polylines}
+        circles={layers.circles}
+        markers={layers.markers}
+        onLayout={onLayout}
+      />
+    </div>
   );
 }
 
@@ -113,22 +185,28 @@ function JourneyChip({ feed, onPress }: { feed: FeedConnection; onPress: () => v
 
 function Summary({ model }: { model: JourneyDetailModel }) {
   const itinerary = useStore(model.store, (s) => s.itinerary);
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   if (!itinerary) return null;
+  const { summary } = itinerary;
   return (
     <section className="v-journey-summary" data-testid="journey-summary">
       <dl>
         <div>
           <dt>{t("journey.date")}</dt>
-          <dd data-testid="summary-date">{itinerary.summary.date}</dd>
+          <dd data-testid="summary-date">
+            {summary.day === undefined ? summary.date : w.date(summary.day, summary.date)}
+          </dd>
         </div>
         <div>
           <dt>{t("journey.startEnd")}</dt>
-          <dd data-testid="summary-start-end">{startEndText(itinerary.stepTimes)}</dd>
+          <dd data-testid="summary-start-end">{startEndText(itinerary.stepTimes, w)}</dd>
         </div>
         <div>
           <dt>{t("journey.travelTime")}</dt>
-          <dd data-testid="summary-travel-time">{itinerary.summary.duration}</dd>
+          <dd data-testid="summary-travel-time">
+            {summary.duration === undefined ? "" : durationTextOf(summary.duration, w)}
+          </dd>
         </div>
       </dl>
       <div className="v-journey-fare" data-testid="fare-box">
@@ -244,7 +322,8 @@ function LegRow({
 }) {
   const bus = leg.mode === "BUS";
   const first = index === 0;
-  const t = useT();
+  const w = useWords();
+  const { t } = w;
   const label = t(
     bus ? (leg.transitCounter === 0 ? "journey.depart" : "journey.arrive") : first ? "journey.start" : "journey.end",
   );
@@ -256,10 +335,10 @@ function LegRow({
           {label}
         </span>
         <span className="v-leg-time" data-testid="leg-time">
-          {formatTimeStrFn(leg.startTime)}
+          {legStartText(leg, w)}
         </span>
         <span className="v-leg-badge" data-testid="leg-badge">
-          {leg.totalDuration} {leg.durationUnit}
+          {w.duration(leg.totalDuration, leg.durationUnit)}
         </span>
       </div>
       <div className="v-leg-right">
@@ -295,7 +374,7 @@ function LegRow({
               <BusTexts model={model} feed={feed} leg={leg} />
             </span>
           ) : (
-            <span>{walkLineText(leg)}</span>
+            <span>{walkLineText(leg, w)}</span>
           )}
           <span className="v-leg-chevron" aria-hidden="true">
             {leg.toggleState ? "▴" : "▾"}
@@ -342,11 +421,13 @@ export default function JourneyDetailScreen() {
   const view = useStore(model.store, (s) => s.view);
   const full = sheetIndex === 2;
   const t = useT();
+  const area = useRef<HTMLDivElement>(null);
+  const fit = useJourneyFit(built, area);
 
   return (
     <Screen path={PATH} fullBleed>
-      <div className={`v-schedule v-journey${full ? " v-schedule-full" : ""}`}>
-        <JourneyMap {...built} />
+      <div ref={area} className={`v-schedule v-journey${full ? " v-schedule-full" : ""}`}>
+        {/* Back and the chip come before the map's markers in the Tab order; they stand over the map. */}
         {full ? (
           <header className="v-schedule-header" style={{ height: HEADER_HEIGHT }} data-testid="journey-header">
             <h1>{t("journey.title")}</h1>
@@ -367,7 +448,8 @@ export default function JourneyDetailScreen() {
             </div>
           </>
         )}
-        <RecenterButton onPress={() => void model.recenterFn()} />
+        <JourneyMap {...built} onLayout={fit.onLayout} onRiderMove={fit.onRiderMove} />
+        <RecenterButton onPress={fit.recenter} />
         <BottomSheet
           index={sheetIndex}
           snapPoints={SNAP_POINTS}

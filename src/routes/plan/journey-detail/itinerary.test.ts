@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { wordsFor } from "../../../i18n/format";
+import { defined } from "../../../testing/defined";
 import {
   buildItinerary,
-  formatTimeFn,
-  formatTimeStrFn,
   getArraySliceFn,
   getStartTimeFn,
   type Leg,
+  legStartText,
   parseItem,
   pathLineOf,
   type Step,
@@ -57,6 +58,9 @@ const busLegOf = (steps: Step[]): Leg => ({
   distanceUnit: "km",
 });
 
+const EN = wordsFor("en");
+const at = (time: string) => Date.parse(`2026-12-24T${time}+08:00`);
+
 describe("times", () => {
   it("gives each leg its start and end, and each step its time, from the summary's start", () => {
     const { infoArray, step_time } = getStartTimeFn(
@@ -66,24 +70,14 @@ describe("times", () => {
       },
     );
     expect(infoArray).toEqual([
-      { startTime: "9:58:00 AM", endTime: "10:03:00 AM", duration: 5, durationUnit: "mins" },
-      { startTime: "10:03:00 AM", endTime: "10:10:00 AM", duration: 7, durationUnit: "mins" },
+      { startTime: at("09:58:00"), endTime: at("10:03:00"), duration: 5, durationUnit: "mins" },
+      { startTime: at("10:03:00"), endTime: at("10:10:00"), duration: 7, durationUnit: "mins" },
     ]);
     expect(step_time).toEqual([
-      ["9:58:00 AM", "10:00:00 AM", "10:03:00 AM"],
-      ["10:03:00 AM", "10:10:00 AM"],
+      [at("09:58:00"), at("10:00:00"), at("10:03:00")],
+      [at("10:03:00"), at("10:10:00")],
     ]);
-    expect(formatTimeStrFn(infoArray[1]!.startTime)).toBe("10:03 AM");
-  });
-
-  it.each([
-    ["3:07:05 PM", "3:07 PM", "3:07 PM"],
-    ["12:00:10 AM", "12:00 AM", "12:00 AM"],
-    ["12:30:00 PM", "12:30 PM", "12:30 PM"],
-    ["9:05:59 AM", "9:05 AM", "9:05 AM"],
-  ])("formats %s as %s (cut) and %s (read as a time)", (text, cut, read) => {
-    expect(formatTimeStrFn(text)).toBe(cut);
-    expect(formatTimeFn(text)).toBe(read);
+    expect(legStartText({ startTime: defined(infoArray[1]).startTime }, EN)).toBe("10:03 AM");
   });
 });
 
@@ -117,9 +111,20 @@ describe("bus legs", () => {
     ]);
   });
 
-  it("matches boarding stops as text", () => {
-    const steps = [busStep("1", "10", { stop_id: 10 }), busStep("1", "11"), busStep("2", "12", { stop_id: 12 })];
-    expect(getArraySliceFn(steps, ["10", "12"]).length).toBe(2);
+  it("reads a plan's numbers written as numbers or text, and matches boarding stops as text", () => {
+    const wire = [busStep("1", "10"), busStep("1", "11"), busStep("2", "12")].map((step, i) => ({
+      ...step,
+      stop_id: [10, "11", 12][i],
+      latitude: ["4.4", 4.41, "x"][i],
+      total_seat: ["54", 40, null][i],
+    }));
+    const leg = defined(parseItem(JSON.stringify([{ mode: "BUS", step: wire }]))?.[0], "the parsed leg");
+    expect(leg.step.map((s) => [s.stop_id, s.latitude, s.total_seat])).toEqual([
+      ["10", 4.4, 54],
+      ["11", 4.41, 40],
+      ["12", undefined, undefined],
+    ]);
+    expect(getArraySliceFn(leg.step, ["10", "12"]).length).toBe(2);
   });
 });
 
@@ -163,12 +168,12 @@ describe("the itinerary", () => {
       ["BUS", -1, "Stop 22"],
       ["WALKING", undefined, null],
     ]);
-    expect(it.legs.map((l) => formatTimeStrFn(l.startTime))).toEqual(["9:58 AM", "10:03 AM", "10:07 AM", "10:11 AM"]);
+    expect(it.legs.map((l) => legStartText(l, EN))).toEqual(["9:58 AM", "10:03 AM", "10:07 AM", "10:11 AM"]);
     expect(it.busList).toEqual(["7", "8"]);
     expect(it.boardingSteps.map((s) => s.stop_id)).toEqual(["20", "22"]);
     expect(it.journeyPoints).toHaveLength(4);
-    expect(startEndText(it.stepTimes)).toBe("9:58 AM - 10:15 AM");
-    expect(walkLineText(it.legs[0]!)).toBe("Walk 200.0 m (5 mins)");
+    expect(startEndText(it.stepTimes, EN)).toBe("9:58 AM - 10:15 AM");
+    expect(walkLineText(defined(it.legs[0]), EN)).toBe("Walk 200.0 m (5 mins)");
   });
 
   it("a walk, one bus and a walk shows Arrive for the bus", () => {

@@ -2,8 +2,7 @@
 // rider reads them (the walk to the first stop, one leg for each bus, the walk
 // from the last stop), their times, the bus path and the boarding stops.
 // Built once from the route parameters `item` and `info`.
-import { t } from "../../../i18n/i18n";
-import { clockText, fixedForms } from "../../../i18n/format";
+import type { Words } from "../../../i18n/format";
 import type { Position } from "../../../tracking/types";
 
 // ---- records, as the plan screen hands them over ----
@@ -23,11 +22,13 @@ export interface Step {
   duration: string;
   bus_id?: string;
   plate_no?: string;
-  total_seat?: number | string;
-  stop_id?: string | number;
+  /** Seats of the step's bus; absent when the plan gave no number. */
+  total_seat?: number;
+  stop_id?: string;
   stop_name?: string;
-  latitude?: number | string;
-  longitude?: number | string;
+  /** The step's stop; absent when the plan gave no number. */
+  latitude?: number;
+  longitude?: number;
   polyline_coordinate?: LatLngPoint[];
   [extra: string]: unknown;
 }
@@ -49,6 +50,8 @@ export interface OptionSummary {
   startTime: string;
   endTime?: string;
   date?: string;
+  /** The day of the journey (milliseconds), for its date in the rider's language. */
+  day?: number;
   duration?: string;
   /** Latitude, a comma and longitude. */
   from?: string;
@@ -59,8 +62,8 @@ export interface OptionSummary {
 /** A leg as the leg list shows it. */
 export interface DisplayedLeg extends Leg {
   toggleState: boolean;
-  /** A time text ("3:07:05 PM"). */
-  startTime: string;
+  /** When the leg starts (milliseconds). */
+  startTime: number;
   /** Bus legs: 0 for a bus that a transfer follows, -1 for the last bus before a walk. */
   transitCounter?: number;
   /** Bus legs: the first step's stop name. */
@@ -93,6 +96,12 @@ function parsePoint(v: unknown): LatLngPoint | null {
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
 }
 
+/** A number field of a step: the number, or absent when it holds none. */
+const optionalNumber = (v: unknown): number | undefined => {
+  const n = numberOr(v, Number.NaN);
+  return Number.isFinite(n) ? n : undefined;
+};
+
 function parseStep(v: unknown): Step | null {
   if (!isRecord(v)) return null;
   const points = Array.isArray(v.polyline_coordinate) ? v.polyline_coordinate : [];
@@ -102,6 +111,10 @@ function parseStep(v: unknown): Step | null {
     distance: text(v.distance),
     duration: text(v.duration),
     bus_id: v.bus_id == null ? undefined : text(v.bus_id),
+    stop_id: v.stop_id == null ? undefined : text(v.stop_id),
+    total_seat: optionalNumber(v.total_seat),
+    latitude: optionalNumber(v.latitude),
+    longitude: optionalNumber(v.longitude),
     polyline_coordinate: points.map(parsePoint).filter((p): p is LatLngPoint => p !== null),
   };
 }
@@ -139,6 +152,7 @@ export function parseInfo(info: unknown): OptionSummary | null {
     startTime: value.startTime,
     date: typeof value.date === "string" ? value.date : undefined,
     duration: typeof value.duration === "string" ? value.duration : undefined,
+    day: typeof value.day === "number" && Number.isFinite(value.day) ? value.day : undefined,
     from: typeof value.from === "string" ? value.from : undefined,
     to: typeof value.to === "string" ? value.to : undefined,
   };
@@ -153,16 +167,6 @@ export function parseLatLngText(value: string | undefined): Position | null {
 
 // ---- times ----
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/** The phone's local time of day as "3:07:05 PM". */
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  const hour = d.getHours();
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${h12}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())} ${hour >= 12 ? "PM" : "AM"}`;
-}
-
 /** The number at the front of "5 mins" or "800 m" (the text up to the first space); 0 when it is none. */
 export function leadingNumber(value: string): number {
   const n = Number(value.split(" ")[0]);
@@ -172,56 +176,40 @@ export function leadingNumber(value: string): number {
 /** The unit after the first space of "800 m". */
 const unitOf = (value: string): string => value.slice(value.indexOf(" ") + 1);
 
+/** A leg's start and end (milliseconds). */
 export interface LegTimes {
-  startTime: string;
-  endTime: string;
+  startTime: number;
+  endTime: number;
   duration: number;
   durationUnit: string;
 }
 
-/** Each leg's start and end as time texts, and the time of each of its steps. */
+/** Each leg's start and end, and the time of each of its steps (milliseconds, whole seconds as the plan gives them). */
 export function getStartTimeFn(
   legs: readonly Leg[],
   summary: Pick<OptionSummary, "startTime">,
-): { infoArray: LegTimes[]; step_time: string[][] } {
+): { infoArray: LegTimes[]; step_time: number[][] } {
   let t = Date.parse(summary.startTime);
   const infoArray: LegTimes[] = [];
-  const step_time: string[][] = [];
+  const step_time: number[][] = [];
   for (const leg of legs) {
     const start = t;
-    const startTime = timeText(start);
     t += leg.totalDuration * 60_000;
-    infoArray.push({ startTime, endTime: timeText(t), duration: leg.totalDuration, durationUnit: leg.durationUnit });
+    infoArray.push({ startTime: start, endTime: t, duration: leg.totalDuration, durationUnit: leg.durationUnit });
     let s = start;
-    const times = [startTime];
+    const times = [start];
     for (const step of leg.step) {
       s += leadingNumber(step.duration) * 60_000;
-      times.push(timeText(s));
+      times.push(s);
     }
     step_time.push(times);
   }
   return { infoArray, step_time };
 }
 
-/** "3:07:05 PM" → "3:07 PM": cut before the last ":" and followed by a space and the last two characters. */
-export function formatTimeStrFn(value: string): string {
-  if (!fixedForms()) return formatTimeFn(value) || value;
-  const cut = value.lastIndexOf(":");
-  if (cut < 0) return value;
-  return `${value.slice(0, cut)} ${value.slice(-2)}`;
-}
-
-/** A time text read as a time of today and written as "3:07 PM"; 12:00:10 AM gives 12:00 AM. */
-export function formatTimeFn(value: string): string {
-  const m = /(\d{1,2}):(\d{1,2})/.exec(value);
-  if (!m) return "";
-  let hour = Number(m[1]) % 24;
-  const pm = value.includes("PM");
-  if (pm && hour < 12) hour += 12;
-  if (!pm && hour === 12) hour = 0;
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return clockText(hour, Number(m[2]), `${h12}:${pad2(Number(m[2]))} ${hour >= 12 ? "PM" : "AM"}`);
-}
+/** A leg's start as its row shows it: "3:07 PM". */
+export const legStartText = (leg: Pick<DisplayedLeg, "startTime">, w: Words): string =>
+  w.clock(leg.startTime, "h:mm A");
 
 // ---- bus legs ----
 
@@ -275,8 +263,8 @@ export function getArraySliceFn(steps: readonly Step[], boardingStopIds: readonl
 
 export interface Itinerary {
   summary: OptionSummary;
-  /** For each leg of the route option, its start and the time of each step. */
-  stepTimes: string[][];
+  /** For each leg of the route option, its start and the time of each step (milliseconds). */
+  stepTimes: number[][];
   /** The positions of the first bus leg's steps. */
   journeyPoints: Position[];
   /** The first bus leg's steps: drawn as stops once shown. */
@@ -291,9 +279,8 @@ export interface Itinerary {
 }
 
 function stepPosition(step: Step): Position | null {
-  const latitude = numberOr(step.latitude, Number.NaN);
-  const longitude = numberOr(step.longitude, Number.NaN);
-  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+  const { latitude, longitude } = step;
+  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
 }
 
 /** The path points of the bus legs, in order, each point once (its first time). */
@@ -363,7 +350,7 @@ export function buildItinerary(item: unknown, info: unknown): Itinerary | null {
   const legs: DisplayedLeg[] = chosen.map((leg, i) => ({
     ...leg,
     toggleState: false,
-    startTime: times[i]?.startTime ?? "",
+    startTime: times[i]?.startTime ?? Number.NaN,
   }));
   labelBusLegs(legs);
 
@@ -380,21 +367,24 @@ export function buildItinerary(item: unknown, info: unknown): Itinerary | null {
 }
 
 /** The summary block's "Start - End": the first leg's start to the last leg's last step. */
-export function startEndText(stepTimes: readonly string[][]): string {
+export function startEndText(stepTimes: readonly number[][], w: Words): string {
   const start = stepTimes[0]?.[0];
   const lastTimes = stepTimes[stepTimes.length - 1];
   const end = lastTimes?.[lastTimes.length - 1];
   if (start === undefined || end === undefined) return "";
-  return `${formatTimeFn(start)} - ${formatTimeFn(end)}`;
+  return `${w.clock(start, "h:mm A")} - ${w.clock(end, "h:mm A")}`;
 }
 
 /** A walking leg's line: "Walk 0.4 km (5 mins)". */
-export function walkLineText(leg: Pick<Leg, "totalDistance" | "distanceUnit" | "totalDuration" | "durationUnit">) {
-  return t("journey.walk", {
+export function walkLineText(
+  leg: Pick<Leg, "totalDistance" | "distanceUnit" | "totalDuration" | "durationUnit">,
+  w: Words,
+): string {
+  return w.t("journey.walk", {
     distance: leg.totalDistance.toFixed(1),
-    distanceUnit: leg.distanceUnit,
+    distanceUnit: w.unit(leg.distanceUnit),
     duration: leg.totalDuration,
-    durationUnit: leg.durationUnit,
+    durationUnit: w.unit(leg.durationUnit),
   });
 }
 

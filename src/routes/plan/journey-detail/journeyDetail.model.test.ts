@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { wordsFor } from "../../../i18n/format";
 import { AlertRecorder } from "../../../platform/alerts.fake";
-import { fakeTimersClock, FakeLocation } from "../../../platform/fakes";
+import { FakeLocation, fakeTimersClock } from "../../../platform/fakes";
 import { FakeBackend, failed, ok } from "../../../services/backend/fake";
 import { createGeoClient } from "../../../services/geo";
 import { makePosition, makeRoute, makeStop, type PositionFields } from "../../../testing/builders";
-import { createJourneyDetailModel, STOP_MARKERS_DELAY_MS } from "./journeyDetail.model";
+import { defined } from "../../../testing/defined";
 import { ScriptedFeed } from "../../../testing/feed";
+import { createJourneyDetailModel, STOP_MARKERS_DELAY_MS } from "./journeyDetail.model";
 import { journeyLayers } from "./journeyLayers";
 
 const START = "2026-12-24T01:58:00.000Z";
@@ -125,8 +127,8 @@ describe("the journey detail", () => {
   });
 
   it.each([
-    ["stamped at second 25", { tst: at(25) }, 0, false],
-    ["stamped at second 34", { tst: at(34) }, 0, false],
+    ["stamped at second 25", { tst: at(25) }, 0, true],
+    ["stamped at second 34", { tst: at(34) }, 0, true],
     ["at 8 km/h in a window", { speed: 8 }, 1, false],
     ["with a direction that is no number", { direction: "north" as unknown as number }, 0, false],
     ["of a bus outside the journey's routes", { name: "99" }, 0, false],
@@ -137,6 +139,48 @@ describe("the journey detail", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.callsTo("available_seat")).toHaveLength(seatCalls);
     expect(state().estimates.length > 0).toBe(estimated);
+  });
+
+  it("works out the arrival from the bus's first position and from each new one, in or out of a pacing window", async () => {
+    const { state, feed, backend } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    feed.deliver(bus7({ tst: at(3), lat: 4.385, busTrackData: { prevStop: null, nextStop: "1" } }));
+    const first = defined(state().estimates[0], "the first estimate");
+    expect(first).toMatchObject({ bus_id: "7", totalDuration: expect.any(Number) });
+    // Past the route's first stop, a new position outside a window: a new estimate.
+    feed.deliver(bus7({ tst: at(4), lat: 4.405 }));
+    const second = defined(state().estimates[0], "the second estimate");
+    expect(second.totalDuration).not.toBe(first.totalDuration);
+    // Another bus moving leaves this bus's estimate as it was.
+    feed.deliver(
+      defined(feed.getSnapshot().positions[0], "the kept position"),
+      makePosition({ name: "8", lat: 4.42, lon: 114, tst: at(5) }),
+    );
+    expect(state().estimates[0]).toBe(second);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.callsTo("available_seat")).toEqual([]);
+  });
+
+  it("estimates the buses that came before the routes once the routes are there", async () => {
+    const backend = new FakeBackend().reply(
+      "bus-routes",
+      () => new Promise((resolve) => setTimeout(() => resolve(ok([ROUTE_7])), 500)),
+    );
+    const feed = new ScriptedFeed();
+    const alerts = new AlertRecorder();
+    const model = createJourneyDetailModel({
+      backend,
+      alerts,
+      clock: fakeTimersClock,
+      geo: createGeoClient({ location: new FakeLocation(), alerts }),
+      feed,
+      goBack: () => {},
+    });
+    model.start(ITEM, INFO);
+    feed.deliver(bus7({ tst: at(3) }));
+    expect(model.store.getState().estimates).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(model.store.getState().estimates).toEqual([expect.objectContaining({ bus_id: "7" })]);
   });
 
   it("keeps its values when the bus falls silent, and keeps the last count for a reply that is no number", async () => {
@@ -182,16 +226,19 @@ describe("the journey detail", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.callsTo("available_seat")).toEqual([]);
     const images = { bus: "bus", busStop: "stop", pinBlue: "blue", pinRed: "red" };
-    const buses = journeyLayers(model.store.getState(), feed.getSnapshot().positions, images).markers.filter(
-      (m) => m.image === "bus",
-    );
+    const buses = journeyLayers(
+      model.store.getState(),
+      feed.getSnapshot().positions,
+      images,
+      wordsFor("en"),
+    ).markers.filter((m) => m.image === "bus");
     expect(buses.map((m) => [m.title, m.description])).toEqual([["", "current speed: 30 km/h"]]);
   });
 
-  it("the back button disconnects a live feed first, then goes back", () => {
+  it("the back button leaves the feed and disconnects a live one first, then goes back", () => {
     const { model, feed, goBack } = setup();
     model.backFn();
-    expect([feed.disconnects, goBack.mock.calls.length]).toEqual([0, 1]);
+    expect([feed.calls.at(-1), feed.disconnects, goBack.mock.calls.length]).toEqual(["blur", 0, 1]);
     feed.connect(1);
     model.backFn();
     expect([feed.disconnects, goBack.mock.calls.length]).toEqual([1, 2]);
@@ -212,7 +259,7 @@ describe("the journey map", () => {
     await vi.advanceTimersByTimeAsync(STOP_MARKERS_DELAY_MS);
     feed.deliver(bus7(), bus7({ name: "8", lat: Number.NaN }));
     const images = { bus: "bus", busStop: "stop", pinBlue: "blue", pinRed: "red" };
-    const layers = journeyLayers(state(), feed.getSnapshot().positions, images);
+    const layers = journeyLayers(state(), feed.getSnapshot().positions, images, wordsFor("en"));
     expect(layers.polylines.map((l) => [l.id, l.points.length, l.dashArray ?? null])).toEqual([
       ["path", 3, null],
       ["walk-to-path", 2, "20 20"],

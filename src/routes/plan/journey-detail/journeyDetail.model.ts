@@ -117,6 +117,8 @@ export function createJourneyDetailModel(deps: JourneyDetailDeps) {
   let unsubscribeFeed: (() => void) | null = null;
   let markersTimer: TimerHandle | null = null;
   let seenPositions: readonly LivePosition[] | null = null;
+  /** The position each bus's estimate was last worked out from. */
+  const estimatedFrom = new Map<string, LivePosition>();
   /** Boarding step by bus, for the update cycle. */
   let boardingByBus = new Map<string, Step>();
 
@@ -176,27 +178,39 @@ export function createJourneyDetailModel(deps: JourneyDetailDeps) {
   }
 
   /** The seat service's count for one bus; not awaited by the update. */
-  async function getAvailableSeats(busId: string, plate: string | undefined, totalSeat: unknown): Promise<void> {
-    if (!busId || !plate || !totalSeat || Number(totalSeat) === 0) return;
+  async function getAvailableSeats(
+    busId: string,
+    plate: string | undefined,
+    totalSeat: number | undefined,
+  ): Promise<void> {
+    if (!busId || !plate || !totalSeat) return;
     const reply = await backend.call<unknown>("available_seat", { body: { bus_name: plate } });
     handleSeatReply(reply, (body) => {
       const occupied = parseOccupiedSeats(body);
       // A reply that is no number leaves the last count as it was.
       if (occupied === null) return;
-      set({ seats: mergeByBusId(get().seats, getSeatCountFn(busId, totalSeat as number | string, occupied)) });
+      set({ seats: mergeByBusId(get().seats, getSeatCountFn(busId, totalSeat, occupied)) });
     });
   }
 
-  /** One bus's update: seats asked, arrival estimated, for a position in a pacing window. */
+  /**
+   * One bus's update. The arrival is the app's own arithmetic: it is worked
+   * out from the bus's first position and again from each new one. The seat
+   * service is asked only for a position in a pacing window, which spares it.
+   */
   function getEtaAndSeatsFn(position: LivePosition, routes: TrackingRoutes): void {
     const route = findTrackingRoute(routes, position.name);
     if (!route) return;
     const direction: unknown = position.direction;
     if (direction !== undefined && typeof direction !== "number") return;
-    if (!passesPacing(Number(position.tst))) return;
-    const boarding = boardingByBus.get(String(position.name));
+    const busKey = String(position.name);
+    const boarding = boardingByBus.get(busKey);
     if (!boarding) return;
-    void getAvailableSeats(String(position.name), boarding.plate_no, boarding.total_seat);
+    if (passesPacing(position.tst ?? Number.NaN)) {
+      void getAvailableSeats(busKey, boarding.plate_no, boarding.total_seat);
+    }
+    if (estimatedFrom.get(busKey) === position) return;
+    estimatedFrom.set(busKey, position);
     const boardingStop = boarding.stop_id ?? "";
     const estimates = mergeArrivalEstimate(get().estimates, route, position, boardingStop as string);
     if (estimates !== get().estimates) set({ estimates });
@@ -247,9 +261,15 @@ export function createJourneyDetailModel(deps: JourneyDetailDeps) {
     getBusRoutesFn,
     getAvailableSeats,
 
-    /** The back button: the feed is disconnected first. */
+    /**
+     * The back button: the feed is disconnected first. The screen is being
+     * left, so its automatic connection stops before the disconnect, which
+     * would otherwise start the next attempt at once.
+     */
     backFn(): void {
-      if (feed.getSnapshot().state === 1) feed.disconnectMqttClientFn();
+      const live = feed.getSnapshot().state === 1;
+      feed.blur();
+      if (live) feed.disconnectMqttClientFn();
       deps.goBack();
     },
 

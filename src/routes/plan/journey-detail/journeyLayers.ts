@@ -1,8 +1,9 @@
 // What the journey detail's map shows, as plain layer records: the bus path,
 // the stops, the start and destination with their dashed links to the path,
 // and the journey's live buses.
-import { t } from "../../../i18n/i18n";
+
 import type { MapCircle, MapMarker, MapPolyline } from "../../../elements/map/types";
+import type { Words } from "../../../i18n/format";
 import { findTrackingRoute } from "../../../tracking/arrival";
 import type { LivePosition, Position } from "../../../tracking/types";
 import { parseLatLngText } from "./itinerary";
@@ -27,20 +28,22 @@ const PIN_ANCHOR = [12.5, 41] as const;
 /** The stop circles keep the radius of the map's starting spans: 90 m. */
 export const STOP_CIRCLE_RADIUS = 900 * Math.max(INITIAL_REGION.latitudeDelta, INITIAL_REGION.longitudeDelta);
 
-function finite(lat: unknown, lon: unknown): Position | null {
-  const latitude = Number(lat);
-  const longitude = Number(lon);
-  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+/** A position where both coordinates are known. */
+function finite(latitude: number | undefined, longitude: number | undefined): Position | null {
+  return latitude !== undefined && longitude !== undefined && Number.isFinite(latitude) && Number.isFinite(longitude)
+    ? { latitude, longitude }
+    : null;
 }
 
-export function busDescription(speed: unknown): string {
-  return t("map.currentSpeed", { speed: Math.round(Number(speed) || 0) });
+export function busDescription(speed: number | undefined, w: Words): string {
+  return w.t("map.currentSpeed", { speed: Math.round(speed ?? 0) });
 }
 
 export function journeyLayers(
   state: Pick<JourneyDetailState, "itinerary" | "stopMarkers" | "trackingRoutes">,
   positions: readonly LivePosition[],
   images: JourneyImages,
+  w: Words,
 ): MapLayers {
   const polylines: MapPolyline[] = [];
   const circles: MapCircle[] = [];
@@ -87,8 +90,8 @@ export function journeyLayers(
         image: images.pinBlue,
         size: PIN_SIZE,
         anchor: PIN_ANCHOR,
-        title: t("map.origin"),
-        description: t("journey.start"),
+        title: w.t("map.origin"),
+        description: w.t("journey.start"),
         zIndex: 500,
         testId: "origin-marker",
       },
@@ -98,8 +101,8 @@ export function journeyLayers(
         image: images.pinRed,
         size: PIN_SIZE,
         anchor: PIN_ANCHOR,
-        title: t("map.destination"),
-        description: t("journey.end"),
+        title: w.t("map.destination"),
+        description: w.t("journey.end"),
         zIndex: 500,
         testId: "destination-marker",
       },
@@ -123,10 +126,39 @@ export function journeyLayers(
       image: images.bus,
       size: [36, 36],
       title: findTrackingRoute(state.trackingRoutes, position.name)?.route.plate_no ?? "",
-      description: busDescription(position.speed),
+      description: busDescription(position.speed, w),
       zIndex: 10000,
       testId: "bus-marker",
     });
   }
   return { polylines, circles, markers };
+}
+
+/**
+ * What the map fits its view to: the journey's bus path, its start and
+ * destination, and its live buses. Empty when the journey has none of them.
+ */
+export function journeyExtent(
+  state: Pick<JourneyDetailState, "itinerary">,
+  positions: readonly LivePosition[],
+): Position[] {
+  const { itinerary } = state;
+  const points: Position[] = [];
+  for (const p of itinerary?.pathLine ?? []) {
+    const at = finite(p.latitude, p.longitude);
+    if (at) points.push(at);
+  }
+  for (const p of itinerary?.journeyPoints ?? []) {
+    const at = finite(p.latitude, p.longitude);
+    if (at) points.push(at);
+  }
+  const from = parseLatLngText(itinerary?.summary.from);
+  const to = parseLatLngText(itinerary?.summary.to);
+  if (from) points.push(from);
+  if (to) points.push(to);
+  for (const position of positions) {
+    const at = finite(position.lat, position.lon);
+    if (at) points.push(at);
+  }
+  return points;
 }

@@ -1,5 +1,5 @@
 import { useT } from "../../../i18n/useT";
-import { useGlobalParams, useNavigator } from "../../../navigation/NavigationProvider";
+import { useGlobalParams, useNavigator } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { PAYMENT_PAGE, paymentCancelFn } from "./payment.model";
 import "./payment.css";

@@ -5,7 +5,7 @@ import { useServices } from "../../../../AppContext";
 import { Button } from "../../../../elements/Button";
 import { Icon } from "../../../../elements/Icon";
 import { PageHeader } from "../../../../elements/PageHeader";
-import { useFocus, useGlobalParams, useNavigator } from "../../../../navigation/NavigationProvider";
+import { useFocus, useGlobalParams, useNavigator } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { defaultStatusBar } from "../../../../platform/statusBar";
 import { settings } from "../../../../settings";

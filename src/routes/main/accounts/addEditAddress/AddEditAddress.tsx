@@ -5,7 +5,7 @@ import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
 import { Button } from "../../../../elements/Button";
 import { Icon } from "../../../../elements/Icon";
-import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { createAddEditAddressModel, formTitleOf } from "./addEditAddress.model";
 import "../../../../elements/places.css";

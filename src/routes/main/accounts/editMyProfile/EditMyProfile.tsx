@@ -7,7 +7,7 @@ import profileImg from "../../../../assets/images/profile_img1.png";
 import { Button } from "../../../../elements/Button";
 import { PageHeader } from "../../../../elements/PageHeader";
 import { TextInput } from "../../../../elements/TextInput";
-import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { fileInputLibrary } from "../../../../platform/photos";
 import "../accounts.css";

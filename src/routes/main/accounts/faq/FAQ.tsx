@@ -3,7 +3,7 @@ import { useState } from "react";
 import { useStore } from "zustand";
 import { Icon } from "../../../../elements/Icon";
 import { PageHeader } from "../../../../elements/PageHeader";
-import { useNavigator } from "../../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import "../accounts.css";
 import { createFaqModel, PLACEHOLDER } from "./faq.model";

@@ -1,9 +1,10 @@
 import { useT } from "../../../../i18n/useT";
 import { Icon } from "../../../../elements/Icon";
 import { PageHeader } from "../../../../elements/PageHeader";
-import { useNavigator } from "../../../../navigation/NavigationProvider";
+import { useNavigator } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import "../accounts.css";
+import { LongText } from "../../../../elements/LongText";
 
 export default function FeedBack() {
   const nav = useNavigator();
@@ -14,12 +15,12 @@ export default function FeedBack() {
       path="/feedBack"
       header={<PageHeader title={t("account.feedbackSubmission")} onBack={() => nav.back()} />}
     >
-      <div className="construction">
+      <LongText label={t("account.feedbackSubmission")} className="construction">
         <div className="construction-box">
           <Icon type="MaterialIcons" name="construction" size={64} color="var(--blue-50)" />
           <span>{t("feedback.underConstruction")}</span>
         </div>
-      </div>
+      </LongText>
     </Screen>
   );
 }

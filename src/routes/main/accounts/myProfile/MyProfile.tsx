@@ -3,11 +3,12 @@ import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
 import profileImg from "../../../../assets/images/profile_img1.png";
 import { PageHeader } from "../../../../elements/PageHeader";
-import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { globalParams } from "../../../../navigation/signIn";
 import "../accounts.css";
 import { editParamsOf, profileViewOf } from "./myProfile.model";
+import { LongText } from "../../../../elements/LongText";
 
 export default function MyProfile() {
   const { shared } = useServices();
@@ -42,7 +43,7 @@ export default function MyProfile() {
         />
       }
     >
-      <div className="profile-page">
+      <LongText label={t("profile.title")} className="profile-page">
         <img className="profile-picture" data-testid="profile-picture" src={view.picture} alt={t("profile.picture")} />
         <dl>
           {view.rows.map(([label, value]) => (
@@ -52,7 +53,7 @@ export default function MyProfile() {
             </div>
           ))}
         </dl>
-      </div>
+      </LongText>
     </Screen>
   );
 }

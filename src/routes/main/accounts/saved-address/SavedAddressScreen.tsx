@@ -4,7 +4,7 @@ import { useState } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../../../AppContext";
 import { Icon } from "../../../../elements/Icon";
-import { useFocus, useNavigator } from "../../../../navigation/NavigationProvider";
+import { useFocus, useNavigator } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { savedTitleText } from "../../../../planning/savedAddress";
 import { createSavedAddressModel, viewOf } from "./savedAddress.model";

@@ -1,5 +1,4 @@
-import { useT } from "../../../../i18n/useT";
-import { currentLanguage } from "../../../../i18n/i18n";
+import { useWords } from "../../../../i18n/useT";
 import { IonSpinner } from "@ionic/react";
 import { useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
@@ -11,7 +10,7 @@ import { Icon } from "../../../../elements/Icon";
 import { MapView, useMapCamera } from "../../../../elements/map/MapView";
 import { GooglePlacesInput } from "../../../../elements/PlaceSearchField";
 import { useGeoClient } from "../../../../elements/useGeoClient";
-import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { settings } from "../../../../settings";
 import { createSearchAddressModel, EDITOR_INITIAL_REGION, searchAddressLayers } from "./searchAddress.model";
@@ -41,10 +40,9 @@ export default function SearchAddressScreen() {
   useEffect(() => model.setParams(params), [model, params]);
   const s = useStore(model.store);
   const region = s.region;
-  const t = useT();
-  const language = currentLanguage();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the pin's title follows the language
-  const layers = useMemo(() => searchAddressLayers({ region }, pinImage), [region, language]);
+  const w = useWords();
+  const { t } = w;
+  const layers = useMemo(() => searchAddressLayers({ region }, pinImage, w), [region, w]);
 
   return (
     <Screen path={PATH} fullBleed className="pl-page">

@@ -1,3 +1,4 @@
+import { wordsFor } from "../../../../i18n/format";
 import { t } from "../../../../i18n/i18n";
 import { describe, expect, it } from "vitest";
 import { NavigationRecorder } from "../../../../testing/navigation";
@@ -133,7 +134,10 @@ describe("address editor", () => {
     location.status = "denied";
     await model.navigateToAddrLocation("Miri");
     expect(moves).toHaveLength(0);
-    expect(searchAddressLayers(state(), "p.png").markers[0]?.position).toEqual({ latitude: 4.5, longitude: 114 });
+    expect(searchAddressLayers(state(), "p.png", wordsFor("en")).markers[0]?.position).toEqual({
+      latitude: 4.5,
+      longitude: 114,
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 // The saved-address map editor: a label, and the address under a pin that
 // stands at the centre of the map. Saving sends the rider's whole list.
+import type { Words } from "../../../../i18n/format";
 import { t } from "../../../../i18n/i18n";
 import { createStore } from "zustand/vanilla";
 import type { MapMarker, MapPolyline, MapCircle, MapRegion } from "../../../../elements/map/types";
@@ -58,6 +59,7 @@ export interface SearchAddressDeps {
 export function searchAddressLayers(
   state: Pick<SearchAddressState, "region">,
   pinImage: string,
+  w: Words,
 ): { polylines: MapPolyline[]; circles: MapCircle[]; markers: MapMarker[] } {
   return {
     polylines: [],
@@ -69,7 +71,7 @@ export function searchAddressLayers(
         image: pinImage,
         size: [35, 35],
         anchor: [17.5, 35],
-        title: t("places.selectThisLocation"),
+        title: w.t("places.selectThisLocation"),
         testId: "centre-pin",
       },
     ],

@@ -8,10 +8,11 @@ import {
   InfiniteScrollPicker,
   PurchaseHeader,
   StepHeader,
+  StepHeading,
   TitleHeader,
 } from "../../../../elements/purchase/PurchaseElements";
 import { TOTAL_STEPS } from "../../../../elements/purchase/ticketOrder";
-import { useFocus, useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useFocus, useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { createNumberOfTicketModel } from "./numberOfTicket.model";
 
@@ -37,7 +38,7 @@ export default function NumberOfTicket() {
         <TitleHeader subtitle={params.subtitle ?? ""} title={params.eventName ?? ""} />
         <Box>
           <StepHeader currentStep={1} totalSteps={TOTAL_STEPS} />
-          <h3 className="pt-heading">{t("purchase.step1Heading")}</h3>
+          <StepHeading path={PATH}>{t("purchase.step1Heading")}</StepHeading>
           <p className="pt-text">{t("purchase.step1Text")}</p>
           <span className="pt-label" id="pt-ticket-label">
             {t("purchase.busTicket")}

@@ -10,11 +10,12 @@ import {
   CancelButton,
   PurchaseHeader,
   StepHeader,
+  StepHeading,
   TitleHeader,
 } from "../../../../elements/purchase/PurchaseElements";
 import { parseTicketOrder, TOTAL_STEPS, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
 import { TextInput } from "../../../../elements/TextInput";
-import { useFocus, useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useFocus, useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { parseQuery } from "../../../../navigation/params";
 import { Screen } from "../../../../navigation/Screen";
 import { updateUserDetailsFn } from "../../../../services/userDetails";
@@ -92,7 +93,7 @@ function Form({ info, received, subtitle, eventName }: FormProps) {
         <TitleHeader subtitle={subtitle} title={eventName} />
         <Box>
           <StepHeader currentStep={2} totalSteps={TOTAL_STEPS} />
-          <h3 className="pt-heading">{t("purchase.step2Heading")}</h3>
+          <StepHeading path={PATH}>{t("purchase.step2Heading")}</StepHeading>
           <p className="pt-text">{t("purchase.step2Text")}</p>
           <label className="pt-label" htmlFor="pt-name">
             {t("register.name")}

@@ -12,13 +12,13 @@ import {
   CancelButton,
   PurchaseHeader,
   StepHeader,
+  StepHeading,
   TitleHeader,
 } from "../../../../elements/purchase/PurchaseElements";
 import { parseTicketOrder, TOTAL_STEPS, type TicketOrder } from "../../../../elements/purchase/ticketOrder";
-import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { defaultPaymentBridge } from "../../../../platform/paymentBridge";
-import { pendingHandOff } from "../../../../services/paymentHandOff";
 import { APP_ID, settings } from "../../../../settings";
 import { MissingOrder } from "../MissingOrder";
 import { money } from "./paymentOrder";
@@ -47,7 +47,7 @@ export default function Summary() {
 }
 
 function useModel(received: TicketOrder): SummaryModel {
-  const { platform } = useServices();
+  const { platform, handOff } = useServices();
   const nav = useNavigator();
   const [model] = useState(() => {
     const s = settings();
@@ -57,8 +57,8 @@ function useModel(received: TicketOrder): SummaryModel {
         alerts: platform.alerts,
         app: platform.app,
         clock: platform.clock,
-        bridge: defaultPaymentBridge(s),
-        handOff: pendingHandOff,
+        bridge: defaultPaymentBridge(s, platform.app),
+        handOff,
         settings: s,
         appId: APP_ID,
       },
@@ -99,7 +99,7 @@ function SummaryView({
         <TitleHeader subtitle={subtitle} title={eventName} />
         <Box>
           <StepHeader currentStep={3} totalSteps={TOTAL_STEPS} />
-          <h3 className="pt-heading">{t("purchase.step3Heading")}</h3>
+          <StepHeading path={PATH}>{t("purchase.step3Heading")}</StepHeading>
           <p className="pt-text">{t("purchase.step3Text")}</p>
 
           <h4 className="pt-section">{t("purchase.purchaserInformation")}</h4>

@@ -1,6 +1,6 @@
 import { useT } from "../../../../i18n/useT";
 import { Icon } from "../../../../elements/Icon";
-import { useNavigator, usePageParams } from "../../../../navigation/NavigationProvider";
+import { useNavigator, usePageParams } from "../../../../navigation/hooks";
 import { Screen } from "../../../../navigation/Screen";
 import { resultButtonFn, resultLookOf } from "./paymentResult.model";
 import "./paymentResult.css";
