@@ -268,6 +268,14 @@ export const REACH: Readonly<Record<string, ReachCheck>> = {
     after: (page) => planSheet(page, "Depart"),
   },
   "plan-settings": { after: (page) => planSheet(page, "Settings") },
+  "plan-nearby": {
+    after: async (page) => {
+      const sheet = page.getByTestId("nearby-sheet");
+      await expect(page.getByRole("region", { name: "Stops nearby", exact: true })).toBeVisible();
+      await expect(sheet.getByRole("heading", { name: "Stops nearby", exact: true })).toBeVisible();
+      await expectInertBehind(sheet);
+    },
+  },
   "journey-detail": {
     after: (page) => {
       const journey = screenOf(page, "journey-detail");

@@ -5,6 +5,7 @@
 import { t } from "../i18n/i18n";
 import "./bottomSheet.css";
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import { inertBehind } from "./inertBehind";
 import { useOverlay } from "./overlay";
 
 export interface BottomSheetProps {
@@ -25,6 +26,8 @@ export interface BottomSheetProps {
   label?: string;
   /** A sheet that closes: the back button and Escape call `onLower` at every height, the lowest too. */
   closable?: boolean;
+  /** While open, at every height, the page behind it is out of a screen reader's way and the Tab order. */
+  inertPage?: boolean;
 }
 
 export function BottomSheet({
@@ -38,6 +41,7 @@ export function BottomSheet({
   scrollKey,
   label,
   closable = false,
+  inertPage = false,
 }: BottomSheetProps) {
   const ref = useRef<HTMLElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -47,6 +51,11 @@ export function BottomSheet({
     container: ref,
     initialFocus: ".v-sheet-handle",
   });
+  const open = index >= 0;
+  useEffect(() => {
+    if (!inertPage || !open || !ref.current) return;
+    return inertBehind(ref.current);
+  }, [inertPage, open]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key is the reason to scroll
   useEffect(() => {
     if (body.current) body.current.scrollTop = 0;

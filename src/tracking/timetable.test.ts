@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeRoute, makeStop } from "../testing/builders";
+import { defined } from "../testing/defined";
 import { buildStopIndex, metresBetween, stopsWithin } from "./stopIndex";
 import { nextDueAt, prepareTimetable } from "./timetable";
 import type { Timetable } from "./types";
@@ -82,7 +83,7 @@ describe("the stops within walking distance", () => {
       ["2", "Brooke", 0],
       ["1", "Terminal", 400],
     ]);
-    expect(near[1]!.stop.routes.map((r) => r.value)).toEqual(["Airport|7", "Loop|8"]);
+    expect(defined(near[1], "the second stop").stop.routes.map((r) => r.value)).toEqual(["Airport|7", "Loop|8"]);
   });
 
   it("leaves out a stop without a coordinate", () => {

@@ -170,6 +170,7 @@ export function NearbySheet({ model }: { model: NearbyModel }) {
       onIndexChange={model.setSheetIndex}
       onLower={model.closeFn}
       closable
+      inertPage
       testId="nearby-sheet"
       label={t("nearby.title")}
     >

@@ -316,7 +316,7 @@ describe("closing and leaving", () => {
     expect(t.state().phase).toBe("closed");
     await t.model.openFn(MAP_CENTRE);
     expect(t.feeds).toHaveLength(2);
-    expect(t.feeds[0]!.listeners.size).toBe(0);
+    expect(defined(t.feeds[0], "the feed").listeners.size).toBe(0);
     expect(t.bus("2", "AIRPORT|7").live).toBeNull();
   });
 
@@ -327,7 +327,7 @@ describe("closing and leaving", () => {
     t.model.openRouteFn("2", "LOOP|9");
     expect(t.nav.push).toHaveBeenCalledWith("/schedule", { route: "LOOP|9", stop: "2" });
     expect(t.state().phase).toBe("closed");
-    expect(t.feeds[0]!.destroyed).toBe(true);
+    expect(defined(t.feeds[0], "the feed").destroyed).toBe(true);
   });
 
   it("'Walk there' hands the stop to the Plan tab as the destination, by its name and coordinate", async () => {
