@@ -230,7 +230,7 @@ export default function DefaultMap({ onNearby }: { onNearby?: (centre: Coordinat
           <BusListButton buses={buses} />
         </div>
       )}
-      <RecenterButton className="v-plan-recenter" testId="plan-recenter" onPress={() => void model.recenterFn()} />
+      <RecenterButton testId="plan-recenter" onPress={() => void model.recenterFn()} />
       <BusList buses={buses} />
       <BusCard buses={buses} />
       {onNearby && (
