@@ -47,10 +47,35 @@ function setup(locPermission: string | null = "granted") {
     },
   };
   const model = createChooseOnMapModel({ shared, alerts, location, geo, nav });
+  // Most cases begin on a map that has been laid out; its opening move is not theirs to count.
+  model.onLayoutFn();
+  moves.length = 0;
   return { alerts, nav, location, shared, geo, model, moves, state: () => model.store.getState() };
 }
 
 describe("choose on map", () => {
+  it("takes the view the map reports before its first layout as no move: the button waits for the opening move", () => {
+    const model = createChooseOnMapModel({
+      shared: createSharedStore({ locPermission: "granted" }),
+      alerts: new AlertRecorder(),
+      location: new FakeLocation(),
+      geo: {
+        addrToGeocodeFn: async () => undefined,
+        geoCodeToAddrFn: async () => [],
+        navigateToLocationFn: async () => {},
+      },
+      nav: new NavigationRecorder(),
+    });
+    const state = () => model.store.getState();
+    model.onRegionChangeCompleteFn(region(1.53, 110.34));
+    expect(state()).toMatchObject({ region: { latitude: 1.53 }, dragged: false });
+    expect(buttonEnabledOf(state())).toBe(false);
+    model.onLayoutFn();
+    model.onRegionChangeCompleteFn(region(4.39, 113.99));
+    expect(state()).toMatchObject({ region: { latitude: 4.39 }, dragged: true });
+    expect(buttonEnabledOf(state())).toBe(true);
+  });
+
   it("moves to the default place at layout and on recenter", async () => {
     const { model, moves } = setup();
     model.onLayoutFn();

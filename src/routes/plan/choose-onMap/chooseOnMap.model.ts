@@ -87,6 +87,7 @@ export function createChooseOnMapModel(deps: ChooseOnMapDeps) {
   }));
   const pressGuard = singleFlight((fetching) => store.setState({ fetching }));
   let map: MapCamera | null = null;
+  let laidOut = false;
 
   const recenterFn = () => geo.navigateToLocationFn(map, ON_MAP_DEFAULT_PLACE, ZOOM);
 
@@ -131,10 +132,20 @@ export function createChooseOnMapModel(deps: ChooseOnMapDeps) {
     attachMap(camera: MapCamera | null) {
       map = camera;
     },
-    onLayoutFn: () => void recenterFn(),
+    onLayoutFn: () => {
+      laidOut = true;
+      void recenterFn();
+    },
     recenterFn,
-    /** Any settled move, the rider's or the app's, counts as moved. */
+    /**
+     * Any settled move, the rider's or the app's, counts as moved. The view the
+     * map reports as it is first laid out, before the opening move, is no move.
+     */
     onRegionChangeCompleteFn(region: MapRegion) {
+      if (!laidOut) {
+        store.setState({ region });
+        return;
+      }
       store.setState({ region, dragged: true, pinUpdate: false });
     },
     onPressChooseFn,
