@@ -16,17 +16,18 @@ import type { Clock } from "../../../platform/clock";
 import type { LocationPort } from "../../../platform/location";
 import { handleReply } from "../../../services/backend/alerts";
 import type { Backend } from "../../../services/backend/types";
-import {
-  CHOOSE_ON_MAP_HINT,
-  type Coordinate,
-  type GeoClient,
-  type GeocodeOutcome,
-  isLocated,
-} from "../../../services/geo";
+import { type Coordinate, type GeoClient, isLocated } from "../../../services/geo";
 import { coordinateText } from "../../../services/geoGoogle";
 import type { SharedStore } from "../../../state/shared";
 import { type GeoBox, inBox } from "../../../tracking/parse";
-import { chosen, DEST_PLACEHOLDER, type FailedLookup, type PlanField, START_PLACEHOLDER } from "./planFields";
+import {
+  chosen,
+  DEST_PLACEHOLDER,
+  type FailedLookup,
+  type PlanField,
+  placeLookupsOf,
+  START_PLACEHOLDER,
+} from "./planFields";
 import { failedRequest, SearchTally } from "./planRequests";
 import {
   type SheetContent,
@@ -132,8 +133,6 @@ export function createPlanModel(deps: PlanDeps) {
   /** Bumped by each plan search: a reply of an earlier search is dropped. */
   let searchSeq = 0;
   const tally = new SearchTally();
-  /** The geocoding under way for each field, by the text it locates. */
-  const locating: Record<PlanField, string | null> = { start: null, dest: null };
   let lastTaken: { planField?: string; planAddr?: string } = {};
   /** Bumped by each "Get there": only the latest one takes the rider's location. */
   let tripSeq = 0;
@@ -169,51 +168,7 @@ export function createPlanModel(deps: PlanDeps) {
     }
   }
 
-  /** Locates at most one field: the start first, then the destination. */
-  function locateStepFn(): void {
-    const s = get();
-    if (!s.startLoc && s.start !== START_PLACEHOLDER) void locate("start", s.start);
-    else if (!s.destLoc && s.dest !== DEST_PLACEHOLDER) void locate("dest", s.dest);
-  }
-
-  async function locate(field: PlanField, text: string): Promise<void> {
-    if (locating[field] === text) return;
-    locating[field] = text;
-    let outcome: GeocodeOutcome;
-    try {
-      outcome = await geo.geocodeAddressFn(text, CHOOSE_ON_MAP_HINT());
-    } finally {
-      if (locating[field] === text) locating[field] = null;
-    }
-    const s = get();
-    const current = field === "start" ? s.start : s.dest;
-    const loc = field === "start" ? s.startLoc : s.destLoc;
-    // The field changed while this was under way: this answer is for a text no longer there.
-    if (current !== text || loc) return;
-    const found = outcome.kind === "found" ? outcome.location : undefined;
-    if (isLocated(found)) {
-      const coordinate = { latitude: found.latitude, longitude: found.longitude };
-      if (field === "start") set({ startLoc: coordinate });
-      else set({ destLoc: coordinate });
-      const now = get();
-      const other = field === "start" ? now.destLoc : now.startLoc;
-      if (
-        chosen(now.start, START_PLACEHOLDER) &&
-        chosen(now.dest, DEST_PLACEHOLDER) &&
-        now.start !== now.dest &&
-        isLocated(other) &&
-        now.startLoc &&
-        now.destLoc
-      ) {
-        getApiDirectionDataFn(now.startLoc, now.destLoc);
-      }
-      return;
-    }
-    const lookupFailed = outcome.kind === "failed" ? { field, place: text, reason: outcome.reason } : null;
-    if (field === "start") set({ start: START_PLACEHOLDER, startLoc: null, lookupFailed });
-    else set({ dest: DEST_PLACEHOLDER, destLoc: null, lookupFailed });
-    navigator.setParams({ planAddr: "" });
-  }
+  const { locateStepFn } = placeLookupsOf({ geo, navigator, get, set, search: getApiDirectionDataFn });
 
   /** Starts a plan search of three departures, 30 minutes apart. */
   function getApiDirectionDataFn(start: Coordinate, destination: Coordinate): void {
