@@ -34,16 +34,7 @@ import type { BusId, LivePosition } from "../../tracking/types";
 import { FeedIntake } from "./feedIntake";
 import { FeedListeners } from "./feedListeners";
 import { attemptWaitOf, MAX_AUTO_ATTEMPTS, RetryWait, SCHEDULE_BLUR_DISCONNECT_MS } from "./feedRetry";
-import {
-  ALL_BUSES_TOPIC,
-  BUS_TOPIC_QOS,
-  busTopic,
-  lastLocationRequest,
-  NETWORK_TOPIC_QOS,
-  REQUEST_LAST_LOCATION_TOPIC,
-  sameList,
-  TEST_TOPIC,
-} from "./feedTopics";
+import { BUS_TOPIC_QOS, busTopic, greetOnConnect, sameList, subscribeJourneyBuses } from "./feedTopics";
 
 export type FeedProfile = "schedule" | "journey" | "network";
 
@@ -313,14 +304,7 @@ export class FeedConnection {
         this.disconnectMqttClientFn();
         return;
       }
-      if (this.profile === "network") {
-        // Every bus of the network; a position is worth nothing once the next one comes.
-        client.subscribe(ALL_BUSES_TOPIC, NETWORK_TOPIC_QOS);
-        return;
-      }
-      client.subscribe(TEST_TOPIC, 0);
-      if (this.profile === "schedule") client.publish(TEST_TOPIC, "Hello");
-      else client.publish(REQUEST_LAST_LOCATION_TOPIC, lastLocationRequest(this.busIds));
+      greetOnConnect(client, this.profile, this.busIds);
       // The journey's bus subscriptions follow from the state change (see settle).
     });
   }
@@ -424,10 +408,7 @@ export class FeedConnection {
     if (client === null || !client.isConnected()) return;
     this.intake.clear();
     this.changed = true;
-    client.unsubscribe(ALL_BUSES_TOPIC);
-    for (const id of this.busIds) {
-      if (id !== null && id !== undefined) this.makeTopicSubcription(id);
-    }
+    subscribeJourneyBuses(client, this.busIds, (id) => this.makeTopicSubcription(id));
   }
 
   private setState(state: ConnectionState): void {
