@@ -21,14 +21,20 @@
 // snapshot and the latest position of each bus wins. Every callback that the
 // client, a timer or a frame calls is guarded: a throw is logged and the
 // connection goes on.
+//
+// The topics, the retry schedule, the message intake and the listeners have
+// their own modules beside this one; this class is the connection's state.
 
 import type { Clock, FrameScheduler, TimerHandle, UuidSource } from "../../platform/clock";
+import { guarded } from "../../platform/guarded";
 import type { MqttClient, MqttPort } from "../../platform/mqttPort";
 import type { NetworkPort } from "../../platform/network";
-import { LivePositions } from "../../tracking/liveList";
-import { type GeoBox, parseFeedMessage, WORLD } from "../../tracking/parse";
+import { type GeoBox, WORLD } from "../../tracking/parse";
 import type { BusId, LivePosition } from "../../tracking/types";
-import { guarded } from "../../platform/guarded";
+import { FeedIntake } from "./feedIntake";
+import { FeedListeners } from "./feedListeners";
+import { attemptWaitOf, MAX_AUTO_ATTEMPTS, RetryWait, SCHEDULE_BLUR_DISCONNECT_MS } from "./feedRetry";
+import { BUS_TOPIC_QOS, busTopic, greetOnConnect, sameList, subscribeJourneyBuses } from "./feedTopics";
 
 export type FeedProfile = "schedule" | "journey" | "network";
 
@@ -72,36 +78,6 @@ export interface FeedSnapshot {
   readonly dropped: number;
 }
 
-export const TEST_TOPIC = "Test_Topic";
-export const ALL_BUSES_TOPIC = "miri/+/bus";
-export const REQUEST_LAST_LOCATION_TOPIC = "requestLastLocation";
-export const BUS_TOPIC_QOS = 1;
-/** The network map's subscription to every bus: no acknowledgement per message. */
-export const NETWORK_TOPIC_QOS = 0;
-/** Automatic attempts in a row before the connection waits for the rider. */
-export const MAX_AUTO_ATTEMPTS = 3;
-/** Schedule profile: wait before the second and third automatic attempts. */
-export const SCHEDULE_RETRY_WAIT_MS = 1000;
-/** Journey profile: wait before the second and third automatic attempts (the first is made at once). */
-export const JOURNEY_ATTEMPT_WAIT_MS = 2000;
-/** Schedule profile: how long after losing focus the connection is closed. */
-export const SCHEDULE_BLUR_DISCONNECT_MS = 3000;
-
-/** The topic of one bus's positions. */
-export function busTopic(busId: BusId): string {
-  return `miri/${String(busId)}/bus`;
-}
-
-/** The last-location request for a journey's buses: distinct, in order of first occurrence; null is no bus. */
-export function lastLocationRequest(busIds: readonly (BusId | null)[]): string {
-  const ids = busIds.filter((id): id is BusId => id !== null && id !== undefined);
-  return JSON.stringify({ request: "lastLocation", routeBusID: [...new Set(ids)] });
-}
-
-function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i]);
-}
-
 export class FeedConnection {
   readonly profile: FeedProfile;
   /** "app_" and a fresh version-4 UUID: 40 characters. */
@@ -112,25 +88,21 @@ export class FeedConnection {
   private readonly uuid: UuidSource;
   private readonly mqtt: MqttPort;
   private readonly log: (line: string) => void;
-  private readonly area: GeoBox;
-  private readonly frames: FrameScheduler | null;
   private readonly network: NetworkPort | null;
   private stopOnline: (() => void) | null = null;
-  private frame: TimerHandle | null = null;
-  private dropped = 0;
-  private droppedLogged = 0;
+  private readonly intake: FeedIntake;
+  private readonly listeners: FeedListeners;
 
   private client: MqttClient | null = null;
   private state: ConnectionState = 0;
   private attempts = 0;
   private focused = true;
-  private readonly positions = new LivePositions();
   private busIds: readonly (BusId | null)[] = [];
 
   private started = false;
   private destroyed = false;
   /** The one pending wait of the automatic connection, if any. */
-  private autoTimer: { handle: TimerHandle } | null = null;
+  private readonly retry: RetryWait;
   private readonly disconnectTimers = new Set<TimerHandle>();
   /** Bumped by each connect; a callback of an earlier attempt is ignored. */
   private attemptSeq = 0;
@@ -144,7 +116,6 @@ export class FeedConnection {
   private changed = false;
 
   private snapshot: FeedSnapshot | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(deps: FeedConnectionDeps) {
     this.profile = deps.profile;
@@ -152,8 +123,9 @@ export class FeedConnection {
     this.clock = deps.clock;
     this.mqtt = deps.mqtt;
     this.log = deps.log ?? (() => {});
-    this.area = deps.area ?? WORLD;
-    this.frames = deps.frames ?? null;
+    this.intake = new FeedIntake(deps.area ?? WORLD, deps.profile === "journey");
+    this.listeners = new FeedListeners(deps.frames ?? null, this.log);
+    this.retry = new RetryWait(deps.clock, this.log);
     this.network = deps.network ?? null;
     this.uuid = deps.uuid;
     this.clientId = `app_${deps.uuid()}`;
@@ -162,10 +134,7 @@ export class FeedConnection {
   // ---- view binding ----
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** The same object until something changes. */
@@ -176,8 +145,8 @@ export class FeedConnection {
         attempts: this.attempts,
         focused: this.focused,
         // A fresh copy after each change, never written again: safe to freeze.
-        positions: Object.freeze(this.positions.list()),
-        dropped: this.dropped,
+        positions: Object.freeze(this.intake.list()),
+        dropped: this.intake.dropped,
       });
     }
     return this.snapshot;
@@ -275,8 +244,7 @@ export class FeedConnection {
     this.cancelAutoTimer();
     for (const handle of this.disconnectTimers) this.clock.clearTimeout(handle);
     this.disconnectTimers.clear();
-    if (this.frame !== null) this.frames?.cancel(this.frame);
-    this.frame = null;
+    this.listeners.cancel();
     this.attemptSeq++;
     this.client?.disconnect();
   }
@@ -289,9 +257,7 @@ export class FeedConnection {
     this.clientId = `app_${this.uuid()}`;
     this.state = 0;
     this.attempts = 0;
-    this.positions.clear();
-    this.dropped = 0;
-    this.droppedLogged = 0;
+    this.intake.reset();
     this.seenAuto = undefined;
     this.seenSubs = undefined;
     this.changed = true;
@@ -328,7 +294,7 @@ export class FeedConnection {
     this.input(() => {
       const client = this.client;
       if (client === null) return;
-      this.positions.clear();
+      this.intake.clear();
       this.changed = true;
       this.setState(1);
       this.setAttempts(0);
@@ -338,14 +304,7 @@ export class FeedConnection {
         this.disconnectMqttClientFn();
         return;
       }
-      if (this.profile === "network") {
-        // Every bus of the network; a position is worth nothing once the next one comes.
-        client.subscribe(ALL_BUSES_TOPIC, NETWORK_TOPIC_QOS);
-        return;
-      }
-      client.subscribe(TEST_TOPIC, 0);
-      if (this.profile === "schedule") client.publish(TEST_TOPIC, "Hello");
-      else client.publish(REQUEST_LAST_LOCATION_TOPIC, lastLocationRequest(this.busIds));
+      greetOnConnect(client, this.profile, this.busIds);
       // The journey's bus subscriptions follow from the state change (see settle).
     });
   }
@@ -388,18 +347,14 @@ export class FeedConnection {
   }
 
   /**
-   * A JSON object is a position of the bus of its topic, or is dropped (and
-   * counted): a position whose `name` is not the bus of the topic it came on
-   * (another bus, or no bus topic at all) says nothing that can be trusted.
-   * Other payloads ("Hello") are passed over. Only the merge runs here: a
-   * message changes neither the state nor the focus, so no reaction can follow.
+   * A position of the bus of its topic is merged; one that is not is dropped
+   * and counted; other payloads ("Hello") are passed over (see FeedIntake).
+   * Only the merge runs here: a message changes neither the state nor the
+   * focus, so no reaction can follow.
    */
   onMessageArrived(topic: string, payloadText: string): void {
     if (this.destroyed) return;
-    const message = parseFeedMessage(payloadText, this.area);
-    if (message.kind === "other") return;
-    if (message.kind === "dropped" || topic !== busTopic(message.position.name)) this.dropped++;
-    else this.positions.merge(Object.freeze(message.position), this.profile === "journey");
+    if (!this.intake.take(topic, payloadText)) return;
     this.changed = true;
     if (this.depth === 0) this.tell();
   }
@@ -413,31 +368,20 @@ export class FeedConnection {
       // waits longer than the schedule between the later ones. Any change of
       // state, focus or count before a wait ends restarts it, so the condition
       // is the same after the wait, plus the client.
-      if (this.attempts === 0) {
+      const ms = attemptWaitOf(this.profile === "journey", this.attempts);
+      if (ms === null) {
         if (this.autoConditionHolds()) this.autoAttempt();
       } else {
-        this.waitThenAttempt(this.profile === "journey" ? JOURNEY_ATTEMPT_WAIT_MS : SCHEDULE_RETRY_WAIT_MS);
+        this.retry.start(ms, () =>
+          this.input(() => {
+            if (this.autoConditionHolds()) this.autoAttempt();
+          }),
+        );
       }
     });
   }
 
   // ---- internals ----
-
-  private waitThenAttempt(ms: number): void {
-    const timer = {
-      handle: this.clock.setTimeout(
-        guarded(this.log, "feed: reconnect timer", () => {
-          if (this.autoTimer !== timer) return;
-          this.autoTimer = null;
-          this.input(() => {
-            if (this.autoConditionHolds()) this.autoAttempt();
-          });
-        }),
-        ms,
-      ),
-    };
-    this.autoTimer = timer;
-  }
 
   private autoConditionHolds(): boolean {
     return (
@@ -455,21 +399,16 @@ export class FeedConnection {
   }
 
   private cancelAutoTimer(): void {
-    if (this.autoTimer === null) return;
-    this.clock.clearTimeout(this.autoTimer.handle);
-    this.autoTimer = null;
+    this.retry.cancel();
   }
 
   /** Journey profile, on a change of state, client or bus list while connected. */
   private subscribeJourneyBuses(): void {
     const client = this.client;
     if (client === null || !client.isConnected()) return;
-    this.positions.clear();
+    this.intake.clear();
     this.changed = true;
-    client.unsubscribe(ALL_BUSES_TOPIC);
-    for (const id of this.busIds) {
-      if (id !== null && id !== undefined) this.makeTopicSubcription(id);
-    }
+    subscribeJourneyBuses(client, this.busIds, (id) => this.makeTopicSubcription(id));
   }
 
   private setState(state: ConnectionState): void {
@@ -510,36 +449,15 @@ export class FeedConnection {
   /** Tells the listeners of a change: now, or once at the next frame. */
   private tell(): void {
     if (!this.changed || this.destroyed) return;
-    if (this.frames === null) {
-      this.flush();
-      return;
-    }
-    if (this.frame !== null) return;
-    this.frame = this.frames.request(
-      guarded(this.log, "feed: frame", () => {
-        this.frame = null;
-        this.flush();
-      }),
-    );
+    this.listeners.schedule(() => this.flush());
   }
 
   private flush(): void {
     if (!this.changed || this.destroyed) return;
     this.changed = false;
     this.snapshot = null;
-    if (this.dropped > this.droppedLogged) {
-      this.log(
-        `feed: ${this.dropped - this.droppedLogged} message(s) dropped, not bus positions (${this.dropped} in all)`,
-      );
-      this.droppedLogged = this.dropped;
-    }
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (err) {
-        this.log(`feed: a listener threw (${err instanceof Error ? err.name : typeof err}); carrying on`);
-      }
-    }
+    this.intake.reportDropped(this.log);
+    this.listeners.tell();
   }
 
   private settle(): void {
