@@ -135,6 +135,8 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
     plugins: [react(), iconFontsPlugin(), contentPolicyPlugin(env), startPathPlugin()],
+    // The MQTT worker loads mqtt.js as a chunk of its own, which needs module output.
+    worker: { format: "es" as const },
     define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
     build: {
       outDir: "dist",

@@ -1,6 +1,6 @@
 // The live path, end to end: the sandbox's broker publishes one route's bus
 // (as its own, through the test control: a rider's client may not publish
-// positions) to mqtt.js in the page; the built app in Chromium, at 4× CPU slow-down, takes
+// positions) to mqtt.js in the page (in its worker, or in-thread); the built app in Chromium, at 4× CPU slow-down, takes
 // the messages through its feed connection and the Schedule model onto the
 // map. Prints, for each rate: messages a second that reach the page, main
 // thread time per message, frames a second, and lag (how far the bus on the
@@ -118,6 +118,47 @@ const COUNTER = `(() => {
   };
 })()`;
 
+/**
+ * The same count, of the frames DevTools reports: for a client the page's
+ * WebSocket counter cannot see, one in a worker.
+ */
+function frameCounter(page: Page): () => number {
+  let count = 0;
+  let state = 0;
+  let skip = 0;
+  let len = 0;
+  let mul = 1;
+  page.on("websocket", (ws) => {
+    ws.on("framereceived", ({ payload }) => {
+      if (typeof payload === "string") return;
+      let i = 0;
+      while (i < payload.length) {
+        if (state === 0) {
+          if (payload[i]! >> 4 === 3) count++;
+          i++;
+          state = 1;
+          len = 0;
+          mul = 1;
+        } else if (state === 1) {
+          const byte = payload[i++]!;
+          len += (byte & 127) * mul;
+          mul *= 128;
+          if (!(byte & 128)) {
+            skip = len;
+            state = len === 0 ? 0 : 2;
+          }
+        } else {
+          const n = Math.min(skip, payload.length - i);
+          i += n;
+          skip -= n;
+          if (skip === 0) state = 0;
+        }
+      }
+    });
+  });
+  return () => count;
+}
+
 const probe = (page: Page) => page.evaluate("window.__probe") as Promise<{ frames: number; shown: number }>;
 
 function position(seq: number): BusPosition {
@@ -167,13 +208,18 @@ async function main() {
     await context.setGeolocation({ latitude: 4.399493, longitude: 114.0153832 });
     await context.addInitScript(COUNTER);
     const page = await context.newPage();
+    const framesPublished = frameCounter(page);
     await openSchedule(page);
     await page.evaluate(PROBE);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await cdp.send("Performance.enable");
-    const published = () => page.evaluate("window.__published") as Promise<number>;
+    // The MQTT client may run in a worker, whose WebSocket the page's counter does not see.
+    const published = async () => {
+      const inPage = (await page.evaluate("window.__published")) as number;
+      return inPage > 0 ? inPage : framesPublished();
+    };
     const taskSeconds = async () => {
       const { metrics } = await cdp.send("Performance.getMetrics");
       return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;

@@ -1,9 +1,9 @@
 // A screen's feed connection as the app makes it: the broker of the settings,
-// mqtt.js, the service area, listeners told at most once a frame, and a
+// mqtt.js in its worker, the service area, listeners told at most once a frame, and a
 // connection made again when the phone's network comes back.
 import type { Platform } from "../platform";
 import { animationFrames } from "../platform/clock";
-import { createMqttJsPort } from "../platform/mqttJs";
+import { createMqttWorkerPort } from "../platform/mqttWorker";
 import { FeedConnection, type FeedProfile } from "../services/feed/feedConnection";
 import { settings } from "../settings";
 
@@ -17,7 +17,7 @@ export function appFeedConnection(
     settings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
     clock: platform.clock,
     uuid: platform.uuid,
-    mqtt: createMqttJsPort(),
+    mqtt: createMqttWorkerPort(),
     area: s.serviceArea,
     frames: animationFrames,
     log: (line) => console.warn(line),

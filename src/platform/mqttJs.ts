@@ -81,7 +81,7 @@ function failureCode(err: Error): number {
 const noop = (): void => {};
 const decoder = new TextDecoder();
 
-class MqttJsAdapterClient implements MqttClient {
+export class MqttJsAdapterClient implements MqttClient {
   /** Bumped whenever the current mqtt.js client is given up; older clients' events are ignored. */
   private generation = 0;
   private inner: MqttJsClient | null = null;
@@ -186,6 +186,18 @@ class MqttJsAdapterClient implements MqttClient {
 
   publish(topic: string, payloadText: string): void {
     if (this.connected && this.inner) this.inner.publish(topic, payloadText, noop);
+  }
+
+  /**
+   * Holds what is sent from here on until `uncork`, then writes it at once, in
+   * one WebSocket message: the broker takes it all together, in its order.
+   */
+  cork(): void {
+    this.inner?.stream?.cork();
+  }
+
+  uncork(): void {
+    this.inner?.stream?.uncork();
   }
 
   disconnect(): void {

@@ -12,7 +12,7 @@ import { useWords } from "../../../i18n/useT";
 import { useFocus, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { animationFrames } from "../../../platform/clock";
-import { createMqttJsPort } from "../../../platform/mqttJs";
+import { createMqttWorkerPort } from "../../../platform/mqttWorker";
 import { KEPT_KEYS, keptMark, keptReplies } from "../../../services/keptReplies";
 import { settings } from "../../../settings";
 import { RouteDropdown } from "./RouteDropdown";
@@ -42,7 +42,7 @@ function useScheduleModel(): { model: ScheduleModel; camera: RefObject<MapViewHa
       platform,
       backend,
       shared,
-      mqtt: createMqttJsPort(),
+      mqtt: createMqttWorkerPort(),
       feedSettings: { host: s.mqttHost, port: s.mqttPort, user: s.mqttUser, pass: s.mqttPass },
       area: s.serviceArea,
       frames: animationFrames,
