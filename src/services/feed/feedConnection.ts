@@ -34,7 +34,15 @@ import type { BusId, LivePosition } from "../../tracking/types";
 import { FeedIntake } from "./feedIntake";
 import { FeedListeners } from "./feedListeners";
 import { attemptWaitOf, MAX_AUTO_ATTEMPTS, RetryWait, SCHEDULE_BLUR_DISCONNECT_MS } from "./feedRetry";
-import { BUS_TOPIC_QOS, busTopic, greetOnConnect, sameList, subscribeJourneyBuses } from "./feedTopics";
+import {
+  BUS_TOPIC_QOS,
+  busTopic,
+  greetOnConnect,
+  lastLocationRequest,
+  REQUEST_LAST_LOCATION_TOPIC,
+  sameList,
+  subscribeJourneyBuses,
+} from "./feedTopics";
 
 export type FeedProfile = "schedule" | "journey" | "network";
 
@@ -98,6 +106,8 @@ export class FeedConnection {
   private attempts = 0;
   private focused = true;
   private busIds: readonly (BusId | null)[] = [];
+  /** The bus list whose last positions this connection has asked for. */
+  private askedFor: readonly (BusId | null)[] = [];
 
   private started = false;
   private destroyed = false;
@@ -305,6 +315,7 @@ export class FeedConnection {
         return;
       }
       greetOnConnect(client, this.profile, this.busIds);
+      this.askedFor = this.busIds;
       // The journey's bus subscriptions follow from the state change (see settle).
     });
   }
@@ -409,6 +420,12 @@ export class FeedConnection {
     this.intake.clear();
     this.changed = true;
     subscribeJourneyBuses(client, this.busIds, (id) => this.makeTopicSubcription(id));
+    // The list was emptied: a bus list that changed after the connection's
+    // request asks for its buses' last positions too, once subscribed to them.
+    if (!sameList(this.busIds, this.askedFor)) {
+      this.askedFor = this.busIds;
+      client.publish(REQUEST_LAST_LOCATION_TOPIC, lastLocationRequest(this.busIds));
+    }
   }
 
   private setState(state: ConnectionState): void {

@@ -25,7 +25,7 @@ describe("journey bus subscriptions", () => {
     ]);
   });
 
-  it("a new bus list while connected empties the list and subscribes again; an equal list does nothing", async () => {
+  it("a new bus list while connected empties the list, subscribes again and asks for its last positions; an equal list does nothing", async () => {
     const { feed, client } = feedSetup("journey", "succeed");
     feed.setJourneyBuses(["1"]);
     await wait(0);
@@ -34,7 +34,12 @@ describe("journey bus subscriptions", () => {
     feed.setJourneyBuses(["1"]);
     expect(client.wire).toEqual([]);
     feed.setJourneyBuses(["1", "2"]);
-    expect(client.wire).toEqual(["unsub miri/+/bus", "sub miri/1/bus 1", "sub miri/2/bus 1"]);
+    expect(client.wire).toEqual([
+      "unsub miri/+/bus",
+      "sub miri/1/bus 1",
+      "sub miri/2/bus 1",
+      'pub requestLastLocation {"request":"lastLocation","routeBusID":["1","2"]}',
+    ]);
     expect(feed.getSnapshot().positions).toEqual([]);
   });
 
