@@ -144,6 +144,8 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         treeshake: ionicTreeshake,
+        // A first build spends most of its time cutting the icon fonts (cached after it): that is expected, not news.
+        checks: { bundlerTimings: false },
       },
     },
     server: { host: "127.0.0.1", port: 5173 },
