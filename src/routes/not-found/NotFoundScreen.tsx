@@ -9,7 +9,7 @@ import { notFoundModel } from "./notFound.model";
 export default function NotFoundScreen() {
   const nav = useNavigator();
   const location = useLocation();
-  useT();
+  const t = useT();
   const model = notFoundModel(nav);
   // A path written with its groups names the same route: show that route instead.
   const target = model.routeFor(location.pathname);
@@ -21,8 +21,8 @@ export default function NotFoundScreen() {
     <IonPage data-testid="screen-not-found">
       <IonContent>
         <div className="v-center">
-          <h1 style={{ fontWeight: 700 }}>{model.title}</h1>
-          <p>{model.text}</p>
+          <h1 style={{ fontWeight: 700 }}>{t(model.title)}</h1>
+          <p>{t(model.text)}</p>
           <a
             href="/"
             onClick={(e) => {
@@ -31,7 +31,7 @@ export default function NotFoundScreen() {
             }}
             style={{ color: "var(--primary-500)", marginTop: 15 }}
           >
-            {model.linkText}
+            {t(model.linkText)}
           </a>
         </div>
       </IonContent>

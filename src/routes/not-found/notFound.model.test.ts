@@ -1,11 +1,12 @@
 import { expect, it } from "vitest";
+import { t } from "../../i18n/i18n";
 import { NavigationRecorder } from "../../testing/navigation";
 import { notFoundModel } from "./notFound.model";
 
 it("names the missing screen and links to the start screen", () => {
   const nav = new NavigationRecorder();
   const model = notFoundModel(nav);
-  expect([model.title, model.text, model.linkText]).toEqual([
+  expect([t(model.title), t(model.text), t(model.linkText)]).toEqual([
     "Oops!",
     "This screen doesn't exist.",
     "Go to home screen!",

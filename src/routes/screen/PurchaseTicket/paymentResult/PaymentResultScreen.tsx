@@ -10,7 +10,7 @@ const PATH = "/PurchaseTicket/paymentResult";
 export default function PaymentResultScreen() {
   const nav = useNavigator();
   const { status } = usePageParams(PATH);
-  useT();
+  const t = useT();
   const look = resultLookOf(status);
   return (
     <Screen path={PATH} className="pr-page">
@@ -23,15 +23,15 @@ export default function PaymentResultScreen() {
           <Icon type="Ionicons" name={look.badge.glyph} size={56} color="#FFFFFF" />
         </div>
         <h1 className="pr-title" style={{ color: look.titleColour }}>
-          {look.title}
+          {t(look.title)}
         </h1>
-        <p className="pr-line">{look.line}</p>
+        <p className="pr-line">{t(look.line)}</p>
         <button
           className="pr-button"
           style={{ background: look.button.colour }}
           onClick={() => resultButtonFn(look, nav)}
         >
-          {look.button.text}
+          {t(look.button.text)}
         </button>
       </div>
     </Screen>

@@ -1,14 +1,15 @@
 // The payment result: "fail" is a failed payment; any other status, or none, a successful one.
-import { t } from "../../../../i18n/i18n";
+import type { TextKey } from "../../../../i18n/en";
 import type { Navigator } from "../../../../navigation/navigator";
 
 export interface ResultLook {
   failed: boolean;
   badge: { fill: string; rim: string; glyph: "close-circle-outline" | "checkmark" };
-  title: string;
+  /** Keys of the texts: the view writes them in the rider's language. */
+  title: TextKey;
   titleColour: string;
-  line: string;
-  button: { text: string; colour: string };
+  line: TextKey;
+  button: { text: TextKey; colour: string };
 }
 
 export function resultLookOf(status: string | undefined): ResultLook {
@@ -16,20 +17,20 @@ export function resultLookOf(status: string | undefined): ResultLook {
     return {
       failed: true,
       badge: { fill: "#FF0000", rim: "#FF6666", glyph: "close-circle-outline" },
-      title: t("payment.failed"),
+      title: "payment.failed",
       // The badge's red: its rim's lighter red is too faint for text on white.
       titleColour: "#FF0000",
-      line: t("payment.findIt"),
-      button: { text: t("payment.tryAgain"), colour: "#FF0000" },
+      line: "payment.findIt",
+      button: { text: "payment.tryAgain", colour: "#FF0000" },
     };
   }
   return {
     failed: false,
     badge: { fill: "#3360E9", rim: "#6184ee", glyph: "checkmark" },
-    title: t("payment.success"),
+    title: "payment.success",
     titleColour: "#6184ee",
-    line: t("payment.findIt"),
-    button: { text: t("common.back"), colour: "#3360E9" },
+    line: "payment.findIt",
+    button: { text: "common.back", colour: "#3360E9" },
   };
 }
 
