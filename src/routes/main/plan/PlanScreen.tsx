@@ -13,18 +13,12 @@ import { preloadableScreen } from "../../../navigation/lazyScreen";
 import { useFocus, useGlobalParams, useNavigator, usePageParams } from "../../../navigation/hooks";
 import { Screen } from "../../../navigation/Screen";
 import { settings } from "../../../settings";
+import { createPlanModel, type PlanModel } from "./plan.model";
+import { fieldTextOf, lookupLineOf } from "./planFields";
+import { distanceNoticeOf, emptyLineOf, type OptionRow, optionRowsOf, planViewOf } from "./planRows";
 import {
-  createPlanModel,
   departureWhenOf,
-  distanceNoticeOf,
   earliestDepartureOf,
-  emptyLineOf,
-  lookupLineOf,
-  fieldTextOf,
-  type OptionRow,
-  optionRowsOf,
-  type PlanModel,
-  planViewOf,
   type SettingValue,
   SHEET_SNAP_POINTS,
   type SheetIndex,
@@ -32,7 +26,7 @@ import {
   WALK_LIMITS,
   WALKING_PACES,
   type WalkingPace,
-} from "./plan.model";
+} from "./planSettings";
 import "./plan.css";
 import { useT, useWords } from "../../../i18n/useT";
 import type { Coordinate } from "../../../platform/location";
